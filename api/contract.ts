@@ -1,0 +1,68 @@
+// One typed description per back-end call, shared by the client and the reference server.
+
+export type Method = 'GET' | 'POST';
+
+/** How the reply body is read: the {errno, errmsg, data} envelope, a {status, msg} reply, or plain text. */
+export type ReplyKind = 'envelope' | 'status' | 'text';
+
+export type Params = Record<string, string | number | undefined>;
+
+export interface Envelope<D> {
+  errno: number | string;
+  errmsg: string;
+  data: D;
+}
+
+export interface StatusReply {
+  status: number | string;
+  msg: string;
+}
+
+export interface Call<P extends Params, R> {
+  readonly name: string;
+  readonly method: Method;
+  /** May hold `:name` segments, filled from the parameter of that name. */
+  readonly path: string;
+  readonly reply: ReplyKind;
+  /** Whether the common query suffix (plx_type and token) is appended. */
+  readonly suffix: boolean;
+  /** Type carriers only; never set at run time. */
+  readonly _params?: P;
+  readonly _reply?: R;
+}
+
+/** Envelope call whose `data` is D. */
+export function envelope<P extends Params, D>(
+  name: string,
+  method: Method,
+  path: string,
+  suffix = true,
+): Call<P, Envelope<D>> {
+  return { name, method, path, reply: 'envelope', suffix };
+}
+
+export function status<P extends Params, R extends StatusReply>(
+  name: string,
+  method: Method,
+  path: string,
+): Call<P, R> {
+  return { name, method, path, reply: 'status', suffix: true };
+}
+
+export function text<P extends Params>(name: string, method: Method, path: string): Call<P, string> {
+  return { name, method, path, reply: 'text', suffix: true };
+}
+
+export type ParamsOf<C> = C extends Call<infer P, unknown> ? P : never;
+export type ReplyOf<C> = C extends Call<Params, infer R> ? R : never;
+export type DataOf<C> = ReplyOf<C> extends Envelope<infer D> ? D : never;
+
+/** errno 0 (or its text "0") means success. */
+export function isOk(reply: { errno: number | string }): boolean {
+  return Number(reply.errno) === 0 && String(reply.errno).trim() !== '';
+}
+
+/** `status` is compared loosely: 0 and "0" are the same value. */
+export function sameStatus(value: number | string | undefined, expected: number): boolean {
+  return value !== undefined && value !== null && String(value) === String(expected);
+}

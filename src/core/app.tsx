@@ -1,0 +1,51 @@
+// The client's shell: follows the route, loads the screen's module on first use and mounts it afresh.
+import { useEffect, useState } from 'preact/hooks';
+import type { Platform } from '../platform/platform.ts';
+import { parseRoute, type Route } from './routes.ts';
+import { screens } from './screens.ts';
+import type { AnyScreen } from './screen.ts';
+import { ScreenHost } from './screen_host.tsx';
+import { NoticeScreen } from './notice_screen.tsx';
+
+type Loaded = { route: Route; visit: number } & (
+  | { kind: 'screen'; def: AnyScreen }
+  | { kind: 'unknown' }
+  | { kind: 'closed' }
+  | { kind: 'failed' }
+);
+
+export function App({ platform }: { platform: Platform }) {
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+
+  useEffect(() => {
+    let visit = 0;
+    const show = () => {
+      const route = parseRoute(platform.currentRoute());
+      const current = ++visit;
+      const settle = (next: Loaded) => {
+        if (current === visit) setLoaded(next);
+      };
+      if (!(route.screen in screens)) return settle({ route, visit: current, kind: 'unknown' });
+      const load = screens[route.screen];
+      if (!load) return settle({ route, visit: current, kind: 'closed' });
+      load().then(
+        (mod) => settle({ route, visit: current, kind: 'screen', def: mod.default }),
+        () => settle({ route, visit: current, kind: 'failed' }),
+      );
+    };
+    show();
+    return platform.onRouteChange(show);
+  }, [platform]);
+
+  if (!loaded) return <div class="screen-loading" aria-busy="true" />;
+  switch (loaded.kind) {
+    case 'screen':
+      return <ScreenHost key={loaded.visit} def={loaded.def} platform={platform} route={loaded.route} />;
+    case 'closed':
+      return <NoticeScreen key={loaded.visit} platform={platform} text="暂未开放" detail="该功能即将上线，敬请期待" />;
+    case 'unknown':
+      return <NoticeScreen key={loaded.visit} platform={platform} text="页面不存在" detail={loaded.route.screen} />;
+    case 'failed':
+      return <NoticeScreen key={loaded.visit} platform={platform} text="页面加载失败" detail="请检查网络后重试" />;
+  }
+}

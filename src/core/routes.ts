@@ -1,0 +1,59 @@
+// Routes: a screen name and an optional query, shown in the address as "#/<screen>?<query>".
+
+export interface Route {
+  screen: string;
+  /** The query without its "?"; empty when there is none. */
+  query: string;
+  params: Record<string, string>;
+}
+
+export const START_SCREEN = 'app_welcom';
+
+function decodeValue(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    // A value whose percent-encoding is broken is kept as it was sent.
+    return value;
+  }
+}
+
+/** Parameters of a query: name before the first "=", value up to the second "=", percent-decoded, "+" kept. */
+export function getRequestParam(query: string): Record<string, string> {
+  const params: Record<string, string> = {};
+  if (query === '') return params;
+  for (const piece of query.split('&')) {
+    if (piece === '') continue;
+    const parts = piece.split('=');
+    params[parts[0]] = decodeValue(parts[1] ?? '');
+  }
+  return params;
+}
+
+export function parseRoute(route: string): Route {
+  const trimmed = route.replace(/^#?\/?/, '');
+  const at = trimmed.indexOf('?');
+  const screen = (at < 0 ? trimmed : trimmed.slice(0, at)) || START_SCREEN;
+  const query = at < 0 ? '' : trimmed.slice(at + 1);
+  return { screen, query, params: getRequestParam(query) };
+}
+
+/** Builds "screen?name=value&..." with values percent-encoded. */
+export function routeTo(screen: string, params: Record<string, string | number | undefined> = {}): string {
+  const pairs = Object.entries(params)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => k + '=' + encodeURIComponent(String(v)));
+  return pairs.length ? screen + '?' + pairs.join('&') : screen;
+}
+
+const SHARED_LINK = /\/client\/(product|article|merchant)\/detail((?:\?|\/id\/)+)(.*)$/i;
+
+/** Turns a shared web link into the app's route, or returns it unchanged. */
+export function changeWxurl2App(link: string): string {
+  if (!link) return link;
+  const m = SHARED_LINK.exec(link);
+  if (!m) return link;
+  const [, kind, seps, rest] = m;
+  const screen = kind + '_detail';
+  return seps.endsWith('?') ? screen + '?' + rest : screen + '?id=' + rest;
+}

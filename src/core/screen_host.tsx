@@ -1,0 +1,57 @@
+// Mounts one screen: builds its context and model, runs `ready` once the runtime is, and tears all down on leave.
+import { useEffect, useState } from 'preact/hooks';
+import type { Platform } from '../platform/platform.ts';
+import { createRuntime } from './public.ts';
+import { createApi } from './service.ts';
+import type { Route } from './routes.ts';
+import type { AnyScreen, ScreenContext } from './screen.ts';
+import { createScreenTimers } from './timers.ts';
+import { FallbackFeedbackView } from './feedback.tsx';
+
+export function createScreenContext(platform: Platform, route: Route): ScreenContext & { leave(): void } {
+  const timers = createScreenTimers();
+  const rt = createRuntime(platform, timers);
+  let alive = true;
+  const leaveHandlers: Array<() => void> = [];
+  const ctx = {
+    platform,
+    rt,
+    api: createApi(rt, () => alive),
+    route,
+    timers,
+    open: (r: string) => platform.openRoute(r),
+    alive: () => alive,
+    onLeave: (fn: () => void) => void leaveHandlers.push(fn),
+    leave() {
+      alive = false;
+      timers.dispose();
+      leaveHandlers.splice(0).forEach((fn) => fn());
+    },
+  };
+  return ctx;
+}
+
+/** Renders a loaded screen definition; `key` it by visit so every opening starts afresh. */
+export function ScreenHost({ def, platform, route }: { def: AnyScreen; platform: Platform; route: Route }) {
+  const [state] = useState(() => {
+    const ctx = createScreenContext(platform, route);
+    return { ctx, model: def.model(ctx) };
+  });
+  useEffect(() => {
+    const { ctx, model } = state;
+    platform.whenReady(() => {
+      if (ctx.alive()) model.ready();
+    });
+    return () => {
+      ctx.leave();
+      (model as { dispose?: () => void }).dispose?.();
+    };
+  }, []);
+  const View = def.View;
+  return (
+    <div class="screen" data-screen={route.screen}>
+      <View model={state.model} ctx={state.ctx} />
+      <FallbackFeedbackView feedback={state.ctx.rt.fallback} />
+    </div>
+  );
+}

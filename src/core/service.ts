@@ -1,0 +1,104 @@
+// The one place that talks to the back end: builds the URL, encodes the body, reads the reply.
+import type { Call, Params, ParamsOf, ReplyOf } from '../../api/contract.ts';
+import type { Runtime } from './public.ts';
+
+/** Shown once, the same way everywhere, when a request gets no usable reply. */
+export const TRANSPORT_FAILURE_TEXT = '网络异常，请稍后再试';
+
+export interface SendOptions {
+  /** Opens the waiting indicator for the request and closes it before the reply is handed over. */
+  waiting?: boolean;
+  /** The caller reports a transport failure itself (no uniform toast). */
+  quiet?: boolean;
+}
+
+/** A reply that arrived, or `null` when none did (already reported, indicator closed). */
+export type Sent<C> = Promise<ReplyOf<C> | null>;
+
+export interface Api {
+  send<C extends Call<Params, unknown>>(call: C, params?: ParamsOf<C>, options?: SendOptions): Sent<C>;
+  /** The full address of a call, as `send` would request it. */
+  url<C extends Call<Params, unknown>>(call: C, params?: ParamsOf<C>): string;
+}
+
+/** Form encoding: UTF-8 percent-encoding with a space as "+". */
+export function formEncode(params: Params): string {
+  const pairs: string[] = [];
+  for (const [name, value] of Object.entries(params)) {
+    if (value === undefined) continue;
+    pairs.push(encodeURIComponent(name) + '=' + encodeURIComponent(String(value)).replace(/%20/g, '+'));
+  }
+  return pairs.join('&');
+}
+
+/** Fills `:name` segments of a path from the parameters, which then no longer travel as fields. */
+export function fillPath(path: string, params: Params): { path: string; rest: Params } {
+  const rest: Params = { ...params };
+  const filled = path.replace(/:([A-Za-z_]+)/g, (_, name: string) => {
+    const value = rest[name];
+    delete rest[name];
+    return encodeURIComponent(String(value ?? ''));
+  });
+  return { path: filled, rest };
+}
+
+export function buildUrl(plx_url: string, plx_param: string, call: Call<Params, unknown>, params: Params = {}): string {
+  const { path, rest } = fillPath(call.path, params);
+  const suffix = call.suffix ? plx_param : '';
+  const fields = call.method === 'GET' ? formEncode(rest) : '';
+  if (!call.suffix) return plx_url + path + (fields ? '?' + fields : '');
+  return plx_url + path + '?1=1' + suffix + (fields ? '&' + fields : '');
+}
+
+function readReply(kind: Call<Params, unknown>['reply'], text: string): unknown {
+  if (kind === 'text') return text;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined;
+  if (kind === 'envelope' && !('errno' in parsed)) return undefined;
+  return parsed;
+}
+
+/**
+ * `alive` tells whether the screen that asked is still shown: replies that come later are dropped,
+ * so nothing of a left screen runs again.
+ */
+export function createApi(rt: Runtime, alive: () => boolean): Api {
+  const api: Api = {
+    url(call, params) {
+      return buildUrl(rt.plx_url, rt.plx_param, call, params ?? {});
+    },
+    send(call, params, options = {}) {
+      const fields = (params ?? {}) as Params;
+      const url = api.url(call, fields as ParamsOf<typeof call>);
+      const body = call.method === 'POST' ? formEncode(fillPath(call.path, fields).rest) : undefined;
+      if (options.waiting) rt.loadding.show();
+      return new Promise((resolve) => {
+        rt.platform.http({ method: call.method, url, body }).then(
+          (res) => {
+            if (!alive()) return;
+            if (options.waiting) rt.loadding.hide();
+            const reply = res.status === 200 ? readReply(call.reply, res.text) : undefined;
+            if (reply === undefined) {
+              if (!options.quiet) rt.toast(TRANSPORT_FAILURE_TEXT);
+              resolve(null);
+              return;
+            }
+            resolve(reply as ReplyOf<typeof call>);
+          },
+          () => {
+            if (!alive()) return;
+            if (options.waiting) rt.loadding.hide();
+            if (!options.quiet) rt.toast(TRANSPORT_FAILURE_TEXT);
+            resolve(null);
+          },
+        );
+      });
+    },
+  };
+  return api;
+}

@@ -1,0 +1,159 @@
+// What the client needs of a phone runtime. Screens reach the runtime only through this.
+
+export type OsName = 'Android' | 'iOS' | 'web';
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  /** Form-encoded body of a POST. */
+  body?: string;
+}
+
+/** `status` 0 means no reply at all (network failure). */
+export interface HttpResponse {
+  status: number;
+  text: string;
+}
+
+export interface ConfirmOptions {
+  title?: string;
+  /** Button labels, first is the confirming one; defaults to the runtime's own. */
+  buttons?: string[];
+}
+
+export interface PickedImage {
+  /** Opaque handle understood by `compressImage`. */
+  path: string;
+  name: string;
+}
+
+/** Outcome of a gallery pick. */
+export type PickResult =
+  | { kind: 'picked'; images: PickedImage[] }
+  | { kind: 'cancelled' }
+  | { kind: 'too_many' };
+
+export type Compressed = { ok: true; base64: string } | { ok: false; error: unknown };
+
+export interface Contact {
+  displayName: string;
+  phoneNumbers: string[];
+  photo?: string;
+}
+
+export interface WaitingHandle {
+  setTitle(title: string): void;
+  close(): void;
+}
+
+export interface DateChoice {
+  year: number;
+  month: number;
+  day: number;
+}
+
+export interface TimeChoice {
+  hour: number;
+  minute: number;
+}
+
+/** Failure of a runtime service, as the runtime words it. */
+export interface ServiceError {
+  code?: number;
+  message: string;
+}
+
+export type ServiceResult<T = void> = { ok: true; value: T } | { ok: false; error: ServiceError };
+
+export interface ShareMessage {
+  content: string;
+  title: string;
+  href: string;
+  pictures: string[];
+  extra: { scene: 'WXSceneSession' | 'WXSceneTimeline' };
+}
+
+export interface ShareService {
+  id: string;
+  description: string;
+  authenticated: boolean;
+  authorize(): Promise<ServiceResult>;
+  send(msg: ShareMessage): Promise<ServiceResult>;
+}
+
+export interface OAuthService {
+  id: string;
+  description: string;
+  login(): Promise<ServiceResult>;
+  /** The signed-in WeChat user's fields (nickname, name, openid, headimgurl, ...). */
+  getUserInfo(): Promise<ServiceResult<Record<string, string>>>;
+  logout(): Promise<ServiceResult>;
+}
+
+export interface PaymentChannel {
+  id: string;
+  description: string;
+  serviceReady: boolean;
+  installService(): void;
+  /** `request` is the back end's payment request as JSON text, unchanged. */
+  pay(request: string): Promise<ServiceResult>;
+}
+
+export interface Platform {
+  // Screen host
+  /** Runs `fn` once the runtime is ready (at once when it already is). */
+  whenReady(fn: () => void): void;
+  /** Current route: screen name plus "?query" when there is one. */
+  currentRoute(): string;
+  openRoute(route: string): void;
+  back(steps?: number): void;
+  /** Installs the handler of the hardware back key; null restores the default (back one step). */
+  onBackKey(handler: (() => void) | null): void;
+  /** Called when the app goes to the background; returns an unsubscribe function. */
+  onPause(handler: () => void): () => void;
+  toBackground(): void;
+  quit(): void;
+  restart(): void;
+  appVersion(): string;
+  os(): OsName;
+
+  // Persistent text store
+  storeGet(key: string): string | null;
+  storeSet(key: string, value: string): void;
+  storeRemove(key: string): void;
+
+  // Native feedback and input
+  /** False where the runtime has no native toast / indicator; the client then draws its own. */
+  readonly nativeFeedback: boolean;
+  toast(msg: string): void;
+  showWaiting(title: string): WaitingHandle;
+  alert(msg: string, title?: string): Promise<void>;
+  /** Resolves with the index of the chosen button, or -1 when dismissed. */
+  confirm(msg: string, options?: ConfirmOptions): Promise<number>;
+  /** Resolves with the index of the chosen entry, or -1 when cancelled. */
+  actionSheet(title: string, entries: string[], cancel?: string): Promise<number>;
+  pickDate(options: { title: string; initial: Date; min: Date; max: Date }): Promise<DateChoice | null>;
+  pickTime(): Promise<TimeChoice | null>;
+
+  // Pictures
+  pickImages(options: { multiple: boolean; maximum: number }): Promise<PickResult>;
+  /** Compresses with the compressor's default size and quality; Base64 text out. */
+  compressImage(image: PickedImage): Promise<Compressed>;
+
+  // Other device services
+  pickContacts(): Promise<ServiceResult<Contact[]>>;
+  copyText(text: string): void;
+  download(url: string, onProgress?: (done: number, total: number) => void): Promise<ServiceResult<string>>;
+  installPackage(file: string): Promise<ServiceResult>;
+
+  // HTTP
+  http(req: HttpRequest): Promise<HttpResponse>;
+  /** Content of <meta name="plx-url">, empty when absent or empty. */
+  configuredServiceUrl(): string;
+  pageOrigin(): string;
+
+  // WeChat services, looked up by id
+  shareServices(): Promise<ShareService[]>;
+  oauthServices(): Promise<OAuthService[]>;
+  paymentChannels(): Promise<PaymentChannel[]>;
+}

@@ -1,0 +1,19 @@
+// Screen tests: mount one screen definition on a given platform (the test double) and a route.
+import { render, act } from '@testing-library/preact';
+import type { Platform } from '../platform/platform.ts';
+import { parseRoute } from '../core/routes.ts';
+import type { AnyScreen } from '../core/screen.ts';
+import { ScreenHost } from '../core/screen_host.tsx';
+
+export function renderScreen(def: AnyScreen, platform: Platform, route = platform.currentRoute()) {
+  return render(<ScreenHost def={def} platform={platform} route={parseRoute(route)} />);
+}
+
+/** Lets pending replies and the renders they cause run. */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
+}
