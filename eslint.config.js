@@ -1,7 +1,15 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import { readFileSync } from 'node:fs';
 
-const runtimeGlobals = ['localStorage', 'sessionStorage', 'location', 'history', 'navigator', 'fetch'];
+const runtimeGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'location', 'history', 'navigator', 'fetch'];
+
+// Screen modules are loaded only by the screen table; no screen imports another.
+const screenNames = [...readFileSync(new URL('./src/core/screens.ts', import.meta.url), 'utf8').matchAll(/^\s+(\w+): /gm)].map(
+  (m) => m[1],
+);
+const noServer = { group: ['**/server/**'], message: 'The client never imports the server.' };
+const noScreens = { group: screenNames.map((n) => `**/${n}.tsx`), message: 'A screen never imports another screen.' };
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'data/', 'test-results/'] },
@@ -18,12 +26,16 @@ export default tseslint.config(
     ignores: ['src/platform/**'],
     rules: {
       'no-restricted-globals': ['error', ...runtimeGlobals],
-      'no-restricted-properties': [
-        'error',
-        ...runtimeGlobals.map((name) => ({ object: 'window', property: name })),
-      ],
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/server/**'], message: 'The client never imports the server.' }] }],
-    },
+          },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/screens.ts', 'src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noServer, noScreens] }] },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noServer] }] },
   },
   {
     files: ['server/**/*.ts'],

@@ -4,13 +4,17 @@ import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+function escapeAttribute(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
 export default defineConfig({
   plugins: [
     preact(),
     {
       name: 'plx-url',
       // The service base address is baked into <meta name="plx-url">; empty means "the page's own origin".
-      transformIndexHtml: (html) => html.replace('%PLX_URL%', (process.env.PLX_URL ?? '').replace(/"/g, '&quot;')),
+      transformIndexHtml: (html) => html.replace('%PLX_URL%', () => escapeAttribute(process.env.PLX_URL ?? '')),
     },
   ],
   define: {
