@@ -35,9 +35,19 @@ export type PickResult =
 
 export type Compressed = { ok: true; base64: string } | { ok: false; error: unknown };
 
+export interface ContactPhone {
+  /** 'mobile', 'home', 'work', ... as the address book labels it. */
+  type: string;
+  value: string;
+}
+
 export interface Contact {
   displayName: string;
+  /** Every number, in the address book's order. */
   phoneNumbers: string[];
+  /** The same numbers with their kind, where the runtime knows it; absent: each counts as mobile. */
+  phones?: ContactPhone[];
+  /** Address of the contact's first photo. */
   photo?: string;
 }
 
@@ -48,6 +58,7 @@ export interface WaitingHandle {
 
 export interface DateChoice {
   year: number;
+  /** 1 to 12. */
   month: number;
   day: number;
 }
@@ -107,6 +118,8 @@ export interface Platform {
   currentRoute(): string;
   openRoute(route: string): void;
   back(steps?: number): void;
+  /** Called after the current route changed (opened, or gone back to); returns an unsubscribe function. */
+  onRouteChange(handler: () => void): () => void;
   /** Installs the handler of the hardware back key; null restores the default (back one step). */
   onBackKey(handler: (() => void) | null): void;
   /** Called when the app goes to the background; returns an unsubscribe function. */

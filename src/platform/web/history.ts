@@ -1,0 +1,102 @@
+// Screen history on the URL hash: "#/<screen>?<query>", one browser history entry per opened route.
+//
+// Every entry we make carries {plx: id, depth, href} in history.state. The id tells apart two entries
+// with the same hash (opening the route that is already shown still adds an entry, and going back
+// from it must start the screen afresh); the depth lets `back` stop at the app's first entry instead
+// of leaving the page; the href spots an entry the member made by typing an address (it has no state
+// of its own, or, in some engines, a copy of the previous entry's).
+
+export const START_ROUTE = 'app_welcom';
+
+interface EntryState {
+  plx: number;
+  depth: number;
+  href: string;
+}
+
+export interface HashHistory {
+  /** The current route: screen name plus "?query"; the start route when the hash is empty. */
+  current(): string;
+  open(route: string): void;
+  back(steps: number): void;
+  onChange(handler: () => void): () => void;
+  /** How many steps back the app's first entry is. */
+  depth(): number;
+}
+
+/** The route a hash shows: "#/x?a=1" and "#x?a=1" give "x?a=1"; an empty hash gives the start route. */
+export function routeFromHash(hash: string): string {
+  const route = hash.replace(/^#\/?/, '');
+  return route === '' ? START_ROUTE : route;
+}
+
+export function hashFor(route: string): string {
+  return '#/' + route.replace(/^#?\/?/, '');
+}
+
+function readState(value: unknown): EntryState | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const s = value as Partial<EntryState>;
+  if (typeof s.plx !== 'number' || typeof s.depth !== 'number' || typeof s.href !== 'string') return null;
+  return { plx: s.plx, depth: s.depth, href: s.href };
+}
+
+export function createHashHistory(win: Window): HashHistory {
+  const handlers = new Set<() => void>();
+  // Ids only need to differ between entries of this tab; the time keeps them apart across reloads.
+  let nextId = Date.now();
+  let shown = '';
+  let depth = 0;
+
+  const keyOf = (s: EntryState) => s.plx + '|' + win.location.href;
+
+  /** Makes sure the current entry carries our state; returns it. */
+  function adopt(): EntryState {
+    const found = readState(win.history.state);
+    if (found && found.href === win.location.href) return found;
+    // An entry we did not make: a typed address lands one step after the entry it was typed on.
+    const state: EntryState = { plx: nextId++, depth: found ? found.depth + 1 : shown === '' ? 0 : depth + 1, href: win.location.href };
+    win.history.replaceState(state, '');
+    return state;
+  }
+
+  function notify(): void {
+    const state = adopt();
+    const key = keyOf(state);
+    depth = state.depth;
+    // Browsers send popstate and hashchange for one step; only the first one counts.
+    if (key === shown) return;
+    shown = key;
+    handlers.forEach((h) => h());
+  }
+
+  const initial = adopt();
+  depth = initial.depth;
+  shown = keyOf(initial);
+
+  win.addEventListener('popstate', notify);
+  win.addEventListener('hashchange', notify);
+
+  return {
+    current: () => routeFromHash(win.location.hash),
+    open(route) {
+      const url = new URL(hashFor(route), win.location.href).href;
+      const state: EntryState = { plx: nextId++, depth: depth + 1, href: url };
+      win.history.pushState(state, '', url);
+      // Several opens in one turn each land one step further.
+      depth = state.depth;
+      // pushState is silent; tell the listeners a moment later, as a browser's own navigation would.
+      queueMicrotask(notify);
+    },
+    back(steps) {
+      // Never past the app's first entry: that would leave the app for whatever page came before.
+      const n = Math.min(Math.max(0, Math.floor(steps)), depth);
+      if (n > 0) win.history.go(-n);
+    },
+    onChange(handler) {
+      handlers.add(handler);
+      return () => handlers.delete(handler);
+    },
+    depth: () => depth,
+  };
+}

@@ -1,0 +1,244 @@
+// In-page stand-ins for the phone's own toast, waiting indicator, dialogs and pickers.
+// Everything a member sees is set as text; nothing is parsed as markup.
+import type { DateChoice, TimeChoice, WaitingHandle } from '../platform.ts';
+import { ensureStyles } from './styles.ts';
+
+export const OK_TEXT = '确定';
+export const CANCEL_TEXT = '取消';
+export const TOAST_MS = 2000;
+const TOAST_FADE_MS = 300;
+
+interface OpenLayer {
+  dismiss(): void;
+}
+
+export interface PageUi {
+  toast(msg: string): void;
+  showWaiting(title: string): WaitingHandle;
+  alert(msg: string, title?: string): Promise<void>;
+  confirm(msg: string, title: string | undefined, buttons: string[]): Promise<number>;
+  actionSheet(title: string, entries: string[], cancel: string): Promise<number>;
+  pickDate(options: { title: string; initial: Date; min: Date; max: Date }): Promise<DateChoice | null>;
+  pickTime(initial: Date): Promise<TimeChoice | null>;
+  /** Dismisses the topmost dialog, as a tap beside it or the back key would; false when none is open. */
+  dismissTop(): boolean;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The local calendar day of `d` as "YYYY-MM-DD" (the form of <input type=date>). */
+export function dateValue(d: Date): string {
+  return `${String(d.getFullYear()).padStart(4, '0')}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+export function parseDateValue(value: string): DateChoice | null {
+  const m = /^(\d{4,})-(\d{2})-(\d{2})$/.exec(value);
+  if (!m) return null;
+  return { year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) };
+}
+
+export function parseTimeValue(value: string): TimeChoice | null {
+  const m = /^(\d{2}):(\d{2})/.exec(value);
+  if (!m) return null;
+  return { hour: Number(m[1]), minute: Number(m[2]) };
+}
+
+export function createPageUi(doc: Document): PageUi {
+  const layers: OpenLayer[] = [];
+  let toastArea: HTMLElement | null = null;
+
+  const el = <K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string) => {
+    const node = doc.createElement(tag);
+    if (cls) node.className = cls;
+    if (text !== undefined) node.textContent = text;
+    return node;
+  };
+
+  /** Mounts a modal layer; `finish` removes it and gives focus back to where it was. */
+  function mountLayer(layer: HTMLElement, onDismiss: () => void): { finish(): void } {
+    ensureStyles(doc);
+    const before = doc.activeElement as HTMLElement | null;
+    const entry: OpenLayer = { dismiss: onDismiss };
+    layers.push(entry);
+    doc.body.appendChild(layer);
+    return {
+      finish() {
+        const at = layers.indexOf(entry);
+        if (at >= 0) layers.splice(at, 1);
+        layer.remove();
+        before?.focus?.();
+      },
+    };
+  }
+
+  /**
+   * A centred dialog. `accept(i)` may refuse a button press (returns false) to keep the dialog open,
+   * e.g. while the field beside it holds no valid value.
+   */
+  function dialog(opts: {
+    title?: string;
+    message?: string;
+    body?: HTMLElement;
+    buttons: string[];
+    accept?: (index: number) => boolean;
+  }): Promise<number> {
+    return new Promise((resolve) => {
+      const layer = el('div', 'plx-layer');
+      const box = el('div', 'plx-dialog');
+      box.setAttribute('role', opts.buttons.length > 1 ? 'alertdialog' : 'dialog');
+      box.setAttribute('aria-modal', 'true');
+      if (opts.title) {
+        const title = el('div', 'plx-dialog-title', opts.title);
+        box.appendChild(title);
+        box.setAttribute('aria-label', opts.title);
+      }
+      if (opts.message !== undefined) box.appendChild(el('div', 'plx-dialog-msg', opts.message));
+      if (opts.body) {
+        const body = el('div', 'plx-dialog-body');
+        body.appendChild(opts.body);
+        box.appendChild(body);
+      }
+      const row = el('div', 'plx-dialog-buttons');
+      const mounted = mountLayer(layer, () => done(-1));
+      function done(index: number) {
+        mounted.finish();
+        resolve(index);
+      }
+      opts.buttons.forEach((label, i) => {
+        const button = el('button', undefined, label);
+        button.type = 'button';
+        button.addEventListener('click', () => {
+          if (opts.accept && !opts.accept(i)) return;
+          done(i);
+        });
+        row.appendChild(button);
+      });
+      box.appendChild(row);
+      layer.appendChild(box);
+      (opts.body?.querySelector('input') ?? row.querySelector('button'))?.focus();
+    });
+  }
+
+  function pickerDialog<T>(title: string | undefined, input: HTMLInputElement, read: () => T | null): Promise<T | null> {
+    let choice: T | null = null;
+    return dialog({
+      title,
+      body: input,
+      buttons: [OK_TEXT, CANCEL_TEXT],
+      accept: (i) => {
+        if (i !== 0) return true;
+        choice = read();
+        input.setAttribute('aria-invalid', choice === null ? 'true' : 'false');
+        return choice !== null;
+      },
+    }).then((i) => (i === 0 ? choice : null));
+  }
+
+  return {
+    toast(msg) {
+      ensureStyles(doc);
+      if (!toastArea || !toastArea.isConnected) {
+        toastArea = el('div', 'plx-toasts');
+        toastArea.setAttribute('role', 'status');
+        toastArea.setAttribute('aria-live', 'polite');
+        doc.body.appendChild(toastArea);
+      }
+      const item = el('div', 'plx-toast', msg);
+      toastArea.appendChild(item);
+      setTimeout(() => {
+        item.classList.add('plx-out');
+        setTimeout(() => item.remove(), TOAST_FADE_MS);
+      }, TOAST_MS);
+    },
+
+    showWaiting(title) {
+      ensureStyles(doc);
+      const layer = el('div', 'plx-waiting-layer');
+      const box = el('div', 'plx-waiting');
+      box.setAttribute('role', 'progressbar');
+      box.setAttribute('aria-busy', 'true');
+      const label = el('div', 'plx-waiting-title', title);
+      box.append(el('div', 'plx-spinner'), label);
+      layer.appendChild(box);
+      doc.body.appendChild(layer);
+      return {
+        setTitle(next) {
+          label.textContent = next;
+        },
+        close() {
+          layer.remove();
+        },
+      };
+    },
+
+    alert(msg, title) {
+      return dialog({ title, message: msg, buttons: [OK_TEXT] }).then(() => undefined);
+    },
+
+    confirm(msg, title, buttons) {
+      return dialog({ title, message: msg, buttons: buttons.length ? buttons : [OK_TEXT, CANCEL_TEXT] });
+    },
+
+    actionSheet(title, entries, cancel) {
+      return new Promise((resolve) => {
+        const layer = el('div', 'plx-layer plx-sheet-layer');
+        const sheet = el('div', 'plx-sheet');
+        sheet.setAttribute('role', 'dialog');
+        sheet.setAttribute('aria-modal', 'true');
+        if (title) {
+          sheet.appendChild(el('div', 'plx-sheet-title', title));
+          sheet.setAttribute('aria-label', title);
+        }
+        const mounted = mountLayer(layer, () => done(-1));
+        function done(index: number) {
+          mounted.finish();
+          resolve(index);
+        }
+        entries.forEach((label, i) => {
+          const button = el('button', undefined, label);
+          button.type = 'button';
+          button.addEventListener('click', () => done(i));
+          sheet.appendChild(button);
+        });
+        const cancelButton = el('button', 'plx-sheet-cancel', cancel);
+        cancelButton.type = 'button';
+        cancelButton.addEventListener('click', () => done(-1));
+        sheet.appendChild(cancelButton);
+        // A tap beside the sheet cancels it, as on the phone.
+        layer.addEventListener('click', (e) => {
+          if (e.target === layer) done(-1);
+        });
+        layer.appendChild(sheet);
+        sheet.querySelector('button')?.focus();
+      });
+    },
+
+    pickDate({ title, initial, min, max }) {
+      const input = el('input');
+      input.type = 'date';
+      input.min = dateValue(min);
+      input.max = dateValue(max);
+      input.value = dateValue(initial);
+      // Typed-in days are not held to min and max by every browser, so check them here.
+      return pickerDialog(title, input, () => {
+        const value = input.value;
+        if (value === '' || value < input.min || value > input.max) return null;
+        return parseDateValue(value);
+      });
+    },
+
+    pickTime(initial) {
+      const input = el('input');
+      input.type = 'time';
+      input.value = `${pad(initial.getHours())}:${pad(initial.getMinutes())}`;
+      return pickerDialog(undefined, input, () => parseTimeValue(input.value));
+    },
+
+    dismissTop() {
+      const top = layers[layers.length - 1];
+      if (!top) return false;
+      top.dismiss();
+      return true;
+    },
+  };
+}

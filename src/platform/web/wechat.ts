@@ -1,0 +1,137 @@
+// Development stand-ins for the WeChat share, sign-in and payment services of the phone runtime.
+// The member approves or refuses each step in a dialog; payment completes through the back end's
+// simulated provider callback, so an order paid here is paid for real in the reference back end.
+import { wxpay_simulated_notify } from '../../../api/calls.ts';
+import type {
+  ConfirmOptions,
+  HttpRequest,
+  HttpResponse,
+  OAuthService,
+  PaymentChannel,
+  ServiceResult,
+  ShareService,
+} from '../platform.ts';
+
+export type WechatServiceName = 'share' | 'oauth' | 'pay';
+
+export const REFUSED: ServiceResult = { ok: false, error: { message: '用户取消' } };
+
+export const SIMULATED_USER: Readonly<Record<string, string>> = {
+  openid: 'sim-openid-0001',
+  unionid: 'sim-unionid-0001',
+  nickname: '微信村友',
+  name: '',
+  headimgurl: '',
+  sex: '1',
+  province: '浙江',
+  city: '杭州',
+};
+
+export const NOTIFY_PATH = wxpay_simulated_notify.path;
+
+/** Which services the build offers: a comma list among share, oauth, pay; "none" (or empty) for none. */
+export function parseWechatSetting(setting: string | undefined): Set<WechatServiceName> {
+  if (setting === undefined) return new Set(['share', 'oauth', 'pay']);
+  const names = setting
+    .split(',')
+    .map((s) => s.trim().toLowerCase())
+    .filter((s): s is WechatServiceName => s === 'share' || s === 'oauth' || s === 'pay');
+  return new Set(names);
+}
+
+export interface WechatDeps {
+  confirm(msg: string, options?: ConfirmOptions): Promise<number>;
+  notice(msg: string): void;
+  http(req: HttpRequest): Promise<HttpResponse>;
+  /** The back end's base address, no trailing "/". */
+  serviceUrl(): string;
+}
+
+export interface SimulatedWechat {
+  share: ShareService[];
+  oauth: OAuthService[];
+  pay: PaymentChannel[];
+}
+
+const ok: ServiceResult = { ok: true, value: undefined };
+const fail = (message: string): ServiceResult => ({ ok: false, error: { message } });
+
+export function createSimulatedWechat(present: Set<WechatServiceName>, deps: WechatDeps): SimulatedWechat {
+  const ask = async (msg: string, yes: string, no: string) =>
+    (await deps.confirm(msg, { title: '模拟微信', buttons: [yes, no] })) === 0;
+
+  const share: ShareService = {
+    id: 'weixin',
+    description: '微信',
+    authenticated: false,
+    async authorize() {
+      if (!(await ask('模拟微信：允许授权？', '允许', '拒绝'))) return REFUSED;
+      share.authenticated = true;
+      return ok;
+    },
+    async send(msg) {
+      const where = msg.extra.scene === 'WXSceneSession' ? '发送给微信好友' : '分享到朋友圈';
+      return (await ask(`模拟微信：${where}？\n${msg.title}`, '发送', '取消')) ? ok : REFUSED;
+    },
+  };
+
+  let signedIn = false;
+  const oauth: OAuthService = {
+    id: 'weixin',
+    description: '微信',
+    async login() {
+      if (!(await ask('模拟微信：允许使用微信账号登录？', '允许', '拒绝'))) return REFUSED;
+      signedIn = true;
+      return ok;
+    },
+    async getUserInfo() {
+      if (!signedIn) return { ok: false, error: { message: '未登录' } };
+      return { ok: true, value: { ...SIMULATED_USER } };
+    },
+    async logout() {
+      signedIn = false;
+      return ok;
+    },
+  };
+
+  const pay: PaymentChannel = {
+    id: 'wxpay',
+    description: '微信支付',
+    serviceReady: true,
+    installService() {
+      deps.notice('模拟微信支付无需安装');
+    },
+    async pay(request) {
+      let fields: { prepayid?: unknown; sign?: unknown };
+      try {
+        fields = JSON.parse(request) as typeof fields;
+      } catch {
+        return fail('支付请求无效');
+      }
+      const prepayid = typeof fields?.prepayid === 'string' ? fields.prepayid : '';
+      const sign = typeof fields?.sign === 'string' ? fields.sign : '';
+      if (prepayid === '') return fail('支付请求无效');
+      if (!(await ask(`模拟微信：确认支付订单？\n预支付单号：${prepayid}`, '支付', '取消'))) return REFUSED;
+      const res = await deps.http({
+        method: 'POST',
+        url: deps.serviceUrl() + NOTIFY_PATH,
+        body: new URLSearchParams({ prepayid, sign }).toString(),
+      });
+      if (res.status !== 200) return fail('支付失败');
+      let reply: { errno?: unknown; errmsg?: unknown };
+      try {
+        reply = JSON.parse(res.text) as typeof reply;
+      } catch {
+        return fail('支付失败');
+      }
+      if (reply?.errno === 0 || reply?.errno === '0') return ok;
+      return fail(typeof reply?.errmsg === 'string' && reply.errmsg ? reply.errmsg : '支付失败');
+    },
+  };
+
+  return {
+    share: present.has('share') ? [share] : [],
+    oauth: present.has('oauth') ? [oauth] : [],
+    pay: present.has('pay') ? [pay] : [],
+  };
+}
