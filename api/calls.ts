@@ -15,7 +15,7 @@ export const app_wxlogin = status<Record<string, S>, T.SignIn>(
   'app_wxlogin', 'POST', '/client/userService/app_wxlogin');
 export const refresh_session = envelope<Record<string, never>, unknown>(
   'refresh_session', 'GET', '/client/commonService/refresh_session');
-export const new_msg_num = envelope<Record<string, never>, { new_msg: number }>(
+export const new_msg_num = envelope<Record<string, never>, { new_msg: number; new_friend?: number }>(
   'new_msg_num', 'GET', '/client/userService/new_msg_num');
 
 // Dictionaries

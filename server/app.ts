@@ -1,0 +1,82 @@
+// The Fastify app of the reference back end: every call of api/calls.ts, pictures, shared-link pages, the client.
+import Fastify, { type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import { existsSync, mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Database } from 'better-sqlite3';
+import * as calls from '../api/calls.ts';
+import { callsRegistered, type Deps } from './http.ts';
+import { registerUserService } from './services/user.ts';
+import { registerDictService } from './services/dict.ts';
+import { registerCommonService } from './services/common.ts';
+import { loadPaySecret, registerPayService } from './services/pay.ts';
+import { registerCommunityService } from './services/community.ts';
+import { registerMarkService } from './services/mark.ts';
+import { registerCommentService } from './services/comment.ts';
+import { registerShareService } from './services/share.ts';
+import { registerChatService } from './services/chat.ts';
+
+export interface AppOptions {
+  db: Database;
+  dataDir: string;
+  clientDir?: string;
+  logger?: boolean;
+  /** Signing key of the simulated payment notice; defaults to the QUINTHOLLOW_PAY_SECRET setting. */
+  paySecret?: string;
+  now?: () => number;
+}
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  mkdirSync(opts.dataDir, { recursive: true });
+  const app = Fastify({
+    // Requests are logged by method and path only: queries carry session tokens, bodies passwords.
+    logger: opts.logger
+      ? {
+          serializers: {
+            req: (req) => ({ method: req.method, path: String(req.url).split('?')[0] }),
+            res: (res) => ({ statusCode: res.statusCode }),
+          },
+        }
+      : false,
+  });
+  await app.register(formbody);
+
+  const deps: Deps = {
+    db: opts.db,
+    dataDir: opts.dataDir,
+    paySecret: opts.paySecret !== undefined ? Buffer.from(opts.paySecret, 'utf8') : loadPaySecret(),
+    now: opts.now ?? Date.now,
+  };
+  registerUserService(app, deps);
+  registerDictService(app, deps);
+  registerCommonService(app, deps);
+  registerPayService(app, deps);
+  registerCommunityService(app, deps);
+  registerMarkService(app, deps);
+  registerCommentService(app, deps);
+  registerShareService(app, deps);
+  registerChatService(app, deps);
+
+  const missing = Object.values(calls)
+    .map((c) => c.name)
+    .filter((name) => !callsRegistered(app).has(name));
+  if (missing.length > 0) throw new Error(`calls without a handler: ${missing.join(', ')}`);
+
+  // A body over the limit of the upload call is refused in the call's own reply form.
+  app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' && req.url.startsWith(calls.img_upload.path)) {
+      return reply.code(200).send({ errno: 1, errmsg: '图片不能超过8MB', data: null });
+    }
+    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
+    if (status >= 500) req.log.error(err);
+    return reply.code(status).send({ errno: status, errmsg: status >= 500 ? '服务器错误' : '请求有误', data: null });
+  });
+
+  if (opts.clientDir && existsSync(opts.clientDir)) {
+    await app.register(fastifyStatic, { root: resolve(opts.clientDir), index: ['index.html'], wildcard: true });
+  } else {
+    app.setNotFoundHandler((_req, reply) => reply.code(404).type('text/plain; charset=utf-8').send('Not Found'));
+  }
+  return app;
+}

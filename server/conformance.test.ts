@@ -1,0 +1,182 @@
+// Every call of the shared call list, sent as the client sends it to the seeded server: the reply
+// must be of the call's kind and carry the fields the client reads.
+import { describe, expect, test } from 'vitest';
+import type { Call, Params } from '../api/contract.ts';
+import * as calls from '../api/calls.ts';
+import { buildSignedIn, idOf } from './test/build.ts';
+
+type Built = Awaited<ReturnType<typeof buildSignedIn>>;
+type Fields = Record<string, string | number>;
+
+interface Case {
+  params: (b: Built, ids: Ids) => Fields | Promise<Fields>;
+  /** Checks `data` (envelope), the whole reply (status) or the body (text). */
+  check: (out: unknown) => void;
+  signedOut?: boolean;
+}
+
+interface Ids {
+  a1: number;
+  p1: number;
+  wang: number;
+  li: number;
+  comment: number;
+  group: number;
+  order: number;
+}
+
+const hasFields = (...names: string[]) => (row: unknown) => {
+  expect(row).toBeTypeOf('object');
+  for (const n of names) expect(row, n).toHaveProperty(n);
+};
+const listOf = (...names: string[]) => (out: unknown) => {
+  expect(Array.isArray(out)).toBe(true);
+  expect((out as unknown[]).length).toBeGreaterThan(0);
+  (out as unknown[]).forEach(hasFields(...names));
+};
+const isNumber = (out: unknown) => expect(out).toBeTypeOf('number');
+const anything = () => undefined;
+const dictText = (body: unknown) => {
+  const piece = String(body).split(';')[1];
+  expect(piece.startsWith('\nvar ')).toBe(true);
+  expect(Array.isArray(JSON.parse(piece.slice(piece.indexOf('=') + 1)))).toBe(true);
+};
+const signIn = (out: unknown) => hasFields('status', 'msg', 'token', 'user_code', 'nickname', 'real_name', 'portrait_pic')(out);
+const feedPost = [
+  'id', 'source_id', 'msg_type', 'comm_type', 'link_url', 'user_id', 'nickname', 'portrait_pic', 'level', 'create_date',
+  'title', 'content', 'share_conten', 'small_tag', 'logo_pic', 'change_price', 'original_price',
+];
+const comment = ['id', 'user_id', 'nickname', 'portrait_pic', 'content', 'day_time', 'hour_time', 'min_time'];
+
+const CASES: Record<keyof typeof calls, Case> = {
+  verifitoken: { params: (b) => ({ token: b.token }), check: (r) => expect(r).toMatchObject({ status: 1, msg: '' }) },
+  do_login: { params: () => ({ username: '13800000000', password: 'demo1234' }), check: signIn, signedOut: true },
+  app_wxlogin: { params: () => ({ openid: 'wx-unknown', nickname: '微信用户' }), check: (r) => expect(r).toMatchObject({ status: 2 }) },
+  refresh_session: { params: () => ({}), check: anything },
+  new_msg_num: { params: () => ({}), check: (d) => expect(d).toMatchObject({ new_msg: 2, new_friend: 0 }) },
+  top_dict: { params: () => ({ type: 'area_code' }), check: dictText },
+  dict: { params: () => ({ type: 'industry' }), check: dictText },
+  area_code: { params: () => ({ code: '110000' }), check: listOf('key', 'value') },
+  area_code_path: { params: () => ({ code: '110000' }), check: listOf('key', 'value') },
+  banner_list: { params: () => ({ banner_type: 1 }), check: listOf('id', 'banner_pic', 'banner_href') },
+  qrcode: { params: () => ({ url: 'http://localhost/x' }), check: (d) => expect(d).toMatch(/^\/upload\/qr\//) },
+  img_upload: {
+    params: () => ({ pic: 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==' }),
+    check: (d) => expect(d).toMatch(/^\/upload\/pic\/\w+\.png$/),
+  },
+  appwxpay: {
+    params: (_b, ids) => ({ payid: 'wxpay', order_id: ids.order, crfd_order_id: '' }),
+    check: hasFields('appid', 'partnerid', 'prepayid', 'noncestr', 'timestamp', 'package', 'sign'),
+  },
+  wxpay_simulated_notify: {
+    params: async (b, ids) => {
+      const pay = await b.send(calls.appwxpay, { payid: 'wxpay', order_id: ids.order, crfd_order_id: '' }, b.token);
+      return { prepayid: pay.json.data.prepayid, sign: pay.json.data.sign };
+    },
+    check: hasFields('order_id'),
+  },
+  community_show: {
+    params: () => ({ msg_type: '', start: 0, count: 5, date_time: '', search_text: '' }),
+    check: (d) => {
+      hasFields('date_time', 'total', 'data')(d);
+      listOf(...feedPost)((d as { data: unknown }).data);
+    },
+  },
+  loadcommunitypic: { params: (_b, ids) => ({ source_id: ids.a1, msg_type: '1' }), check: hasFields('src_city', 'pic_list') },
+  marketing_gettype: { params: () => ({}), check: listOf('id', 'name', 'logo_pic') },
+  community_post: {
+    params: (_b, ids) => ({
+      del_status: '1', share_conten: '', msg_type: '1', small_tag: '', source_id: ids.a1, title: 't', img_src: '',
+      url: `id=${ids.a1}`, brief_info: '', comm_type: '2',
+    }),
+    check: hasFields('id'),
+  },
+  community_updateisup: {
+    params: async (b, ids) => {
+      const made = await b.send(calls.community_post, {
+        del_status: '1', share_conten: '', msg_type: '1', small_tag: '', source_id: ids.a1, title: 't', img_src: '',
+        url: `id=${ids.a1}`, brief_info: '', comm_type: '2',
+      }, b.token);
+      return { id: made.json.data.id, share_conten: '好' };
+    },
+    check: anything,
+  },
+  mark: { params: (_b, ids) => ({ mark_type: '3', source_id: ids.wang, return_total: 1 }), check: isNumber },
+  mark_cancel: { params: (_b, ids) => ({ mark_type: '1', source_id: ids.a1, return_total: 1 }), check: isNumber },
+  is_mark: { params: (_b, ids) => ({ source_id: `${ids.a1},${ids.p1}` }), check: (d) => expect(d).toHaveLength(2) },
+  is_mark_one: { params: (_b, ids) => ({ source_id: ids.a1 }), check: (d) => expect(d).toHaveLength(1) },
+  user_mark_num: { params: (_b, ids) => ({ user_id: ids.li }), check: isNumber },
+  mark_num: { params: (_b, ids) => ({ source_id: ids.a1, mark_type: '1' }), check: hasFields('mark_num') },
+  comment_num: { params: (_b, ids) => ({ source_id: ids.a1 }), check: hasFields('comment_num') },
+  views_num: { params: (_b, ids) => ({ source_id: ids.a1 }), check: isNumber },
+  trace_num: { params: (_b, ids) => ({ source_id: ids.p1 }), check: isNumber },
+  reward_count: { params: (_b, ids) => ({ source_id: ids.a1 }), check: isNumber },
+  reward_num: { params: (_b, ids) => ({ source_id: ids.a1 }), check: isNumber },
+  comment_list: {
+    params: (_b, ids) => ({ source_id: ids.a1, comment_type: '1', start: 0 }),
+    check: (d) => {
+      hasFields('start', 'total', 'data_list')(d);
+      listOf(...comment, 'reply_num')((d as { data_list: unknown }).data_list);
+    },
+  },
+  comment_replay: { params: (_b, ids) => ({ pri_id: ids.comment, comment_type: '1', source_id: ids.a1 }), check: listOf(...comment) },
+  comment_save: { params: (_b, ids) => ({ comment_type: '1', source_id: ids.a1, content: '好', reply_id: '' }), check: anything },
+  user_label: { params: (_b, ids) => ({ user_id: ids.li }), check: listOf('label', 'cnt') },
+  add_label: { params: (_b, ids) => ({ user_id: ids.wang, label: '勤快' }), check: anything },
+  share_save: {
+    params: (_b, ids) => ({ type: '', source_id: ids.a1, source_type: '1', share_link: `/article_detail?id=${ids.a1}` }),
+    check: hasFields('id', 'share_param'),
+  },
+  finish_share: {
+    params: async (b, ids) => {
+      const s = await b.send(calls.share_save, { type: '', source_id: ids.a1, source_type: '1', share_link: '/' }, b.token);
+      return { type: '1', share_id: s.json.data.id };
+    },
+    check: anything,
+  },
+  group_list: { params: () => ({}), check: (d) => listOf('id', 'name', 'pinyin')((d as { rs: unknown }).rs) },
+  my_friend_list: { params: () => ({}), check: listOf('id', 'nickname', 'pinyin', 'pinyin_f', 'portrait_pic') },
+  group_members: { params: (_b, ids) => ({ group_id: ids.group }), check: listOf('id', 'nickname', 'portrait_pic') },
+  multi_send: {
+    params: (_b, ids) => ({ chat_src: '2', chat_recieves: String(ids.wang), group_id: String(ids.group), content: 't', share_content: '{}' }),
+    check: anything,
+  },
+};
+
+describe('every call answers in its own reply form', () => {
+  test('the walk covers every call of the list', () => {
+    expect(Object.keys(CASES).sort()).toEqual(Object.keys(calls).sort());
+  });
+
+  test.each(Object.entries(calls) as Array<[keyof typeof calls, Call<Params, unknown>]>)('%s', async (name, call) => {
+    // A fresh server per call, so that no call's write changes what another call is checked against.
+    const b = await buildSignedIn();
+    const ids: Ids = {
+      a1: idOf(b.db, 'article', 'title', '青山村的春耕开始了'),
+      p1: idOf(b.db, 'product', 'title', '高山土鸡蛋 30枚装'),
+      wang: idOf(b.db, 'member', 'nickname', '王秀兰'),
+      li: idOf(b.db, 'member', 'nickname', '李村长'),
+      comment: (b.db.prepare('SELECT pri_id AS id FROM comment WHERE pri_id IS NOT NULL LIMIT 1').get() as { id: number }).id,
+      group: (b.db.prepare('SELECT id FROM chat_group ORDER BY id LIMIT 1').get() as { id: number }).id,
+      order: (b.db.prepare("SELECT id FROM orders WHERE status = '0' LIMIT 1").get() as { id: number }).id,
+    };
+    const c = CASES[name];
+    const r = await b.send(call, await c.params(b, ids), c.signedOut ? 'null' : b.token);
+    expect(r.status).toBe(200);
+    if (call.reply === 'text') {
+      expect(r.json).toBeNull();
+      c.check(r.body);
+      return;
+    }
+    expect(r.json).toBeTypeOf('object');
+    if (call.reply === 'status') {
+      expect(Object.keys(r.json)).toEqual(expect.arrayContaining(['status', 'msg']));
+      expect(typeof r.json.msg).toBe('string');
+      c.check(r.json);
+      return;
+    }
+    expect(Object.keys(r.json).sort()).toEqual(['data', 'errmsg', 'errno']);
+    expect([r.json.errno, r.json.errmsg]).toEqual([0, '']);
+    c.check(r.json.data);
+  });
+});

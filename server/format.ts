@@ -1,0 +1,7 @@
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Local time as "YYYY-MM-DD HH:MM". */
+export function dateTime(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}

@@ -1,0 +1,127 @@
+// Shared plumbing of the call handlers: parameters, the signed-in member, reply forms.
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
+import type { Database } from 'better-sqlite3';
+import type { Call, Envelope, Params, ParamsOf, ReplyOf } from '../api/contract.ts';
+import { memberForToken, type Member } from './auth.ts';
+
+export interface Deps {
+  db: Database;
+  dataDir: string;
+  paySecret: Buffer;
+  /** The clock every stored time comes from (tests set it). */
+  now: () => number;
+}
+
+/** Every parameter arrives as text (or not at all). */
+export type In<C> = { [K in keyof ParamsOf<C>]?: string } & Record<string, string | undefined>;
+
+export interface Ctx<C> extends Deps {
+  p: In<C>;
+  /** The member whose session token came in the query, or null. */
+  member: Member | null;
+  req: FastifyRequest;
+  reply: FastifyReply;
+}
+
+/** Thrown by a handler to answer with a refusal; the wrapper turns it into the call's reply form. */
+export class Refusal extends Error {
+  constructor(message: string, readonly errno = 1) {
+    super(message);
+  }
+}
+
+export const NOT_SIGNED_IN = '请先登录';
+/** errno of a refusal because the request carries no valid session. */
+export const ERRNO_SIGN_IN = 2;
+
+export function ok<D>(data: D): Envelope<D> {
+  return { errno: 0, errmsg: '', data };
+}
+
+/** The signed-in member, or a refusal asking to sign in. */
+export function needMember<C>(ctx: Ctx<C>): Member {
+  if (!ctx.member) throw new Refusal(NOT_SIGNED_IN, ERRNO_SIGN_IN);
+  return ctx.member;
+}
+
+/** Query, then body on top (a POST's own fields win), route parameters last; arrays keep their last value. */
+export function mergedParams(req: FastifyRequest): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const source of [req.query, req.body, req.params]) {
+    if (!source || typeof source !== 'object') continue;
+    for (const [k, v] of Object.entries(source as Record<string, unknown>)) {
+      const last = Array.isArray(v) ? v[v.length - 1] : v;
+      if (last === undefined || last === null) continue;
+      out[k] = String(last);
+    }
+  }
+  return out;
+}
+
+/** The session token travels in the query only (the common suffix); "null" means none. */
+export function queryToken(req: FastifyRequest): string {
+  const q = req.query as Record<string, unknown> | undefined;
+  const raw = q?.token;
+  const t = Array.isArray(raw) ? raw[raw.length - 1] : raw;
+  return typeof t === 'string' ? t : '';
+}
+
+/** A whole non-negative number written in digits, or null. */
+export function intParam(v: string | undefined): number | null {
+  if (v === undefined) return null;
+  const t = v.trim();
+  if (!/^\d{1,15}$/.test(t)) return null;
+  return Number(t);
+}
+
+/** Ids joined by ",": the valid ones, each once, in order of first appearance. */
+export function idList(v: string | undefined): number[] {
+  const seen = new Set<number>();
+  for (const piece of (v ?? '').split(',')) {
+    const n = intParam(piece);
+    if (n !== null) seen.add(n);
+  }
+  return [...seen];
+}
+
+export type Handler<C> = (ctx: Ctx<C>) => ReplyOf<C> | Promise<ReplyOf<C>>;
+
+/** Registers the handler of one call at its method and path; refusals become the call's reply form. */
+export function handle<C extends Call<Params, unknown>>(
+  app: FastifyInstance,
+  deps: Deps,
+  call: C,
+  fn: Handler<C>,
+  options: RouteShorthandOptions = {},
+): void {
+  const route = async (req: FastifyRequest, reply: FastifyReply) => {
+    const ctx: Ctx<C> = {
+      ...deps,
+      p: mergedParams(req) as In<C>,
+      member: memberForToken(deps.db, queryToken(req), deps.now()),
+      req,
+      reply,
+    };
+    try {
+      const out = await fn(ctx);
+      if (call.reply === 'text') reply.type('text/plain; charset=utf-8');
+      return out;
+    } catch (e) {
+      if (!(e instanceof Refusal)) throw e;
+      if (call.reply === 'status') return { status: 0, msg: e.message };
+      if (call.reply === 'text') return reply.code(400).type('text/plain; charset=utf-8').send(e.message);
+      return { errno: e.errno, errmsg: e.message, data: null };
+    }
+  };
+  const registered = registeredCalls.get(app) ?? new Set<string>();
+  registered.add(call.name);
+  registeredCalls.set(app, registered);
+  if (call.method === 'GET') app.get(call.path, options, route);
+  else app.post(call.path, options, route);
+}
+
+const registeredCalls = new WeakMap<FastifyInstance, Set<string>>();
+
+export function callsRegistered(app: FastifyInstance): Set<string> {
+  return registeredCalls.get(app) ?? new Set();
+}

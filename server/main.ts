@@ -1,0 +1,30 @@
+// Starts the reference back end with the built client on one origin.
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { buildApp } from './app.ts';
+import { openDatabase } from './db/index.ts';
+import { DEMO_MOBILE, DEMO_PASSWORD, seed } from './db/seed.ts';
+
+const port = Number(process.env.PORT ?? '8080');
+const host = process.env.HOST ?? 'localhost';
+const dataDir = resolve(process.env.QUINTHOLLOW_DATA ?? './data');
+const clientDir = resolve(process.env.QUINTHOLLOW_CLIENT ?? 'dist/client');
+
+mkdirSync(dataDir, { recursive: true });
+const { db, isNew } = openDatabase(join(dataDir, 'quinthollow.db'));
+if (isNew) await seed(db, dataDir);
+
+// The signing key is read from QUINTHOLLOW_PAY_SECRET inside buildApp and never printed.
+const app = await buildApp({ db, dataDir, clientDir, logger: process.env.QUINTHOLLOW_LOG === '1' });
+
+const close = async () => {
+  await app.close();
+  db.close();
+  process.exit(0);
+};
+process.once('SIGINT', () => void close());
+process.once('SIGTERM', () => void close());
+
+await app.listen({ port, host });
+console.log(`Quinthollow is running at http://localhost:${port}/`);
+console.log(`Demo sign-in: mobile ${DEMO_MOBILE}, password ${DEMO_PASSWORD}`);

@@ -1,0 +1,93 @@
+// chatService and friendService: groups, friends and sending share cards.
+import type { FastifyInstance } from 'fastify';
+import { pinyin } from 'pinyin-pro';
+import * as calls from '../../api/calls.ts';
+import type { ChatGroup, Friend, GroupMember } from '../../api/types.ts';
+import { handle, idList, intParam, needMember, ok, Refusal, type Deps } from '../http.ts';
+
+/** Toneless pinyin in lower case, letters and digits only ("田园小禾" → "tianyuanxiaohe"). */
+export function pinyinOf(name: string): string {
+  const pieces = pinyin(name, { toneType: 'none', type: 'array', nonZh: 'consecutive', v: true });
+  return pieces.join('').toLowerCase().replace(/[^a-z0-9]/g, '');
+}
+
+/** The index letter of a name: the capital first letter of its pinyin, or "其它" when that is no latin letter. */
+export function indexLetter(pinyinText: string): string {
+  const first = pinyinText.charAt(0).toUpperCase();
+  return /^[A-Z]$/.test(first) ? first : '其它';
+}
+
+export function registerChatService(app: FastifyInstance, deps: Deps): void {
+  const { db } = deps;
+
+  const isGroupMember = (groupId: number, memberId: number) =>
+    db.prepare('SELECT 1 FROM group_member WHERE group_id = ? AND member_id = ?').get(groupId, memberId) !== undefined;
+
+  handle(app, deps, calls.group_list, (ctx) => {
+    const me = needMember(ctx);
+    const rows = db
+      .prepare(
+        `SELECT g.id, g.name FROM chat_group g JOIN group_member gm ON gm.group_id = g.id
+         WHERE gm.member_id = ? ORDER BY g.id`,
+      )
+      .all(me.id) as Array<{ id: number; name: string }>;
+    const rs: ChatGroup[] = rows.map((g) => ({ ...g, pinyin: pinyinOf(g.name) }));
+    return ok({ rs });
+  });
+
+  handle(app, deps, calls.my_friend_list, (ctx) => {
+    const me = needMember(ctx);
+    const rows = db
+      .prepare(
+        `SELECT m.id, m.nickname, m.portrait_pic FROM friend f JOIN member m ON m.id = f.friend_id
+         WHERE f.member_id = ? ORDER BY m.id`,
+      )
+      .all(me.id) as Array<{ id: number; nickname: string; portrait_pic: string }>;
+    const friends: Friend[] = rows.map((f) => {
+      const py = pinyinOf(f.nickname);
+      return { ...f, pinyin: py, pinyin_f: indexLetter(py) };
+    });
+    friends.sort((a, b) => (a.pinyin === '' ? 1 : 0) - (b.pinyin === '' ? 1 : 0) || a.pinyin.localeCompare(b.pinyin));
+    return ok(friends);
+  });
+
+  // Members of a group are shown to its own members only.
+  handle(app, deps, calls.group_members, (ctx) => {
+    const me = needMember(ctx);
+    const groupId = intParam(ctx.p.group_id);
+    if (groupId === null || !isGroupMember(groupId, me.id)) throw new Refusal('您不在该群中');
+    const rows = db
+      .prepare(
+        `SELECT m.id, m.nickname, m.portrait_pic FROM group_member gm JOIN member m ON m.id = gm.member_id
+         WHERE gm.group_id = ? ORDER BY gm.pos, m.id`,
+      )
+      .all(groupId) as GroupMember[];
+    return ok(rows);
+  });
+
+  // One share-card message per chosen friend and per chosen group, all or none: every friend must
+  // be the sender's friend and every group one the sender belongs to.
+  handle(app, deps, calls.multi_send, (ctx) => {
+    const me = needMember(ctx);
+    const { p } = ctx;
+    const friends = idList(p.chat_recieves);
+    const groups = idList(p.group_id);
+    if (friends.length === 0 && groups.length === 0) throw new Refusal('请选择您好的好友');
+    const isFriend = db.prepare('SELECT 1 FROM friend WHERE member_id = ? AND friend_id = ?');
+    for (const f of friends) if (!isFriend.get(me.id, f)) throw new Refusal('只能发送给您的好友');
+    for (const g of groups) if (!isGroupMember(g, me.id)) throw new Refusal('只能发送到您所在的群');
+    const insert = db.prepare(
+      `INSERT INTO chat_message (chat_type, sender_id, receiver_id, content, share_content, chat_src, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const now = deps.now();
+    const content = p.content ?? '';
+    const card = p.share_content ?? '';
+    const src = p.chat_src ?? '2';
+    db.transaction(() => {
+      for (const f of friends) insert.run('1', me.id, f, content, card, src, now);
+      for (const g of groups) insert.run('2', me.id, g, content, card, src, now);
+    })();
+    return ok({ sent: friends.length + groups.length });
+  });
+}

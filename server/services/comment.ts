@@ -1,0 +1,134 @@
+// commentService: comment pages, replies, saving.
+import type { FastifyInstance } from 'fastify';
+import type { Database } from 'better-sqlite3';
+import * as calls from '../../api/calls.ts';
+import type { Comment } from '../../api/types.ts';
+import { handle, intParam, needMember, ok, Refusal, type Deps } from '../http.ts';
+import { sourceKind } from './mark.ts';
+import { dateTime } from '../format.ts';
+
+/** Top-level comments per page. */
+export const COMMENT_PAGE_SIZE = 10;
+/** Kinds of item that take comments: article, product, merchant. */
+const COMMENTABLE = new Set(['1', '2', '5']);
+
+interface CommentRow {
+  id: number;
+  user_id: number;
+  nickname: string;
+  portrait_pic: string;
+  content: string;
+  created_at: number;
+  reply_id: number | null;
+  reply_num?: number;
+}
+
+/** Whole days, then the hours and minutes left over, since `at`. */
+export function ages(at: number, now: number): { day_time: number; hour_time: number; min_time: number } {
+  const minutes = Math.max(0, Math.floor((now - at) / 60_000));
+  return {
+    day_time: Math.floor(minutes / 1440),
+    hour_time: Math.floor((minutes % 1440) / 60),
+    min_time: minutes % 60,
+  };
+}
+
+function toComment(row: CommentRow, now: number): Comment & { reply_id?: number | null; create_date: string } {
+  const { created_at, ...rest } = row;
+  return { ...rest, ...ages(created_at, now), create_date: dateTime(created_at) };
+}
+
+const SELECT = `SELECT c.id, c.member_id AS user_id, m.nickname, m.portrait_pic, c.content, c.created_at, c.reply_id
+  FROM comment c JOIN member m ON m.id = c.member_id`;
+
+export function registerCommentService(app: FastifyInstance, deps: Deps): void {
+  const { db } = deps;
+
+  handle(app, deps, calls.comment_list, ({ p }) => {
+    const sourceId = intParam(p.source_id);
+    const start = intParam(p.start) ?? 0;
+    if (sourceId === null) return ok({ start, total: 0, data_list: [] });
+    const total = (
+      db.prepare('SELECT COUNT(*) AS n FROM comment WHERE source_id = ? AND pri_id IS NULL').get(sourceId) as {
+        n: number;
+      }
+    ).n;
+    const rows = db
+      .prepare(
+        `SELECT c.id, c.member_id AS user_id, m.nickname, m.portrait_pic, c.content, c.created_at, c.reply_id,
+           (SELECT COUNT(*) FROM comment r WHERE r.pri_id = c.id) AS reply_num
+         FROM comment c JOIN member m ON m.id = c.member_id
+         WHERE c.source_id = ? AND c.pri_id IS NULL
+         ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(sourceId, COMMENT_PAGE_SIZE, start) as CommentRow[];
+    const now = deps.now();
+    return ok({ start, total, data_list: rows.map((r) => toComment(r, now)) });
+  });
+
+  handle(app, deps, calls.comment_replay, ({ p }) => {
+    const sourceId = intParam(p.source_id);
+    const priId = intParam(p.pri_id);
+    const userId = intParam(p.user_id);
+    const now = deps.now();
+    let rows: CommentRow[] = [];
+    if (sourceId !== null && priId !== null) {
+      rows = db
+        .prepare(`${SELECT} WHERE c.source_id = ? AND c.pri_id = ? ORDER BY c.created_at, c.id`)
+        .all(sourceId, priId) as CommentRow[];
+    } else if (sourceId !== null && userId !== null) {
+      // Replies answering any comment of that author on this item.
+      rows = db
+        .prepare(
+          `${SELECT} JOIN comment t ON t.id = c.reply_id
+           WHERE c.source_id = ? AND t.member_id = ? ORDER BY c.created_at, c.id`,
+        )
+        .all(sourceId, userId) as CommentRow[];
+    }
+    return ok(rows.map((r) => toComment(r, now)));
+  });
+
+  handle(app, deps, calls.comment_save, (ctx) => {
+    const me = needMember(ctx);
+    const { p } = ctx;
+    const type = p.comment_type ?? '';
+    const sourceId = intParam(p.source_id);
+    if (!COMMENTABLE.has(type) || sourceKind(db, sourceId) !== type) throw new Refusal('评论的内容不存在');
+    // Stored exactly as sent; it is only ever shown as text.
+    const content = p.content ?? '';
+    const replyText = (p.reply_id ?? '').trim();
+    let priId: number | null = null;
+    let replyId: number | null = null;
+    if (replyText !== '') {
+      replyId = intParam(replyText);
+      const parent =
+        replyId === null
+          ? undefined
+          : (db.prepare('SELECT id, source_id, pri_id FROM comment WHERE id = ?').get(replyId) as
+              | { id: number; source_id: number; pri_id: number | null }
+              | undefined);
+      if (!parent || parent.source_id !== sourceId) throw new Refusal('回复的评论不存在');
+      // Replies hang one level deep, under the top-level comment of the thread.
+      priId = parent.pri_id ?? parent.id;
+    } else if (content === '') {
+      throw new Refusal('请输入内容');
+    }
+    const id = insertComment(db, { sourceId: sourceId!, type, memberId: me.id, content, priId, replyId }, deps.now());
+    return ok({ id });
+  });
+}
+
+export function insertComment(
+  db: Database,
+  c: { sourceId: number; type: string; memberId: number; content: string; priId: number | null; replyId: number | null },
+  at: number,
+): number {
+  return db.transaction(() => {
+    const id = Number(db.prepare("INSERT INTO source (kind) VALUES ('4')").run().lastInsertRowid);
+    db.prepare(
+      `INSERT INTO comment (id, source_id, comment_type, member_id, content, pri_id, reply_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(id, c.sourceId, c.type, c.memberId, c.content, c.priId, c.replyId, at);
+    return id;
+  })();
+}

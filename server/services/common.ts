@@ -1,0 +1,69 @@
+// commonService: session refresh, banners, QR codes, picture upload; and the served pictures.
+import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
+import { existsSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import QRCode from 'qrcode';
+import * as calls from '../../api/calls.ts';
+import type { Banner } from '../../api/types.ts';
+import { handle, needMember, ok, Refusal, type Deps } from '../http.ts';
+import { decodeUpload, MAX_UPLOAD_BYTES, PictureRefused, servedPicture, storeUpload, uploadDir } from '../images.ts';
+
+/** Longest address turned into a QR code. */
+export const MAX_QR_TEXT = 1000;
+
+export function registerCommonService(app: FastifyInstance, deps: Deps): void {
+  const { db, dataDir } = deps;
+
+  handle(app, deps, calls.refresh_session, (ctx) => {
+    needMember(ctx);
+    return ok({});
+  });
+
+  handle(app, deps, calls.banner_list, ({ p }) => {
+    const rows = db
+      .prepare('SELECT id, banner_pic, banner_href FROM banner WHERE banner_type = ? ORDER BY sort, id')
+      .all(p.banner_type ?? '1') as Banner[];
+    return ok(rows);
+  });
+
+  handle(app, deps, calls.qrcode, async ({ p }) => {
+    const url = p.url ?? '';
+    if (url === '') throw new Refusal('请提供二维码内容');
+    if (url.length > MAX_QR_TEXT) throw new Refusal('二维码内容过长');
+    // Named after the address, so the same link is drawn once.
+    const name = createHash('sha256').update(url).digest('hex').slice(0, 32);
+    const file = join(uploadDir(dataDir, 'qr'), `${name}.png`);
+    if (!existsSync(file)) {
+      const png = await QRCode.toBuffer(url, { type: 'png', width: 400, margin: 2, errorCorrectionLevel: 'M' });
+      writeFileSync(file, png);
+    }
+    return ok(`/upload/qr/${name}.png`);
+  });
+
+  handle(
+    app,
+    deps,
+    calls.img_upload,
+    async (ctx) => {
+      needMember(ctx);
+      try {
+        const { data, format } = await decodeUpload(ctx.p.pic ?? '');
+        return ok(await storeUpload(dataDir, data, format));
+      } catch (e) {
+        if (e instanceof PictureRefused) throw new Refusal(e.message);
+        throw e;
+      }
+    },
+    // Base64 is 4/3 of the picture, plus the form encoding of "+", "/" and "=".
+    { bodyLimit: Math.ceil(MAX_UPLOAD_BYTES * 1.34 * 1.5) + 64 * 1024 },
+  );
+
+  app.get('/upload/*', async (req, reply) => {
+    const path = req.url.split('?')[0];
+    const q = req.query as Record<string, string | undefined>;
+    const pic = await servedPicture(dataDir, path, q.p);
+    if (!pic) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    return reply.type(pic.type).header('cache-control', 'public, max-age=86400').send(pic.body);
+  });
+}

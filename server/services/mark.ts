@@ -1,0 +1,127 @@
+// markService and the pubMethod counters.
+import type { FastifyInstance } from 'fastify';
+import type { Database } from 'better-sqlite3';
+import * as calls from '../../api/calls.ts';
+import { handle, idList, intParam, needMember, ok, Refusal, type Deps } from '../http.ts';
+
+export function sourceKind(db: Database, id: number | null): string | null {
+  if (id === null) return null;
+  const row = db.prepare('SELECT kind FROM source WHERE id = ?').get(id) as { kind: string } | undefined;
+  return row?.kind ?? null;
+}
+
+export function markCount(db: Database, sourceId: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM mark WHERE source_id = ?').get(sourceId) as { n: number }).n;
+}
+
+/** Comments on an item, replies included (every save, reply or not, adds one). */
+export function commentCount(db: Database, sourceId: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM comment WHERE source_id = ?').get(sourceId) as { n: number }).n;
+}
+
+export function registerMarkService(app: FastifyInstance, deps: Deps): void {
+  const { db } = deps;
+
+  /** The liked source, checked to exist with the kind the client names. */
+  const target = (p: { source_id?: string; mark_type?: string }): number => {
+    const id = intParam(p.source_id);
+    const kind = sourceKind(db, id);
+    if (id === null || kind === null || kind !== (p.mark_type ?? '')) throw new Refusal('点赞的内容不存在');
+    return id;
+  };
+
+  // Liking twice, or taking back a like that is not there, leaves one (or no) like: the count is the truth.
+  handle(app, deps, calls.mark, (ctx) => {
+    const me = needMember(ctx);
+    const id = target(ctx.p);
+    db.prepare('INSERT OR IGNORE INTO mark (member_id, source_id, mark_type, created_at) VALUES (?, ?, ?, ?)').run(
+      me.id,
+      id,
+      ctx.p.mark_type,
+      deps.now(),
+    );
+    return ok(markCount(db, id));
+  });
+
+  handle(app, deps, calls.mark_cancel, (ctx) => {
+    const me = needMember(ctx);
+    const id = target(ctx.p);
+    db.prepare('DELETE FROM mark WHERE member_id = ? AND source_id = ?').run(me.id, id);
+    return ok(markCount(db, id));
+  });
+
+  const likedOf = (memberId: number | undefined, ids: number[]): number[] => {
+    if (memberId === undefined || ids.length === 0) return [];
+    const liked = new Set(
+      (
+        db
+          .prepare('SELECT source_id FROM mark WHERE member_id = ? AND source_id IN (SELECT value FROM json_each(?))')
+          .all(memberId, JSON.stringify(ids)) as Array<{ source_id: number }>
+      ).map((r) => r.source_id),
+    );
+    // In the order asked, each once.
+    return ids.filter((id) => liked.has(id));
+  };
+
+  handle(app, deps, calls.is_mark, ({ p, member }) => ok(likedOf(member?.id, idList(p.source_id))));
+  handle(app, deps, calls.is_mark_one, ({ p, member }) => {
+    const id = intParam(p.source_id);
+    return ok(likedOf(member?.id, id === null ? [] : [id]));
+  });
+
+  handle(app, deps, calls.user_mark_num, ({ p }) => {
+    const id = intParam(p.user_id);
+    return ok(id === null || sourceKind(db, id) !== '3' ? 0 : markCount(db, id));
+  });
+
+  handle(app, deps, calls.mark_num, ({ p }) => {
+    const id = intParam(p.source_id);
+    return ok({ mark_num: id === null ? 0 : markCount(db, id) });
+  });
+
+  handle(app, deps, calls.comment_num, ({ p }) => {
+    const id = intParam(p.source_id);
+    return ok({ comment_num: id === null ? 0 : commentCount(db, id) });
+  });
+
+  const views = (id: number | null): number => {
+    if (id === null) return 0;
+    const row = db
+      .prepare('SELECT views FROM article WHERE id = ? UNION ALL SELECT views FROM product WHERE id = ?')
+      .get(id, id) as { views: number } | undefined;
+    return row?.views ?? 0;
+  };
+  handle(app, deps, calls.views_num, ({ p }) => ok(views(intParam(p.source_id))));
+
+  // Distribution orders: paid orders of the item that came in through a share.
+  handle(app, deps, calls.trace_num, ({ p }) => {
+    const id = intParam(p.source_id);
+    if (id === null) return ok(0);
+    const row = db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM orders o JOIN share s ON s.id = o.share_id
+         WHERE s.source_id = ? AND o.status <> '0'`,
+      )
+      .get(id) as { n: number };
+    return ok(row.n);
+  });
+
+  handle(app, deps, calls.reward_count, ({ p }) => {
+    const id = intParam(p.source_id);
+    if (id === null) return ok(0);
+    const row = db.prepare("SELECT COUNT(*) AS n FROM reward WHERE source_id = ? AND status = '1'").get(id) as {
+      n: number;
+    };
+    return ok(row.n);
+  });
+
+  // The client shows this number after "￥" as it is, so it is answered in yuan (fen / 100).
+  handle(app, deps, calls.reward_num, ({ p }) => {
+    const id = intParam(p.source_id);
+    if (id === null) return ok(0);
+    const row = db
+      .prepare("SELECT COALESCE(SUM(amount), 0) AS fen FROM reward WHERE source_id = ? AND status = '1'")
+      .get(id) as { fen: number };
+    return ok(row.fen / 100);
+  });
+}

@@ -1,0 +1,100 @@
+import { describe, expect, test } from 'vitest';
+import * as calls from '../../api/calls.ts';
+import { buildSignedIn, idOf } from '../test/build.ts';
+
+describe('share records', () => {
+  test('a share answers its record and parameter; finishing reports are kept once per channel', async () => {
+    const b = await buildSignedIn();
+    const a1 = idOf(b.db, 'article', 'title', '青山村的春耕开始了');
+    const r = await b.send(calls.share_save, { type: '', source_id: a1, source_type: '1', share_link: `/article_detail?id=${a1}` }, b.token);
+    expect(r.json.errno).toBe(0);
+    expect(r.json.data.share_param).toBe(`id=${a1}&share_id=${r.json.data.id}`);
+
+    for (const type of ['5', '6', '5']) {
+      expect((await b.send(calls.finish_share, { type, share_id: r.json.data.id }, b.token)).json.errno).toBe(0);
+    }
+    const kept = b.db.prepare('SELECT type FROM share_finish WHERE share_id = ? ORDER BY type').all(r.json.data.id);
+    expect(kept).toEqual([{ type: '5' }, { type: '6' }]);
+
+    const other = await b.signIn('13800000001');
+    expect((await b.send(calls.finish_share, { type: '1', share_id: r.json.data.id }, other)).json.errmsg).toBe('分享记录不存在');
+    expect((await b.send(calls.finish_share, { type: '9', share_id: r.json.data.id }, b.token)).json.errmsg).toBe('分享方式不正确');
+  });
+
+  test.each([
+    ['a member', '3', '李村长'],
+    ['a kind that does not match', '2', 'a1'],
+  ])('refuses to share %s', async (_name, source_type, key) => {
+    const b = await buildSignedIn();
+    const id = key === 'a1' ? idOf(b.db, 'article', 'title', '青山村的春耕开始了') : idOf(b.db, 'member', 'nickname', key);
+    expect((await b.send(calls.share_save, { type: '', source_id: id, source_type, share_link: '/' }, b.token)).json.errmsg).toBe('分享的内容不存在');
+  });
+
+  test('the shared link opens a page with the item as text and a way into the app', async () => {
+    const b = await buildSignedIn();
+    const a1 = idOf(b.db, 'article', 'title', '青山村的春耕开始了');
+    b.db.prepare('UPDATE article SET title = ? WHERE id = ?').run('<script>alert(1)</script>春耕', a1);
+    const res = await b.app.inject({ method: 'GET', url: `/client/article/detail?id=${a1}&share_id=4"><x` });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).not.toContain('<script>alert');
+    expect(res.body).toContain('&lt;script&gt;alert(1)&lt;/script&gt;春耕');
+    expect(res.body).toContain(`href="/#/article_detail?id=${a1}"`);
+    expect((await b.app.inject({ method: 'GET', url: '/client/product/detail?id=999999' })).statusCode).toBe(404);
+  });
+});
+
+describe('friends and groups', () => {
+  test('friends come with pinyin and index letters, sorted; names not starting with a Chinese letter are handled', async () => {
+    const b = await buildSignedIn();
+    const friends = (await b.send(calls.my_friend_list, {}, b.token)).json.data as Array<{ nickname: string; pinyin: string; pinyin_f: string }>;
+    expect(friends.map((f) => [f.nickname, f.pinyin_f])).toEqual([
+      ['9号果园', '其它'],
+      ['Amy林', 'A'],
+      ['陈小禾', 'C'],
+      ['黄阿婆', 'H'],
+      ['刘茶农', 'L'],
+      ['王秀兰', 'W'],
+      ['张大山', 'Z'],
+      ['赵春花', 'Z'],
+    ]);
+    expect(friends.find((f) => f.nickname === '陈小禾')?.pinyin).toBe('chenxiaohe');
+  });
+
+  test('groups of the member, and their members for members only', async () => {
+    const b = await buildSignedIn();
+    const groups = (await b.send(calls.group_list, {}, b.token)).json.data.rs as Array<{ id: number; name: string; pinyin: string }>;
+    expect(groups.map((g) => g.name)).toEqual(['青山村村民群', '茶友交流群', '果蔬合作社']);
+    const members = (await b.send(calls.group_members, { group_id: groups[1].id }, b.token)).json.data;
+    expect(members.map((m: { nickname: string }) => m.nickname)).toEqual(['刘茶农', '李村长', 'Amy林', '9号果园']);
+    expect(members.every((m: { portrait_pic: string }) => m.portrait_pic.startsWith('/upload/seed/'))).toBe(true);
+
+    const wang = await b.signIn('13800000001');
+    expect((await b.send(calls.group_members, { group_id: groups[1].id }, wang)).json.errmsg).toBe('您不在该群中');
+  });
+
+  test('share cards go to chosen friends and groups, all or none', async () => {
+    const b = await buildSignedIn();
+    const wang = idOf(b.db, 'member', 'nickname', '王秀兰');
+    const liu = idOf(b.db, 'member', 'nickname', '刘茶农');
+    const groups = (await b.send(calls.group_list, {}, b.token)).json.data.rs as Array<{ id: number }>;
+    const card = JSON.stringify({ url: 'id=10&share_id=1', title: '春耕', img_src: '', brief_info: '', type: '1' });
+    const count = () => (b.db.prepare('SELECT COUNT(*) AS n FROM chat_message').get() as { n: number }).n;
+    const before = count();
+
+    const ok = await b.send(calls.multi_send, { chat_src: '2', chat_recieves: `${wang},${liu},${wang}`, group_id: String(groups[0].id), content: '春耕', share_content: card }, b.token);
+    expect(ok.json.errno).toBe(0);
+    expect(count()).toBe(before + 3);
+    const wangSession = await b.signIn('13800000001');
+    expect((await b.send(calls.new_msg_num, {}, wangSession)).json.data.new_msg).toBe(1);
+    const stored = b.db.prepare("SELECT share_content FROM chat_message WHERE chat_type = '2' ORDER BY id DESC LIMIT 1").get();
+    expect(stored).toEqual({ share_content: card });
+
+    // 王秀兰 is friends with 张大山 but not with 陈小禾: one stranger stops the whole send.
+    const zhang = idOf(b.db, 'member', 'nickname', '张大山');
+    const chen = idOf(b.db, 'member', 'nickname', '陈小禾');
+    const refused = await b.send(calls.multi_send, { chat_src: '2', chat_recieves: `${zhang},${chen}`, group_id: '', content: 'x', share_content: card }, wangSession);
+    expect(refused.json.errmsg).toBe('只能发送给您的好友');
+    expect((await b.send(calls.multi_send, { chat_src: '2', chat_recieves: '', group_id: '', content: 'x', share_content: card }, b.token)).json.errmsg).toBe('请选择您好的好友');
+    expect(count()).toBe(before + 3);
+  });
+});

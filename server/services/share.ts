@@ -1,0 +1,121 @@
+// shareService: share records, and the web pages that shared links open.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import * as calls from '../../api/calls.ts';
+import { handle, intParam, needMember, ok, Refusal, type Deps } from '../http.ts';
+import { sourceKind } from './mark.ts';
+
+/** Kinds that can be shared: article, product, merchant. */
+const SHAREABLE: Record<string, 'article' | 'product' | 'merchant'> = { '1': 'article', '2': 'product', '5': 'merchant' };
+/** Finish types: WeChat friend, moments, in-app friends, feed, copied link, QR code. */
+const FINISH_TYPES = new Set(['1', '2', '3', '4', '5', '6']);
+
+/** The query text every link of a share carries: the item and the share record. */
+export function shareParam(sourceId: number, shareId: number): string {
+  return `id=${sourceId}&share_id=${shareId}`;
+}
+
+export function registerShareService(app: FastifyInstance, deps: Deps): void {
+  const { db } = deps;
+
+  handle(app, deps, calls.share_save, (ctx) => {
+    const me = needMember(ctx);
+    const { p } = ctx;
+    const sourceType = p.source_type ?? '';
+    const sourceId = intParam(p.source_id);
+    if (!SHAREABLE[sourceType] || sourceKind(db, sourceId) !== sourceType) throw new Refusal('分享的内容不存在');
+    const info = db
+      .prepare(
+        'INSERT INTO share (member_id, source_id, source_type, type, share_link, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(me.id, sourceId, sourceType, p.type ?? '', (p.share_link ?? '').slice(0, 2000), deps.now());
+    const id = Number(info.lastInsertRowid);
+    return ok({ id, share_param: shareParam(sourceId!, id) });
+  });
+
+  handle(app, deps, calls.finish_share, (ctx) => {
+    const me = needMember(ctx);
+    const type = ctx.p.type ?? '';
+    const shareId = intParam(ctx.p.share_id);
+    const share =
+      shareId === null
+        ? undefined
+        : (db.prepare('SELECT id, member_id FROM share WHERE id = ?').get(shareId) as
+            | { id: number; member_id: number }
+            | undefined);
+    if (!share || share.member_id !== me.id) throw new Refusal('分享记录不存在');
+    if (!FINISH_TYPES.has(type)) throw new Refusal('分享方式不正确');
+    db.prepare('INSERT OR IGNORE INTO share_finish (share_id, type, created_at) VALUES (?, ?, ?)').run(
+      share.id,
+      type,
+      deps.now(),
+    );
+    return ok(null);
+  });
+
+  for (const kind of ['article', 'product', 'merchant'] as const) {
+    const page = (req: FastifyRequest, reply: FastifyReply) => sharedItemPage(deps, kind, req, reply);
+    app.get(`/client/${kind}/detail`, page);
+    app.get(`/client/${kind}/detail/id/:id`, page);
+  }
+}
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+}
+
+/** A small page for a link handed out by a share: the item's title and a way into the app. */
+function sharedItemPage(
+  deps: Deps,
+  kind: 'article' | 'product' | 'merchant',
+  req: FastifyRequest,
+  reply: FastifyReply,
+) {
+  const q = { ...(req.query as Record<string, string | undefined>), ...(req.params as Record<string, string>) };
+  const id = intParam(q.id);
+  const row =
+    id === null
+      ? undefined
+      : (deps.db
+          .prepare(
+            kind === 'article'
+              ? 'SELECT title, brief FROM article WHERE id = ?'
+              : kind === 'product'
+                ? 'SELECT title, brief FROM product WHERE id = ?'
+                : 'SELECT name AS title, brief FROM merchant WHERE id = ?',
+          )
+          .get(id) as { title: string; brief: string } | undefined);
+  reply.type('text/html; charset=utf-8');
+  if (!row) return reply.code(404).send(htmlPage('内容不存在', '<p>您要查看的内容不存在或已删除。</p>'));
+  // The route is rebuilt from the numbers it needs, never copied from the link.
+  const route = new URLSearchParams({ id: String(id) });
+  for (const name of ['share_id', 'acy_id', 'acy_type']) {
+    const n = intParam(q[name]);
+    if (n !== null) route.set(name, String(n));
+  }
+  const href = `/#/${kind}_detail?${route.toString()}`;
+  const body = `<h1>${escapeHtml(row.title)}</h1>
+<p class="brief">${escapeHtml(row.brief)}</p>
+<p><a class="open" href="${escapeHtml(href)}">打开Quinthollow查看</a></p>`;
+  return reply.send(htmlPage(row.title, body));
+}
+
+function htmlPage(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)} - Quinthollow</title>
+<style>
+body{margin:0;padding:24px 20px;font-family:system-ui,sans-serif;background:#f6f3ea;color:#2f3a2a}
+h1{font-size:22px;line-height:1.4;margin:0 0 12px}
+.brief{color:#5b6654;line-height:1.6}
+.open{display:inline-block;margin-top:16px;padding:12px 22px;border-radius:22px;background:#5a8f3c;color:#fff;text-decoration:none}
+</style>
+</head>
+<body>
+${body}
+</body>
+</html>`;
+}

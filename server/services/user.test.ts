@@ -1,0 +1,137 @@
+import { describe, expect, test } from 'vitest';
+import * as calls from '../../api/calls.ts';
+import { build, buildSignedIn, idOf } from '../test/build.ts';
+
+describe('sign-in and sessions', () => {
+  test('the demo member signs in and the token is accepted; wrong or unknown credentials are refused alike', async () => {
+    const b = await build();
+    const good = await b.send(calls.do_login, { username: '13800000000', password: 'demo1234' });
+    expect(good.json).toMatchObject({ status: 1, nickname: '李村长', user_code: String(idOf(b.db, 'member', 'mobile', '13800000000')) });
+    expect(good.json.token).toMatch(/^[0-9a-f]{64}$/);
+
+    for (const [username, password] of [['13800000000', 'demo12345'], ['13899999999', 'demo1234'], ['', '']]) {
+      const bad = await b.send(calls.do_login, { username, password });
+      expect(bad.json).toEqual({ status: '0', msg: '用户名或密码错误' });
+    }
+
+    expect((await b.send(calls.verifitoken, { token: good.json.token })).json.status).toBe(1);
+    for (const token of ['', 'null', 'f'.repeat(64), good.json.token.slice(0, 63)]) {
+      expect(String((await b.send(calls.verifitoken, { token })).json.status)).toBe('0');
+    }
+  });
+
+  test('each sign-in gets its own token and the database keeps no usable token', async () => {
+    const b = await build();
+    const t1 = await b.signIn();
+    const t2 = await b.signIn();
+    expect(t1).not.toBe(t2);
+    const stored = b.db.prepare('SELECT token_hash FROM session').all() as Array<{ token_hash: string }>;
+    expect(stored.map((r) => r.token_hash)).not.toContain(t1);
+  });
+
+  test('a session unused for longer than the idle limit is no longer accepted', async () => {
+    let now = Date.now();
+    const b = await build({ now: () => now });
+    const token = await b.signIn();
+    now += 29 * 24 * 3600 * 1000;
+    expect(String((await b.send(calls.verifitoken, { token })).json.status)).toBe('1');
+    // Use keeps it alive: the idle time counts from the last request.
+    now += 29 * 24 * 3600 * 1000;
+    expect(String((await b.send(calls.verifitoken, { token })).json.status)).toBe('1');
+    now += 31 * 24 * 3600 * 1000;
+    expect(String((await b.send(calls.verifitoken, { token })).json.status)).toBe('0');
+  });
+
+  test('WeChat sign-in: a known openid signs in, an unknown one asks for mobile binding, none fails', async () => {
+    const b = await build();
+    const li = idOf(b.db, 'member', 'mobile', '13800000000');
+    b.db.prepare("UPDATE member SET wx_openid = 'wx-open-li' WHERE id = ?").run(li);
+    expect((await b.send(calls.app_wxlogin, { openid: 'wx-open-li', nickname: 'x' })).json).toMatchObject({ status: 1, nickname: '李村长' });
+    // A phone number in the WeChat data proves nothing and binds nothing.
+    expect((await b.send(calls.app_wxlogin, { openid: 'wx-new', phone: '13800000000' })).json.status).toBe(2);
+    expect((await b.send(calls.app_wxlogin, { nickname: 'x' })).json.status).toBe(0);
+  });
+
+  test('the unread badge counts unread direct messages and waiting friend applications of the member', async () => {
+    const b = await buildSignedIn();
+    const r = await b.send(calls.new_msg_num, {}, b.token);
+    expect(r.json).toEqual({ errno: 0, errmsg: '', data: { new_msg: 2, new_friend: 0 } });
+    const other = await b.signIn('13800000001');
+    expect((await b.send(calls.new_msg_num, {}, other)).json.data.new_msg).toBe(0);
+  });
+});
+
+describe('writes need a session', () => {
+  // One representative write of each service family; all answer the same refusal.
+  const writes: Array<[string, Parameters<Awaited<ReturnType<typeof build>>['send']>[0], Record<string, string>]> = [
+    ['like', calls.mark, { mark_type: '1', source_id: '10', return_total: '1' }],
+    ['comment', calls.comment_save, { comment_type: '1', source_id: '10', content: '好', reply_id: '' }],
+    ['label', calls.add_label, { user_id: '2', label: '靠谱' }],
+    ['share', calls.share_save, { type: '', source_id: '10', source_type: '1', share_link: '/x' }],
+    ['upload', calls.img_upload, { pic: 'aGVsbG8=' }],
+    ['send to friends', calls.multi_send, { chat_src: '2', chat_recieves: '2', group_id: '', content: 'x', share_content: '{}' }],
+    ['publish share', calls.community_updateisup, { id: '1', share_conten: 'x' }],
+    ['pay', calls.appwxpay, { payid: 'wxpay', order_id: '1', crfd_order_id: '' }],
+  ];
+  test.each(writes)('%s without a valid session is refused with 请先登录', async (_name, call, params) => {
+    const b = await build();
+    for (const token of ['null', 'a'.repeat(64)]) {
+      const r = await b.send(call, params, token);
+      expect(r.json).toEqual({ errno: 2, errmsg: '请先登录', data: null });
+    }
+    expect((b.db.prepare('SELECT COUNT(*) AS n FROM share').get() as { n: number }).n).toBe(1);
+  });
+
+  test('a token in the form body instead of the query does not count', async () => {
+    const b = await buildSignedIn();
+    const res = await b.app.inject({
+      method: 'POST',
+      url: `${calls.add_label.path}?plx_type=app_code&token=null`,
+      payload: `user_id=2&label=x&token=${b.token}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(res.json().errmsg).toBe('请先登录');
+  });
+});
+
+describe('impression labels', () => {
+  test('labels are counted per text, most given first; giving the same text twice counts once', async () => {
+    const b = await buildSignedIn();
+    const liu = idOf(b.db, 'member', 'nickname', '刘茶农');
+    const before = (await b.send(calls.user_label, { user_id: liu }, b.token)).json.data;
+    expect(before).toEqual([
+      { label: '懂茶', cnt: 2 },
+      { label: '手艺人', cnt: 1 },
+    ]);
+    expect((await b.send(calls.add_label, { user_id: liu, label: '  手艺人 ' }, b.token)).json.errno).toBe(0);
+    expect((await b.send(calls.add_label, { user_id: liu, label: '手艺人' }, b.token)).json.errno).toBe(0);
+    const after = (await b.send(calls.user_label, { user_id: liu }, b.token)).json.data;
+    expect(after).toEqual([
+      { label: '懂茶', cnt: 2 },
+      { label: '手艺人', cnt: 2 },
+    ]);
+  });
+
+  test.each([
+    ['an empty label', { label: '' }, '请填写标签'],
+    ['a label of spaces', { label: '   ' }, '请填写标签'],
+    ['a label that is too long', { label: '很'.repeat(21) }, '标签不能超过20个字'],
+    ['a member who does not exist', { user_id: '999999' }, '该用户不存在'],
+    ['oneself', { user_id: 'SELF' }, '不能给自己添加标签'],
+  ])('refuses %s', async (_name, change, message) => {
+    const b = await buildSignedIn();
+    const params = { user_id: String(idOf(b.db, 'member', 'nickname', '王秀兰')), label: '能干', ...change };
+    if (params.user_id === 'SELF') params.user_id = String(idOf(b.db, 'member', 'mobile', '13800000000'));
+    const before = b.db.prepare('SELECT COUNT(*) AS n FROM label').get();
+    expect((await b.send(calls.add_label, params, b.token)).json).toEqual({ errno: 1, errmsg: message, data: null });
+    expect(b.db.prepare('SELECT COUNT(*) AS n FROM label').get()).toEqual(before);
+  });
+
+  test('labels are stored as given, markup included, and answered as the same text', async () => {
+    const b = await buildSignedIn();
+    const wang = idOf(b.db, 'member', 'nickname', '王秀兰');
+    await b.send(calls.add_label, { user_id: wang, label: '<b>好人</b>' }, b.token);
+    const labels = (await b.send(calls.user_label, { user_id: wang }, b.token)).json.data as Array<{ label: string }>;
+    expect(labels.map((l) => l.label)).toContain('<b>好人</b>');
+  });
+});

@@ -1,0 +1,108 @@
+// userService: sign-in, sessions, unread count, impression labels, regions.
+import type { FastifyInstance } from 'fastify';
+import * as calls from '../../api/calls.ts';
+import type { SignIn } from '../../api/types.ts';
+import { createSession, memberForToken, verifyPassword, type Member } from '../auth.ts';
+import { handle, intParam, needMember, ok, Refusal, type Deps } from '../http.ts';
+import { dictChildren } from './dict.ts';
+
+export const LOGIN_FAILED = '用户名或密码错误';
+/** Longest impression label accepted, in characters. */
+export const MAX_LABEL_LENGTH = 20;
+
+function signedIn(deps: Deps, member: Member): SignIn {
+  return {
+    status: 1,
+    msg: '登录成功',
+    token: createSession(deps.db, member.id, deps.now()),
+    user_code: String(member.id),
+    nickname: member.nickname,
+    real_name: member.real_name,
+    portrait_pic: member.portrait_pic,
+  };
+}
+
+export function registerUserService(app: FastifyInstance, deps: Deps): void {
+  const { db } = deps;
+
+  handle(app, deps, calls.verifitoken, ({ p }) => {
+    const member = memberForToken(db, p.token ?? '', deps.now());
+    return member ? { status: 1, msg: '' } : { status: '0', msg: '登录已失效' };
+  });
+
+  handle(app, deps, calls.do_login, ({ p }) => {
+    const username = p.username ?? '';
+    const row = db
+      .prepare('SELECT id, password_hash FROM member WHERE mobile = ?')
+      .get(username) as { id: number; password_hash: string | null } | undefined;
+    // The password is checked even for an unknown account, so both misses take as long.
+    const good = verifyPassword(p.password ?? '', row?.password_hash ?? null);
+    if (!row || !good) return { status: '0', msg: LOGIN_FAILED };
+    const member = memberRow(deps, row.id);
+    return signedIn(deps, member);
+  });
+
+  // Development stand-in for the provider's sign-in: the client's WeChat service hands over the
+  // user information, and the openid in it names the WeChat account.
+  handle(app, deps, calls.app_wxlogin, ({ p }) => {
+    const openid = (p.openid ?? p.unionid ?? '').trim();
+    if (openid === '') return { status: 0, msg: '微信授权信息不完整' };
+    const row = db.prepare('SELECT id FROM member WHERE wx_openid = ?').get(openid) as { id: number } | undefined;
+    if (row) return signedIn(deps, memberRow(deps, row.id));
+    // An account is bound only through the verified mobile binding (SMS code); a bare `phone`
+    // here proves nothing, so it never binds or signs in.
+    return { status: 2, msg: '请绑定手机号码' };
+  });
+
+  handle(app, deps, calls.new_msg_num, (ctx) => {
+    const me = needMember(ctx);
+    const row = db
+      .prepare("SELECT COUNT(*) AS n FROM chat_message WHERE chat_type = '1' AND receiver_id = ? AND read_at IS NULL")
+      .get(me.id) as { n: number };
+    const applies = db
+      .prepare("SELECT COUNT(*) AS n FROM friend_apply WHERE member_id = ? AND status = '0'")
+      .get(me.id) as { n: number };
+    return ok({ new_msg: row.n, new_friend: applies.n });
+  });
+
+  handle(app, deps, calls.user_label, ({ p }) => {
+    const userId = intParam(p.user_id);
+    if (userId === null) return ok([]);
+    const rows = db
+      .prepare(
+        `SELECT label, COUNT(*) AS cnt FROM label WHERE member_id = ?
+         GROUP BY label ORDER BY cnt DESC, MIN(created_at), label`,
+      )
+      .all(userId) as Array<{ label: string; cnt: number }>;
+    return ok(rows);
+  });
+
+  handle(app, deps, calls.add_label, (ctx) => {
+    const me = needMember(ctx);
+    const label = (ctx.p.label ?? '').trim();
+    if (label === '') throw new Refusal('请填写标签');
+    if ([...label].length > MAX_LABEL_LENGTH) throw new Refusal(`标签不能超过${MAX_LABEL_LENGTH}个字`);
+    const userId = intParam(ctx.p.user_id);
+    if (userId === null || !db.prepare('SELECT 1 FROM member WHERE id = ?').get(userId)) {
+      throw new Refusal('该用户不存在');
+    }
+    if (userId === me.id) throw new Refusal('不能给自己添加标签');
+    // One member gives one text once; giving it again changes nothing and still succeeds.
+    db.prepare('INSERT OR IGNORE INTO label (member_id, giver_id, label, created_at) VALUES (?, ?, ?, ?)').run(
+      userId,
+      me.id,
+      label,
+      deps.now(),
+    );
+    return ok(null);
+  });
+
+  handle(app, deps, calls.area_code, ({ p }) => ok(dictChildren(db, 'area_code', p.code ?? '')));
+  handle(app, deps, calls.area_code_path, ({ p }) => ok(dictChildren(db, 'area_code', p.code ?? '')));
+}
+
+function memberRow(deps: Deps, id: number): Member {
+  return deps.db
+    .prepare('SELECT id, mobile, nickname, real_name, portrait_pic, level FROM member WHERE id = ?')
+    .get(id) as Member;
+}

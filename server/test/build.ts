@@ -1,0 +1,96 @@
+// Test harness: a fresh seeded server in-process, closed with the test that made it.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { onTestFinished } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import type { Call, Params } from '../../api/contract.ts';
+import * as calls from '../../api/calls.ts';
+import { buildApp } from '../app.ts';
+import { openDatabase, type Database } from '../db/index.ts';
+import { DEMO_MOBILE, DEMO_PASSWORD, seed } from '../db/seed.ts';
+
+export const TEST_PAY_SECRET = 'test-pay-secret';
+
+export interface Sent {
+  status: number;
+  body: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  json: any;
+}
+
+export interface Built {
+  app: FastifyInstance;
+  db: Database;
+  dataDir: string;
+  /** Sends one call the way the client does: GET fields in the query, POST fields as a form, token in the query. */
+  send(call: Call<Params, unknown>, params?: Record<string, string | number>, token?: string): Promise<Sent>;
+  /** Signs in with a mobile and password and answers the session token. */
+  signIn(mobile?: string, password?: string): Promise<string>;
+}
+
+export async function build(opts: { seed?: boolean; now?: () => number } = {}): Promise<Built> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'qh-test-'));
+  const { db } = openDatabase(':memory:');
+  if (opts.seed !== false) await seed(db, dataDir, opts.now ? opts.now() : Date.now());
+  const app = await buildApp({ db, dataDir, paySecret: TEST_PAY_SECRET, now: opts.now });
+  onTestFinished(async () => {
+    await app.close();
+    db.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const send: Built['send'] = async (call, params = {}, token = 'null') => {
+    const rest = new URLSearchParams();
+    let path = call.path;
+    for (const [k, v] of Object.entries(params)) {
+      if (path.includes(`:${k}`)) path = path.replace(`:${k}`, encodeURIComponent(String(v)));
+      else rest.append(k, String(v));
+    }
+    const suffix = call.suffix ? `&plx_type=app_code&token=${token}` : '';
+    const get = call.method === 'GET';
+    const url = `${path}?1=1${suffix}${get && rest.size > 0 ? `&${rest.toString()}` : ''}`;
+    const res = await app.inject({
+      method: call.method,
+      url,
+      ...(get
+        ? {}
+        : { payload: rest.toString(), headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' } }),
+    });
+    let json: unknown = null;
+    try {
+      json = JSON.parse(res.body);
+    } catch {
+      json = null;
+    }
+    return { status: res.statusCode, body: res.body, json };
+  };
+
+  const signIn: Built['signIn'] = async (mobile = DEMO_MOBILE, password = DEMO_PASSWORD) => {
+    const r = await send(calls.do_login, { username: mobile, password });
+    if (typeof r.json?.token !== 'string') throw new Error(`sign-in failed: ${r.body}`);
+    return r.json.token as string;
+  };
+
+  return { app, db, dataDir, send, signIn };
+}
+
+/** A seeded server and the demo member's session token. */
+export async function buildSignedIn(opts: { now?: () => number } = {}): Promise<Built & { token: string }> {
+  const b = await build(opts);
+  return { ...b, token: await b.signIn() };
+}
+
+/** Id of a seeded row found by a column value (e.g. a member by nickname). */
+export function idOf(db: Database, table: 'member' | 'article' | 'product' | 'merchant', column: string, value: string): number {
+  const allowed: Record<string, string[]> = {
+    member: ['nickname', 'mobile'],
+    article: ['title'],
+    product: ['title'],
+    merchant: ['name'],
+  };
+  if (!allowed[table].includes(column)) throw new Error(`no lookup by ${table}.${column}`);
+  const row = db.prepare(`SELECT id FROM ${table} WHERE ${column} = ?`).get(value) as { id: number } | undefined;
+  if (!row) throw new Error(`no ${table} with ${column} ${value}`);
+  return row.id;
+}
