@@ -21,9 +21,13 @@ export default tseslint.config(
     },
   },
   {
-    // Screens and widgets reach the phone runtime only through the platform layer.
+    files: ['*.{js,ts}', 'scripts/**', 'e2e/**', 'server/**'],
+    languageOptions: { globals: { URL: 'readonly', process: 'readonly', console: 'readonly' } },
+  },
+  {
+    // Screens and widgets reach the phone runtime only through the platform layer; main.tsx only mounts the app.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
+    ignores: ['src/platform/**', 'src/main.tsx'],
     rules: {
       'no-restricted-globals': ['error', ...runtimeGlobals],
           },

@@ -42,10 +42,10 @@ export function App({ platform }: { platform: Platform }) {
     case 'screen':
       return <ScreenHost key={loaded.visit} def={loaded.def} platform={platform} route={loaded.route} />;
     case 'closed':
-      return <NoticeScreen key={loaded.visit} platform={platform} text="暂未开放" detail="该功能即将上线，敬请期待" />;
+      return <NoticeScreen key={loaded.visit} platform={platform} kind="closed" text="暂未开放" detail="该功能即将上线，敬请期待" />;
     case 'unknown':
-      return <NoticeScreen key={loaded.visit} platform={platform} text="页面不存在" detail={loaded.route.screen} />;
+      return <NoticeScreen key={loaded.visit} platform={platform} text="页面不存在" detail="您访问的页面找不到了" />;
     case 'failed':
-      return <NoticeScreen key={loaded.visit} platform={platform} text="页面加载失败" detail="请检查网络后重试" />;
+      return <NoticeScreen key={loaded.visit} platform={platform} kind="failed" text="页面加载失败" detail="请检查网络后重试" />;
   }
 }

@@ -9,11 +9,11 @@ export const WAITING_TEXT = '处理中，请等待...';
 const FALLBACK_TOAST_MS = 2000;
 
 export interface SignInFields {
-  token?: string;
-  user_code?: string;
-  nickname?: string;
-  real_name?: string;
-  portrait_pic?: string;
+  token?: string | number | null;
+  user_code?: string | number | null;
+  nickname?: string | null;
+  real_name?: string | null;
+  portrait_pic?: string | null;
 }
 
 /** In-screen feedback drawn by the screen host when the runtime has no native toast or indicator. */
@@ -73,7 +73,8 @@ export function createRuntime(platform: Platform, timers: ScreenTimers): Runtime
   const setDB = (key: string, value: string | null | undefined): void => {
     if (key === '') return;
     platform.storeRemove(key);
-    platform.storeSet(key, value ?? '');
+    // Replies may carry numbers (a user code); the store keeps texts only.
+    platform.storeSet(key, value === null || value === undefined ? '' : String(value));
   };
   const delDB = (key: string): void => {
     if (key !== '') platform.storeRemove(key);
@@ -141,7 +142,7 @@ export function createRuntime(platform: Platform, timers: ScreenTimers): Runtime
     reset_img_url: (path) => reset_img_url(plx_url, path),
     write_session(reply) {
       const values = [reply.token, reply.user_code, reply.nickname, reply.real_name, reply.portrait_pic];
-      SESSION_KEYS.forEach((key, i) => setDB(key, values[i] ?? ''));
+      SESSION_KEYS.forEach((key, i) => setDB(key, values[i] === undefined || values[i] === null ? '' : String(values[i])));
     },
     clear_session() {
       SESSION_KEYS.forEach(delDB);

@@ -20,7 +20,8 @@ function decodeValue(value: string): string {
 
 /** Parameters of a query: name before the first "=", value up to the second "=", percent-decoded, "+" kept. */
 export function getRequestParam(query: string): Record<string, string> {
-  const params: Record<string, string> = {};
+  // No prototype: a parameter named like an Object method must not be read as one.
+  const params: Record<string, string> = Object.create(null) as Record<string, string>;
   if (query === '') return params;
   for (const piece of query.split('&')) {
     if (piece === '') continue;

@@ -25,6 +25,8 @@ export function createScreenContext(platform: Platform, route: Route): ScreenCon
     leave() {
       alive = false;
       timers.dispose();
+      // A request still running when the screen goes never replies here: its indicator goes now.
+      rt.loadding.hide(true);
       leaveHandlers.splice(0).forEach((fn) => fn());
     },
   };

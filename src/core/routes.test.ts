@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { changeWxurl2App, getRequestParam, parseRoute, routeTo } from './routes.ts';
+
+describe('getRequestParam', () => {
+  it.each([
+    ['', {}],
+    ['id=5', { id: '5' }],
+    ['id=5&acy_id=2&acy_type=1', { id: '5', acy_id: '2', acy_type: '1' }],
+    ['a=x=y', { a: 'x' }],
+    ['title=%E6%9D%91%E6%B0%91', { title: '村民' }],
+    ['q=a+b', { q: 'a+b' }],
+    ['id=1&id=2', { id: '2' }],
+    ['flag', { flag: '' }],
+    ['bad=%E6%9D&ok=1', { bad: '%E6%9D', ok: '1' }],
+    ['bad=100%', { bad: '100%' }],
+    ['a=1&&b=2', { a: '1', b: '2' }],
+  ])('%j', (query, expected) => {
+    expect({ ...getRequestParam(query) }).toEqual(expected);
+  });
+
+  it('does not read a parameter that was not sent from the object prototype', () => {
+    const params = getRequestParam('id=5');
+    expect(params.constructor).toBeUndefined();
+    expect(params.toString).toBeUndefined();
+  });
+
+  it('reads the params of a full route, with or without the hash prefix', () => {
+    expect(parseRoute('#/product_detail?id=5')).toMatchObject({ screen: 'product_detail', query: 'id=5', params: { id: '5' } });
+    expect(parseRoute('user_app_login')).toMatchObject({ screen: 'user_app_login', query: '' });
+    expect(parseRoute('')).toMatchObject({ screen: 'app_welcom' });
+  });
+
+  it('reads back what routeTo encoded, "&" and "=" included', () => {
+    const param = JSON.stringify({ nickname: 'a&b=c', city: '杭州' });
+    const route = parseRoute(routeTo('app_mobile_bind', { flag: 'login', param, none: undefined }));
+    expect({ ...route.params }).toEqual({ flag: 'login', param });
+  });
+});
+
+describe('changeWxurl2App', () => {
+  it.each([
+    ['http://h/client/product/detail/id/123', 'product_detail?id=123'],
+    ['https://h/client/article/detail?id=7&s=2', 'article_detail?id=7&s=2'],
+    ['http://h/client/merchant/detail?id=3', 'merchant_detail?id=3'],
+    ['http://h/CLIENT/Product/DETAIL/id/9', 'Product_detail?id=9'],
+    ['http://h/client/product/detail/id/?id=4', 'product_detail?id=4'],
+    ['http://h/client/article/detail?/id/8', 'article_detail?id=8'],
+    ['http://h/client/user/detail?id=1', 'http://h/client/user/detail?id=1'],
+    ['http://h/client/product/list?id=1', 'http://h/client/product/list?id=1'],
+    ['', ''],
+  ])('%j -> %j', (link, expected) => {
+    expect(changeWxurl2App(link)).toBe(expected);
+  });
+});

@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+import { envelope, status, text } from '../../api/contract.ts';
+import { createDouble, httpStatus, type Reply } from '../platform/double.ts';
+import { parseRoute } from './routes.ts';
+import { createScreenContext } from './screen_host.tsx';
+import { buildUrl, formEncode, TRANSPORT_FAILURE_TEXT } from './service.ts';
+
+const getList = envelope<{ start?: number; q?: string }, { rows: number[] }>('list', 'GET', '/client/demoService/list');
+const getOpen = envelope<{ code?: string }, unknown>('open', 'GET', '/client/merchantService/public', false);
+const getArea = envelope<{ code: string }, unknown>('area', 'GET', '/client/userService/area_code/code/:code', false);
+const postSave = envelope<{ title: string; n?: number }, unknown>('save', 'POST', '/client/demoService/save');
+const postLogin = status<{ username: string }, { status: number | string; msg: string }>('login', 'POST', '/client/userService/do_login');
+const getDict = text<{ type: string }>('dict', 'GET', '/appservice/addService/dict');
+
+describe('request URLs', () => {
+  const base = 'http://s';
+  it.each([
+    ['suffix, no own fields, no token', getList, {}, '&plx_type=app_code&token=null', 'http://s/client/demoService/list?1=1&plx_type=app_code&token=null'],
+    ['suffix, token, own fields after it', getList, { start: 5, q: '村 民' }, '&plx_type=app_code&token=t1', 'http://s/client/demoService/list?1=1&plx_type=app_code&token=t1&start=5&q=%E6%9D%91+%E6%B0%91'],
+    ['suffix-free, no fields', getOpen, {}, '&plx_type=app_code&token=t1', 'http://s/client/merchantService/public'],
+    ['suffix-free with a field', getOpen, { code: 'a&b' }, '&plx_type=app_code&token=t1', 'http://s/client/merchantService/public?code=a%26b'],
+    ['suffix-free path segment', getArea, { code: '3301' }, '&plx_type=app_code&token=t1', 'http://s/client/userService/area_code/code/3301'],
+    ['POST keeps fields out of the URL', postSave, { title: 'x' }, '&plx_type=app_code&token=t1', 'http://s/client/demoService/save?1=1&plx_type=app_code&token=t1'],
+  ])('%s', (_name, call, params, suffix, expected) => {
+    expect(buildUrl(base, suffix, call as typeof getList, params)).toBe(expected);
+  });
+
+  it('form-encodes as UTF-8 with "+" for spaces and skips absent fields', () => {
+    expect(formEncode({ a: 'x y', b: '&=+', c: undefined, d: 0, e: '杭州' })).toBe('a=x+y&b=%26%3D%2B&d=0&e=%E6%9D%AD%E5%B7%9E');
+  });
+});
+
+function screen(opts: Parameters<typeof createDouble>[0] = {}) {
+  const d = createDouble({ store: { plexus_app_token: 'tok' }, ...opts });
+  const ctx = createScreenContext(d.platform, parseRoute('demo'));
+  ctx.rt.plush_ready();
+  return { d, ctx };
+}
+
+describe('sending', () => {
+  it('posts a form body with the suffix in the URL', async () => {
+    const { d, ctx } = screen();
+    d.backend.on('/client/demoService/save', { errno: 0, errmsg: '', data: null });
+    await ctx.api.send(postSave, { title: '新 品&', n: 3 });
+    const [req] = d.backend.requestsTo('/client/demoService/save');
+    expect(req.method).toBe('POST');
+    expect(req.rawBody).toBe('title=%E6%96%B0+%E5%93%81%26&n=3');
+    expect(req.query).toMatchObject({ plx_type: 'app_code', token: 'tok' });
+  });
+
+  it('hands over envelopes, status replies with any status and dictionary text as they came', async () => {
+    const { d, ctx } = screen();
+    d.backend
+      .on('/client/demoService/list', { errno: '0', errmsg: '', data: { rows: [1] } })
+      .on('/client/userService/do_login', { status: '0', msg: '密码错误' })
+      .on('/appservice/addService/dict', 'var x;area=[{"key":"1","value":"a"}]');
+    expect(await ctx.api.send(getList)).toEqual({ errno: '0', errmsg: '', data: { rows: [1] } });
+    expect(await ctx.api.send(postLogin, { username: 'u' })).toEqual({ status: '0', msg: '密码错误' });
+    expect(await ctx.api.send(getDict, { type: 'area' })).toBe('var x;area=[{"key":"1","value":"a"}]');
+    expect(d.toasts()).toEqual([]);
+  });
+
+  it('accepts a status reply that has no status field', async () => {
+    const { d, ctx } = screen();
+    d.backend.on('/client/userService/do_login', { msg: '' });
+    expect(await ctx.api.send(postLogin, { username: 'u' })).toEqual({ msg: '' });
+  });
+
+  const failures: Array<[string, Reply | (() => never)]> = [
+    ['HTTP 500', httpStatus(500, '{"errno":0}')],
+    ['no reply at all', httpStatus(0)],
+    ['unreadable body', '<html>oops</html>'],
+    ['empty body', ''],
+    ['JSON that is not an object', '[1,2]'],
+    ['envelope without errno', { data: 1 }],
+    ['JSON null', 'null'],
+  ];
+
+  it.each(failures)('%s: null, one uniform toast, indicator closed (native)', async (_name, reply) => {
+    const { d, ctx } = screen({ nativeFeedback: true });
+    d.backend.on('/client/demoService/list', reply as Reply);
+    const got = await ctx.api.send(getList, {}, { waiting: true });
+    expect(got).toBeNull();
+    expect(d.toasts()).toEqual([TRANSPORT_FAILURE_TEXT]);
+    expect(d.waitings.map((w) => w.open)).toEqual([false]);
+  });
+
+  it('a rejected HTTP call is a transport failure too (fallback indicator)', async () => {
+    const { d, ctx } = screen({ nativeFeedback: false });
+    d.platform.http = () => Promise.reject(new Error('offline'));
+    const got = await ctx.api.send(getList, {}, { waiting: true });
+    expect(got).toBeNull();
+    expect(ctx.rt.fallback.toasts.value.map((t) => t.msg)).toEqual([TRANSPORT_FAILURE_TEXT]);
+    expect(ctx.rt.fallback.waitingVisible.value).toBe(false);
+    expect(ctx.rt.loadding.counter).toBe(0);
+  });
+
+  it('quiet leaves the failure to the caller', async () => {
+    const { d, ctx } = screen();
+    d.backend.on('/client/demoService/list', httpStatus(502));
+    expect(await ctx.api.send(getList, {}, { quiet: true })).toBeNull();
+    expect(d.toasts()).toEqual([]);
+  });
+
+  it('drops a reply that comes after the screen was left, and closes its indicator on leave', async () => {
+    const { d, ctx } = screen({ nativeFeedback: true });
+    const held = d.backend.hold('/client/demoService/list');
+    let handled = false;
+    void ctx.api.send(getList, {}, { waiting: true }).then(() => (handled = true));
+    await Promise.resolve();
+    ctx.leave();
+    expect(d.waitings[0].open).toBe(false);
+    held.resolve({ errno: 0, errmsg: '', data: { rows: [] } });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(handled).toBe(false);
+    expect(d.toasts()).toEqual([]);
+  });
+});

@@ -1,0 +1,104 @@
+// The bar at the top of most screens: back button, title, and the quick menu of the main places.
+import type { ComponentChildren } from 'preact';
+import { useState } from 'preact/hooks';
+import type { Runtime } from './public.ts';
+import './topbar.css';
+
+export const APP_TITLE = 'Quinthollow';
+
+/** Entries of the quick menu, in the order they are shown. */
+export const QUICK_MENU: ReadonlyArray<{ label: string; route: string }> = [
+  { label: '供销社', route: 'community_home' },
+  { label: '消息', route: 'chat_msg_list' },
+  { label: '购物车', route: 'user_shopping_car' },
+  { label: '我的点赞', route: 'user_mark_list' },
+];
+
+/** What the bar needs of a screen; a full screen context fits. */
+export interface TopBarCtx {
+  rt: Pick<Runtime, 'gofather'>;
+  open(route: string): void;
+}
+
+export interface TopBarProps {
+  ctx: TopBarCtx;
+  title?: string;
+  /** Back button (runs `gofather`); on by default. Ignored when `left` is given. */
+  back?: boolean;
+  /** Quick menu button at the right end. */
+  menu?: boolean;
+  /** Replaces the back button. */
+  left?: ComponentChildren;
+  /** Drawn at the right end, before the menu button. */
+  right?: ComponentChildren;
+}
+
+function BackIcon() {
+  return (
+    <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M15 4 7 12l8 8" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round" />
+    </svg>
+  );
+}
+
+function MenuIcon() {
+  return (
+    <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx="5" cy="12" r="2" fill="currentColor" />
+      <circle cx="12" cy="12" r="2" fill="currentColor" />
+      <circle cx="19" cy="12" r="2" fill="currentColor" />
+    </svg>
+  );
+}
+
+export function TopBar({ ctx, title, back = true, menu = false, left, right }: TopBarProps) {
+  const [open, setOpen] = useState(false);
+  // show_menu: one tap shows the list, the next hides it.
+  const show_menu = () => setOpen((v) => !v);
+  const go = (route: string) => {
+    setOpen(false);
+    ctx.open(route);
+  };
+  return (
+    <header class="topbar">
+      <div class="topbar-side topbar-left">
+        {left !== undefined
+          ? left
+          : back && (
+              <button type="button" class="topbar-btn topbar-back" aria-label="返回" onClick={() => ctx.rt.gofather()}>
+                <BackIcon />
+              </button>
+            )}
+      </div>
+      <h1 class="topbar-title">{title || APP_TITLE}</h1>
+      <div class="topbar-side topbar-right">
+        {right}
+        {menu && (
+          <button
+            type="button"
+            class="topbar-btn topbar-menu-btn"
+            aria-label="快捷菜单"
+            aria-expanded={open}
+            onClick={show_menu}
+          >
+            <MenuIcon />
+          </button>
+        )}
+      </div>
+      {menu && open && (
+        <>
+          <div class="topbar-menu-mask" onClick={() => setOpen(false)} />
+          <ul class="topbar-menu" role="menu">
+            {QUICK_MENU.map((e) => (
+              <li key={e.route}>
+                <button type="button" role="menuitem" class="topbar-menu-item" onClick={() => go(e.route)}>
+                  {e.label}
+                </button>
+              </li>
+            ))}
+          </ul>
+        </>
+      )}
+    </header>
+  );
+}
