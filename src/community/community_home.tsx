@@ -1,0 +1,237 @@
+// community_home: the 供销社 tab. Search bar, banner, plates, kind tabs and the paged feed.
+import { createModel, signal } from '@preact/signals';
+import { banner_list, marketing_gettype } from '../../api/calls.ts';
+import { isOk } from '../../api/contract.ts';
+import type { Plate } from '../../api/types.ts';
+import { defineScreen, type ScreenContext } from '../core/screen.ts';
+import { changeWxurl2App, routeTo } from '../core/routes.ts';
+import { SlideBanner, type Slide } from '../core/slide_banner.tsx';
+import { createTabBar, TabBar } from '../core/tabbar.tsx';
+import { Empty, Failed, Loading } from '../core/layout.tsx';
+import { createFeed, FeedList } from './community_content_list.tsx';
+import { createPagingTrigger, type ScrollBox } from './paging.ts';
+import './community_home.css';
+
+/** From this scrolled distance on the search bar is drawn in its scrolled look. */
+export const SCROLLED_LOOK_PX = 140;
+const BANNER_HEIGHT = 180;
+export const EXIT_TITLE = 'Quinthollow';
+export const EXIT_TEXT = '确认退出';
+const EXIT_BUTTONS = ['确定', '取消'];
+
+export const KIND_TABS: ReadonlyArray<{ kind: string; label: string }> = [
+  { kind: '', label: '全部' },
+  { kind: '2', label: '商品' },
+  { kind: '1', label: '文章' },
+];
+
+const CommunityHomeModel = createModel((ctx: ScreenContext) => {
+  const feed = createFeed(ctx);
+  const bar = createTabBar(ctx);
+  const slides = signal<Slide[]>([]);
+  const plates = signal<Plate[]>([]);
+  const tab = signal('');
+  const search = signal('');
+  const scrolled = signal(false);
+  const paging = createPagingTrigger(() => feed.msgRender());
+
+  // This screen is where the app starts: back never leaves it for an older screen.
+  function onBackKey(): void {
+    if (ctx.platform.os() !== 'iOS') {
+      ctx.platform.toBackground();
+      return;
+    }
+    void ctx.platform.confirm(EXIT_TEXT, { title: EXIT_TITLE, buttons: EXIT_BUTTONS }).then((chosen) => {
+      if (chosen === 0 && ctx.alive()) ctx.platform.quit();
+    });
+  }
+
+  function load_banners(): void {
+    void ctx.api.send(banner_list, { banner_type: 1 }).then((reply) => {
+      if (!reply || !isOk(reply) || !Array.isArray(reply.data)) return;
+      slides.value = reply.data
+        .filter((b) => typeof b.banner_pic === 'string' && b.banner_pic !== '')
+        .map((b) => ({ pic: ctx.rt.reset_img_url(b.banner_pic), href: changeWxurl2App(b.banner_href ?? '') }));
+    });
+  }
+
+  function load_plates(): void {
+    void ctx.api.send(marketing_gettype, {}).then((reply) => {
+      if (!reply || !isOk(reply) || !Array.isArray(reply.data)) return;
+      plates.value = reply.data;
+    });
+  }
+
+  return {
+    feed,
+    bar,
+    slides,
+    plates,
+    tab,
+    search,
+    scrolled,
+    paging,
+    ready() {
+      // Own start-up: the suffix is rebuilt here and the back key gets this screen's meaning.
+      ctx.rt.build_param();
+      ctx.platform.onBackKey(onBackKey);
+      bar.load_badge();
+      void feed.reload();
+      load_banners();
+      load_plates();
+    },
+    onBackKey,
+    chooseTab(kind: string) {
+      tab.value = kind;
+      search.value = '';
+      void feed.reload(kind, '');
+    },
+    submitSearch() {
+      const text = search.value;
+      tab.value = '';
+      if (text !== '') void feed.reload('', text);
+    },
+    retry() {
+      void feed.reload(feed.kind.value, feed.search_text.value);
+    },
+    onScroll(box: ScrollBox) {
+      scrolled.value = box.scrollTop >= SCROLLED_LOOK_PX;
+      paging.onScroll(box);
+    },
+    openPlate(plate: Plate | null) {
+      ctx.open(plate === null ? 'friend_find' : routeTo('wemba_list', { id: plate.id }));
+    },
+  };
+});
+
+type Model = InstanceType<typeof CommunityHomeModel>;
+
+function SearchIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+      <circle cx="11" cy="11" r="6.5" fill="none" stroke="currentColor" stroke-width="2" />
+      <path d="M16 16l4.5 4.5" stroke="currentColor" stroke-width="2" stroke-linecap="round" />
+    </svg>
+  );
+}
+
+function FriendsIcon() {
+  return (
+    <svg viewBox="0 0 48 48" width="48" height="48" aria-hidden="true">
+      <circle cx="24" cy="24" r="24" fill="var(--green)" />
+      <circle cx="19" cy="19" r="5.5" fill="#fff" />
+      <path d="M9.5 34c0-5.5 4.3-9 9.5-9s9.5 3.5 9.5 9z" fill="#fff" />
+      <circle cx="31" cy="20.5" r="4.5" fill="#fff" opacity="0.75" />
+      <path d="M29 26.2c5.2-.8 9.5 2.4 9.5 7.8H31" fill="#fff" opacity="0.75" />
+    </svg>
+  );
+}
+
+function SearchBar({ model }: { model: Model }) {
+  return (
+    <form
+      class={'community_home-search' + (model.scrolled.value ? ' is-scrolled' : '')}
+      role="search"
+      onSubmit={(e) => {
+        e.preventDefault();
+        model.submitSearch();
+      }}
+    >
+      <input
+        class="community_home-search-input"
+        type="search"
+        enterKeyHint="search"
+        placeholder="搜索文章或商品"
+        value={model.search.value}
+        onInput={(e) => (model.search.value = (e.currentTarget as HTMLInputElement).value)}
+      />
+      <button type="submit" class="community_home-search-btn" aria-label="搜索">
+        <SearchIcon />
+      </button>
+    </form>
+  );
+}
+
+function Plates({ model, ctx }: { model: Model; ctx: ScreenContext }) {
+  return (
+    <nav class="community_home-plates">
+      <button type="button" class="community_home-plate" onClick={() => model.openPlate(null)}>
+        <span class="community_home-plate-pic">
+          <FriendsIcon />
+        </span>
+        <span class="community_home-plate-name">寻村友</span>
+      </button>
+      {model.plates.value.map((p) => {
+        const logo = ctx.rt.reset_img_url(p.logo_pic);
+        return (
+          <button key={String(p.id)} type="button" class="community_home-plate" onClick={() => model.openPlate(p)}>
+            <span class="community_home-plate-pic">
+              {logo && <img src={logo} width={48} height={48} loading="lazy" alt="" />}
+            </span>
+            <span class="community_home-plate-name">{p.name ?? ''}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}
+
+function KindTabs({ model }: { model: Model }) {
+  return (
+    <div class="community_home-tabs" role="tablist">
+      {KIND_TABS.map((t) => {
+        const active = model.tab.value === t.kind;
+        return (
+          <button
+            key={t.label}
+            type="button"
+            role="tab"
+            aria-selected={active}
+            class={'community_home-tab' + (active ? ' is-active' : '')}
+            onClick={() => model.chooseTab(t.kind)}
+          >
+            {t.label}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function FeedBody({ model, ctx }: { model: Model; ctx: ScreenContext }) {
+  const { feed } = model;
+  const status = feed.status.value;
+  if (status === 'loading') return <Loading />;
+  if (status === 'failed') return <Failed retry={() => model.retry()} />;
+  if (feed.rows.value.length === 0) return <Empty text="暂无内容" />;
+  return (
+    <>
+      <FeedList feed={feed} ctx={ctx} />
+      {feed.atEnd.value && <p class="community_home-end">没有更多了</p>}
+    </>
+  );
+}
+
+function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
+  return (
+    <div class="community_home">
+      <div
+        class="community_home-scroll"
+        onScroll={(e) => model.onScroll(e.currentTarget as HTMLElement)}
+      >
+        <SearchBar model={model} />
+        <div class="community_home-banner">
+          <SlideBanner ctx={ctx} slides={model.slides.value} height={BANNER_HEIGHT} />
+        </div>
+        <Plates model={model} ctx={ctx} />
+        <KindTabs model={model} />
+        <main class="community_home-feed">
+          <FeedBody model={model} ctx={ctx} />
+        </main>
+      </div>
+      <TabBar ctx={ctx} bar={model.bar} />
+    </div>
+  );
+}
+
+export default defineScreen({ model: (ctx) => new CommunityHomeModel(ctx), View });

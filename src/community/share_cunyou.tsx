@@ -1,0 +1,296 @@
+// share_cunyou: send a shared item as a card to chosen friends and chat groups.
+import { computed, createModel, signal } from '@preact/signals';
+import { useRef } from 'preact/hooks';
+import { group_list, multi_send, my_friend_list } from '../../api/calls.ts';
+import { isOk } from '../../api/contract.ts';
+import type { ChatGroup, Friend } from '../../api/types.ts';
+import { defineScreen, type ScreenContext } from '../core/screen.ts';
+import { TopBar } from '../core/topbar.tsx';
+import { Empty, Loading } from '../core/layout.tsx';
+import { GroupMemberPic, withoutResource } from '../messaging/group_memberpic.tsx';
+import { FINISH, fn_finish_share } from './share.tsx';
+import './share_cunyou.css';
+
+export const INDEX_LETTERS = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ', '其它'];
+/** Where an index jump puts its block: this far below the top of the screen. */
+const INDEX_OFFSET_PX = 85;
+
+export interface FriendBlock {
+  heading: string;
+  friends: Friend[];
+}
+
+/** By pinyin regardless of case; friends without pinyin come last, in the order received. */
+export function sortFriends(friends: Friend[]): Friend[] {
+  const key = (f: Friend) => (f.pinyin ?? '').toLowerCase();
+  return [...friends].sort((a, b) => {
+    const ka = key(a);
+    const kb = key(b);
+    if (ka === kb) return 0;
+    if (ka === '') return 1;
+    if (kb === '') return -1;
+    return ka < kb ? -1 : 1;
+  });
+}
+
+/** A new block starts wherever the index letter changes along the sorted list. */
+export function friendBlocks(sorted: Friend[]): FriendBlock[] {
+  const blocks: FriendBlock[] = [];
+  for (const f of sorted) {
+    const heading = f.pinyin_f ?? '';
+    const last = blocks[blocks.length - 1];
+    if (last && last.heading === heading) last.friends.push(f);
+    else blocks.push({ heading, friends: [f] });
+  }
+  return blocks;
+}
+
+/** A line stays visible when the search is blank, its name contains it, or its pinyin does (any case). */
+export function matchesSearch(name: string | null | undefined, pinyin: string | null | undefined, text: string): boolean {
+  if (text.trim() === '') return true;
+  if ((name ?? '').includes(text)) return true;
+  return (pinyin ?? '').toLowerCase().includes(text.toLowerCase());
+}
+
+const ShareCunyouModel = createModel((ctx: ScreenContext) => {
+  const p = ctx.route.params;
+  const groups = signal<ChatGroup[] | null>(null);
+  const friends = signal<Friend[] | null>(null);
+  const search = signal('');
+  const chosenFriends = signal<ReadonlySet<string>>(new Set());
+  const chosenGroups = signal<ReadonlySet<string>>(new Set());
+  const sending = signal(false);
+
+  const toggle = (set: ReadonlySet<string>, id: string) => {
+    const next = new Set(set);
+    if (next.has(id)) next.delete(id);
+    else next.add(id);
+    return next;
+  };
+
+  return {
+    groups,
+    friends,
+    search,
+    chosenFriends,
+    chosenGroups,
+    sending,
+    blocks: computed(() => friendBlocks(friends.value ?? [])),
+
+    ready() {
+      ctx.rt.plush_ready();
+      void ctx.api.send(group_list, {}, { waiting: true }).then((reply) => {
+        if (reply && !isOk(reply)) ctx.rt.toast(reply.errmsg);
+        groups.value = reply && isOk(reply) && Array.isArray(reply.data?.rs) ? reply.data.rs : [];
+      });
+      void ctx.api.send(my_friend_list, {}, { waiting: true }).then((reply) => {
+        if (reply && !isOk(reply)) ctx.rt.toast(reply.errmsg);
+        friends.value = reply && isOk(reply) && Array.isArray(reply.data) ? sortFriends(reply.data) : [];
+      });
+    },
+
+    setSearch(text: string) {
+      search.value = text;
+    },
+
+    toggleFriend(id: string | number) {
+      chosenFriends.value = toggle(chosenFriends.value, String(id));
+    },
+
+    toggleGroup(id: string | number) {
+      chosenGroups.value = toggle(chosenGroups.value, String(id));
+    },
+
+    portrait(path: string | null | undefined) {
+      return ctx.rt.reset_img_url(withoutResource(path ?? ''));
+    },
+
+    send() {
+      if (sending.value) return;
+      const friendIds = (friends.value ?? []).map((f) => String(f.id)).filter((id) => chosenFriends.value.has(id));
+      const groupIds = (groups.value ?? []).map((g) => String(g.id)).filter((id) => chosenGroups.value.has(id));
+      if (friendIds.length === 0 && groupIds.length === 0) {
+        ctx.rt.toast('请选择您好的好友');
+        return;
+      }
+      const share_content = JSON.stringify({
+        url: p.url ?? '',
+        title: p.title ?? '',
+        img_src: p.img_src ?? '',
+        brief_info: p.brief_info ?? '',
+        type: p.type ?? '',
+      });
+      sending.value = true;
+      void ctx.api
+        .send(
+          multi_send,
+          {
+            chat_src: '2',
+            chat_recieves: friendIds.join(','),
+            group_id: groupIds.join(','),
+            content: p.title ?? '',
+            share_content,
+          },
+          { waiting: true },
+        )
+        .then((reply) => {
+          sending.value = false;
+          if (reply === null) return;
+          if (!isOk(reply)) {
+            ctx.rt.toast('发送失败!!!');
+            return;
+          }
+          ctx.rt.toast('发送成功');
+          fn_finish_share(ctx, FINISH.cunyou, p.share_id ?? '');
+          ctx.rt.gofather();
+        });
+    },
+  };
+});
+
+type Model = InstanceType<typeof ShareCunyouModel>;
+
+function Check({ on }: { on: boolean }) {
+  return (
+    <span class={'share_cunyou-check' + (on ? ' share_cunyou-check-on' : '')} aria-hidden="true">
+      {on ? '✓' : ''}
+    </span>
+  );
+}
+
+function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
+  const rootRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+  const text = model.search.value;
+  const groups = model.groups.value;
+  const friends = model.friends.value;
+  const shownGroups = (groups ?? []).filter((g) => matchesSearch(g.name, g.pinyin, text));
+  const shownBlocks = model.blocks.value
+    .map((b) => ({ ...b, friends: b.friends.filter((f) => matchesSearch(f.nickname, f.pinyin, text)) }))
+    .filter((b) => b.friends.length > 0);
+
+  const jump = (letter: string) => {
+    const list = listRef.current;
+    const root = rootRef.current;
+    if (!list || !root) return;
+    const block = Array.from(list.querySelectorAll<HTMLElement>('[data-heading]')).find((el) => el.dataset.heading === letter);
+    if (!block) return;
+    const offset = block.getBoundingClientRect().top - root.getBoundingClientRect().top - INDEX_OFFSET_PX;
+    list.scrollTop = Math.max(0, list.scrollTop + offset);
+  };
+
+  const loading = groups === null && friends === null;
+  const nothing = groups !== null && friends !== null && groups.length === 0 && friends.length === 0;
+
+  return (
+    <div class="share_cunyou" ref={rootRef}>
+      <TopBar
+        ctx={ctx}
+        title="选择好友"
+        back={false}
+        left={
+          <button type="button" class="share_cunyou-bar-btn" onClick={() => ctx.rt.gofather()}>
+            关闭
+          </button>
+        }
+        right={
+          <button
+            type="button"
+            class="share_cunyou-bar-btn share_cunyou-send"
+            disabled={model.sending.value}
+            onClick={() => model.send()}
+          >
+            发送
+          </button>
+        }
+      />
+      <form
+        class="share_cunyou-search"
+        role="search"
+        onSubmit={(e) => {
+          e.preventDefault();
+          const input = (e.currentTarget as HTMLFormElement).querySelector('input');
+          model.setSearch(input?.value ?? '');
+        }}
+      >
+        <svg class="share_cunyou-search-icon" viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+          <path
+            fill="currentColor"
+            d="M10.5 4a6.5 6.5 0 0 1 5.2 10.4l4.4 4.4-1.4 1.4-4.4-4.4A6.5 6.5 0 1 1 10.5 4Zm0 2a4.5 4.5 0 1 0 0 9 4.5 4.5 0 0 0 0-9Z"
+          />
+        </svg>
+        <input
+          class="share_cunyou-search-input"
+          type="search"
+          enterKeyHint="search"
+          placeholder="搜索"
+          value={text}
+          onInput={(e) => model.setSearch((e.currentTarget as HTMLInputElement).value)}
+        />
+      </form>
+      <div class="share_cunyou-main">
+        <div class="share_cunyou-list" ref={listRef}>
+          {loading && <Loading />}
+          {nothing && <Empty text="暂无好友" />}
+          {shownGroups.length > 0 && (
+            <section class="share_cunyou-block share_cunyou-groups">
+              {shownGroups.map((g) => {
+                const on = model.chosenGroups.value.has(String(g.id));
+                return (
+                  <button
+                    type="button"
+                    key={'g' + g.id}
+                    class="share_cunyou-row"
+                    role="checkbox"
+                    aria-checked={on}
+                    onClick={() => model.toggleGroup(g.id)}
+                  >
+                    <GroupMemberPic ctx={ctx} groupId={g.id} size={40} />
+                    <span class="share_cunyou-name">{g.name}</span>
+                    <Check on={on} />
+                  </button>
+                );
+              })}
+            </section>
+          )}
+          {shownBlocks.map((b, i) => (
+            <section class="share_cunyou-block" key={'b' + i + b.heading} data-heading={b.heading}>
+              <h2 class="share_cunyou-heading">{b.heading}</h2>
+              {b.friends.map((f) => {
+                const on = model.chosenFriends.value.has(String(f.id));
+                const pic = model.portrait(f.portrait_pic);
+                return (
+                  <button
+                    type="button"
+                    key={'f' + f.id}
+                    class="share_cunyou-row"
+                    role="checkbox"
+                    aria-checked={on}
+                    onClick={() => model.toggleFriend(f.id)}
+                  >
+                    {pic ? (
+                      <img class="share_cunyou-portrait" src={pic} width={40} height={40} loading="lazy" alt="" />
+                    ) : (
+                      <span class="share_cunyou-portrait share_cunyou-portrait-empty" />
+                    )}
+                    <span class="share_cunyou-name">{f.nickname}</span>
+                    <Check on={on} />
+                  </button>
+                );
+              })}
+            </section>
+          ))}
+        </div>
+        <nav class="share_cunyou-index" aria-label="索引">
+          {INDEX_LETTERS.map((letter) => (
+            <button type="button" key={letter} class="share_cunyou-index-key" onClick={() => jump(letter)}>
+              {letter}
+            </button>
+          ))}
+        </nav>
+      </div>
+    </div>
+  );
+}
+
+export default defineScreen({ model: (ctx) => new ShareCunyouModel(ctx), View });
