@@ -35,4 +35,53 @@ describe('a member on a phone', () => {
     expect(stored.nickname).toBeTruthy();
     await expect.poll(() => page.locator('.tabbar').count()).toBe(1);
   });
+
+  it('pages the feed, likes a post shown twice and sees both rows change, then replies to one of its comments', async () => {
+    const { page } = app;
+    const posts = page.locator('.community_content_list-post');
+    await expect.poll(() => posts.count()).toBe(5);
+
+    // The seeded first page shows one article both as a direct post and as a shared post.
+    const twice = await posts.evaluateAll((rows) => {
+      const ids = rows.map((r) => r.getAttribute('data-source-id'));
+      return ids.find((id, i) => ids.indexOf(id) !== i) ?? null;
+    });
+    expect(twice).not.toBeNull();
+    const rows = page.locator(`.community_content_list-post[data-source-id="${twice}"]`);
+    const likeNums = rows.locator('.community_content_list-like-num');
+    await expect.poll(() => likeNums.allTextContents().then((t) => t.every((n) => /^\d+$/.test(n)))).toBe(true);
+    const before = Number((await likeNums.allTextContents())[0]);
+    const wasLiked = await rows.first().locator('.community_content_list-like').evaluate((b) => b.classList.contains('is-liked'));
+
+    await rows.first().locator('.community_content_list-like').click();
+    const expected = String(wasLiked ? before - 1 : before + 1);
+    await expect.poll(() => likeNums.allTextContents()).toEqual([expected, expected]);
+    const liked = await rows.locator('.community_content_list-like').evaluateAll((bs) => bs.map((b) => b.classList.contains('is-liked')));
+    expect(liked).toEqual([!wasLiked, !wasLiked]);
+
+    // Scrolling to the end asks for the second page.
+    await page.mouse.move(195, 400);
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 3000);
+        return posts.count();
+      })
+      .toBeGreaterThan(5);
+
+    await rows.first().locator('.community_content_list-comment').click();
+    await page.waitForURL(new RegExp(`#/comment_list\\?source_id=${twice}&comment_type=1$`));
+    const firstComment = page.locator('.cmt-item').first();
+    await expect.poll(() => firstComment.count()).toBe(1);
+    const author = (await firstComment.locator('.cmt-row-1 .cmt-nick').textContent()) ?? '';
+    await firstComment.locator('.cmt-row-1 .cmt-content').click();
+    const field = page.locator('.cmt-field');
+    expect(await field.inputValue()).toBe(`回复${author}:`);
+    await field.fill(`回复${author}:<b>我也想来看看</b>`);
+    await page.locator('.cmt-send').click();
+    await expect.poll(() => page.getByText('已发送').count()).toBeGreaterThan(0);
+    const reply = page.locator('.cmt-item').first().locator('.cmt-row-2', { hasText: '<b>我也想来看看</b>' });
+    await expect.poll(() => reply.count()).toBe(1);
+    expect(await reply.locator('.cmt-to-nick').textContent()).toBe(author);
+    expect(await page.locator('.cmt-content b').count()).toBe(0);
+  });
 });

@@ -46,7 +46,8 @@ export function ScreenHost({ def, platform, route }: { def: AnyScreen; platform:
     });
     return () => {
       ctx.leave();
-      (model as { dispose?: () => void }).dispose?.();
+      // Models made with createModel own their effects; disposing stops them with the screen.
+      (model as Partial<Disposable>)[Symbol.dispose]?.();
     };
   }, []);
   const View = def.View;
