@@ -49,14 +49,14 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
         title="选择好友"
         back={false}
         left={
-          <button type="button" class="share_community-bar-btn" onClick={() => ctx.rt.gofather()}>
+          <button type="button" class="topbar-text-btn" onClick={() => ctx.rt.gofather()}>
             取消
           </button>
         }
         right={
           <button
             type="button"
-            class="share_community-bar-btn share_community-send"
+            class="topbar-text-btn is-strong"
             disabled={model.sending.value}
             onClick={() => model.send()}
           >

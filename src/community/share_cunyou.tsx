@@ -189,14 +189,14 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
         title="选择好友"
         back={false}
         left={
-          <button type="button" class="share_cunyou-bar-btn" onClick={() => ctx.rt.gofather()}>
+          <button type="button" class="topbar-text-btn" onClick={() => ctx.rt.gofather()}>
             关闭
           </button>
         }
         right={
           <button
             type="button"
-            class="share_cunyou-bar-btn share_cunyou-send"
+            class="topbar-text-btn is-strong"
             disabled={model.sending.value}
             onClick={() => model.send()}
           >
