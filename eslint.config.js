@@ -30,7 +30,7 @@ export default tseslint.config(
     ignores: ['src/platform/**', 'src/main.tsx'],
     rules: {
       'no-restricted-globals': ['error', ...runtimeGlobals],
-          },
+    },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -44,7 +44,10 @@ export default tseslint.config(
   {
     files: ['server/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/src/**'], message: 'The server never imports the client.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/src/**'], message: 'The server never imports the client.' }] },
+      ],
     },
   },
 );

@@ -32,20 +32,11 @@ export interface Call<P extends Params, R> {
 }
 
 /** Envelope call whose `data` is D. */
-export function envelope<P extends Params, D>(
-  name: string,
-  method: Method,
-  path: string,
-  suffix = true,
-): Call<P, Envelope<D>> {
+export function envelope<P extends Params, D>(name: string, method: Method, path: string, suffix = true): Call<P, Envelope<D>> {
   return { name, method, path, reply: 'envelope', suffix };
 }
 
-export function status<P extends Params, R extends StatusReply>(
-  name: string,
-  method: Method,
-  path: string,
-): Call<P, R> {
+export function status<P extends Params, R extends StatusReply>(name: string, method: Method, path: string): Call<P, R> {
   return { name, method, path, reply: 'status', suffix: true };
 }
 

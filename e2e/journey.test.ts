@@ -28,7 +28,9 @@ describe('a member on a phone', () => {
     await page.waitForURL(/#\/community_home$/);
 
     const stored = await page.evaluate(() =>
-      Object.fromEntries(['plexus_app_token', 'user_id', 'nickname', 'real_name', 'portrait_pic'].map((k) => [k, localStorage.getItem(k)])),
+      Object.fromEntries(
+        ['plexus_app_token', 'user_id', 'nickname', 'real_name', 'portrait_pic'].map((k) => [k, localStorage.getItem(k)]),
+      ),
     );
     expect(stored.plexus_app_token).toMatch(/^[0-9a-f]{64}$/);
     expect(stored.user_id).toMatch(/^\d+$/);
@@ -51,12 +53,17 @@ describe('a member on a phone', () => {
     const likeNums = rows.locator('.community_content_list-like-num');
     await expect.poll(() => likeNums.allTextContents().then((t) => t.every((n) => /^\d+$/.test(n)))).toBe(true);
     const before = Number((await likeNums.allTextContents())[0]);
-    const wasLiked = await rows.first().locator('.community_content_list-like').evaluate((b) => b.classList.contains('is-liked'));
+    const wasLiked = await rows
+      .first()
+      .locator('.community_content_list-like')
+      .evaluate((b) => b.classList.contains('is-liked'));
 
     await rows.first().locator('.community_content_list-like').click();
     const expected = String(wasLiked ? before - 1 : before + 1);
     await expect.poll(() => likeNums.allTextContents()).toEqual([expected, expected]);
-    const liked = await rows.locator('.community_content_list-like').evaluateAll((bs) => bs.map((b) => b.classList.contains('is-liked')));
+    const liked = await rows
+      .locator('.community_content_list-like')
+      .evaluateAll((bs) => bs.map((b) => b.classList.contains('is-liked')));
     expect(liked).toEqual([!wasLiked, !wasLiked]);
 
     // Scrolling to the end asks for the second page.

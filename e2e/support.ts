@@ -45,16 +45,24 @@ export interface Running {
 export async function startApp(): Promise<Running> {
   const work = mkdtempSync(join(tmpdir(), 'quinthollow-e2e-'));
   const clientDir = join(work, 'client');
-  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error', '--outDir', clientDir], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  execFileSync(
+    process.execPath,
+    [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error', '--outDir', clientDir],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
   const port = await freePort();
-  const server: ChildProcess = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/main.ts')], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), QUINTHOLLOW_DATA: join(work, 'data'), QUINTHOLLOW_CLIENT: clientDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const server: ChildProcess = spawn(
+    process.execPath,
+    [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/main.ts')],
+    {
+      cwd: root,
+      env: { ...process.env, PORT: String(port), QUINTHOLLOW_DATA: join(work, 'data'), QUINTHOLLOW_CLIENT: clientDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   let output = '';
   server.stdout?.on('data', (d) => (output += d));
   server.stderr?.on('data', (d) => (output += d));
@@ -73,7 +81,14 @@ export async function startApp(): Promise<Running> {
   const browser = await chromium.launch({
     executablePath: chromePath(),
     headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+    ],
   });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' });
   const page = await context.newPage();

@@ -57,13 +57,18 @@ export function memberForToken(db: Database, token: string, now = Date.now()): M
   if (!/^[0-9a-f]{64}$/.test(token)) return null;
   const digest = tokenDigest(token);
   const row = db
-    .prepare(
-      `SELECT ${MEMBER_COLUMNS}, s.last_seen FROM session s JOIN member m ON m.id = s.member_id WHERE s.token_hash = ?`,
-    )
+    .prepare(`SELECT ${MEMBER_COLUMNS}, s.last_seen FROM session s JOIN member m ON m.id = s.member_id WHERE s.token_hash = ?`)
     .get(digest) as (Member & { last_seen: number }) | undefined;
   if (!row || now - row.last_seen > SESSION_IDLE_MS) return null;
   db.prepare('UPDATE session SET last_seen = ? WHERE token_hash = ?').run(now, digest);
-  return { id: row.id, mobile: row.mobile, nickname: row.nickname, real_name: row.real_name, portrait_pic: row.portrait_pic, level: row.level };
+  return {
+    id: row.id,
+    mobile: row.mobile,
+    nickname: row.nickname,
+    real_name: row.real_name,
+    portrait_pic: row.portrait_pic,
+    level: row.level,
+  };
 }
 
 export function memberById(db: Database, id: number): Member | null {

@@ -25,15 +25,19 @@ interface Ids {
   order: number;
 }
 
-const hasFields = (...names: string[]) => (row: unknown) => {
-  expect(row).toBeTypeOf('object');
-  for (const n of names) expect(row, n).toHaveProperty(n);
-};
-const listOf = (...names: string[]) => (out: unknown) => {
-  expect(Array.isArray(out)).toBe(true);
-  expect((out as unknown[]).length).toBeGreaterThan(0);
-  (out as unknown[]).forEach(hasFields(...names));
-};
+const hasFields =
+  (...names: string[]) =>
+  (row: unknown) => {
+    expect(row).toBeTypeOf('object');
+    for (const n of names) expect(row, n).toHaveProperty(n);
+  };
+const listOf =
+  (...names: string[]) =>
+  (out: unknown) => {
+    expect(Array.isArray(out)).toBe(true);
+    expect((out as unknown[]).length).toBeGreaterThan(0);
+    (out as unknown[]).forEach(hasFields(...names));
+  };
 const isNumber = (out: unknown) => expect(out).toBeTypeOf('number');
 const anything = () => undefined;
 const dictText = (body: unknown) => {
@@ -43,15 +47,33 @@ const dictText = (body: unknown) => {
 };
 const signIn = (out: unknown) => hasFields('status', 'msg', 'token', 'user_code', 'nickname', 'real_name', 'portrait_pic')(out);
 const feedPost = [
-  'id', 'source_id', 'msg_type', 'comm_type', 'link_url', 'user_id', 'nickname', 'portrait_pic', 'level', 'create_date',
-  'title', 'content', 'share_conten', 'small_tag', 'logo_pic', 'change_price', 'original_price',
+  'id',
+  'source_id',
+  'msg_type',
+  'comm_type',
+  'link_url',
+  'user_id',
+  'nickname',
+  'portrait_pic',
+  'level',
+  'create_date',
+  'title',
+  'content',
+  'share_conten',
+  'small_tag',
+  'logo_pic',
+  'change_price',
+  'original_price',
 ];
 const comment = ['id', 'user_id', 'nickname', 'portrait_pic', 'content', 'day_time', 'hour_time', 'min_time'];
 
 const CASES: Record<keyof typeof calls, Case> = {
   verifitoken: { params: (b) => ({ token: b.token }), check: (r) => expect(r).toMatchObject({ status: 1, msg: '' }) },
   do_login: { params: () => ({ username: '13800000000', password: 'demo1234' }), check: signIn, signedOut: true },
-  app_wxlogin: { params: () => ({ openid: 'wx-unknown', nickname: '微信用户' }), check: (r) => expect(r).toMatchObject({ status: 2 }) },
+  app_wxlogin: {
+    params: () => ({ openid: 'wx-unknown', nickname: '微信用户' }),
+    check: (r) => expect(r).toMatchObject({ status: 2 }),
+  },
   refresh_session: { params: () => ({}), check: anything },
   new_msg_num: { params: () => ({}), check: (d) => expect(d).toMatchObject({ new_msg: 2, new_friend: 0 }) },
   top_dict: { params: () => ({ type: 'area_code' }), check: dictText },
@@ -86,17 +108,37 @@ const CASES: Record<keyof typeof calls, Case> = {
   marketing_gettype: { params: () => ({}), check: listOf('id', 'name', 'logo_pic') },
   community_post: {
     params: (_b, ids) => ({
-      del_status: '1', share_conten: '', msg_type: '1', small_tag: '', source_id: ids.a1, title: 't', img_src: '',
-      url: `id=${ids.a1}`, brief_info: '', comm_type: '2',
+      del_status: '1',
+      share_conten: '',
+      msg_type: '1',
+      small_tag: '',
+      source_id: ids.a1,
+      title: 't',
+      img_src: '',
+      url: `id=${ids.a1}`,
+      brief_info: '',
+      comm_type: '2',
     }),
     check: hasFields('id'),
   },
   community_updateisup: {
     params: async (b, ids) => {
-      const made = await b.send(calls.community_post, {
-        del_status: '1', share_conten: '', msg_type: '1', small_tag: '', source_id: ids.a1, title: 't', img_src: '',
-        url: `id=${ids.a1}`, brief_info: '', comm_type: '2',
-      }, b.token);
+      const made = await b.send(
+        calls.community_post,
+        {
+          del_status: '1',
+          share_conten: '',
+          msg_type: '1',
+          small_tag: '',
+          source_id: ids.a1,
+          title: 't',
+          img_src: '',
+          url: `id=${ids.a1}`,
+          brief_info: '',
+          comm_type: '2',
+        },
+        b.token,
+      );
       return { id: made.json.data.id, share_conten: '好' };
     },
     check: anything,
@@ -119,7 +161,10 @@ const CASES: Record<keyof typeof calls, Case> = {
       listOf(...comment, 'reply_num')((d as { data_list: unknown }).data_list);
     },
   },
-  comment_replay: { params: (_b, ids) => ({ pri_id: ids.comment, comment_type: '1', source_id: ids.a1 }), check: listOf(...comment) },
+  comment_replay: {
+    params: (_b, ids) => ({ pri_id: ids.comment, comment_type: '1', source_id: ids.a1 }),
+    check: listOf(...comment),
+  },
   comment_save: { params: (_b, ids) => ({ comment_type: '1', source_id: ids.a1, content: '好', reply_id: '' }), check: anything },
   user_label: { params: (_b, ids) => ({ user_id: ids.li }), check: listOf('label', 'cnt') },
   add_label: { params: (_b, ids) => ({ user_id: ids.wang, label: '勤快' }), check: anything },
@@ -138,7 +183,13 @@ const CASES: Record<keyof typeof calls, Case> = {
   my_friend_list: { params: () => ({}), check: listOf('id', 'nickname', 'pinyin', 'pinyin_f', 'portrait_pic') },
   group_members: { params: (_b, ids) => ({ group_id: ids.group }), check: listOf('id', 'nickname', 'portrait_pic') },
   multi_send: {
-    params: (_b, ids) => ({ chat_src: '2', chat_recieves: String(ids.wang), group_id: String(ids.group), content: 't', share_content: '{}' }),
+    params: (_b, ids) => ({
+      chat_src: '2',
+      chat_recieves: String(ids.wang),
+      group_id: String(ids.group),
+      content: 't',
+      share_content: '{}',
+    }),
     check: anything,
   },
 };

@@ -25,7 +25,10 @@ export interface Ctx<C> extends Deps {
 
 /** Thrown by a handler to answer with a refusal; the wrapper turns it into the call's reply form. */
 export class Refusal extends Error {
-  constructor(message: string, readonly errno = 1) {
+  constructor(
+    message: string,
+    readonly errno = 1,
+  ) {
     super(message);
   }
 }

@@ -22,8 +22,22 @@ interface MemberSeed {
 }
 
 const MEMBERS: MemberSeed[] = [
-  { key: 'li', nickname: '李村长', real_name: '李守田', level: 5, mobile: DEMO_MOBILE, colours: ['#8cc56b', '#3d6b2a', '#f6d365'] },
-  { key: 'wang', nickname: '王秀兰', real_name: '王秀兰', level: 3, mobile: '13800000001', colours: ['#f7a9a8', '#9b3d3d', '#ffffff'] },
+  {
+    key: 'li',
+    nickname: '李村长',
+    real_name: '李守田',
+    level: 5,
+    mobile: DEMO_MOBILE,
+    colours: ['#8cc56b', '#3d6b2a', '#f6d365'],
+  },
+  {
+    key: 'wang',
+    nickname: '王秀兰',
+    real_name: '王秀兰',
+    level: 3,
+    mobile: '13800000001',
+    colours: ['#f7a9a8', '#9b3d3d', '#ffffff'],
+  },
   { key: 'zhang', nickname: '张大山', real_name: '张山', level: 2, colours: ['#9ecbea', '#2f5d80', '#ffe08a'] },
   { key: 'chen', nickname: '陈小禾', real_name: '陈禾', level: 1, colours: ['#c3e6a5', '#4f7d32', '#ffffff'] },
   { key: 'zhao', nickname: '赵春花', real_name: '赵春花', level: 4, colours: ['#ffd3a5', '#a8602a', '#fff4d6'] },
@@ -55,34 +69,71 @@ interface ItemSeed {
 
 const ARTICLES: ItemSeed[] = [
   {
-    key: 'a1', owner: 'li', title: '青山村的春耕开始了', brief: '清明前后，种瓜点豆。村里的老少都下了地，今年试种了两块富硒水稻。',
-    paragraphs: ['清明前后，种瓜点豆。今年村里的春耕比往年早了一个星期。', '合作社统一采购了有机肥，试种两块富硒水稻，欢迎大家来田里看看。'],
-    city: '浙江省丽水市', pics: 3, views: 326,
+    key: 'a1',
+    owner: 'li',
+    title: '青山村的春耕开始了',
+    brief: '清明前后，种瓜点豆。村里的老少都下了地，今年试种了两块富硒水稻。',
+    paragraphs: [
+      '清明前后，种瓜点豆。今年村里的春耕比往年早了一个星期。',
+      '合作社统一采购了有机肥，试种两块富硒水稻，欢迎大家来田里看看。',
+    ],
+    city: '浙江省丽水市',
+    pics: 3,
+    views: 326,
   },
   {
-    key: 'a2', owner: 'chen', title: '第一次做直播卖菜的心得', brief: '从紧张到自在，我用三个月学会了在手机上卖自家的菜。',
+    key: 'a2',
+    owner: 'chen',
+    title: '第一次做直播卖菜的心得',
+    brief: '从紧张到自在，我用三个月学会了在手机上卖自家的菜。',
     paragraphs: ['第一次开直播的时候，手都在抖。', '后来发现，大家最想看的就是菜是怎么从地里摘下来的。'],
-    city: '四川省雅安市', pics: 2, views: 158,
+    city: '四川省雅安市',
+    pics: 2,
+    views: 158,
   },
   {
-    key: 'a3', owner: 'liu', title: '明前茶怎么挑：老茶农的三个办法', brief: '看芽头、闻香气、听声音，三招教你分辨好茶。',
-    paragraphs: ['一看芽头：明前茶芽头饱满、大小均匀。', '二闻香气：干茶清香，没有焦味。', '三听声音：抓一把轻轻一握，沙沙作响说明干燥到位。'],
-    city: '安徽省黄山市', pics: 3, views: 512,
+    key: 'a3',
+    owner: 'liu',
+    title: '明前茶怎么挑：老茶农的三个办法',
+    brief: '看芽头、闻香气、听声音，三招教你分辨好茶。',
+    paragraphs: [
+      '一看芽头：明前茶芽头饱满、大小均匀。',
+      '二闻香气：干茶清香，没有焦味。',
+      '三听声音：抓一把轻轻一握，沙沙作响说明干燥到位。',
+    ],
+    city: '安徽省黄山市',
+    pics: 3,
+    views: 512,
   },
   {
-    key: 'a4', owner: 'zhao', title: '农家腊肉的做法', brief: '冬至前后腌上，挂在灶头熏一个月，过年正好吃。',
+    key: 'a4',
+    owner: 'zhao',
+    title: '农家腊肉的做法',
+    brief: '冬至前后腌上，挂在灶头熏一个月，过年正好吃。',
     paragraphs: ['选五花肉，切成长条。', '盐、花椒、白酒抹匀，腌七天后挂起来烟熏。'],
-    city: '湖南省湘西土家族苗族自治州', pics: 2, views: 97,
+    city: '湖南省湘西土家族苗族自治州',
+    pics: 2,
+    views: 97,
   },
   {
-    key: 'a5', owner: 'huang', title: '村口那棵老樟树', brief: '三百多年了，村里每个孩子都在它下面乘过凉。',
+    key: 'a5',
+    owner: 'huang',
+    title: '村口那棵老樟树',
+    brief: '三百多年了，村里每个孩子都在它下面乘过凉。',
     paragraphs: ['老樟树是村里最老的“村民”。', '每年夏天，树下都是下棋和纳凉的人。'],
-    city: '江西省上饶市', pics: 1, views: 64,
+    city: '江西省上饶市',
+    pics: 1,
+    views: 64,
   },
   {
-    key: 'a6', owner: 'wang', title: '合作社分红大会小记', brief: '今年每户多分了八百元，大家都说明年还要一起干。',
+    key: 'a6',
+    owner: 'wang',
+    title: '合作社分红大会小记',
+    brief: '今年每户多分了八百元，大家都说明年还要一起干。',
     paragraphs: ['年底的分红大会在村委会礼堂召开。', '合作社今年销售额比去年翻了一番。'],
-    city: '浙江省湖州市', pics: 2, views: 203,
+    city: '浙江省湖州市',
+    pics: 2,
+    views: 203,
   },
 ];
 
@@ -94,49 +145,127 @@ interface ProductSeed extends ItemSeed {
 
 const PRODUCTS: ProductSeed[] = [
   {
-    key: 'p1', owner: 'zhang', title: '高山土鸡蛋 30枚装', brief: '散养在山坡果林里的土鸡，蛋黄橙红，口感香浓。',
+    key: 'p1',
+    owner: 'zhang',
+    title: '高山土鸡蛋 30枚装',
+    brief: '散养在山坡果林里的土鸡，蛋黄橙红，口感香浓。',
     paragraphs: ['鸡在果园里散养，吃虫子和玉米长大。', '每天早上收蛋，当天发货。'],
-    city: '贵州省黔东南苗族侗族自治州', pics: 3, views: 880,
-    original_price: '58', change_price: 4990, skus: [['30枚装', 4990, 120], ['60枚装', 9600, 40]],
+    city: '贵州省黔东南苗族侗族自治州',
+    pics: 3,
+    views: 880,
+    original_price: '58',
+    change_price: 4990,
+    skus: [
+      ['30枚装', 4990, 120],
+      ['60枚装', 9600, 40],
+    ],
   },
   {
-    key: 'p2', owner: 'liu', title: '明前黄山毛峰 250克', brief: '茶园海拔八百米，手工炒制，清香回甘。',
+    key: 'p2',
+    owner: 'liu',
+    title: '明前黄山毛峰 250克',
+    brief: '茶园海拔八百米，手工炒制，清香回甘。',
     paragraphs: ['采一芽一叶初展。', '传统手工杀青、揉捻、烘焙。'],
-    city: '安徽省黄山市', pics: 2, views: 640,
-    original_price: '168', change_price: 12800, skus: [['250克罐装', 12800, 60], ['500克礼盒', 24800, 20]],
+    city: '安徽省黄山市',
+    pics: 2,
+    views: 640,
+    original_price: '168',
+    change_price: 12800,
+    skus: [
+      ['250克罐装', 12800, 60],
+      ['500克礼盒', 24800, 20],
+    ],
   },
   {
-    key: 'p3', owner: 'guo', title: '赣南脐橙 10斤', brief: '果园直发，现摘现发，酸甜多汁。',
+    key: 'p3',
+    owner: 'guo',
+    title: '赣南脐橙 10斤',
+    brief: '果园直发，现摘现发，酸甜多汁。',
     paragraphs: ['树上挂果自然成熟。', '不打蜡，不催熟。'],
-    city: '江西省赣州市', pics: 2, views: 455,
-    original_price: '69.9', change_price: null, skus: [['10斤中果', 6990, 200], ['10斤大果', 7990, 150]],
+    city: '江西省赣州市',
+    pics: 2,
+    views: 455,
+    original_price: '69.9',
+    change_price: null,
+    skus: [
+      ['10斤中果', 6990, 200],
+      ['10斤大果', 7990, 150],
+    ],
   },
   {
-    key: 'p4', owner: 'zhao', title: '手工红薯粉条 2斤', brief: '老手艺漏粉，不加明矾，炖菜不易断。',
+    key: 'p4',
+    owner: 'zhao',
+    title: '手工红薯粉条 2斤',
+    brief: '老手艺漏粉，不加明矾，炖菜不易断。',
     paragraphs: ['选用本地红心红薯。', '晾晒七天，自然风干。'],
-    city: '湖南省湘西土家族苗族自治州', pics: 2, views: 210,
-    original_price: null, change_price: 3600, skus: [['2斤装', 3600, 80]],
+    city: '湖南省湘西土家族苗族自治州',
+    pics: 2,
+    views: 210,
+    original_price: null,
+    change_price: 3600,
+    skus: [['2斤装', 3600, 80]],
   },
   {
-    key: 'p5', owner: 'wang', title: '农家土蜂蜜 500克', brief: '山里的百花蜜，一年只摇一次。',
+    key: 'p5',
+    owner: 'wang',
+    title: '农家土蜂蜜 500克',
+    brief: '山里的百花蜜，一年只摇一次。',
     paragraphs: ['蜂箱放在半山腰的野花丛里。', '成熟蜜，浓度高，冬天会结晶。'],
-    city: '浙江省湖州市', pics: 2, views: 377,
-    original_price: '88', change_price: 6800, skus: [['500克', 6800, 50], ['1000克', 12800, 30]],
+    city: '浙江省湖州市',
+    pics: 2,
+    views: 377,
+    original_price: '88',
+    change_price: 6800,
+    skus: [
+      ['500克', 6800, 50],
+      ['1000克', 12800, 30],
+    ],
   },
   {
-    key: 'p6', owner: 'amy', title: '竹编收纳篮', brief: '村里老师傅一根根编出来的，结实耐用。',
+    key: 'p6',
+    owner: 'amy',
+    title: '竹编收纳篮',
+    brief: '村里老师傅一根根编出来的，结实耐用。',
     paragraphs: ['选三年生的毛竹。', '每只篮子要编一整天。'],
-    city: '四川省乐山市', pics: 1, views: 120,
-    original_price: '45', change_price: 3900, skus: [['小号', 3900, 30], ['大号', 5900, 20]],
+    city: '四川省乐山市',
+    pics: 1,
+    views: 120,
+    original_price: '45',
+    change_price: 3900,
+    skus: [
+      ['小号', 3900, 30],
+      ['大号', 5900, 20],
+    ],
   },
 ];
 
 const PLATES = ['农家好物', '乡村民宿', '茶叶茶馆', '手工匠人'];
 
 const MERCHANTS: Array<{ key: string; owner: string; plate: number; name: string; brief: string; address: string }> = [
-  { key: 'm1', owner: 'liu', plate: 2, name: '刘家老茶馆', brief: '百年老茶馆，一壶好茶一下午。', address: '安徽省黄山市歙县茶园路8号' },
-  { key: 'm2', owner: 'wang', plate: 1, name: '青山民宿', brief: '推窗见山，夜里能听见溪水。', address: '浙江省丽水市松阳县青山村12号' },
-  { key: 'm3', owner: 'zhang', plate: 0, name: '大山土货铺', brief: '山里的鸡蛋、腊肉、笋干都在这里。', address: '贵州省黔东南州雷山县西江镇3号' },
+  {
+    key: 'm1',
+    owner: 'liu',
+    plate: 2,
+    name: '刘家老茶馆',
+    brief: '百年老茶馆，一壶好茶一下午。',
+    address: '安徽省黄山市歙县茶园路8号',
+  },
+  {
+    key: 'm2',
+    owner: 'wang',
+    plate: 1,
+    name: '青山民宿',
+    brief: '推窗见山，夜里能听见溪水。',
+    address: '浙江省丽水市松阳县青山村12号',
+  },
+  {
+    key: 'm3',
+    owner: 'zhang',
+    plate: 0,
+    name: '大山土货铺',
+    brief: '山里的鸡蛋、腊肉、笋干都在这里。',
+    address: '贵州省黔东南州雷山县西江镇3号',
+  },
 ];
 
 /** Feed, newest first: the item, and for a shared post the sharer, their words and tag (else a direct post by the owner). */
@@ -160,11 +289,26 @@ const FEED: Array<{ item: string; sharer?: string; words?: string; tag?: string 
 ];
 
 const COMMENTS: Array<{ item: string; by: string; text: string; hoursAgo: number; replies?: Array<[string, string]> }> = [
-  { item: 'a1', by: 'wang', text: '今年的秧苗长得真齐！', hoursAgo: 50, replies: [['li', '多亏大家一起帮忙。'], ['zhang', '下周我也去看看。']] },
+  {
+    item: 'a1',
+    by: 'wang',
+    text: '今年的秧苗长得真齐！',
+    hoursAgo: 50,
+    replies: [
+      ['li', '多亏大家一起帮忙。'],
+      ['zhang', '下周我也去看看。'],
+    ],
+  },
   { item: 'a1', by: 'zhang', text: '富硒水稻什么时候能尝到？', hoursAgo: 30, replies: [['li', '秋天收了第一批就给你留着。']] },
   { item: 'a1', by: 'chen', text: '拍的照片好看，想去村里拍视频。', hoursAgo: 20 },
   { item: 'a1', by: 'zhao', text: '春耕辛苦了！', hoursAgo: 5 },
-  { item: 'a1', by: 'liu', text: '有机肥哪家的？我们茶园也想用。', hoursAgo: 2, replies: [['li', '县里农资站统一采购的，回头把电话发你。']] },
+  {
+    item: 'a1',
+    by: 'liu',
+    text: '有机肥哪家的？我们茶园也想用。',
+    hoursAgo: 2,
+    replies: [['li', '县里农资站统一采购的，回头把电话发你。']],
+  },
   { item: 'p1', by: 'li', text: '鸡蛋很新鲜，已经回购三次了。', hoursAgo: 70, replies: [['zhang', '谢谢村长支持！']] },
   { item: 'p1', by: 'huang', text: '包装很仔细，一个都没破。', hoursAgo: 12 },
   { item: 'p2', by: 'amy', text: '泡出来的汤色很亮，香！', hoursAgo: 26, replies: [['liu', '水温八十五度左右最好。']] },
@@ -174,10 +318,17 @@ const COMMENTS: Array<{ item: string; by: string; text: string; hoursAgo: number
 
 /** [member labelled, giver, label] */
 const LABELS: Array<[string, string, string]> = [
-  ['li', 'wang', '热心肠'], ['li', 'zhang', '热心肠'], ['li', 'chen', '热心肠'],
-  ['li', 'liu', '靠谱'], ['li', 'zhao', '靠谱'], ['li', 'huang', '懂种田'],
-  ['liu', 'li', '懂茶'], ['liu', 'amy', '懂茶'], ['liu', 'wang', '手艺人'],
-  ['zhang', 'li', '实在'], ['zhang', 'huang', '勤快'],
+  ['li', 'wang', '热心肠'],
+  ['li', 'zhang', '热心肠'],
+  ['li', 'chen', '热心肠'],
+  ['li', 'liu', '靠谱'],
+  ['li', 'zhao', '靠谱'],
+  ['li', 'huang', '懂种田'],
+  ['liu', 'li', '懂茶'],
+  ['liu', 'amy', '懂茶'],
+  ['liu', 'wang', '手艺人'],
+  ['zhang', 'li', '实在'],
+  ['zhang', 'huang', '勤快'],
   ['wang', 'li', '能干'],
 ];
 
@@ -236,13 +387,25 @@ export async function seed(db: Database, dataDir: string, now = Date.now()): Pro
     for (const [i, m] of MEMBERS.entries()) {
       const mid = newSource('3');
       ids.set(m.key, mid);
-      insertMember.run(mid, m.mobile ?? null, m.mobile ? demoHash : null, m.nickname, m.real_name,
-        portraits.get(m.key), m.level, now - (400 - i * 10) * 24 * HOUR);
+      insertMember.run(
+        mid,
+        m.mobile ?? null,
+        m.mobile ? demoHash : null,
+        m.nickname,
+        m.real_name,
+        portraits.get(m.key),
+        m.level,
+        now - (400 - i * 10) * 24 * HOUR,
+      );
     }
 
     const plateIds: number[] = [];
     for (const [i, name] of PLATES.entries()) {
-      plateIds.push(Number(db.prepare('INSERT INTO plate (name, logo_pic, sort) VALUES (?, ?, ?)').run(name, plateLogos[i], i).lastInsertRowid));
+      plateIds.push(
+        Number(
+          db.prepare('INSERT INTO plate (name, logo_pic, sort) VALUES (?, ?, ?)').run(name, plateLogos[i], i).lastInsertRowid,
+        ),
+      );
     }
 
     const blocks = (item: ItemSeed) =>
@@ -270,8 +433,19 @@ export async function seed(db: Database, dataDir: string, now = Date.now()): Pro
       db.prepare(
         `INSERT INTO product (id, owner_id, title, brief, content, logo_pic, src_city, original_price, change_price, views, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(pid, id(p.owner), p.title, p.brief, blocks(p), pics[0] ?? '', p.city, p.original_price, p.change_price,
-        p.views, now - (90 - i) * HOUR);
+      ).run(
+        pid,
+        id(p.owner),
+        p.title,
+        p.brief,
+        blocks(p),
+        pics[0] ?? '',
+        p.city,
+        p.original_price,
+        p.change_price,
+        p.views,
+        now - (90 - i) * HOUR,
+      );
       pics.forEach((path, pos) => insertPic.run(pid, pos, path));
       for (const [model, price, stock] of p.skus) {
         db.prepare('INSERT INTO product_sku (product_id, model, price, stock) VALUES (?, ?, ?, ?)').run(pid, model, price, stock);
@@ -283,14 +457,28 @@ export async function seed(db: Database, dataDir: string, now = Date.now()): Pro
       db.prepare(
         `INSERT INTO merchant (id, owner_id, plate_id, name, brief, content, logo_pic, address, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(mid, id(m.owner), plateIds[m.plate], m.name, m.brief,
-        JSON.stringify([{ type: 'TEXTAREA', value: m.brief }, { type: 'INPUT', value: merchantLogos[i] }]),
-        merchantLogos[i], m.address, now - (200 - i) * HOUR);
+      ).run(
+        mid,
+        id(m.owner),
+        plateIds[m.plate],
+        m.name,
+        m.brief,
+        JSON.stringify([
+          { type: 'TEXTAREA', value: m.brief },
+          { type: 'INPUT', value: merchantLogos[i] },
+        ]),
+        merchantLogos[i],
+        m.address,
+        now - (200 - i) * HOUR,
+      );
     }
 
     const hrefs = ['/#/article_detail?id=' + id('a1'), '/#/product_detail?id=' + id('p2'), '/#/article_detail?id=' + id('a3')];
-    banners.slice(0, 3).forEach((pic, i) =>
-      db.prepare("INSERT INTO banner (banner_type, banner_pic, banner_href, sort) VALUES ('1', ?, ?, ?)").run(pic, hrefs[i], i));
+    banners
+      .slice(0, 3)
+      .forEach((pic, i) =>
+        db.prepare("INSERT INTO banner (banner_type, banner_pic, banner_href, sort) VALUES ('1', ?, ?, ?)").run(pic, hrefs[i], i),
+      );
     db.prepare("INSERT INTO banner (banner_type, banner_pic, banner_href, sort) VALUES ('2', ?, ?, 0)").run(banners[3], hrefs[0]);
 
     // The feed: the list above, one post every three hours back from now.
@@ -306,35 +494,73 @@ export async function seed(db: Database, dataDir: string, now = Date.now()): Pro
       const product = products.get(f.item);
       const at = now - (i * 3 + 1) * HOUR - i * 7 * 60_000;
       insertPost.run(
-        id(f.item), product ? '2' : '1', f.sharer ? '2' : '1', id(f.sharer ?? item.owner), item.title, item.brief,
-        f.words ?? '', f.tag ?? '', (itemPics.get(f.item) ?? [''])[0], `id=${id(f.item)}`,
-        product?.original_price ?? null, product?.change_price ?? null, FEED.length - i, at, at,
+        id(f.item),
+        product ? '2' : '1',
+        f.sharer ? '2' : '1',
+        id(f.sharer ?? item.owner),
+        item.title,
+        item.brief,
+        f.words ?? '',
+        f.tag ?? '',
+        (itemPics.get(f.item) ?? [''])[0],
+        `id=${id(f.item)}`,
+        product?.original_price ?? null,
+        product?.change_price ?? null,
+        FEED.length - i,
+        at,
+        at,
       );
     });
 
     for (const c of COMMENTS) {
       const at = now - c.hoursAgo * HOUR;
       const kind = c.item.startsWith('p') ? '2' : c.item.startsWith('m') ? '5' : '1';
-      const cid = insertComment(db, { sourceId: id(c.item), type: kind, memberId: id(c.by), content: c.text, priId: null, replyId: null }, at);
+      const cid = insertComment(
+        db,
+        { sourceId: id(c.item), type: kind, memberId: id(c.by), content: c.text, priId: null, replyId: null },
+        at,
+      );
       (c.replies ?? []).forEach(([by, text], i) =>
-        insertComment(db, { sourceId: id(c.item), type: kind, memberId: id(by), content: text, priId: cid, replyId: cid },
-          at + (i + 1) * 47 * 60_000));
+        insertComment(
+          db,
+          { sourceId: id(c.item), type: kind, memberId: id(by), content: text, priId: cid, replyId: cid },
+          at + (i + 1) * 47 * 60_000,
+        ),
+      );
     }
 
     // Likes: the demo member likes the first article, the eggs and a comment; others like around.
     const like = db.prepare('INSERT OR IGNORE INTO mark (member_id, source_id, mark_type, created_at) VALUES (?, ?, ?, ?)');
     const likes: Array<[string, string, string]> = [
-      ['li', 'a1', '1'], ['li', 'p1', '2'], ['li', 'a3', '1'], ['li', 'm1', '5'],
-      ['wang', 'a1', '1'], ['zhang', 'a1', '1'], ['chen', 'a1', '1'], ['zhao', 'p1', '2'], ['amy', 'p2', '2'],
-      ['huang', 'a5', '1'], ['liu', 'a3', '1'], ['guo', 'p3', '2'], ['wang', 'li', '3'], ['zhang', 'li', '3'],
+      ['li', 'a1', '1'],
+      ['li', 'p1', '2'],
+      ['li', 'a3', '1'],
+      ['li', 'm1', '5'],
+      ['wang', 'a1', '1'],
+      ['zhang', 'a1', '1'],
+      ['chen', 'a1', '1'],
+      ['zhao', 'p1', '2'],
+      ['amy', 'p2', '2'],
+      ['huang', 'a5', '1'],
+      ['liu', 'a3', '1'],
+      ['guo', 'p3', '2'],
+      ['wang', 'li', '3'],
+      ['zhang', 'li', '3'],
     ];
     for (const [by, item, kind] of likes) like.run(id(by), id(item), kind, now - 10 * HOUR);
-    const firstComment = db.prepare('SELECT id FROM comment WHERE source_id = ? AND pri_id IS NULL ORDER BY id LIMIT 1').get(id('a1')) as { id: number };
+    const firstComment = db
+      .prepare('SELECT id FROM comment WHERE source_id = ? AND pri_id IS NULL ORDER BY id LIMIT 1')
+      .get(id('a1')) as { id: number };
     like.run(id('li'), firstComment.id, '4', now - 9 * HOUR);
     like.run(id('zhang'), firstComment.id, '4', now - 9 * HOUR);
 
     for (const [i, [member, giver, label]] of LABELS.entries()) {
-      db.prepare('INSERT INTO label (member_id, giver_id, label, created_at) VALUES (?, ?, ?, ?)').run(id(member), id(giver), label, now - (60 - i) * HOUR);
+      db.prepare('INSERT INTO label (member_id, giver_id, label, created_at) VALUES (?, ?, ?, ?)').run(
+        id(member),
+        id(giver),
+        label,
+        now - (60 - i) * HOUR,
+      );
     }
 
     // The demo member is friends with everyone, both ways.
@@ -347,8 +573,14 @@ export async function seed(db: Database, dataDir: string, now = Date.now()): Pro
     friend.run(id('zhang'), id('wang'), now - 200 * HOUR);
 
     for (const g of GROUPS) {
-      const gid = Number(db.prepare('INSERT INTO chat_group (name, owner_id, created_at) VALUES (?, ?, ?)').run(g.name, id(g.owner), now - 250 * HOUR).lastInsertRowid);
-      g.members.forEach((m, pos) => db.prepare('INSERT INTO group_member (group_id, member_id, pos) VALUES (?, ?, ?)').run(gid, id(m), pos));
+      const gid = Number(
+        db
+          .prepare('INSERT INTO chat_group (name, owner_id, created_at) VALUES (?, ?, ?)')
+          .run(g.name, id(g.owner), now - 250 * HOUR).lastInsertRowid,
+      );
+      g.members.forEach((m, pos) =>
+        db.prepare('INSERT INTO group_member (group_id, member_id, pos) VALUES (?, ?, ?)').run(gid, id(m), pos),
+      );
     }
 
     const msg = db.prepare(
@@ -360,13 +592,21 @@ export async function seed(db: Database, dataDir: string, now = Date.now()): Pro
     msg.run(id('zhang'), id('li'), '村长，鸡蛋给您留了两箱。', now - 3 * HOUR, null);
     msg.run(id('liu'), id('li'), '新茶到了，有空来喝茶。', now - 1 * HOUR, null);
 
-    db.prepare("INSERT INTO friend_apply (member_id, applicant_id, message, status, created_at) VALUES (?, ?, ?, '0', ?)")
-      .run(id('amy'), id('huang'), '我是黄阿婆，加个好友吧', now - 4 * HOUR);
+    db.prepare("INSERT INTO friend_apply (member_id, applicant_id, message, status, created_at) VALUES (?, ?, ?, '0', ?)").run(
+      id('amy'),
+      id('huang'),
+      '我是黄阿婆，加个好友吧',
+      now - 4 * HOUR,
+    );
 
     // An order of the demo member waiting for payment, and a paid one from a share.
-    const share = Number(db.prepare(
-      "INSERT INTO share (member_id, source_id, source_type, type, share_link, created_at) VALUES (?, ?, '2', '', ?, ?)",
-    ).run(id('li'), id('p2'), `/product_detail?id=${id('p2')}`, now - 30 * HOUR).lastInsertRowid);
+    const share = Number(
+      db
+        .prepare(
+          "INSERT INTO share (member_id, source_id, source_type, type, share_link, created_at) VALUES (?, ?, '2', '', ?, ?)",
+        )
+        .run(id('li'), id('p2'), `/product_detail?id=${id('p2')}`, now - 30 * HOUR).lastInsertRowid,
+    );
     db.prepare(
       "INSERT INTO orders (buyer_id, seller_id, product_id, amount, status, created_at) VALUES (?, ?, ?, ?, '0', ?)",
     ).run(id('li'), id('zhang'), id('p1'), 4990, now - 2 * HOUR);

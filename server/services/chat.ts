@@ -8,7 +8,10 @@ import { handle, idList, intParam, needMember, ok, Refusal, type Deps } from '..
 /** Toneless pinyin in lower case, letters and digits only ("田园小禾" → "tianyuanxiaohe"). */
 export function pinyinOf(name: string): string {
   const pieces = pinyin(name, { toneType: 'none', type: 'array', nonZh: 'consecutive', v: true });
-  return pieces.join('').toLowerCase().replace(/[^a-z0-9]/g, '');
+  return pieces
+    .join('')
+    .toLowerCase()
+    .replace(/[^a-z0-9]/g, '');
 }
 
 /** The index letter of a name: the capital first letter of its pinyin, or "其它" when that is no latin letter. */

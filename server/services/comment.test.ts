@@ -29,7 +29,14 @@ describe('comments and replies', () => {
     expect((await save('说得真好', '')).json.errno).toBe(0);
     const top = (await b.send(calls.comment_list, { source_id: a2, comment_type: '1', start: 0 }, b.token)).json.data;
     expect(top).toMatchObject({ start: 0, total: 1 });
-    expect(top.data_list[0]).toMatchObject({ nickname: '李村长', content: '说得真好', reply_num: 0, day_time: 0, hour_time: 0, min_time: 0 });
+    expect(top.data_list[0]).toMatchObject({
+      nickname: '李村长',
+      content: '说得真好',
+      reply_num: 0,
+      day_time: 0,
+      hour_time: 0,
+      min_time: 0,
+    });
     const cid = top.data_list[0].id;
 
     now += (26 * 60 + 3) * MIN;
@@ -50,7 +57,9 @@ describe('comments and replies', () => {
     expect((await b.send(calls.comment_num, { source_id: a2 }, b.token)).json.data.comment_num).toBe(3);
 
     // Replies to an author's comments, as the feed preview asks for them.
-    const byAuthor = (await b.send(calls.comment_replay, { user_id: list.data_list[0].user_id, comment_type: '1', source_id: a2 }, b.token)).json.data;
+    const byAuthor = (
+      await b.send(calls.comment_replay, { user_id: list.data_list[0].user_id, comment_type: '1', source_id: a2 }, b.token)
+    ).json.data;
     expect(byAuthor.map((r: { content: string }) => r.content)).toEqual(['谢谢村长']);
   });
 
@@ -82,7 +91,8 @@ describe('comments and replies', () => {
     const first = (await b.send(calls.comment_list, { source_id: a5, comment_type: '1' }, b.token)).json.data;
     expect(first).toMatchObject({ start: 0, total: COMMENT_PAGE_SIZE + 2 });
     expect(first.data_list[0].content).toBe(`第${COMMENT_PAGE_SIZE + 2}条`);
-    const second = (await b.send(calls.comment_list, { source_id: a5, comment_type: '1', start: COMMENT_PAGE_SIZE }, b.token)).json.data;
+    const second = (await b.send(calls.comment_list, { source_id: a5, comment_type: '1', start: COMMENT_PAGE_SIZE }, b.token))
+      .json.data;
     expect(second.start).toBe(COMMENT_PAGE_SIZE);
     expect(second.data_list.map((c: { content: string }) => c.content)).toEqual(['第2条', '第1条']);
   });

@@ -105,8 +105,7 @@ export function registerCommentService(app: FastifyInstance, deps: Deps): void {
         replyId === null
           ? undefined
           : (db.prepare('SELECT id, source_id, pri_id FROM comment WHERE id = ?').get(replyId) as
-              | { id: number; source_id: number; pri_id: number | null }
-              | undefined);
+              { id: number; source_id: number; pri_id: number | null } | undefined);
       if (!parent || parent.source_id !== sourceId) throw new Refusal('回复的评论不存在');
       // Replies hang one level deep, under the top-level comment of the thread.
       priId = parent.pri_id ?? parent.id;

@@ -6,8 +6,10 @@ import * as calls from '../../api/calls.ts';
 import { MAX_UPLOAD_BYTES } from '../images.ts';
 import { build, buildSignedIn } from '../test/build.ts';
 
-const picture = (width: number, height: number, format: 'png' | 'jpeg' = 'png') =>
-  sharp({ create: { width, height, channels: 3, background: '#5a8f3c' } })[format]().toBuffer();
+const picture = (width: number, height: number, format: 'png' | 'jpeg' = 'png') => {
+  const image = sharp({ create: { width, height, channels: 3, background: '#5a8f3c' } });
+  return (format === 'png' ? image.png() : image.jpeg()).toBuffer();
+};
 
 const storedUploads = (dataDir: string) => {
   try {
@@ -25,7 +27,12 @@ describe('picture upload', () => {
     expect(r.json.errno).toBe(0);
     expect(r.json.data).toMatch(/^\/upload\/pic\/[0-9a-f]{32}\.jpg$/);
 
-    for (const [p, width] of [['', 1000], ['1', 200], ['3', 600], ['7', 1000]] as const) {
+    for (const [p, width] of [
+      ['', 1000],
+      ['1', 200],
+      ['3', 600],
+      ['7', 1000],
+    ] as const) {
       const res = await b.app.inject({ method: 'GET', url: `${r.json.data}${p ? `?p=${p}` : ''}` });
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toBe('image/jpeg');
@@ -110,7 +117,10 @@ describe('banners and plates', () => {
     const b = await build();
     const home = (await b.send(calls.banner_list, { banner_type: 1 })).json.data;
     expect(home).toHaveLength(3);
-    expect(home[0]).toMatchObject({ banner_pic: '/upload/seed/banner_1.png', banner_href: expect.stringMatching(/^\/#\/article_detail\?id=\d+$/) });
+    expect(home[0]).toMatchObject({
+      banner_pic: '/upload/seed/banner_1.png',
+      banner_href: expect.stringMatching(/^\/#\/article_detail\?id=\d+$/),
+    });
     expect((await b.send(calls.banner_list, { banner_type: 2 })).json.data).toHaveLength(1);
     expect((await b.send(calls.banner_list, { banner_type: 9 })).json.data).toEqual([]);
     const plates = (await b.send(calls.marketing_gettype, {})).json.data;

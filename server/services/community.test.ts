@@ -4,8 +4,11 @@ import { build, buildSignedIn, idOf } from '../test/build.ts';
 
 type Built = Awaited<ReturnType<typeof build>>;
 
-const page = (b: Built, fields: { msg_type?: string; start?: number; date_time?: string; search_text?: string }, token?: string) =>
-  b.send(calls.community_show, { msg_type: '', start: 0, count: 5, date_time: '', search_text: '', ...fields }, token);
+const page = (
+  b: Built,
+  fields: { msg_type?: string; start?: number; date_time?: string; search_text?: string },
+  token?: string,
+) => b.send(calls.community_show, { msg_type: '', start: 0, count: 5, date_time: '', search_text: '', ...fields }, token);
 
 describe('feed paging', () => {
   test('pages of five follow each other without overlap up to total, newest first', async () => {
@@ -20,7 +23,9 @@ describe('feed paging', () => {
     }
     expect(ids).toHaveLength(16);
     expect(new Set(ids).size).toBe(16);
-    const dates = ids.map((id) => (b.db.prepare('SELECT published_at FROM post WHERE id = ?').get(id) as { published_at: number }).published_at);
+    const dates = ids.map(
+      (id) => (b.db.prepare('SELECT published_at FROM post WHERE id = ?').get(id) as { published_at: number }).published_at,
+    );
     expect([...dates].sort((x, y) => y - x)).toEqual(dates);
     expect((await page(b, { start: 15, date_time: first.date_time })).json.data.data).toHaveLength(1);
     expect((await page(b, { start: 20, date_time: first.date_time })).json.data.data).toEqual([]);
@@ -30,7 +35,12 @@ describe('feed paging', () => {
     const b = await build();
     const rows = (await page(b, {})).json.data.data as Array<{ source_id: number; comm_type: string }>;
     const a1 = idOf(b.db, 'article', 'title', '青山村的春耕开始了');
-    expect(rows.filter((r) => r.source_id === a1).map((r) => r.comm_type).sort()).toEqual(['1', '2']);
+    expect(
+      rows
+        .filter((r) => r.source_id === a1)
+        .map((r) => r.comm_type)
+        .sort(),
+    ).toEqual(['1', '2']);
   });
 
   test('date_time fixes the list: a post published after the first page neither shifts later pages nor the total', async () => {
@@ -42,11 +52,25 @@ describe('feed paging', () => {
 
     now += 60_000;
     const a2 = idOf(b.db, 'article', 'title', '第一次做直播卖菜的心得');
-    const post = await b.send(calls.community_post, {
-      del_status: '1', share_conten: '', msg_type: '1', small_tag: '', source_id: a2, title: 't', img_src: '',
-      url: `id=${a2}`, brief_info: 'b', comm_type: '2',
-    }, b.token);
-    expect((await b.send(calls.community_updateisup, { id: post.json.data.id, share_conten: '好文' }, b.token)).json.errno).toBe(0);
+    const post = await b.send(
+      calls.community_post,
+      {
+        del_status: '1',
+        share_conten: '',
+        msg_type: '1',
+        small_tag: '',
+        source_id: a2,
+        title: 't',
+        img_src: '',
+        url: `id=${a2}`,
+        brief_info: 'b',
+        comm_type: '2',
+      },
+      b.token,
+    );
+    expect((await b.send(calls.community_updateisup, { id: post.json.data.id, share_conten: '好文' }, b.token)).json.errno).toBe(
+      0,
+    );
 
     const again = (await page(b, { start: 5, date_time: first.date_time }, b.token)).json.data;
     expect(again.total).toBe(16);
@@ -59,15 +83,20 @@ describe('feed paging', () => {
   test.each([
     ['products', { msg_type: '2' }, 8, (p: { msg_type: string }) => p.msg_type === '2'],
     ['articles', { msg_type: '1' }, 8, (p: { msg_type: string }) => p.msg_type === '1'],
-    ['a search in titles', { search_text: '茶' }, 4, (p: { title: string; content: string; share_conten: string }) =>
-      `${p.title}${p.content}${p.share_conten}`.includes('茶')],
+    [
+      'a search in titles',
+      { search_text: '茶' },
+      4,
+      (p: { title: string; content: string; share_conten: string }) => `${p.title}${p.content}${p.share_conten}`.includes('茶'),
+    ],
     ['a search with no hit', { search_text: '不存在的词' }, 0, () => false],
   ])('filters by %s and counts the filtered list', async (_name, fields, total, keep) => {
     const b = await build();
     const r = (await page(b, { ...fields, start: 0 })).json.data;
     expect(r.total).toBe(total);
     const all: unknown[] = [];
-    for (let start = 0; start < r.total; start += 5) all.push(...(await page(b, { ...fields, start, date_time: r.date_time })).json.data.data);
+    for (let start = 0; start < r.total; start += 5)
+      all.push(...(await page(b, { ...fields, start, date_time: r.date_time })).json.data.data);
     expect(all).toHaveLength(total);
     expect(all.every((p) => keep(p as never))).toBe(true);
   });
@@ -86,7 +115,10 @@ describe('pictures, plates and banners', () => {
       src_city: '浙江省丽水市',
       pic_list: ['/upload/seed/a1_1.png', '/upload/seed/a1_2.png', '/upload/seed/a1_3.png'],
     });
-    expect((await b.send(calls.loadcommunitypic, { source_id: 999999, msg_type: '1' })).json.data).toEqual({ src_city: '', pic_list: [] });
+    expect((await b.send(calls.loadcommunitypic, { source_id: 999999, msg_type: '1' })).json.data).toEqual({
+      src_city: '',
+      pic_list: [],
+    });
   });
 
   test('every seeded picture path that a reply names is served as a picture', async () => {
@@ -112,10 +144,24 @@ describe('shares into the feed', () => {
   test('only the sharer publishes a share post, once', async () => {
     const b = await buildSignedIn();
     const p1 = idOf(b.db, 'product', 'title', '高山土鸡蛋 30枚装');
-    const made = await b.send(calls.community_post, {
-      del_status: '1', share_conten: '', msg_type: '2', small_tag: '好物', source_id: p1, title: '高山土鸡蛋 30枚装',
-      img_src: '/upload/seed/p1_1.png', url: `id=${p1}`, brief_info: '散养', comm_type: '2', original_price: '58', change_price: 4990,
-    }, b.token);
+    const made = await b.send(
+      calls.community_post,
+      {
+        del_status: '1',
+        share_conten: '',
+        msg_type: '2',
+        small_tag: '好物',
+        source_id: p1,
+        title: '高山土鸡蛋 30枚装',
+        img_src: '/upload/seed/p1_1.png',
+        url: `id=${p1}`,
+        brief_info: '散养',
+        comm_type: '2',
+        original_price: '58',
+        change_price: 4990,
+      },
+      b.token,
+    );
     expect(made.json.errno).toBe(0);
     const id = made.json.data.id;
     // Not in the feed until published.
@@ -126,7 +172,14 @@ describe('shares into the feed', () => {
     expect((await b.send(calls.community_updateisup, { id, share_conten: '推荐' }, b.token)).json.errno).toBe(0);
     expect((await b.send(calls.community_updateisup, { id, share_conten: '再来' }, b.token)).json.errmsg).toBe('该分享已发布');
     expect((await page(b, {})).json.data.data[0]).toMatchObject({
-      id, comm_type: '2', msg_type: '2', share_conten: '推荐', small_tag: '好物', change_price: 4990, original_price: '58', link_url: `id=${p1}`,
+      id,
+      comm_type: '2',
+      msg_type: '2',
+      share_conten: '推荐',
+      small_tag: '好物',
+      change_price: 4990,
+      original_price: '58',
+      link_url: `id=${p1}`,
     });
   });
 
@@ -137,10 +190,23 @@ describe('shares into the feed', () => {
   ])('refuses %s', async (_name, change, message) => {
     const b = await buildSignedIn();
     const a1 = idOf(b.db, 'article', 'title', '青山村的春耕开始了');
-    const r = await b.send(calls.community_post, {
-      del_status: '1', share_conten: '', msg_type: '1', small_tag: '', source_id: a1, title: 't', img_src: '', url: '',
-      brief_info: '', comm_type: '2', ...change,
-    }, b.token);
+    const r = await b.send(
+      calls.community_post,
+      {
+        del_status: '1',
+        share_conten: '',
+        msg_type: '1',
+        small_tag: '',
+        source_id: a1,
+        title: 't',
+        img_src: '',
+        url: '',
+        brief_info: '',
+        comm_type: '2',
+        ...change,
+      },
+      b.token,
+    );
     expect(r.json).toEqual({ errno: 1, errmsg: message, data: null });
   });
 });

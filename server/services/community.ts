@@ -110,8 +110,7 @@ export function registerCommunityService(app: FastifyInstance, deps: Deps): void
       id === null
         ? undefined
         : (db.prepare('SELECT id, user_id, comm_type, feed_seq FROM post WHERE id = ?').get(id) as
-            | { id: number; user_id: number; comm_type: string; feed_seq: number | null }
-            | undefined);
+            { id: number; user_id: number; comm_type: string; feed_seq: number | null } | undefined);
     if (!post || post.comm_type !== '2') throw new Refusal('分享不存在');
     if (post.user_id !== me.id) throw new Refusal('只能发布自己的分享');
     if (post.feed_seq !== null) throw new Refusal('该分享已发布');

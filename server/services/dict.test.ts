@@ -31,7 +31,10 @@ describe('dictionaries', () => {
   test('cities of a province, by query and by path; an unknown or odd type is refused', async () => {
     const b = await build();
     const byQuery = (await b.send(calls.area_code, { code: '330000' })).json.data;
-    expect(byQuery.slice(0, 2)).toEqual([{ key: '330100', value: '杭州市' }, { key: '330200', value: '宁波市' }]);
+    expect(byQuery.slice(0, 2)).toEqual([
+      { key: '330100', value: '杭州市' },
+      { key: '330200', value: '宁波市' },
+    ]);
     expect((await b.send(calls.area_code_path, { code: '330000' })).json.data).toEqual(byQuery);
     expect((await b.send(calls.area_code, { code: '999999' })).json.data).toEqual([]);
     const odd = await b.send(calls.dict, { type: 'x=1;alert(1)' });

@@ -57,7 +57,9 @@ describe('likes', () => {
     await b.send(calls.mark_cancel, { mark_type: '3', source_id: li, return_total: 1 }, other);
     expect((await b.send(calls.user_mark_num, { user_id: li }, b.token)).json.data).toBe(1);
     // An article id is no member.
-    expect((await b.send(calls.user_mark_num, { user_id: idOf(b.db, 'article', 'title', '青山村的春耕开始了') })).json.data).toBe(0);
+    expect((await b.send(calls.user_mark_num, { user_id: idOf(b.db, 'article', 'title', '青山村的春耕开始了') })).json.data).toBe(
+      0,
+    );
   });
 });
 
@@ -66,7 +68,8 @@ describe('counters', () => {
     const b = await buildSignedIn();
     const a1 = idOf(b.db, 'article', 'title', '青山村的春耕开始了');
     const p2 = idOf(b.db, 'product', 'title', '明前黄山毛峰 250克');
-    const data = async (call: Parameters<typeof b.send>[0], id: number) => (await b.send(call, { source_id: id }, b.token)).json.data;
+    const data = async (call: Parameters<typeof b.send>[0], id: number) =>
+      (await b.send(call, { source_id: id }, b.token)).json.data;
     expect(await data(calls.views_num, a1)).toBe(326);
     expect(await data(calls.trace_num, p2)).toBe(1);
     expect(await data(calls.trace_num, a1)).toBe(0);

@@ -119,9 +119,9 @@ export function registerMarkService(app: FastifyInstance, deps: Deps): void {
   handle(app, deps, calls.reward_num, ({ p }) => {
     const id = intParam(p.source_id);
     if (id === null) return ok(0);
-    const row = db
-      .prepare("SELECT COALESCE(SUM(amount), 0) AS fen FROM reward WHERE source_id = ? AND status = '1'")
-      .get(id) as { fen: number };
+    const row = db.prepare("SELECT COALESCE(SUM(amount), 0) AS fen FROM reward WHERE source_id = ? AND status = '1'").get(id) as {
+      fen: number;
+    };
     return ok(row.fen / 100);
   });
 }

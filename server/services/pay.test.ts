@@ -5,7 +5,11 @@ import { DEV_PAY_SECRET, loadPaySecret } from './pay.ts';
 import { buildSignedIn, TEST_PAY_SECRET } from '../test/build.ts';
 
 const unpaidOrderOf = (db: Awaited<ReturnType<typeof buildSignedIn>>['db']) =>
-  (db.prepare("SELECT o.id FROM orders o JOIN member m ON m.id = o.buyer_id WHERE m.mobile = '13800000000' AND o.status = '0'").get() as { id: number }).id;
+  (
+    db
+      .prepare("SELECT o.id FROM orders o JOIN member m ON m.id = o.buyer_id WHERE m.mobile = '13800000000' AND o.status = '0'")
+      .get() as { id: number }
+  ).id;
 
 const orderRow = (db: Awaited<ReturnType<typeof buildSignedIn>>['db'], id: number) =>
   db.prepare('SELECT status, paid_at FROM orders WHERE id = ?').get(id) as { status: string; paid_at: number | null };
@@ -22,7 +26,11 @@ describe('payment', () => {
     expect(pay.sign).toBe(createHmac('sha256', TEST_PAY_SECRET).update(pay.prepayid).digest('hex'));
 
     const notice = { prepayid: pay.prepayid, sign: pay.sign };
-    expect((await b.send(calls.wxpay_simulated_notify, notice)).json).toEqual({ errno: 0, errmsg: '', data: { order_id: String(orderId) } });
+    expect((await b.send(calls.wxpay_simulated_notify, notice)).json).toEqual({
+      errno: 0,
+      errmsg: '',
+      data: { order_id: String(orderId) },
+    });
     const paid = orderRow(b.db, orderId);
     expect(paid).toEqual({ status: '1', paid_at: now });
 
@@ -31,12 +39,17 @@ describe('payment', () => {
     expect((await b.send(calls.wxpay_simulated_notify, notice)).json.errno).toBe(0);
     expect(orderRow(b.db, orderId)).toEqual(paid);
     // A paid order gets no new payment request.
-    expect((await b.send(calls.appwxpay, { payid: 'wxpay', order_id: orderId, crfd_order_id: '' }, b.token)).json.errmsg).toBe('该订单已支付或已关闭');
+    expect((await b.send(calls.appwxpay, { payid: 'wxpay', order_id: orderId, crfd_order_id: '' }, b.token)).json.errmsg).toBe(
+      '该订单已支付或已关闭',
+    );
   });
 
   test.each([
     ['a wrong sign', (s: string) => s.replace(/^./, (c) => (c === '0' ? '1' : '0'))],
-    ['a sign made with another key', (_s: string, prepay: string) => createHmac('sha256', DEV_PAY_SECRET).update(prepay).digest('hex')],
+    [
+      'a sign made with another key',
+      (_s: string, prepay: string) => createHmac('sha256', DEV_PAY_SECRET).update(prepay).digest('hex'),
+    ],
     ['an empty sign', () => ''],
   ])('a notice with %s is refused and the order stays unpaid', async (_name, forge) => {
     const b = await buildSignedIn();

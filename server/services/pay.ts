@@ -46,8 +46,7 @@ export function registerPayService(app: FastifyInstance, deps: Deps): void {
       orderId === null
         ? undefined
         : (db.prepare('SELECT id, buyer_id, amount, status, prepay_id FROM orders WHERE id = ?').get(orderId) as
-            | OrderRow
-            | undefined);
+            OrderRow | undefined);
     // Another member's order is answered like a missing one: only the buyer pays.
     if (!order || order.buyer_id !== me.id) throw new Refusal('订单不存在');
     if (order.status !== '0') throw new Refusal('该订单已支付或已关闭');
@@ -69,9 +68,8 @@ export function registerPayService(app: FastifyInstance, deps: Deps): void {
   handle(app, deps, calls.wxpay_simulated_notify, ({ p }) => {
     const prepayId = p.prepayid ?? '';
     if (prepayId === '' || !signMatches(paySecret, prepayId, p.sign ?? '')) throw new Refusal('签名错误');
-    const order = db.prepare('SELECT id, buyer_id, amount, status, prepay_id FROM orders WHERE prepay_id = ?').get(
-      prepayId,
-    ) as OrderRow | undefined;
+    const order = db.prepare('SELECT id, buyer_id, amount, status, prepay_id FROM orders WHERE prepay_id = ?').get(prepayId) as
+      OrderRow | undefined;
     if (!order) throw new Refusal('订单不存在');
     // A prepay id is only issued for an unpaid order, so a later status means this payment was
     // already taken: a repeated notice is answered as done and changes nothing.

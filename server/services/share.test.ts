@@ -6,7 +6,11 @@ describe('share records', () => {
   test('a share answers its record and parameter; finishing reports are kept once per channel', async () => {
     const b = await buildSignedIn();
     const a1 = idOf(b.db, 'article', 'title', '青山村的春耕开始了');
-    const r = await b.send(calls.share_save, { type: '', source_id: a1, source_type: '1', share_link: `/article_detail?id=${a1}` }, b.token);
+    const r = await b.send(
+      calls.share_save,
+      { type: '', source_id: a1, source_type: '1', share_link: `/article_detail?id=${a1}` },
+      b.token,
+    );
     expect(r.json.errno).toBe(0);
     expect(r.json.data.share_param).toBe(`id=${a1}&share_id=${r.json.data.id}`);
 
@@ -18,7 +22,9 @@ describe('share records', () => {
 
     const other = await b.signIn('13800000001');
     expect((await b.send(calls.finish_share, { type: '1', share_id: r.json.data.id }, other)).json.errmsg).toBe('分享记录不存在');
-    expect((await b.send(calls.finish_share, { type: '9', share_id: r.json.data.id }, b.token)).json.errmsg).toBe('分享方式不正确');
+    expect((await b.send(calls.finish_share, { type: '9', share_id: r.json.data.id }, b.token)).json.errmsg).toBe(
+      '分享方式不正确',
+    );
   });
 
   test.each([
@@ -27,7 +33,9 @@ describe('share records', () => {
   ])('refuses to share %s', async (_name, source_type, key) => {
     const b = await buildSignedIn();
     const id = key === 'a1' ? idOf(b.db, 'article', 'title', '青山村的春耕开始了') : idOf(b.db, 'member', 'nickname', key);
-    expect((await b.send(calls.share_save, { type: '', source_id: id, source_type, share_link: '/' }, b.token)).json.errmsg).toBe('分享的内容不存在');
+    expect((await b.send(calls.share_save, { type: '', source_id: id, source_type, share_link: '/' }, b.token)).json.errmsg).toBe(
+      '分享的内容不存在',
+    );
   });
 
   test('the shared link opens a page with the item as text and a way into the app', async () => {
@@ -46,7 +54,11 @@ describe('share records', () => {
 describe('friends and groups', () => {
   test('friends come with pinyin and index letters, sorted; names not starting with a Chinese letter are handled', async () => {
     const b = await buildSignedIn();
-    const friends = (await b.send(calls.my_friend_list, {}, b.token)).json.data as Array<{ nickname: string; pinyin: string; pinyin_f: string }>;
+    const friends = (await b.send(calls.my_friend_list, {}, b.token)).json.data as Array<{
+      nickname: string;
+      pinyin: string;
+      pinyin_f: string;
+    }>;
     expect(friends.map((f) => [f.nickname, f.pinyin_f])).toEqual([
       ['9号果园', '其它'],
       ['Amy林', 'A'],
@@ -62,7 +74,11 @@ describe('friends and groups', () => {
 
   test('groups of the member, and their members for members only', async () => {
     const b = await buildSignedIn();
-    const groups = (await b.send(calls.group_list, {}, b.token)).json.data.rs as Array<{ id: number; name: string; pinyin: string }>;
+    const groups = (await b.send(calls.group_list, {}, b.token)).json.data.rs as Array<{
+      id: number;
+      name: string;
+      pinyin: string;
+    }>;
     expect(groups.map((g) => g.name)).toEqual(['青山村村民群', '茶友交流群', '果蔬合作社']);
     const members = (await b.send(calls.group_members, { group_id: groups[1].id }, b.token)).json.data;
     expect(members.map((m: { nickname: string }) => m.nickname)).toEqual(['刘茶农', '李村长', 'Amy林', '9号果园']);
@@ -81,7 +97,17 @@ describe('friends and groups', () => {
     const count = () => (b.db.prepare('SELECT COUNT(*) AS n FROM chat_message').get() as { n: number }).n;
     const before = count();
 
-    const ok = await b.send(calls.multi_send, { chat_src: '2', chat_recieves: `${wang},${liu},${wang}`, group_id: String(groups[0].id), content: '春耕', share_content: card }, b.token);
+    const ok = await b.send(
+      calls.multi_send,
+      {
+        chat_src: '2',
+        chat_recieves: `${wang},${liu},${wang}`,
+        group_id: String(groups[0].id),
+        content: '春耕',
+        share_content: card,
+      },
+      b.token,
+    );
     expect(ok.json.errno).toBe(0);
     expect(count()).toBe(before + 3);
     const wangSession = await b.signIn('13800000001');
@@ -92,9 +118,21 @@ describe('friends and groups', () => {
     // 王秀兰 is friends with 张大山 but not with 陈小禾: one stranger stops the whole send.
     const zhang = idOf(b.db, 'member', 'nickname', '张大山');
     const chen = idOf(b.db, 'member', 'nickname', '陈小禾');
-    const refused = await b.send(calls.multi_send, { chat_src: '2', chat_recieves: `${zhang},${chen}`, group_id: '', content: 'x', share_content: card }, wangSession);
+    const refused = await b.send(
+      calls.multi_send,
+      { chat_src: '2', chat_recieves: `${zhang},${chen}`, group_id: '', content: 'x', share_content: card },
+      wangSession,
+    );
     expect(refused.json.errmsg).toBe('只能发送给您的好友');
-    expect((await b.send(calls.multi_send, { chat_src: '2', chat_recieves: '', group_id: '', content: 'x', share_content: card }, b.token)).json.errmsg).toBe('请选择您好的好友');
+    expect(
+      (
+        await b.send(
+          calls.multi_send,
+          { chat_src: '2', chat_recieves: '', group_id: '', content: 'x', share_content: card },
+          b.token,
+        )
+      ).json.errmsg,
+    ).toBe('请选择您好的好友');
     expect(count()).toBe(before + 3);
   });
 });

@@ -24,9 +24,7 @@ export function registerShareService(app: FastifyInstance, deps: Deps): void {
     const sourceId = intParam(p.source_id);
     if (!SHAREABLE[sourceType] || sourceKind(db, sourceId) !== sourceType) throw new Refusal('分享的内容不存在');
     const info = db
-      .prepare(
-        'INSERT INTO share (member_id, source_id, source_type, type, share_link, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
+      .prepare('INSERT INTO share (member_id, source_id, source_type, type, share_link, created_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(me.id, sourceId, sourceType, p.type ?? '', (p.share_link ?? '').slice(0, 2000), deps.now());
     const id = Number(info.lastInsertRowid);
     return ok({ id, share_param: shareParam(sourceId!, id) });
@@ -40,8 +38,7 @@ export function registerShareService(app: FastifyInstance, deps: Deps): void {
       shareId === null
         ? undefined
         : (db.prepare('SELECT id, member_id FROM share WHERE id = ?').get(shareId) as
-            | { id: number; member_id: number }
-            | undefined);
+            { id: number; member_id: number } | undefined);
     if (!share || share.member_id !== me.id) throw new Refusal('分享记录不存在');
     if (!FINISH_TYPES.has(type)) throw new Refusal('分享方式不正确');
     db.prepare('INSERT OR IGNORE INTO share_finish (share_id, type, created_at) VALUES (?, ?, ?)').run(
@@ -65,12 +62,7 @@ export function escapeHtml(text: string): string {
 }
 
 /** A small page for a link handed out by a share: the item's title and a way into the app. */
-function sharedItemPage(
-  deps: Deps,
-  kind: 'article' | 'product' | 'merchant',
-  req: FastifyRequest,
-  reply: FastifyReply,
-) {
+function sharedItemPage(deps: Deps, kind: 'article' | 'product' | 'merchant', req: FastifyRequest, reply: FastifyReply) {
   const q = { ...(req.query as Record<string, string | undefined>), ...(req.params as Record<string, string>) };
   const id = intParam(q.id);
   const row =

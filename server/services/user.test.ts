@@ -6,10 +6,18 @@ describe('sign-in and sessions', () => {
   test('the demo member signs in and the token is accepted; wrong or unknown credentials are refused alike', async () => {
     const b = await build();
     const good = await b.send(calls.do_login, { username: '13800000000', password: 'demo1234' });
-    expect(good.json).toMatchObject({ status: 1, nickname: '李村长', user_code: String(idOf(b.db, 'member', 'mobile', '13800000000')) });
+    expect(good.json).toMatchObject({
+      status: 1,
+      nickname: '李村长',
+      user_code: String(idOf(b.db, 'member', 'mobile', '13800000000')),
+    });
     expect(good.json.token).toMatch(/^[0-9a-f]{64}$/);
 
-    for (const [username, password] of [['13800000000', 'demo12345'], ['13899999999', 'demo1234'], ['', '']]) {
+    for (const [username, password] of [
+      ['13800000000', 'demo12345'],
+      ['13899999999', 'demo1234'],
+      ['', ''],
+    ]) {
       const bad = await b.send(calls.do_login, { username, password });
       expect(bad.json).toEqual({ status: '0', msg: '用户名或密码错误' });
     }
@@ -46,7 +54,10 @@ describe('sign-in and sessions', () => {
     const b = await build();
     const li = idOf(b.db, 'member', 'mobile', '13800000000');
     b.db.prepare("UPDATE member SET wx_openid = 'wx-open-li' WHERE id = ?").run(li);
-    expect((await b.send(calls.app_wxlogin, { openid: 'wx-open-li', nickname: 'x' })).json).toMatchObject({ status: 1, nickname: '李村长' });
+    expect((await b.send(calls.app_wxlogin, { openid: 'wx-open-li', nickname: 'x' })).json).toMatchObject({
+      status: 1,
+      nickname: '李村长',
+    });
     // A phone number in the WeChat data proves nothing and binds nothing.
     expect((await b.send(calls.app_wxlogin, { openid: 'wx-new', phone: '13800000000' })).json.status).toBe(2);
     expect((await b.send(calls.app_wxlogin, { nickname: 'x' })).json.status).toBe(0);

@@ -32,9 +32,8 @@ export function registerUserService(app: FastifyInstance, deps: Deps): void {
 
   handle(app, deps, calls.do_login, ({ p }) => {
     const username = p.username ?? '';
-    const row = db
-      .prepare('SELECT id, password_hash FROM member WHERE mobile = ?')
-      .get(username) as { id: number; password_hash: string | null } | undefined;
+    const row = db.prepare('SELECT id, password_hash FROM member WHERE mobile = ?').get(username) as
+      { id: number; password_hash: string | null } | undefined;
     // The password is checked even for an unknown account, so both misses take as long.
     const good = verifyPassword(p.password ?? '', row?.password_hash ?? null);
     if (!row || !good) return { status: '0', msg: LOGIN_FAILED };
@@ -59,9 +58,9 @@ export function registerUserService(app: FastifyInstance, deps: Deps): void {
     const row = db
       .prepare("SELECT COUNT(*) AS n FROM chat_message WHERE chat_type = '1' AND receiver_id = ? AND read_at IS NULL")
       .get(me.id) as { n: number };
-    const applies = db
-      .prepare("SELECT COUNT(*) AS n FROM friend_apply WHERE member_id = ? AND status = '0'")
-      .get(me.id) as { n: number };
+    const applies = db.prepare("SELECT COUNT(*) AS n FROM friend_apply WHERE member_id = ? AND status = '0'").get(me.id) as {
+      n: number;
+    };
     return ok({ new_msg: row.n, new_friend: applies.n });
   });
 

@@ -59,12 +59,23 @@ describe('user_app_login', () => {
     expect(held.request?.body).toEqual({ username: '13800000000', password: 'demo 1234' });
     expect(held.request?.query).toMatchObject({ plx_type: 'app_code', token: 'null' });
 
-    held.resolve({ status: 1, msg: '', token: 'tk', user_code: 3, nickname: '村民甲', real_name: '甲', portrait_pic: '/u/3.png' });
+    held.resolve({
+      status: 1,
+      msg: '',
+      token: 'tk',
+      user_code: 3,
+      nickname: '村民甲',
+      real_name: '甲',
+      portrait_pic: '/u/3.png',
+    });
     await settle();
     expect(d.waitings.every((w) => !w.open)).toBe(true);
     const writes = d.calls.filter((c) => c.name.startsWith('store')).map((c) => c.name + ':' + String(c.args[0]));
     expect(writes).toEqual(
-      ['plexus_app_token', 'user_id', 'nickname', 'real_name', 'portrait_pic'].flatMap((k) => ['storeRemove:' + k, 'storeSet:' + k]),
+      ['plexus_app_token', 'user_id', 'nickname', 'real_name', 'portrait_pic'].flatMap((k) => [
+        'storeRemove:' + k,
+        'storeSet:' + k,
+      ]),
     );
     expect(Object.fromEntries(d.store)).toEqual({
       plexus_app_token: 'tk',

@@ -44,22 +44,20 @@ function model(ctx: ScreenContext) {
         return;
       }
       signing.value = true;
-      void ctx.api
-        .send(do_login, { username: username.value, password: password.value }, { waiting: true })
-        .then((reply) => {
-          if (reply === null) {
-            signing.value = false;
-            return;
-          }
-          if (sameStatus(reply.status, 0)) {
-            signing.value = false;
-            const why = reply.msg || (reply as { errmsg?: string }).errmsg || '';
-            if (why) ctx.rt.toast(String(why));
-            return;
-          }
-          ctx.rt.write_session(reply);
-          ctx.open('community_home');
-        });
+      void ctx.api.send(do_login, { username: username.value, password: password.value }, { waiting: true }).then((reply) => {
+        if (reply === null) {
+          signing.value = false;
+          return;
+        }
+        if (sameStatus(reply.status, 0)) {
+          signing.value = false;
+          const why = reply.msg || (reply as { errmsg?: string }).errmsg || '';
+          if (why) ctx.rt.toast(String(why));
+          return;
+        }
+        ctx.rt.write_session(reply);
+        ctx.open('community_home');
+      });
     },
     wechat() {
       if (wxRunning) return;

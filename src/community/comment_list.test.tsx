@@ -104,7 +104,12 @@ describe('comment_list: the first page', () => {
       ['张三', '王五 回复张三', '赵六 回复张三'],
       ['李四', '店主 回复李四'],
     ]);
-    expect(d.backend.requestsTo(REPLAY).map((r) => r.query.pri_id).sort()).toEqual(['11', '12']);
+    expect(
+      d.backend
+        .requestsTo(REPLAY)
+        .map((r) => r.query.pri_id)
+        .sort(),
+    ).toEqual(['11', '12']);
     expect(d.backend.requestsTo(REPLAY)[0].query).toMatchObject({ comment_type: '2', source_id: '8' });
 
     const row = (id: number) => container.querySelector(`[data-comment-id="${id}"]`) as HTMLElement;
@@ -116,7 +121,12 @@ describe('comment_list: the first page', () => {
     expect(row(11).querySelector('.cmt-reward-count')?.textContent).toBe('0');
     expect(d.backend.requestsTo(MARK_NUM)[0].body).toMatchObject({ mark_type: '4' });
     // One like-state request per rendered batch: the page, then each parent's replies.
-    expect(d.backend.requestsTo(IS_MARK).map((r) => r.body.source_id).sort()).toEqual(['11,12', '21,22', '23']);
+    expect(
+      d.backend
+        .requestsTo(IS_MARK)
+        .map((r) => r.body.source_id)
+        .sort(),
+    ).toEqual(['11,12', '21,22', '23']);
   });
 
   it('shows the pinned input bar without a close button once the page is in', async () => {
@@ -153,7 +163,7 @@ describe('comment_list: the first page', () => {
     expect([...container.querySelectorAll('.cmt-age')].map((e) => e.textContent)).toEqual(['2天前', '3小时前']);
   });
 
-  it('opens the writer\'s home page from the portrait and the nickname', async () => {
+  it("opens the writer's home page from the portrait and the nickname", async () => {
     const { d } = setup({ comments: [comment(11, '张三', '好')] });
     const { container } = await open(d);
     fireEvent.click(screen.getByText('张三'));
@@ -161,7 +171,7 @@ describe('comment_list: the first page', () => {
     expect(d.opened()).toEqual(['user_home?user_id=111', 'user_home?user_id=111']);
   });
 
-  it('shows the failure toast (not the back end\'s text) and asks for the same page next time', async () => {
+  it("shows the failure toast (not the back end's text) and asks for the same page next time", async () => {
     const { d } = setup();
     d.backend.on(LIST, { errno: 1, errmsg: '内部错误', data: null });
     const { container } = await open(d);
@@ -314,7 +324,7 @@ describe('comment_list: sending', () => {
     expect(d.backend.requestsTo(SAVE)).toHaveLength(1);
   });
 
-  it('a refused comment shows the back end\'s text, clears the input and keeps the list', async () => {
+  it("a refused comment shows the back end's text, clears the input and keeps the list", async () => {
     const { d } = setup({ comments: [comment(11, '张三', '好')] });
     d.backend.on(SAVE, { errno: 3, errmsg: '含有敏感词', data: null });
     const { container } = await open(d);

@@ -174,7 +174,12 @@ export function createCommentWidget(ctx: ScreenContext, options: CommentWidgetOp
       load_comment_dz(r.comment.id);
       options.onRowRendered?.(String(r.comment.id));
     }
-    if (list.length > 0) void load_is_mark(quiet, list.map((r) => r.comment.id), likes);
+    if (list.length > 0)
+      void load_is_mark(
+        quiet,
+        list.map((r) => r.comment.id),
+        likes,
+      );
   }
 
   async function fetchReplies(parent: TopRow): Promise<void> {
@@ -371,12 +376,10 @@ function Counts({ widget, id }: { widget: CommentWidget; id: Comment['id'] }) {
   const reward = widget.reward(id);
   return (
     <div class="cmt-counts">
-      <button
-        type="button"
-        class={'cmt-reward' + (reward.rewarded.value ? ' is-on' : '')}
-        onClick={() => widget.tapReward(id)}
-      >
-        <span class="cmt-coin" aria-hidden="true">赏</span>
+      <button type="button" class={'cmt-reward' + (reward.rewarded.value ? ' is-on' : '')} onClick={() => widget.tapReward(id)}>
+        <span class="cmt-coin" aria-hidden="true">
+          赏
+        </span>
         <span class="cmt-reward-count">{reward.count.value}</span>
       </button>
       <button
@@ -411,12 +414,7 @@ function Row({ widget, ctx, row }: { widget: CommentWidget; ctx: ScreenContext; 
           ) : null}
           <span class="cmt-age">{commentAge(row.comment)}</span>
         </div>
-        <div
-          class="cmt-content"
-          role="button"
-          tabIndex={0}
-          onClick={() => widget.comment_reply(row.comment.id, row.nickname)}
-        >
+        <div class="cmt-content" role="button" tabIndex={0} onClick={() => widget.comment_reply(row.comment.id, row.nickname)}>
           <MultilineText text={row.comment.content ?? ''} />
         </div>
         <Counts widget={widget} id={row.comment.id} />

@@ -5,7 +5,15 @@ import { createDouble, type BackendRequest, type Reply } from '../platform/doubl
 import { createScreenContext } from '../core/screen_host.tsx';
 import { parseRoute } from '../core/routes.ts';
 import { settle } from '../test/render_screen.tsx';
-import { createFeed, directPrice, feedPictures, FeedList, levelText, postTarget, sharedPrice } from './community_content_list.tsx';
+import {
+  createFeed,
+  directPrice,
+  feedPictures,
+  FeedList,
+  levelText,
+  postTarget,
+  sharedPrice,
+} from './community_content_list.tsx';
 
 const SHOW = '/client/communityService/show';
 const PICS = '/client/communityService/loadcommunitypic';
@@ -232,7 +240,10 @@ describe('a row', () => {
   });
 
   it.each<[Partial<FeedPost>, ReturnType<typeof sharedPrice>]>([
-    [{ change_price: 1250, original_price: '15' }, { price: '￥12.50', struck: '￥15' }],
+    [
+      { change_price: 1250, original_price: '15' },
+      { price: '￥12.50', struck: '￥15' },
+    ],
     [{ change_price: 1250 }, { price: '￥12.50', struck: null }],
     [{ original_price: '15' }, { price: '￥15', struck: null }],
     [{}, null],
@@ -352,7 +363,9 @@ describe('a row', () => {
     const { d, feed, rows } = setup([{ total: 2, posts: [post(1), post(2)] }]);
     d.backend
       .on(COMMENT_NUM, ok({ comment_num: 4 }))
-      .on(COMMENTS, (r: BackendRequest) => (r.query.source_id === '1' ? { errno: 1, errmsg: 'x', data: null } : ok({ data_list: [] })));
+      .on(COMMENTS, (r: BackendRequest) =>
+        r.query.source_id === '1' ? { errno: 1, errmsg: 'x', data: null } : ok({ data_list: [] }),
+      );
     await feed.reload();
     await settle();
     expect(rows().map((r) => r.querySelector('.community_content_list-preview'))).toEqual([null, null]);
@@ -362,7 +375,13 @@ describe('a row', () => {
   it('shows markup from members as text', async () => {
     const evil = '<img src=x onerror="alert(1)"><b>粗</b>';
     const { feed, rows, view } = setup([
-      { total: 2, posts: [post(1, { nickname: evil, title: evil, content: '第一段<br/>' + '&nbsp;'.repeat(8) + '<i>二</i>' }), post(2, { comm_type: '2', share_conten: evil, title: evil })] },
+      {
+        total: 2,
+        posts: [
+          post(1, { nickname: evil, title: evil, content: '第一段<br/>' + '&nbsp;'.repeat(8) + '<i>二</i>' }),
+          post(2, { comm_type: '2', share_conten: evil, title: evil }),
+        ],
+      },
     ]);
     await feed.reload();
     await settle();

@@ -311,7 +311,10 @@ function CommentIcon() {
 function PinIcon() {
   return (
     <svg class="community_content_list-pin" viewBox="0 0 24 24" width="14" height="14" aria-hidden="true">
-      <path d="M12 21s-6-6.2-6-11a6 6 0 0 1 12 0c0 4.8-6 11-6 11zm0-8.5a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5z" fill="currentColor" />
+      <path
+        d="M12 21s-6-6.2-6-11a6 6 0 0 1 12 0c0 4.8-6 11-6 11zm0-8.5a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5z"
+        fill="currentColor"
+      />
     </svg>
   );
 }
@@ -321,7 +324,12 @@ function Author({ feed, post, ctx }: { feed: Feed; post: FeedPost; ctx: FeedCont
   const portrait = ctx.rt.reset_img_url(post.portrait_pic);
   return (
     <header class="community_content_list-author">
-      <button type="button" class="community_content_list-portrait" onClick={() => feed.openAuthor(post)} aria-label={post.nickname ?? ''}>
+      <button
+        type="button"
+        class="community_content_list-portrait"
+        onClick={() => feed.openAuthor(post)}
+        aria-label={post.nickname ?? ''}
+      >
         {portrait ? (
           <img src={portrait} width={40} height={40} loading="lazy" alt="" />
         ) : (
@@ -356,12 +364,7 @@ function Counts({ feed, row }: { feed: Feed; row: FeedRow }) {
         <LikeIcon filled={liked} />
         <span class="community_content_list-like-num">{state.mark_num.value}</span>
       </button>
-      <button
-        type="button"
-        class="community_content_list-comment"
-        aria-label="评论"
-        onClick={() => feed.openComments(post)}
-      >
+      <button type="button" class="community_content_list-comment" aria-label="评论" onClick={() => feed.openComments(post)}>
         <CommentIcon />
         <span class="community_content_list-comment-num">{state.comment_num.value}</span>
       </button>
@@ -404,7 +407,11 @@ function DirectPost({ feed, row }: { feed: Feed; row: FeedRow }) {
           {price !== null && <span class="community_content_list-price-tag">{price}</span>}
           <span class="community_content_list-title-text">{post.title ?? ''}</span>
         </h3>
-        {isSet(post.content) && <p class="community_content_list-text"><MultilineText text={String(post.content)} /></p>}
+        {isSet(post.content) && (
+          <p class="community_content_list-text">
+            <MultilineText text={String(post.content)} />
+          </p>
+        )}
       </div>
       {pics.length > 0 && (
         <div class="community_content_list-pics">
@@ -429,7 +436,11 @@ function SharedPost({ feed, row, ctx }: { feed: Feed; row: FeedRow; ctx: FeedCon
   const logo = ctx.rt.reset_img_url(post.logo_pic);
   return (
     <>
-      {isSet(post.share_conten) && <p class="community_content_list-share-words"><MultilineText text={String(post.share_conten)} /></p>}
+      {isSet(post.share_conten) && (
+        <p class="community_content_list-share-words">
+          <MultilineText text={String(post.share_conten)} />
+        </p>
+      )}
       <div class="community_content_list-card" role="link" tabIndex={0} onClick={() => feed.openTarget(post)}>
         {logo ? (
           <img class="community_content_list-card-pic" src={logo} width={72} height={72} loading="lazy" alt="" />

@@ -50,7 +50,13 @@ async function open(opts: { os?: 'Android' | 'iOS'; store?: Record<string, strin
         { id: 3, banner_pic: 'https://cdn.x/b3.jpg', banner_href: 'http://x.cn/client/article/detail?id=7&s=2' },
       ]),
     )
-    .on('/client/marketingService/gettype', ok([{ id: 3, name: '茶农', logo_pic: '/t.png' }, { id: 4, name: '果园', logo_pic: '' }]))
+    .on(
+      '/client/marketingService/gettype',
+      ok([
+        { id: 3, name: '茶农', logo_pic: '/t.png' },
+        { id: 4, name: '果园', logo_pic: '' },
+      ]),
+    )
     .on('/client/pubMethod/mark_num', ok({ mark_num: 1 }))
     .on('/client/communityService/loadcommunitypic', ok({ src_city: '', pic_list: [] }))
     .on('/client/pubMethod/comment_num', ok({ comment_num: 0 }))

@@ -215,10 +215,7 @@ function FeedBody({ model, ctx }: { model: Model; ctx: ScreenContext }) {
 function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
   return (
     <div class="community_home">
-      <div
-        class="community_home-scroll"
-        onScroll={(e) => model.onScroll(e.currentTarget as HTMLElement)}
-      >
+      <div class="community_home-scroll" onScroll={(e) => model.onScroll(e.currentTarget as HTMLElement)}>
         <SearchBar model={model} />
         <div class="community_home-banner">
           <SlideBanner ctx={ctx} slides={model.slides.value} height={BANNER_HEIGHT} />

@@ -29,7 +29,8 @@ function setup(images: PickedImage[] | 'cancelled' | 'too_many') {
   const ctx = createScreenContext(d.platform, parseRoute('article_add'));
   ctx.rt.plush_ready();
   const results: string[][] = [];
-  const pick = (options: GalleryOptions, random = () => 0.5) => galleryMoreImgs(ctx, options, (paths) => results.push(paths), random);
+  const pick = (options: GalleryOptions, random = () => 0.5) =>
+    galleryMoreImgs(ctx, options, (paths) => results.push(paths), random);
   const answer = async (name: string, reply: Reply) => {
     await vi.advanceTimersByTimeAsync(0);
     const resolve = waiting.get(base64Of(name));

@@ -3,15 +3,7 @@ import { createDouble, type Reply } from '../platform/double.ts';
 import { createScreenContext } from '../core/screen_host.tsx';
 import { parseRoute } from '../core/routes.ts';
 import { TRANSPORT_FAILURE_TEXT } from '../core/service.ts';
-import {
-  createSourceStates,
-  distinctIds,
-  likeState,
-  load_counter,
-  load_is_mark,
-  load_mark_num,
-  load_markinfo,
-} from './marks.ts';
+import { createSourceStates, distinctIds, likeState, load_counter, load_is_mark, load_mark_num, load_markinfo } from './marks.ts';
 
 const MARK = '/client/markService/mark';
 const CANCEL = '/client/markService/mark_cancel';
@@ -28,7 +20,15 @@ describe('like toggle', () => {
     ['likes an unliked source', false, MARK, { errno: 0, errmsg: '', data: 8 }, true, '8', '已点赞'],
     ['unlikes a liked source', true, CANCEL, { errno: 0, errmsg: '', data: 3 }, false, '3', '点赞已取消'],
     ['keeps state when a like is refused', false, MARK, { errno: 1, errmsg: '请先登录', data: null }, false, '5', '请先登录'],
-    ['keeps state when an unlike is refused', true, CANCEL, { errno: '2', errmsg: '操作失败', data: null }, true, '5', '操作失败'],
+    [
+      'keeps state when an unlike is refused',
+      true,
+      CANCEL,
+      { errno: '2', errmsg: '操作失败', data: null },
+      true,
+      '5',
+      '操作失败',
+    ],
     ['keeps state without a reply', false, MARK, { status: 500 }, false, '5', TRANSPORT_FAILURE_TEXT],
     ['counts a missing total as 0', true, CANCEL, { errno: 0, errmsg: '' }, false, '0', '点赞已取消'],
   ])('%s', async (_name, liked, path, reply, likedAfter, countAfter, toast) => {
@@ -94,7 +94,11 @@ describe('initial like state of a list', () => {
 
   it('sends nothing for an empty list', async () => {
     const { d, ctx } = setup();
-    await load_is_mark(ctx, [], createSourceStates(() => likeState('')));
+    await load_is_mark(
+      ctx,
+      [],
+      createSourceStates(() => likeState('')),
+    );
     expect(d.backend.requests).toEqual([]);
   });
 
@@ -108,7 +112,10 @@ describe('initial like state of a list', () => {
   });
 
   it.each([
-    [[1, 2, 1, 3, 2], ['1', '2', '3']],
+    [
+      [1, 2, 1, 3, 2],
+      ['1', '2', '3'],
+    ],
     [['a', 'a'], ['a']],
     [[], []],
   ])('distinctIds(%j) = %j', (ids, want) => {
@@ -118,13 +125,43 @@ describe('initial like state of a list', () => {
 
 describe('counters', () => {
   it.each<[string, () => Promise<number | null>, string, Reply, number | null]>([
-    ['like count', () => load_mark_num(ctxOf(), 5, '2'), '/client/pubMethod/mark_num', { errno: 0, errmsg: '', data: { mark_num: 6 } }, 6],
-    ['like count missing', () => load_mark_num(ctxOf(), 5, '2'), '/client/pubMethod/mark_num', { errno: 0, errmsg: '', data: {} }, 0],
-    ['like count refused', () => load_mark_num(ctxOf(), 5, '2'), '/client/pubMethod/mark_num', { errno: 1, errmsg: 'x', data: { mark_num: 6 } }, null],
-    ['comment count', () => load_counter(ctxOf(), 'comment_num', 5), '/client/pubMethod/comment_num', { errno: 0, errmsg: '', data: { comment_num: 7 } }, 7],
+    [
+      'like count',
+      () => load_mark_num(ctxOf(), 5, '2'),
+      '/client/pubMethod/mark_num',
+      { errno: 0, errmsg: '', data: { mark_num: 6 } },
+      6,
+    ],
+    [
+      'like count missing',
+      () => load_mark_num(ctxOf(), 5, '2'),
+      '/client/pubMethod/mark_num',
+      { errno: 0, errmsg: '', data: {} },
+      0,
+    ],
+    [
+      'like count refused',
+      () => load_mark_num(ctxOf(), 5, '2'),
+      '/client/pubMethod/mark_num',
+      { errno: 1, errmsg: 'x', data: { mark_num: 6 } },
+      null,
+    ],
+    [
+      'comment count',
+      () => load_counter(ctxOf(), 'comment_num', 5),
+      '/client/pubMethod/comment_num',
+      { errno: 0, errmsg: '', data: { comment_num: 7 } },
+      7,
+    ],
     ['views', () => load_counter(ctxOf(), 'views_num', 5), '/client/pubMethod/views_num', { errno: 0, errmsg: '', data: 31 }, 31],
     ['views missing', () => load_counter(ctxOf(), 'views_num', 5), '/client/pubMethod/views_num', { errno: 0, errmsg: '' }, 0],
-    ['reward total', () => load_counter(ctxOf(), 'reward_num', 5), '/client/pubMethod/reward_num', { errno: 0, errmsg: '', data: 12.5 }, 12.5],
+    [
+      'reward total',
+      () => load_counter(ctxOf(), 'reward_num', 5),
+      '/client/pubMethod/reward_num',
+      { errno: 0, errmsg: '', data: 12.5 },
+      12.5,
+    ],
   ])('%s', async (_name, run, path, reply, want) => {
     current = setup();
     current.d.backend.on(path, reply);

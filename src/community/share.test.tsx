@@ -62,7 +62,12 @@ function setup(kind: string, opts: { saved?: boolean; data?: ShareData; share?: 
     wechat: { share: opts.share ?? true, shareAuthenticated: true },
   });
   d.backend
-    .on(SHARE_SAVE, opts.saved === false ? { errno: 1, errmsg: '失败', data: null } : { errno: 0, errmsg: '', data: { id: 31, share_param: 'share_param=abc' } })
+    .on(
+      SHARE_SAVE,
+      opts.saved === false
+        ? { errno: 1, errmsg: '失败', data: null }
+        : { errno: 0, errmsg: '', data: { id: 31, share_param: 'share_param=abc' } },
+    )
     .on(FINISH_SHARE, { errno: 0, errmsg: '', data: null })
     .on(QRCODE, { errno: 0, errmsg: '', data: '/upload/qr/abc.png' });
   const host = hostScreen(kind, opts.data);

@@ -194,12 +194,7 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
           </button>
         }
         right={
-          <button
-            type="button"
-            class="topbar-text-btn is-strong"
-            disabled={model.sending.value}
-            onClick={() => model.send()}
-          >
+          <button type="button" class="topbar-text-btn is-strong" disabled={model.sending.value} onClick={() => model.send()}>
             发送
           </button>
         }

@@ -15,7 +15,12 @@ const ok = (data: unknown) => ({ errno: 0, errmsg: '', data });
 /** A member page reduced to its labels: member 42, seen by the signed-in member `viewer`. */
 function setup(viewer: string, opts: { labels?: UserLabel[]; highlight?: string } = {}) {
   const d = createDouble({ route: 'user_home?user_id=42', store: { plexus_app_token: 't', user_id: viewer } });
-  const labels = (opts.labels ?? [{ label: '勤快', cnt: 3 }, { label: '实在', cnt: 1 }]).map((l) => ({ ...l }));
+  const labels = (
+    opts.labels ?? [
+      { label: '勤快', cnt: 3 },
+      { label: '实在', cnt: 1 },
+    ]
+  ).map((l) => ({ ...l }));
   d.backend
     .on(LABELS, () => ok(labels.map((l) => ({ ...l }))))
     .on(ADD, (req) => {
@@ -114,7 +119,7 @@ describe('impression labels of another member', () => {
     expect(d.backend.requestsTo(ADD)[0].body.label).toBe('勤快');
   });
 
-  it('a refused label shows the back end\'s text and keeps the dialog and the labels', async () => {
+  it("a refused label shows the back end's text and keeps the dialog and the labels", async () => {
     const { d, container } = await show('7');
     d.backend.on(ADD, { errno: 2, errmsg: '标签太长', data: null });
     fireEvent.click(screen.getByLabelText('添加标签'));
@@ -134,7 +139,7 @@ describe('impression labels of another member', () => {
   });
 });
 
-describe('impression labels on one\'s own page', () => {
+describe("impression labels on one's own page", () => {
   it('hides + and does nothing when a tag is tapped', async () => {
     const { d } = await show('42');
     expect(screen.queryByLabelText('添加标签')).toBeNull();

@@ -8,10 +8,7 @@ import { ScreenHost } from './screen_host.tsx';
 import { NoticeScreen } from './notice_screen.tsx';
 
 type Loaded = { route: Route; visit: number } & (
-  | { kind: 'screen'; def: AnyScreen }
-  | { kind: 'unknown' }
-  | { kind: 'closed' }
-  | { kind: 'failed' }
+  { kind: 'screen'; def: AnyScreen } | { kind: 'unknown' } | { kind: 'closed' } | { kind: 'failed' }
 );
 
 export function App({ platform }: { platform: Platform }) {
@@ -42,7 +39,9 @@ export function App({ platform }: { platform: Platform }) {
     case 'screen':
       return <ScreenHost key={loaded.visit} def={loaded.def} platform={platform} route={loaded.route} />;
     case 'closed':
-      return <NoticeScreen key={loaded.visit} platform={platform} kind="closed" text="暂未开放" detail="该功能即将上线，敬请期待" />;
+      return (
+        <NoticeScreen key={loaded.visit} platform={platform} kind="closed" text="暂未开放" detail="该功能即将上线，敬请期待" />
+      );
     case 'unknown':
       return <NoticeScreen key={loaded.visit} platform={platform} text="页面不存在" detail="您访问的页面找不到了" />;
     case 'failed':

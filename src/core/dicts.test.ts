@@ -39,7 +39,15 @@ describe('parseDictText', () => {
   });
 
   it('keeps the order and turns numeric keys into text', () => {
-    expect(parseDictText(reply('area_code', [{ key: 2, value: 'b' }, { key: 1, value: 'a' }]), 'area_code')).toEqual([
+    expect(
+      parseDictText(
+        reply('area_code', [
+          { key: 2, value: 'b' },
+          { key: 1, value: 'a' },
+        ]),
+        'area_code',
+      ),
+    ).toEqual([
       { key: '2', value: 'b' },
       { key: '1', value: 'a' },
     ]);
@@ -107,7 +115,11 @@ describe('region chooser', () => {
   it('keeps the cities of the province chosen last when replies cross', async () => {
     const { d, ctx } = setup();
     const chooser = createRegionChooser(ctx);
-    d.backend.on(CITIES, (req) => ({ errno: 0, errmsg: '', data: [{ key: req.query.code + '01', value: req.query.code + '市' }] }));
+    d.backend.on(CITIES, (req) => ({
+      errno: 0,
+      errmsg: '',
+      data: [{ key: req.query.code + '01', value: req.query.code + '市' }],
+    }));
     const slow = d.backend.hold(CITIES);
     const first = chooser.choose_province('33');
     const second = chooser.choose_province('11');

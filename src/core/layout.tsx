@@ -37,6 +37,14 @@ export function Failed({ text = '加载失败', retry }: { text?: string; retry?
 }
 
 /** The screen's frame; `tabbar` leaves room for the fixed tab bar at the bottom. */
-export function Page({ children, tabbar = false, class: cls }: { children: ComponentChildren; tabbar?: boolean; class?: string }) {
+export function Page({
+  children,
+  tabbar = false,
+  class: cls,
+}: {
+  children: ComponentChildren;
+  tabbar?: boolean;
+  class?: string;
+}) {
   return <div class={'page' + (tabbar ? ' page-tabbar' : '') + (cls ? ' ' + cls : '')}>{children}</div>;
 }

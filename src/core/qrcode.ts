@@ -12,11 +12,7 @@ export interface QrcodeResult {
  * Asks for the QR picture of `url` and hands `{src}` to `handler` once. A request that got no reply at
  * all is handed over as a failure too, so a caller waiting on it (indicator, layer) never hangs.
  */
-export function getQrcode(
-  ctx: Pick<ScreenContext, 'api' | 'rt'>,
-  url: string,
-  handler: (result: QrcodeResult) => void,
-): void {
+export function getQrcode(ctx: Pick<ScreenContext, 'api' | 'rt'>, url: string, handler: (result: QrcodeResult) => void): void {
   void ctx.api.send(qrcode, { url }).then((reply) => {
     // An empty path is no picture: the base address alone would be a broken image.
     handler({ src: reply && isOk(reply) && reply.data ? ctx.rt.reset_img_url(reply.data) : '' });

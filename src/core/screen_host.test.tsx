@@ -18,9 +18,11 @@ describe('leaving a screen', () => {
       return {
         ready() {
           ctx.timers.setInterval(() => ticks++, 10);
-          void ctx.api.send({ name: 'slow', method: 'GET', path: '/client/slow', reply: 'envelope', suffix: true }, {}).then(() => {
-            replied = true;
-          });
+          void ctx.api
+            .send({ name: 'slow', method: 'GET', path: '/client/slow', reply: 'envelope', suffix: true }, {})
+            .then(() => {
+              replied = true;
+            });
         },
       };
     });

@@ -9,18 +9,52 @@ const getList = envelope<{ start?: number; q?: string }, { rows: number[] }>('li
 const getOpen = envelope<{ code?: string }, unknown>('open', 'GET', '/client/merchantService/public', false);
 const getArea = envelope<{ code: string }, unknown>('area', 'GET', '/client/userService/area_code/code/:code', false);
 const postSave = envelope<{ title: string; n?: number }, unknown>('save', 'POST', '/client/demoService/save');
-const postLogin = status<{ username: string }, { status: number | string; msg: string }>('login', 'POST', '/client/userService/do_login');
+const postLogin = status<{ username: string }, { status: number | string; msg: string }>(
+  'login',
+  'POST',
+  '/client/userService/do_login',
+);
 const getDict = text<{ type: string }>('dict', 'GET', '/appservice/addService/dict');
 
 describe('request URLs', () => {
   const base = 'http://s';
   it.each([
-    ['suffix, no own fields, no token', getList, {}, '&plx_type=app_code&token=null', 'http://s/client/demoService/list?1=1&plx_type=app_code&token=null'],
-    ['suffix, token, own fields after it', getList, { start: 5, q: '村 民' }, '&plx_type=app_code&token=t1', 'http://s/client/demoService/list?1=1&plx_type=app_code&token=t1&start=5&q=%E6%9D%91+%E6%B0%91'],
+    [
+      'suffix, no own fields, no token',
+      getList,
+      {},
+      '&plx_type=app_code&token=null',
+      'http://s/client/demoService/list?1=1&plx_type=app_code&token=null',
+    ],
+    [
+      'suffix, token, own fields after it',
+      getList,
+      { start: 5, q: '村 民' },
+      '&plx_type=app_code&token=t1',
+      'http://s/client/demoService/list?1=1&plx_type=app_code&token=t1&start=5&q=%E6%9D%91+%E6%B0%91',
+    ],
     ['suffix-free, no fields', getOpen, {}, '&plx_type=app_code&token=t1', 'http://s/client/merchantService/public'],
-    ['suffix-free with a field', getOpen, { code: 'a&b' }, '&plx_type=app_code&token=t1', 'http://s/client/merchantService/public?code=a%26b'],
-    ['suffix-free path segment', getArea, { code: '3301' }, '&plx_type=app_code&token=t1', 'http://s/client/userService/area_code/code/3301'],
-    ['POST keeps fields out of the URL', postSave, { title: 'x' }, '&plx_type=app_code&token=t1', 'http://s/client/demoService/save?1=1&plx_type=app_code&token=t1'],
+    [
+      'suffix-free with a field',
+      getOpen,
+      { code: 'a&b' },
+      '&plx_type=app_code&token=t1',
+      'http://s/client/merchantService/public?code=a%26b',
+    ],
+    [
+      'suffix-free path segment',
+      getArea,
+      { code: '3301' },
+      '&plx_type=app_code&token=t1',
+      'http://s/client/userService/area_code/code/3301',
+    ],
+    [
+      'POST keeps fields out of the URL',
+      postSave,
+      { title: 'x' },
+      '&plx_type=app_code&token=t1',
+      'http://s/client/demoService/save?1=1&plx_type=app_code&token=t1',
+    ],
   ])('%s', (_name, call, params, suffix, expected) => {
     expect(buildUrl(base, suffix, call as typeof getList, params)).toBe(expected);
   });

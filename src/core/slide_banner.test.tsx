@@ -64,7 +64,8 @@ describe('SlideBanner', () => {
     const d = createDouble({ route: 'community_home' });
     const ctx = createScreenContext(d.platform, parseRoute('community_home'));
     const view = render(<SlideBanner ctx={ctx} slides={slides} />);
-    const active = () => [...view.container.querySelectorAll('.slide-banner-point')].findIndex((p) => p.classList.contains('active'));
+    const active = () =>
+      [...view.container.querySelectorAll('.slide-banner-point')].findIndex((p) => p.classList.contains('active'));
     return { d, ctx, view, active };
   }
 

@@ -93,7 +93,9 @@ describe('tabs', () => {
 
   it('draws the four tabs around the publish button and opens their screens', () => {
     const { d, view } = mount('community_home', {});
-    const labels = [...view.container.querySelectorAll('.tabbar > button')].map((b) => b.textContent || b.getAttribute('aria-label'));
+    const labels = [...view.container.querySelectorAll('.tabbar > button')].map(
+      (b) => b.textContent || b.getAttribute('aria-label'),
+    );
     expect(labels).toEqual(['消息', '供销社', '发布', '茶馆', '自留地']);
     for (const label of ['消息', '茶馆', '自留地', '供销社']) fireEvent.click(screen.getByText(label));
     expect(d.opened()).toEqual(['chat_msg_list', 'merchant_index', 'user_center', 'community_home']);

@@ -87,7 +87,10 @@ function TabIcon({ tab }: { tab: TabKey }) {
     case 'merchants':
       return (
         <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M5 9h12v4a6 6 0 0 1-12 0zM17 10h1.5a2.5 2.5 0 0 1 0 5H16M4 21h14M9 3c0 2 2 2 2 4M13 3c0 2 2 2 2 4" {...common} />
+          <path
+            d="M5 9h12v4a6 6 0 0 1-12 0zM17 10h1.5a2.5 2.5 0 0 1 0 5H16M4 21h14M9 3c0 2 2 2 2 4M13 3c0 2 2 2 2 4"
+            {...common}
+          />
         </svg>
       );
     case 'personal':

@@ -71,12 +71,6 @@ export function ShareCard({ open, href, title, pic, brief }: ShareCardProps) {
   );
 }
 
-export function fn_get_share_div(
-  ctx: { open(route: string): void },
-  href: string,
-  title: string,
-  pic: string,
-  brief: string,
-) {
+export function fn_get_share_div(ctx: { open(route: string): void }, href: string, title: string, pic: string, brief: string) {
   return h(ShareCard, { open: (r: string) => ctx.open(r), href, title, pic, brief });
 }

@@ -36,7 +36,14 @@ export interface TopBarProps {
 function BackIcon() {
   return (
     <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M15 4 7 12l8 8" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round" />
+      <path
+        d="M15 4 7 12l8 8"
+        fill="none"
+        stroke="currentColor"
+        stroke-width="2.2"
+        stroke-linecap="round"
+        stroke-linejoin="round"
+      />
     </svg>
   );
 }
@@ -74,13 +81,7 @@ export function TopBar({ ctx, title, back = true, menu = false, left, right }: T
       <div class="topbar-side topbar-right">
         {right}
         {menu && (
-          <button
-            type="button"
-            class="topbar-btn topbar-menu-btn"
-            aria-label="快捷菜单"
-            aria-expanded={open}
-            onClick={show_menu}
-          >
+          <button type="button" class="topbar-btn topbar-menu-btn" aria-label="快捷菜单" aria-expanded={open} onClick={show_menu}>
             <MenuIcon />
           </button>
         )}

@@ -54,7 +54,16 @@ describe('shareAction', () => {
   ])('share type %j sends to %s and reports finish type %s', async (type, scene, finishType) => {
     const { d, ctx } = setup({ wechat: { shareAuthenticated: true } });
     const finish = vi.fn();
-    await shareAction(ctx, d.share, '【Quinthollow】土鸡蛋', '散养', 'http://s/client/product/detail?id=1', 'http://s/a.jpg', type, finish);
+    await shareAction(
+      ctx,
+      d.share,
+      '【Quinthollow】土鸡蛋',
+      '散养',
+      'http://s/client/product/detail?id=1',
+      'http://s/a.jpg',
+      type,
+      finish,
+    );
     expect(d.callsTo('share.send')).toEqual([
       [
         {
@@ -132,7 +141,13 @@ describe('wx_login', () => {
     expect(req.method).toBe('POST');
     expect(req.body).toMatchObject({ openid: 'sim-openid-0001', nickname: '微信村友', city: '杭州', phone: '' });
     expect(req.query.token).toBe('null');
-    expect(d.callsTo('storeSet').map(([k]) => k)).toEqual(['plexus_app_token', 'user_id', 'nickname', 'real_name', 'portrait_pic']);
+    expect(d.callsTo('storeSet').map(([k]) => k)).toEqual([
+      'plexus_app_token',
+      'user_id',
+      'nickname',
+      'real_name',
+      'portrait_pic',
+    ]);
     expect(d.store.get('plexus_app_token')).toBe('wx-tok');
     expect(d.store.get('user_id')).toBe('9');
     expect(d.toasts()).toEqual(['欢迎“微信村友”登录！']);
@@ -249,7 +264,15 @@ describe('checkServices', () => {
 
 describe('wx_app_pay', () => {
   const PATH = '/client/wxpayService/appwxpay';
-  const order = { appid: 'wx1', partnerid: 'p', prepayid: 'pre-1', noncestr: 'n', timestamp: '1', package: 'Sign=WXPay', sign: 's' };
+  const order = {
+    appid: 'wx1',
+    partnerid: 'p',
+    prepayid: 'pre-1',
+    noncestr: 'n',
+    timestamp: '1',
+    package: 'Sign=WXPay',
+    sign: 's',
+  };
 
   async function pay(reply: Reply, payAnswer?: () => ServiceResult | Promise<ServiceResult>) {
     const { d, ctx } = setup();

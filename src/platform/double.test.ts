@@ -106,7 +106,10 @@ describe('scripted back end', () => {
     const d = createDouble();
     d.backend.on('/client/commonService/img_upload', { errno: 0, errmsg: '', data: '/upload/a.jpg' });
     const res = await d.platform.http(
-      post('http://x.test/client/commonService/img_upload?1=1&plx_type=app_code&token=T1', 'pic=data%3Aimage%2Fjpeg%3Bbase64%2CAB%2B&name=a+b'),
+      post(
+        'http://x.test/client/commonService/img_upload?1=1&plx_type=app_code&token=T1',
+        'pic=data%3Aimage%2Fjpeg%3Bbase64%2CAB%2B&name=a+b',
+      ),
     );
     expect(JSON.parse(res.text)).toEqual({ errno: 0, errmsg: '', data: '/upload/a.jpg' });
     const [req] = d.backend.requestsTo('/client/commonService/img_upload');

@@ -173,7 +173,10 @@ function createBackend(record: (name: string, args: unknown[]) => void): Backend
   serve(req: HttpRequest): Promise<HttpResponse>;
 } {
   const routes: Array<{ path: string; handler: Handler }> = [];
-  const holds: Array<{ path: string; arrive(req: BackendRequest, answer: (reply?: Reply) => Promise<HttpResponse>): Promise<HttpResponse> }> = [];
+  const holds: Array<{
+    path: string;
+    arrive(req: BackendRequest, answer: (reply?: Reply) => Promise<HttpResponse>): Promise<HttpResponse>;
+  }> = [];
   const requests: BackendRequest[] = [];
   const unhandled: BackendRequest[] = [];
 

@@ -28,10 +28,7 @@ export interface PickedImage {
 }
 
 /** Outcome of a gallery pick. */
-export type PickResult =
-  | { kind: 'picked'; images: PickedImage[] }
-  | { kind: 'cancelled' }
-  | { kind: 'too_many' };
+export type PickResult = { kind: 'picked'; images: PickedImage[] } | { kind: 'cancelled' } | { kind: 'too_many' };
 
 export type Compressed = { ok: true; base64: string } | { ok: false; error: unknown };
 

@@ -55,7 +55,11 @@ export function createHashHistory(win: Window): HashHistory {
     const found = readState(win.history.state);
     if (found && found.href === win.location.href) return found;
     // An entry we did not make: a typed address lands one step after the entry it was typed on.
-    const state: EntryState = { plx: nextId++, depth: found ? found.depth + 1 : shown === '' ? 0 : depth + 1, href: win.location.href };
+    const state: EntryState = {
+      plx: nextId++,
+      depth: found ? found.depth + 1 : shown === '' ? 0 : depth + 1,
+      href: win.location.href,
+    };
     win.history.replaceState(state, '');
     return state;
   }

@@ -15,10 +15,7 @@ export function fitWithin(width: number, height: number, max = MAX_SIDE): { widt
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
-export function pickImages(
-  doc: Document,
-  options: { multiple: boolean; maximum: number },
-): Promise<PickResult> {
+export function pickImages(doc: Document, options: { multiple: boolean; maximum: number }): Promise<PickResult> {
   return new Promise((resolve) => {
     const input = doc.createElement('input');
     input.type = 'file';

@@ -226,7 +226,10 @@ describe('device services', () => {
   });
 
   it('picked contacts keep name, numbers in order and the first photo', () => {
-    const c = toContact({ name: ['王大伯', 'Wang'], tel: ['138 0000 0001', '', '021-5555'], icon: [new Blob(['x'])] }, () => 'blob:1');
+    const c = toContact(
+      { name: ['王大伯', 'Wang'], tel: ['138 0000 0001', '', '021-5555'], icon: [new Blob(['x'])] },
+      () => 'blob:1',
+    );
     expect(c).toEqual({
       displayName: '王大伯',
       phoneNumbers: ['138 0000 0001', '021-5555'],
