@@ -8,7 +8,9 @@ import { DEMO_MOBILE, DEMO_PASSWORD, seed } from './db/seed.ts';
 const port = Number(process.env.PORT ?? '8080');
 const host = process.env.HOST ?? 'localhost';
 const dataDir = resolve(process.env.QUINTHOLLOW_DATA ?? './data');
-const clientDir = resolve(process.env.QUINTHOLLOW_CLIENT ?? 'dist/client');
+// Empty means no client (the dev server serves it); never fall back to the working folder.
+const clientSetting = process.env.QUINTHOLLOW_CLIENT ?? 'dist/client';
+const clientDir = clientSetting === '' ? undefined : resolve(clientSetting);
 
 mkdirSync(dataDir, { recursive: true });
 const { db, isNew } = openDatabase(join(dataDir, 'quinthollow.db'));
