@@ -22,6 +22,8 @@ export interface AppOptions {
   dataDir: string;
   clientDir?: string;
   logger?: boolean;
+  /** Where log lines go when `logger` is on (standard output when not given). */
+  logStream?: { write(line: string): void };
   /** Signing key of the simulated payment notice; defaults to the QUINTHOLLOW_PAY_SECRET setting. */
   paySecret?: string;
   now?: () => number;
@@ -33,6 +35,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // Requests are logged by method and path only: queries carry session tokens, bodies passwords.
     logger: opts.logger
       ? {
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
           serializers: {
             req: (req) => ({ method: req.method, path: String(req.url).split('?')[0] }),
             res: (res) => ({ statusCode: res.statusCode }),
@@ -75,8 +78,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   if (opts.clientDir && existsSync(opts.clientDir)) {
     await app.register(fastifyStatic, { root: resolve(opts.clientDir), index: ['index.html'], wildcard: true });
-  } else {
-    app.setNotFoundHandler((_req, reply) => reply.code(404).type('text/plain; charset=utf-8').send('Not Found'));
   }
+  // Always our own: the built-in answer echoes, and logs, the whole address, session token included.
+  app.setNotFoundHandler((_req, reply) => reply.code(404).type('text/plain; charset=utf-8').send('Not Found'));
   return app;
 }

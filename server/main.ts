@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildApp } from './app.ts';
 import { openDatabase } from './db/index.ts';
-import { DEMO_MOBILE, DEMO_PASSWORD, seed } from './db/seed.ts';
+import { DEMO_MOBILE, DEMO_PASSWORD, demoPassword, seed } from './db/seed.ts';
 
 const port = Number(process.env.PORT ?? '8080');
 const host = process.env.HOST ?? 'localhost';
@@ -14,7 +14,8 @@ const clientDir = clientSetting === '' ? undefined : resolve(clientSetting);
 
 mkdirSync(dataDir, { recursive: true });
 const { db, isNew } = openDatabase(join(dataDir, 'quinthollow.db'));
-if (isNew) await seed(db, dataDir);
+const password = demoPassword();
+if (isNew) await seed(db, dataDir, Date.now(), password);
 
 // The signing key is read from QUINTHOLLOW_PAY_SECRET inside buildApp and never printed.
 const app = await buildApp({ db, dataDir, clientDir, logger: process.env.QUINTHOLLOW_LOG === '1' });
@@ -29,4 +30,7 @@ process.once('SIGTERM', () => void close());
 
 await app.listen({ port, host });
 console.log(`Quinthollow is running at http://localhost:${port}/`);
-console.log(`Demo sign-in: mobile ${DEMO_MOBILE}, password ${DEMO_PASSWORD}`);
+// Shown so the demo can be tried; a password set through the setting is the operator's own and stays unprinted.
+console.log(
+  `Demo sign-in: mobile ${DEMO_MOBILE}, password ${password === DEMO_PASSWORD ? password : '(QUINTHOLLOW_DEMO_PASSWORD)'}`,
+);

@@ -7,7 +7,14 @@ import { insertComment } from '../services/comment.ts';
 import { INDUSTRIES, REGIONS, WANT_GET_TYPES } from './seed_dicts.ts';
 
 export const DEMO_MOBILE = '13800000000';
+/** Default password of the demo members; the setting QUINTHOLLOW_DEMO_PASSWORD replaces it. */
 export const DEMO_PASSWORD = 'demo1234';
+
+/** The password the demo members get: the setting QUINTHOLLOW_DEMO_PASSWORD, else the default. */
+export function demoPassword(env: Record<string, string | undefined> = process.env): string {
+  const set = env.QUINTHOLLOW_DEMO_PASSWORD;
+  return set && set !== '' ? set : DEMO_PASSWORD;
+}
 
 const HOUR = 3600_000;
 const BR = '<br/>' + '&nbsp;'.repeat(8);
@@ -268,40 +275,56 @@ const MERCHANTS: Array<{ key: string; owner: string; plate: number; name: string
   },
 ];
 
-/** Feed, newest first: the item, and for a shared post the sharer, their words and tag (else a direct post by the owner). */
-const FEED: Array<{ item: string; sharer?: string; words?: string; tag?: string }> = [
-  { item: 'a1', sharer: 'wang', words: '李村长写得真好，欢迎大家来青山村看春耕！', tag: '村里新鲜事' },
-  { item: 'p1' },
-  { item: 'a1' },
-  { item: 'p2', sharer: 'li', words: '刘师傅家的茶我喝了十年，推荐给大家。', tag: '好物推荐' },
-  { item: 'a2' },
-  { item: 'p2' },
-  { item: 'a3' },
-  { item: 'p3' },
-  { item: 'a3', sharer: 'guo', words: '学到了，下次买茶就这么挑。', tag: '干货' },
-  { item: 'a4' },
-  { item: 'p4' },
-  { item: 'a5' },
-  { item: 'p5' },
-  { item: 'p1', sharer: 'amy', words: '早餐必备，孩子很爱吃。', tag: '好物推荐' },
-  { item: 'a6' },
-  { item: 'p6' },
+/**
+ * Feed, newest first: the item, when it was posted, and for a shared post the sharer, their words and
+ * tag (else a direct post by the owner, made when the item was published). An item is published
+ * before anyone shares or comments on it.
+ */
+const FEED: Array<{ item: string; hoursAgo: number; sharer?: string; words?: string; tag?: string }> = [
+  { item: 'a1', hoursAgo: 1, sharer: 'wang', words: '李村长写得真好，欢迎大家来青山村看春耕！', tag: '村里新鲜事' },
+  { item: 'p1', hoursAgo: 3, sharer: 'amy', words: '早餐必备，孩子很爱吃。', tag: '好物推荐' },
+  { item: 'a3', hoursAgo: 6, sharer: 'guo', words: '学到了，下次买茶就这么挑。', tag: '干货' },
+  { item: 'a1', hoursAgo: 9 },
+  { item: 'a6', hoursAgo: 14 },
+  { item: 'p2', hoursAgo: 20, sharer: 'li', words: '刘师傅家的茶我喝了十年，推荐给大家。', tag: '好物推荐' },
+  { item: 'p6', hoursAgo: 28 },
+  { item: 'a5', hoursAgo: 33 },
+  { item: 'p5', hoursAgo: 39 },
+  { item: 'a4', hoursAgo: 45 },
+  { item: 'a3', hoursAgo: 52 },
+  { item: 'p4', hoursAgo: 58 },
+  { item: 'p3', hoursAgo: 64 },
+  { item: 'a2', hoursAgo: 72 },
+  { item: 'p2', hoursAgo: 80 },
+  { item: 'p1', hoursAgo: 90 },
 ];
+
+/** When the feed post at position i was made; minutes apart so no two share a time. */
+function postedAt(now: number, i: number): number {
+  return now - FEED[i].hoursAgo * HOUR - i * 7 * 60_000;
+}
+
+/** When an item was published: the time of its direct post. */
+function publishedAt(now: number, key: string): number {
+  const i = FEED.findIndex((f) => f.item === key && !f.sharer);
+  if (i < 0) throw new Error(`seed: ${key} has no direct post`);
+  return postedAt(now, i);
+}
 
 const COMMENTS: Array<{ item: string; by: string; text: string; hoursAgo: number; replies?: Array<[string, string]> }> = [
   {
     item: 'a1',
     by: 'wang',
     text: '今年的秧苗长得真齐！',
-    hoursAgo: 50,
+    hoursAgo: 8,
     replies: [
       ['li', '多亏大家一起帮忙。'],
       ['zhang', '下周我也去看看。'],
     ],
   },
-  { item: 'a1', by: 'zhang', text: '富硒水稻什么时候能尝到？', hoursAgo: 30, replies: [['li', '秋天收了第一批就给你留着。']] },
-  { item: 'a1', by: 'chen', text: '拍的照片好看，想去村里拍视频。', hoursAgo: 20 },
-  { item: 'a1', by: 'zhao', text: '春耕辛苦了！', hoursAgo: 5 },
+  { item: 'a1', by: 'zhang', text: '富硒水稻什么时候能尝到？', hoursAgo: 6, replies: [['li', '秋天收了第一批就给你留着。']] },
+  { item: 'a1', by: 'chen', text: '拍的照片好看，想去村里拍视频。', hoursAgo: 4 },
+  { item: 'a1', by: 'zhao', text: '春耕辛苦了！', hoursAgo: 3 },
   {
     item: 'a1',
     by: 'liu',
@@ -338,7 +361,7 @@ const GROUPS: Array<{ name: string; owner: string; members: string[] }> = [
   { name: '果蔬合作社', owner: 'zhang', members: ['zhang', 'li', 'guo', 'zhao'] },
 ];
 
-export async function seed(db: Database, dataDir: string, now = Date.now()): Promise<void> {
+export async function seed(db: Database, dataDir: string, now = Date.now(), password = DEMO_PASSWORD): Promise<void> {
   // Pictures first (they are files), then every row in one transaction.
   const portraits = new Map<string, string>();
   for (const m of MEMBERS) {
@@ -369,7 +392,7 @@ export async function seed(db: Database, dataDir: string, now = Date.now()): Pro
     const palette = PALETTES[(i + 3) % PALETTES.length];
     banners.push(await writeSeedPicture(dataDir, `banner_${i + 1}`, landscapeSvg({ ...palette, seed: 40 + i })));
   }
-  const demoHash = hashPassword(DEMO_PASSWORD);
+  const demoHash = hashPassword(password);
 
   db.transaction(() => {
     const newSource = (kind: string) => Number(db.prepare('INSERT INTO source (kind) VALUES (?)').run(kind).lastInsertRowid);
@@ -414,18 +437,18 @@ export async function seed(db: Database, dataDir: string, now = Date.now()): Pro
         ...(itemPics.get(item.key) ?? []).map((path) => ({ type: 'INPUT', value: path })),
       ]);
     const insertPic = db.prepare('INSERT INTO item_pic (source_id, pos, path) VALUES (?, ?, ?)');
-    for (const [i, a] of ARTICLES.entries()) {
+    for (const a of ARTICLES) {
       const aid = newSource('1');
       ids.set(a.key, aid);
       const pics = itemPics.get(a.key) ?? [];
       db.prepare(
         `INSERT INTO article (id, author_id, title, brief, content, logo_pic, src_city, views, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(aid, id(a.owner), a.title, a.brief, blocks(a), pics[0] ?? '', a.city, a.views, now - (100 - i) * HOUR);
+      ).run(aid, id(a.owner), a.title, a.brief, blocks(a), pics[0] ?? '', a.city, a.views, publishedAt(now, a.key));
       pics.forEach((path, pos) => insertPic.run(aid, pos, path));
     }
     const products = new Map<string, ProductSeed>();
-    for (const [i, p] of PRODUCTS.entries()) {
+    for (const p of PRODUCTS) {
       const pid = newSource('2');
       ids.set(p.key, pid);
       products.set(p.key, p);
@@ -444,7 +467,7 @@ export async function seed(db: Database, dataDir: string, now = Date.now()): Pro
         p.original_price,
         p.change_price,
         p.views,
-        now - (90 - i) * HOUR,
+        publishedAt(now, p.key),
       );
       pics.forEach((path, pos) => insertPic.run(pid, pos, path));
       for (const [model, price, stock] of p.skus) {
@@ -473,7 +496,12 @@ export async function seed(db: Database, dataDir: string, now = Date.now()): Pro
       );
     }
 
-    const hrefs = ['/#/article_detail?id=' + id('a1'), '/#/product_detail?id=' + id('p2'), '/#/article_detail?id=' + id('a3')];
+    // Banners link as shared links do, so the client turns them into its own routes.
+    const hrefs = [
+      '/client/article/detail?id=' + id('a1'),
+      '/client/product/detail?id=' + id('p2'),
+      '/client/article/detail?id=' + id('a3'),
+    ];
     banners
       .slice(0, 3)
       .forEach((pic, i) =>
@@ -481,7 +509,7 @@ export async function seed(db: Database, dataDir: string, now = Date.now()): Pro
       );
     db.prepare("INSERT INTO banner (banner_type, banner_pic, banner_href, sort) VALUES ('2', ?, ?, 0)").run(banners[3], hrefs[0]);
 
-    // The feed: the list above, one post every three hours back from now.
+    // The feed: the list above.
     const articleBy = new Map(ARTICLES.map((a) => [a.key, a]));
     const insertPost = db.prepare(
       `INSERT INTO post (source_id, msg_type, comm_type, user_id, title, content, share_conten, small_tag, logo_pic,
@@ -492,7 +520,7 @@ export async function seed(db: Database, dataDir: string, now = Date.now()): Pro
       const item = articleBy.get(f.item) ?? products.get(f.item);
       if (!item) throw new Error(`seed: unknown item ${f.item}`);
       const product = products.get(f.item);
-      const at = now - (i * 3 + 1) * HOUR - i * 7 * 60_000;
+      const at = postedAt(now, i);
       insertPost.run(
         id(f.item),
         product ? '2' : '1',
@@ -547,12 +575,12 @@ export async function seed(db: Database, dataDir: string, now = Date.now()): Pro
       ['wang', 'li', '3'],
       ['zhang', 'li', '3'],
     ];
-    for (const [by, item, kind] of likes) like.run(id(by), id(item), kind, now - 10 * HOUR);
+    for (const [by, item, kind] of likes) like.run(id(by), id(item), kind, now - HOUR / 2);
     const firstComment = db
       .prepare('SELECT id FROM comment WHERE source_id = ? AND pri_id IS NULL ORDER BY id LIMIT 1')
       .get(id('a1')) as { id: number };
-    like.run(id('li'), firstComment.id, '4', now - 9 * HOUR);
-    like.run(id('zhang'), firstComment.id, '4', now - 9 * HOUR);
+    like.run(id('li'), firstComment.id, '4', now - HOUR / 3);
+    like.run(id('zhang'), firstComment.id, '4', now - HOUR / 3);
 
     for (const [i, [member, giver, label]] of LABELS.entries()) {
       db.prepare('INSERT INTO label (member_id, giver_id, label, created_at) VALUES (?, ?, ?, ?)').run(
@@ -617,8 +645,8 @@ export async function seed(db: Database, dataDir: string, now = Date.now()): Pro
     const reward = db.prepare(
       "INSERT INTO reward (source_id, reward_type, member_id, amount, status, created_at) VALUES (?, ?, ?, ?, '1', ?)",
     );
-    reward.run(id('a1'), '1', id('wang'), 500, now - 15 * HOUR);
-    reward.run(id('a1'), '1', id('zhang'), 200, now - 14 * HOUR);
+    reward.run(id('a1'), '1', id('wang'), 500, now - 7 * HOUR);
+    reward.run(id('a1'), '1', id('zhang'), 200, now - 5 * HOUR);
     reward.run(id('a3'), '1', id('li'), 1000, now - 13 * HOUR);
 
     const dict = db.prepare('INSERT INTO dict_entry (type, code, name, parent_code, sort) VALUES (?, ?, ?, ?, ?)');

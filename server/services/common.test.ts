@@ -119,7 +119,7 @@ describe('banners and plates', () => {
     expect(home).toHaveLength(3);
     expect(home[0]).toMatchObject({
       banner_pic: '/upload/seed/banner_1.png',
-      banner_href: expect.stringMatching(/^\/#\/article_detail\?id=\d+$/),
+      banner_href: expect.stringMatching(/^\/client\/article\/detail\?id=\d+$/),
     });
     expect((await b.send(calls.banner_list, { banner_type: 2 })).json.data).toHaveLength(1);
     expect((await b.send(calls.banner_list, { banner_type: 9 })).json.data).toEqual([]);

@@ -183,6 +183,39 @@ describe('shares into the feed', () => {
     });
   });
 
+  test('the feed link of a share always opens the shared item, keeping only share and activity numbers', async () => {
+    const b = await buildSignedIn();
+    const p1 = idOf(b.db, 'product', 'title', '高山土鸡蛋 30枚装');
+    const p2 = idOf(b.db, 'product', 'title', '明前黄山毛峰 250克');
+    const cases: Array<[string, string]> = [
+      [`id=${p1}&share_id=9`, `id=${p1}&share_id=9`],
+      ['', `id=${p1}`],
+      [`id=${p2}&share_id=9`, `id=${p1}&share_id=9`],
+      [`id=${p1}&acy_id=3&acy_type=2`, `id=${p1}&acy_id=3&acy_type=2`],
+      [`id=${p1}&share_id=x&back_url=http%3A%2F%2Felsewhere`, `id=${p1}`],
+    ];
+    for (const [url, link] of cases) {
+      const made = await b.send(
+        calls.community_post,
+        {
+          del_status: '1',
+          share_conten: '',
+          msg_type: '2',
+          small_tag: '',
+          source_id: p1,
+          title: 't',
+          img_src: '',
+          url,
+          brief_info: '',
+          comm_type: '2',
+        },
+        b.token,
+      );
+      const row = b.db.prepare('SELECT link_url FROM post WHERE id = ?').get(made.json.data.id) as { link_url: string };
+      expect(row.link_url, url).toBe(link);
+    }
+  });
+
   test.each([
     ['a direct post', { comm_type: '1' }, '只能分享文章或商品'],
     ['a kind that does not match the item', { msg_type: '2' }, '分享的内容不存在'],

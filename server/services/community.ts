@@ -15,6 +15,20 @@ export function nextFeedSeq(db: Database): number {
   return (db.prepare('SELECT COALESCE(MAX(feed_seq), 0) + 1 AS n FROM post').get() as { n: number }).n;
 }
 
+/**
+ * The detail-route query of a shared post. Other members open it from the feed, so it always names
+ * the shared item itself; of what the sharer sent only the share and activity numbers are kept.
+ */
+export function postLink(sourceId: number, sent: string): string {
+  const given = new URLSearchParams(sent.trim().replace(/^\?/, ''));
+  const link = new URLSearchParams({ id: String(sourceId) });
+  for (const name of ['share_id', 'acy_id', 'acy_type']) {
+    const n = intParam(given.get(name) ?? undefined);
+    if (n !== null) link.set(name, String(n));
+  }
+  return link.toString();
+}
+
 interface PostRow extends Omit<FeedPost, 'create_date'> {
   published_at: number;
 }
@@ -94,7 +108,7 @@ export function registerCommunityService(app: FastifyInstance, deps: Deps): void
         p.brief_info ?? '',
         p.small_tag ?? '',
         p.img_src ?? '',
-        (p.url ?? '').trim() || `id=${sourceId}`,
+        postLink(sourceId!, p.url ?? ''),
         msgType === '2' && original !== '' ? original : null,
         msgType === '2' && change ? change : null,
         p.del_status ?? '1',
