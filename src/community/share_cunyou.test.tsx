@@ -50,8 +50,13 @@ let view: HTMLElement;
 const show = (d: ReturnType<typeof setup>) => {
   view = renderScreen(share_cunyou, d.platform).container as HTMLElement;
 };
-const names = () => Array.from(view.querySelectorAll('.share_cunyou-name')).map((el) => el.textContent);
-const headings = () => Array.from(view.querySelectorAll('.share_cunyou-heading')).map((el) => el.textContent);
+// What a member sees: lines left out by the search are hidden.
+const visible = (selector: string) =>
+  Array.from(view.querySelectorAll(selector))
+    .filter((el) => el.closest('[hidden]') === null)
+    .map((el) => el.textContent);
+const names = () => visible('.share_cunyou-name');
+const headings = () => visible('.share_cunyou-heading');
 
 async function search(text: string) {
   fireEvent.input(screen.getByPlaceholderText('搜索'), { target: { value: text } });
@@ -115,6 +120,16 @@ describe('search', () => {
     expect(names()).toEqual(shown);
     expect(headings()).toEqual(blocks);
   });
+});
+
+it('keeps each group mosaic drawn while searching, without asking for its members again', async () => {
+  const d = setup();
+  d.backend.on(MEMBERS, { errno: 0, errmsg: '', data: [{ id: 1, nickname: '老王', portrait_pic: '/upload/w.jpg' }] });
+  show(d);
+  await settle();
+  for (const text of ['c', 'cun', 'zh', '']) await search(text);
+  expect(d.backend.requestsTo(MEMBERS).map((r) => r.query.group_id)).toEqual(['11', '12']);
+  expect(view.querySelectorAll('[data-group] img')).toHaveLength(2);
 });
 
 describe('sending', () => {
@@ -193,6 +208,10 @@ it('an index letter scrolls its block to 85 px below the top of the screen', asy
   list.scrollTop = 40;
   // Where the block would stand as laid out now: 600 px down the screen.
   block.getBoundingClientRect = () => ({ top: 600 }) as DOMRect;
+  fireEvent.click(screen.getByRole('button', { name: 'L' }));
+  expect(list.scrollTop).toBe(40 + 600 - 85);
+  // A block the search has hidden is no target.
+  await search('zh');
   fireEvent.click(screen.getByRole('button', { name: 'L' }));
   expect(list.scrollTop).toBe(40 + 600 - 85);
 });

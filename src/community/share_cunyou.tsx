@@ -164,16 +164,21 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
   const text = model.search.value;
   const groups = model.groups.value;
   const friends = model.friends.value;
-  const shownGroups = (groups ?? []).filter((g) => matchesSearch(g.name, g.pinyin, text));
-  const shownBlocks = model.blocks.value
-    .map((b) => ({ ...b, friends: b.friends.filter((f) => matchesSearch(f.nickname, f.pinyin, text)) }))
-    .filter((b) => b.friends.length > 0);
+  // Lines the search leaves out are hidden, not removed: a group's mosaic stays drawn and is not asked
+  // for again on every key.
+  const groupShown = (groups ?? []).map((g) => matchesSearch(g.name, g.pinyin, text));
+  const blocks = model.blocks.value.map((b) => ({
+    ...b,
+    shown: b.friends.map((f) => matchesSearch(f.nickname, f.pinyin, text)),
+  }));
 
   const jump = (letter: string) => {
     const list = listRef.current;
     const root = rootRef.current;
     if (!list || !root) return;
-    const block = Array.from(list.querySelectorAll<HTMLElement>('[data-heading]')).find((el) => el.dataset.heading === letter);
+    const block = Array.from(list.querySelectorAll<HTMLElement>('[data-heading]')).find(
+      (el) => !el.hidden && el.dataset.heading === letter,
+    );
     if (!block) return;
     const offset = block.getBoundingClientRect().top - root.getBoundingClientRect().top - INDEX_OFFSET_PX;
     list.scrollTop = Math.max(0, list.scrollTop + offset);
@@ -227,9 +232,9 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
         <div class="share_cunyou-list" ref={listRef}>
           {loading && <Loading />}
           {nothing && <Empty text="暂无好友" />}
-          {shownGroups.length > 0 && (
-            <section class="share_cunyou-block share_cunyou-groups">
-              {shownGroups.map((g) => {
+          {groups !== null && groups.length > 0 && (
+            <section class="share_cunyou-block share_cunyou-groups" hidden={!groupShown.includes(true)}>
+              {groups.map((g, gi) => {
                 const on = model.chosenGroups.value.has(String(g.id));
                 return (
                   <button
@@ -238,6 +243,7 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
                     class="share_cunyou-row"
                     role="checkbox"
                     aria-checked={on}
+                    hidden={!groupShown[gi]}
                     onClick={() => model.toggleGroup(g.id)}
                   >
                     <GroupMemberPic ctx={ctx} groupId={g.id} size={40} />
@@ -248,10 +254,15 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
               })}
             </section>
           )}
-          {shownBlocks.map((b, i) => (
-            <section class="share_cunyou-block" key={'b' + i + b.heading} data-heading={b.heading}>
+          {blocks.map((b, i) => (
+            <section
+              class="share_cunyou-block"
+              key={'b' + i + b.heading}
+              data-heading={b.heading}
+              hidden={!b.shown.includes(true)}
+            >
               <h2 class="share_cunyou-heading">{b.heading}</h2>
-              {b.friends.map((f) => {
+              {b.friends.map((f, fi) => {
                 const on = model.chosenFriends.value.has(String(f.id));
                 const pic = model.portrait(f.portrait_pic);
                 return (
@@ -261,6 +272,7 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
                     class="share_cunyou-row"
                     role="checkbox"
                     aria-checked={on}
+                    hidden={!b.shown[fi]}
                     onClick={() => model.toggleFriend(f.id)}
                   >
                     {pic ? (

@@ -33,14 +33,14 @@ describe('loadgroupmember', () => {
     ]);
   });
 
-  it('centres a lone member, reads an old full address, and leaves a missing portrait empty', async () => {
+  it('centres a lone member, reads an old full address, and leaves a missing or emptied portrait empty', async () => {
     const one = await loadgroupmember(
       setup({ errno: 0, errmsg: '', data: [member(1, '/resource/http://cdn.test/a.jpg')] }).ctx,
       1,
     );
     expect(one).toEqual([{ width: 50, height: 50, top: 25, left: 25, src: 'http://cdn.test/a.jpg?p=1' }]);
     const three = await loadgroupmember(
-      setup({ errno: 0, errmsg: '', data: [member(1, ''), member(2, ''), member(3, '/x.jpg')] }).ctx,
+      setup({ errno: 0, errmsg: '', data: [member(1, ''), member(2, '/resource/'), member(3, '/x.jpg')] }).ctx,
       1,
     );
     expect(three.map((t) => [t.src, t.top, t.left])).toEqual([

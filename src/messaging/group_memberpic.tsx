@@ -48,8 +48,10 @@ export function withoutResource(path: string): string {
 
 /** A member portrait as a thumbnail address; empty for a member without one. */
 export function memberPicUrl(ctx: Pick<ScreenContext, 'rt'>, portrait: string | null | undefined): string {
-  if (!portrait) return '';
-  return ctx.rt.reset_img_url(withoutResource(portrait) + '?p=1');
+  // Nothing left after the strip is no portrait: "?p=1" alone would address the service root.
+  const path = withoutResource(portrait ?? '');
+  if (path.trim() === '') return '';
+  return ctx.rt.reset_img_url(path + '?p=1');
 }
 
 /** The tiles of a group, or none when the request failed or the group is empty. */

@@ -12,7 +12,7 @@ it.each([
   [4, 2, 43, 52, 52],
   [4, 3, 43, 4, 4],
   [4, 4, 43, 4, 52],
-])('tile %s of %s members: %s%% square at top %s, left %s', (n, k, size, top, left) => {
+])('%s members, tile %s: %s%% square at top %s, left %s', (n, k, size, top, left) => {
   expect(getWH(n, k)).toEqual({ width: size, height: size, top, left });
 });
 
