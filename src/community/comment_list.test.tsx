@@ -181,6 +181,16 @@ describe('comment_list: the first page', () => {
     await settle();
     expect(d.backend.requestsTo(LIST).map((r) => r.query.start)).toEqual(['0', '0']);
   });
+  it('takes a success without a page as an empty page', async () => {
+    const { d } = setup();
+    d.backend.on(LIST, ok(null));
+    const { container } = await open(d);
+    expect(screen.getByText('暂无评论')).toBeTruthy();
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    scrollToBottom(container);
+    await settle();
+    expect(d.backend.requestsTo(LIST).map((r) => r.query.start)).toEqual(['0', '0']);
+  });
 });
 
 describe('comment_list: paging', () => {

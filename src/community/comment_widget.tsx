@@ -5,7 +5,7 @@ import type { ComponentChild } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { comment_list, comment_replay, comment_save } from '../../api/calls.ts';
 import { isOk } from '../../api/contract.ts';
-import type { Comment } from '../../api/types.ts';
+import type { Comment, CommentPage } from '../../api/types.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { routeTo } from '../core/routes.ts';
 import { isEmpty } from '../core/verification.ts';
@@ -219,9 +219,11 @@ export function createCommentWidget(ctx: ScreenContext, options: CommentWidgetOp
     const reply = await ctx.api.send(comment_list, { source_id, comment_type, start: s }, { waiting: true });
     if (gen === generation && reply) {
       if (isOk(reply)) {
-        const list = Array.isArray(reply.data?.data_list) ? reply.data.data_list : [];
-        start.value = countOrZero(reply.data.start) + list.length;
-        total.value = countOrZero(reply.data.total);
+        // A success without a page counts as an empty one rather than breaking the list.
+        const data: Partial<CommentPage> = reply.data ?? {};
+        const list = Array.isArray(data.data_list) ? data.data_list : [];
+        start.value = countOrZero(data.start) + list.length;
+        total.value = countOrZero(data.total);
         loadedOnce.value = true;
         renderTopRows(list);
       } else {

@@ -231,6 +231,7 @@ describe('a row', () => {
     ['zero is a price', { msg_type: '2', change_price: 0 }, '￥0.00'],
     ['no price', { msg_type: '2' }, null],
     ['an article never', { msg_type: '1', change_price: 990 }, null],
+    ['an unknown kind is an article', { msg_type: '9', change_price: 990 }, null],
   ])('direct post price: %s', async (_name, over, want) => {
     expect(directPrice(post(1, over))).toBe(want);
     const { feed, rows, text } = setup([{ total: 1, posts: [post(1, over)] }]);
@@ -379,7 +380,7 @@ describe('a row', () => {
         total: 2,
         posts: [
           post(1, { nickname: evil, title: evil, content: '第一段<br/>' + '&nbsp;'.repeat(8) + '<i>二</i>' }),
-          post(2, { comm_type: '2', share_conten: evil, title: evil }),
+          post(2, { comm_type: '2', share_conten: evil, title: evil, content: '简介<br/>' + '&nbsp;'.repeat(8) + '<i>二</i>' }),
         ],
       },
     ]);
@@ -392,6 +393,34 @@ describe('a row', () => {
     expect(direct.querySelector('.community_content_list-text')?.textContent).toBe('第一段\n<i>二</i>');
     expect(shared.querySelector('.community_content_list-share-words')?.textContent).toBe(evil);
     expect(shared.querySelector('.community_content_list-card-title')?.textContent).toBe(evil);
+    expect(shared.querySelector('.community_content_list-card-brief')?.textContent).toBe('简介\n<i>二</i>');
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a product', '2', '2'],
+    ['a product kind as a number', 2, '2'],
+    ['an unknown kind', '9', '1'],
+    ['a missing kind', undefined, '1'],
+  ])('sends one kind for %s in every request', async (_name, msg_type, kind) => {
+    const { d, feed, rows } = setup([{ total: 1, posts: [post(4, { msg_type: msg_type as string })] }]);
+    d.backend
+      .on(COMMENT_NUM, ok({ comment_num: 1 }))
+      .on(COMMENTS, ok({ start: 0, total: 1, data_list: [{ id: 1, user_id: 2, nickname: '甲', content: '好' }] }))
+      .on(REPLIES, ok([]))
+      .on('/client/markService/mark', ok(1));
+    await feed.reload();
+    await settle();
+    fireEvent.click(rows()[0].querySelector('.community_content_list-like') as Element);
+    fireEvent.click(rows()[0].querySelector('.community_content_list-comment') as Element);
+    await settle();
+    expect([
+      d.backend.requestsTo(MARK_NUM)[0].body.mark_type,
+      d.backend.requestsTo(PICS)[0].body.msg_type,
+      d.backend.requestsTo(COMMENTS)[0].query.comment_type,
+      d.backend.requestsTo(REPLIES)[0].query.comment_type,
+      d.backend.requestsTo('/client/markService/mark')[0].query.mark_type,
+    ]).toEqual([kind, kind, kind, kind, kind]);
+    expect(d.opened()).toEqual(['comment_list?source_id=4&comment_type=' + kind]);
   });
 
   it('shows a shared post as words and an item card without pictures or city', async () => {

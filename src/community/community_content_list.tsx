@@ -66,6 +66,11 @@ function feedSourceState(): FeedSourceState {
 
 const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 
+/** The kind a post counts as everywhere: "2" a product, anything else an article. */
+export function postKind(post: Pick<FeedPost, 'msg_type'>): '1' | '2' {
+  return String(post.msg_type) === '2' ? '2' : '1';
+}
+
 /** Fen as yuan with two decimals: 990 → "9.90". */
 export function yuan2(fen: number | string): string {
   return (Number(fen) / 100).toFixed(2);
@@ -79,7 +84,7 @@ export function levelText(level: unknown): string | null {
 
 /** The price tag of a direct post; null when it has none (articles, or no price at all). */
 export function directPrice(post: Pick<FeedPost, 'msg_type' | 'change_price' | 'original_price'>): string | null {
-  if (String(post.msg_type) === '1') return null;
+  if (postKind(post) === '1') return null;
   if (isSet(post.change_price)) return '￥' + yuan2(post.change_price as number);
   if (isSet(post.original_price)) return '￥' + String(post.original_price);
   return null;
@@ -102,7 +107,7 @@ export function sharedPrice(
 /** The detail route of a post, or null without `link_url`. */
 export function postTarget(post: Pick<FeedPost, 'msg_type' | 'link_url'>): string | null {
   if (!isSet(post.link_url)) return null;
-  const screen = String(post.msg_type) === '2' ? 'product_detail' : 'article_detail';
+  const screen = postKind(post) === '2' ? 'product_detail' : 'article_detail';
   return screen + '?' + String(post.link_url).replace(/^\?/, '');
 }
 
@@ -139,7 +144,7 @@ export function createFeed(ctx: FeedContext) {
   }
 
   function load_pic_list(post: FeedPost, state: FeedSourceState): void {
-    void ctx.api.send(loadcommunitypic, { source_id: post.source_id, msg_type: String(post.msg_type) }).then((reply) => {
+    void ctx.api.send(loadcommunitypic, { source_id: post.source_id, msg_type: postKind(post) }).then((reply) => {
       if (!reply || !isOk(reply) || !state.waiting.pics) return;
       state.waiting.pics = false;
       const data = reply.data ?? { src_city: '', pic_list: [] };
@@ -150,7 +155,7 @@ export function createFeed(ctx: FeedContext) {
 
   function load_reply_list(post: FeedPost, comment: Comment, into: PreviewComment): void {
     void ctx.api
-      .send(comment_replay, { user_id: comment.user_id, comment_type: String(post.msg_type), source_id: post.source_id })
+      .send(comment_replay, { user_id: comment.user_id, comment_type: postKind(post), source_id: post.source_id })
       .then((reply) => {
         if (!reply || !isOk(reply) || !Array.isArray(reply.data)) return;
         into.replies.value = reply.data;
@@ -165,7 +170,7 @@ export function createFeed(ctx: FeedContext) {
         state.comment_num.value = String(n);
       }
       if (n <= 0 || !state.waiting.preview) return;
-      void ctx.api.send(comment_list, { comment_type: String(post.msg_type), source_id: post.source_id }).then((reply) => {
+      void ctx.api.send(comment_list, { comment_type: postKind(post), source_id: post.source_id }).then((reply) => {
         if (!reply || !isOk(reply) || !state.waiting.preview) return;
         const list = Array.isArray(reply.data?.data_list) ? reply.data.data_list : [];
         if (list.length === 0) return;
@@ -186,7 +191,7 @@ export function createFeed(ctx: FeedContext) {
   }
 
   function load_mark_count(post: FeedPost, state: FeedSourceState): void {
-    void load_mark_num(ctx, post.source_id, String(post.msg_type)).then((n) => {
+    void load_mark_num(ctx, post.source_id, postKind(post)).then((n) => {
       if (n === null || !state.waiting.mark) return;
       state.waiting.mark = false;
       state.mark_num.value = String(countOf(n));
@@ -273,7 +278,7 @@ export function createFeed(ctx: FeedContext) {
     },
     /** The full comment list of the post's item, so a member can read and write comments from the feed. */
     openComments(post: FeedPost) {
-      ctx.open(routeTo('comment_list', { source_id: post.source_id, comment_type: String(post.msg_type) }));
+      ctx.open(routeTo('comment_list', { source_id: post.source_id, comment_type: postKind(post) }));
     },
   };
 }
@@ -359,7 +364,7 @@ function Counts({ feed, row }: { feed: Feed; row: FeedRow }) {
         class={'community_content_list-like' + (liked ? ' is-liked' : '')}
         aria-pressed={liked}
         aria-label="点赞"
-        onClick={() => void feed.load_markinfo(String(post.msg_type), post.source_id)}
+        onClick={() => void feed.load_markinfo(postKind(post), post.source_id)}
       >
         <LikeIcon filled={liked} />
         <span class="community_content_list-like-num">{state.mark_num.value}</span>
@@ -452,7 +457,11 @@ function SharedPost({ feed, row, ctx }: { feed: Feed; row: FeedRow; ctx: FeedCon
             {isSet(post.small_tag) ? '[' + String(post.small_tag) + ']' : ''}
             {post.title ?? ''}
           </p>
-          {isSet(post.content) && <p class="community_content_list-card-brief">{String(post.content)}</p>}
+          {isSet(post.content) && (
+            <p class="community_content_list-card-brief">
+              <MultilineText text={String(post.content)} />
+            </p>
+          )}
           {price && (
             <p class="community_content_list-card-price">
               <span class="community_content_list-price">{price.price}</span>
