@@ -125,7 +125,7 @@ const ok: ServiceResult = { ok: true, value: undefined };
 
 function toRecord(params: URLSearchParams): Record<string, string> {
   const out: Record<string, string> = {};
-  // The first of repeated names counts: the screen's own fields come before the common suffix.
+  // The first of repeated names counts (the common suffix comes right after "?1=1").
   params.forEach((value, name) => {
     if (!(name in out)) out[name] = value;
   });

@@ -188,6 +188,23 @@ describe('in-page feedback', () => {
     expect(win.document.querySelector('.plx-waiting')).toBeNull();
   });
 
+  it('a dialog asked while the indicator shows sits above it, where the member can answer it', async () => {
+    // Signing in on an Android browser keeps the indicator open while the simulated WeChat asks.
+    const win = freshWindow();
+    const p = createWebPlatform(win);
+    const w = p.showWaiting('');
+    const answer = p.confirm('模拟微信：允许使用微信账号登录？');
+    void p.actionSheet('分享到', ['微信好友']);
+    const z = (selector: string) => Number(win.getComputedStyle(win.document.querySelector(selector) as HTMLElement).zIndex);
+    const waiting = z('.plx-waiting-layer');
+    expect(waiting).toBeGreaterThan(0);
+    expect(z('.plx-layer')).toBeGreaterThan(waiting);
+    expect(z('.plx-sheet-layer')).toBeGreaterThan(waiting);
+    buttons(win)[0].click();
+    expect(await answer).toBe(0);
+    w.close();
+  });
+
   it('the date picker keeps to its range and answers the chosen day', async () => {
     const win = freshWindow();
     const p = createWebPlatform(win);

@@ -1,15 +1,16 @@
 // The look of the in-page feedback: one <style> element, added on first use.
 
+// Stacking: a dialog asked during a wait must be answerable above the indicator; toasts top all.
 const CSS = `
 .plx-toasts{position:fixed;left:0;right:0;bottom:calc(64px + env(safe-area-inset-bottom,0px));z-index:10020;display:flex;flex-direction:column;align-items:center;gap:8px;pointer-events:none;padding:0 24px}
 .plx-toast{max-width:100%;box-sizing:border-box;padding:10px 16px;border-radius:8px;background:rgba(0,0,0,.78);color:#fff;font-size:14px;line-height:1.4;text-align:center;word-break:break-word;white-space:pre-wrap;transition:opacity .3s ease;opacity:1}
 .plx-toast.plx-out{opacity:0}
-.plx-waiting-layer{position:fixed;inset:0;z-index:10010;display:flex;align-items:center;justify-content:center;background:transparent}
+.plx-waiting-layer{position:fixed;inset:0;z-index:10000;display:flex;align-items:center;justify-content:center;background:transparent}
 .plx-waiting{min-width:120px;max-width:70vw;box-sizing:border-box;padding:20px 18px 16px;border-radius:10px;background:rgba(0,0,0,.72);color:#fff;display:flex;flex-direction:column;align-items:center;gap:12px;font-size:14px;line-height:1.4;text-align:center}
 .plx-waiting-title:empty{display:none}
 .plx-spinner{width:32px;height:32px;border-radius:50%;border:3px solid rgba(255,255,255,.3);border-top-color:#fff;animation:plx-spin .8s linear infinite}
 @keyframes plx-spin{to{transform:rotate(360deg)}}
-.plx-layer{position:fixed;inset:0;z-index:10000;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.45);padding:24px;box-sizing:border-box}
+.plx-layer{position:fixed;inset:0;z-index:10010;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.45);padding:24px;box-sizing:border-box}
 .plx-layer.plx-sheet-layer{align-items:flex-end;padding:0}
 .plx-dialog{width:100%;max-width:320px;border-radius:12px;background:#fff;color:#222;overflow:hidden;font-size:16px;box-shadow:0 8px 32px rgba(0,0,0,.2)}
 .plx-dialog-title{padding:20px 20px 0;font-size:17px;font-weight:600;text-align:center}
