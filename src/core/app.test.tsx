@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { createDouble } from '../platform/double.ts';
 import { settle } from '../test/render_screen.tsx';
 import { screens } from './screens.ts';
+import { defineScreen } from './screen.ts';
 import { App } from './app.tsx';
 
 afterEach(cleanup);
@@ -18,6 +19,14 @@ describe('routes without a screen', () => {
     expect(screen.getByText('页面不存在')).toBeTruthy();
     fireEvent.click(screen.getByText('返回上一页'));
     expect(d.history()).toEqual(['community_home']);
+  });
+
+  // Names every plain object answers to must not be taken for screens.
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])('says %s is not there', async (name) => {
+    const d = createDouble({ route: name + '?id=1' });
+    render(<App platform={d.platform} />);
+    await settle();
+    expect(screen.getByText('页面不存在')).toBeTruthy();
   });
 
   it.skipIf(!closedScreen)('says a known screen is not open yet and leads home', async () => {
@@ -36,5 +45,28 @@ describe('routes without a screen', () => {
     await settle();
     fireEvent.click(screen.getByLabelText('返回'));
     expect(d.callsTo('back').at(-1)).toEqual([1]);
+  });
+});
+
+describe('opening a route', () => {
+  it('leaves the current screen at once, before the next screen has loaded', async () => {
+    const left: string[] = [];
+    const first = defineScreen({
+      model: (ctx) => {
+        ctx.onLeave(() => left.push('first'));
+        return { ready() {} };
+      },
+      View: () => <p>first screen</p>,
+    });
+    const table = { first: () => Promise.resolve({ default: first }), second: () => new Promise<never>(() => {}) };
+    const d = createDouble({ route: 'first' });
+    render(<App platform={d.platform} table={table} />);
+    await settle();
+    expect(screen.getByText('first screen')).toBeTruthy();
+
+    d.platform.openRoute('second');
+    await settle();
+    expect(left).toEqual(['first']);
+    expect(screen.queryByText('first screen')).toBeNull();
   });
 });

@@ -11,7 +11,7 @@ type Loaded = { route: Route; visit: number } & (
   { kind: 'screen'; def: AnyScreen } | { kind: 'unknown' } | { kind: 'closed' } | { kind: 'failed' }
 );
 
-export function App({ platform }: { platform: Platform }) {
+export function App({ platform, table = screens }: { platform: Platform; table?: typeof screens }) {
   const [loaded, setLoaded] = useState<Loaded | null>(null);
 
   useEffect(() => {
@@ -22,9 +22,12 @@ export function App({ platform }: { platform: Platform }) {
       const settle = (next: Loaded) => {
         if (current === visit) setLoaded(next);
       };
-      if (!(route.screen in screens)) return settle({ route, visit: current, kind: 'unknown' });
-      const load = screens[route.screen];
+      // Own names only: "constructor" or "__proto__" in the address are not screens.
+      if (!Object.hasOwn(table, route.screen)) return settle({ route, visit: current, kind: 'unknown' });
+      const load = table[route.screen];
       if (!load) return settle({ route, visit: current, kind: 'closed' });
+      // The screen being left goes at once, not when the next module has loaded: its timers and replies end now.
+      setLoaded(null);
       load().then(
         (mod) => settle({ route, visit: current, kind: 'screen', def: mod.default }),
         () => settle({ route, visit: current, kind: 'failed' }),
@@ -32,7 +35,7 @@ export function App({ platform }: { platform: Platform }) {
     };
     show();
     return platform.onRouteChange(show);
-  }, [platform]);
+  }, [platform, table]);
 
   if (!loaded) return <div class="screen-loading" aria-busy="true" />;
   switch (loaded.kind) {

@@ -1,5 +1,6 @@
 // The in-screen waiting picture and toast area, used where the runtime has no native ones.
 import type { FallbackFeedback } from './public.ts';
+import './feedback.css';
 
 export function FallbackFeedbackView({ feedback }: { feedback: FallbackFeedback }) {
   const toasts = feedback.toasts.value;

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup } from '@testing-library/preact';
+import { cleanup, render } from '@testing-library/preact';
 import { createModel, effect, signal } from '@preact/signals';
 import { createDouble } from '../platform/double.ts';
+import { parseRoute } from './routes.ts';
+import { ScreenHost } from './screen_host.tsx';
 import { renderScreen, settle } from '../test/render_screen.tsx';
 import { defineScreen, type ScreenContext } from './screen.ts';
 
@@ -42,5 +44,33 @@ describe('leaving a screen', () => {
     expect(seen).toEqual([0]);
     expect(ticks).toBe(ticksAtLeave);
     expect(replied).toBe(false);
+  });
+
+  // A screen with a back key of its own (the feed asks before leaving the app) hands over to one
+  // that installs the usual back key, and to one that installs none (a notice page).
+  it.each([
+    ['a screen with the usual back key', true],
+    ['a screen that installs none', false],
+  ])('its own back key stops acting when it is left for %s', async (_name, nextInstalls) => {
+    let ownPresses = 0;
+    const own = defineScreen({
+      model: (ctx: ScreenContext) => ({ ready: () => ctx.platform.onBackKey(() => ownPresses++) }),
+      View: () => <p>first</p>,
+    });
+    const next = defineScreen({
+      model: (ctx: ScreenContext) => ({ ready: () => nextInstalls && ctx.rt.plush_ready() }),
+      View: () => <p>second</p>,
+    });
+    const d = createDouble({ route: 'community_home' });
+    const view = render(<ScreenHost key={1} def={own} platform={d.platform} route={parseRoute('community_home')} />);
+    await settle();
+    d.pressBackKey();
+    expect(ownPresses).toBe(1);
+
+    view.rerender(<ScreenHost key={2} def={next} platform={d.platform} route={parseRoute('probe')} />);
+    await settle();
+    d.pressBackKey();
+    expect(ownPresses).toBe(1);
+    expect(d.callsTo('back')).toEqual([[1]]);
   });
 });

@@ -27,6 +27,8 @@ export function createScreenContext(platform: Platform, route: Route): ScreenCon
       timers.dispose();
       // A request still running when the screen goes never replies here: its indicator goes now.
       rt.loadding.hide(true);
+      // The back key this screen installed must not act for the next one (or for a notice page).
+      platform.onBackKey(null);
       leaveHandlers.splice(0).forEach((fn) => fn());
     },
   };
