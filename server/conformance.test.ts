@@ -25,6 +25,20 @@ interface Ids {
   order: number;
 }
 
+/** A community share post of an article, as the share sheet sends it. */
+const sharePost = (source_id: number): Fields => ({
+  del_status: '1',
+  share_conten: '',
+  msg_type: '1',
+  small_tag: '',
+  source_id,
+  title: 't',
+  img_src: '',
+  url: `id=${source_id}`,
+  brief_info: '',
+  comm_type: '2',
+});
+
 const hasFields =
   (...names: string[]) =>
   (row: unknown) => {
@@ -107,38 +121,12 @@ const CASES: Record<keyof typeof calls, Case> = {
   loadcommunitypic: { params: (_b, ids) => ({ source_id: ids.a1, msg_type: '1' }), check: hasFields('src_city', 'pic_list') },
   marketing_gettype: { params: () => ({}), check: listOf('id', 'name', 'logo_pic') },
   community_post: {
-    params: (_b, ids) => ({
-      del_status: '1',
-      share_conten: '',
-      msg_type: '1',
-      small_tag: '',
-      source_id: ids.a1,
-      title: 't',
-      img_src: '',
-      url: `id=${ids.a1}`,
-      brief_info: '',
-      comm_type: '2',
-    }),
+    params: (_b, ids) => sharePost(ids.a1),
     check: hasFields('id'),
   },
   community_updateisup: {
     params: async (b, ids) => {
-      const made = await b.send(
-        calls.community_post,
-        {
-          del_status: '1',
-          share_conten: '',
-          msg_type: '1',
-          small_tag: '',
-          source_id: ids.a1,
-          title: 't',
-          img_src: '',
-          url: `id=${ids.a1}`,
-          brief_info: '',
-          comm_type: '2',
-        },
-        b.token,
-      );
+      const made = await b.send(calls.community_post, sharePost(ids.a1), b.token);
       return { id: made.json.data.id, share_conten: '好' };
     },
     check: anything,

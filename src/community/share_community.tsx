@@ -3,7 +3,7 @@ import { createModel, signal } from '@preact/signals';
 import { community_updateisup } from '../../api/calls.ts';
 import { isOk } from '../../api/contract.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
-import { TopBar } from '../core/topbar.tsx';
+import { BarWord, TopBar } from '../core/topbar.tsx';
 import { MultilineText } from '../core/text.ts';
 import { FINISH, fn_finish_share } from './share.tsx';
 import './share_community.css';
@@ -48,16 +48,8 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
         ctx={ctx}
         title="选择好友"
         back={false}
-        left={
-          <button type="button" class="topbar-text-btn" onClick={() => ctx.rt.gofather()}>
-            取消
-          </button>
-        }
-        right={
-          <button type="button" class="topbar-text-btn is-strong" disabled={model.sending.value} onClick={() => model.send()}>
-            发送
-          </button>
-        }
+        left={<BarWord label="取消" onClick={() => ctx.rt.gofather()} />}
+        right={<BarWord label="发送" strong disabled={model.sending.value} onClick={() => model.send()} />}
       />
       <main class="share_community-body">
         <textarea

@@ -5,7 +5,7 @@ import { group_list, multi_send, my_friend_list } from '../../api/calls.ts';
 import { isOk } from '../../api/contract.ts';
 import type { ChatGroup, Friend } from '../../api/types.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
-import { TopBar } from '../core/topbar.tsx';
+import { BarWord, TopBar } from '../core/topbar.tsx';
 import { Empty, Loading } from '../core/layout.tsx';
 import { GroupMemberPic, withoutResource } from '../messaging/group_memberpic.tsx';
 import { FINISH, fn_finish_share } from './share.tsx';
@@ -193,16 +193,8 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
         ctx={ctx}
         title="选择好友"
         back={false}
-        left={
-          <button type="button" class="topbar-text-btn" onClick={() => ctx.rt.gofather()}>
-            关闭
-          </button>
-        }
-        right={
-          <button type="button" class="topbar-text-btn is-strong" disabled={model.sending.value} onClick={() => model.send()}>
-            发送
-          </button>
-        }
+        left={<BarWord label="关闭" onClick={() => ctx.rt.gofather()} />}
+        right={<BarWord label="发送" strong disabled={model.sending.value} onClick={() => model.send()} />}
       />
       <form
         class="share_cunyou-search"

@@ -103,3 +103,22 @@ export function TopBar({ ctx, title, back = true, menu = false, left, right }: T
     </header>
   );
 }
+
+/** A word in the bar instead of an icon ("取消", "发送"). */
+export function BarWord({
+  label,
+  strong = false,
+  disabled = false,
+  onClick,
+}: {
+  label: string;
+  strong?: boolean;
+  disabled?: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <button type="button" class={'topbar-text-btn' + (strong ? ' is-strong' : '')} disabled={disabled} onClick={onClick}>
+      {label}
+    </button>
+  );
+}
