@@ -4,6 +4,7 @@ import type { Comment } from '../../api/types.ts';
 import { createDouble, type Double } from '../platform/double.ts';
 import { renderScreen, settle } from '../test/render_screen.tsx';
 import commentList from './comment_list.tsx';
+import { ok } from '../test/fixtures.ts';
 
 afterEach(cleanup);
 
@@ -13,8 +14,6 @@ const SAVE = '/client/commentService/save';
 const MARK_NUM = '/client/pubMethod/mark_num';
 const IS_MARK = '/client/markService/is_mark';
 const ROUTE = 'comment_list?source_id=8&comment_type=2';
-
-const ok = (data: unknown) => ({ errno: 0, errmsg: '', data });
 
 const comment = (id: number, nickname: string, content: string, extra: Partial<Comment> = {}): Comment => ({
   id,

@@ -15,6 +15,7 @@ import {
   type CommentInput,
   type CommentWidget,
 } from './comment_widget.tsx';
+import { ok } from '../test/fixtures.ts';
 
 afterEach(cleanup);
 
@@ -62,7 +63,6 @@ describe('reply prefix', () => {
 
 const LIST = '/client/commentService/list';
 const SAVE = '/client/commentService/save';
-const ok = (data: unknown) => ({ errno: 0, errmsg: '', data });
 const first = { id: 11, user_id: 5, nickname: '张三', portrait_pic: '', content: '好吃', day_time: 0, hour_time: 0, min_time: 3 };
 const page = ok({ start: 0, total: 1, data_list: [first] });
 

@@ -14,6 +14,7 @@ import {
   postTarget,
   sharedPrice,
 } from './community_content_list.tsx';
+import { feedPost, ok } from '../test/fixtures.ts';
 
 const SHOW = '/client/communityService/show';
 const PICS = '/client/communityService/loadcommunitypic';
@@ -22,31 +23,6 @@ const COMMENT_NUM = '/client/pubMethod/comment_num';
 const COMMENTS = '/client/commentService/list';
 const REPLIES = '/client/commentService/replay';
 const IS_MARK = '/client/markService/is_mark';
-
-const ok = (data: unknown) => ({ errno: 0, errmsg: '', data });
-
-function post(source_id: number, over: Partial<FeedPost> = {}): FeedPost {
-  return {
-    id: source_id * 10,
-    source_id,
-    msg_type: '1',
-    comm_type: '1',
-    link_url: 'id=' + source_id,
-    user_id: 900 + source_id,
-    nickname: '村友' + source_id,
-    portrait_pic: '/upload/p' + source_id + '.jpg',
-    level: 3,
-    create_date: '2026-12-01 08:30',
-    title: '标题' + source_id,
-    content: '正文' + source_id,
-    share_conten: '',
-    small_tag: '',
-    logo_pic: '',
-    change_price: null,
-    original_price: null,
-    ...over,
-  };
-}
 
 /**
  * A scripted back end for the feed: `pages` are served in turn; every follow-up answers with a
@@ -78,7 +54,7 @@ afterEach(cleanup);
 
 describe('paging', () => {
   it('asks five at a time until the total, then sends nothing', async () => {
-    const page = (n: number) => Array.from({ length: n }, (_, i) => post(i + 1));
+    const page = (n: number) => Array.from({ length: n }, (_, i) => feedPost(i + 1));
     const { d, feed, rows } = setup([
       { total: 12, posts: page(5) },
       { total: 12, posts: page(5) },
@@ -102,10 +78,10 @@ describe('paging', () => {
 
   it('starts again from nothing on a reload, with the new kind and search text', async () => {
     const { d, feed, rows } = setup([
-      { total: 20, posts: [post(1), post(2)] },
-      { total: 20, posts: [post(3)] },
-      { total: 20, posts: [post(5)] },
-      { total: 20, posts: [post(4)] },
+      { total: 20, posts: [feedPost(1), feedPost(2)] },
+      { total: 20, posts: [feedPost(3)] },
+      { total: 20, posts: [feedPost(5)] },
+      { total: 20, posts: [feedPost(4)] },
     ]);
     await feed.reload();
     await feed.msgRender();
@@ -126,13 +102,13 @@ describe('paging', () => {
   });
 
   it('keeps the rows and the advanced start when a page is refused', async () => {
-    const { d, feed, rows } = setup([{ total: 20, posts: [post(1)] }]);
+    const { d, feed, rows } = setup([{ total: 20, posts: [feedPost(1)] }]);
     await feed.reload();
     d.backend.on(SHOW, { errno: 3, errmsg: '服务繁忙', data: null });
     expect(await feed.msgRender()).toBe('failed');
     expect(d.toasts()).toEqual(['服务繁忙']);
     expect(feed.status.value).toBe('done');
-    d.backend.on(SHOW, ok({ date_time: 'x', total: 20, data: [post(2)] }));
+    d.backend.on(SHOW, ok({ date_time: 'x', total: 20, data: [feedPost(2)] }));
     await feed.msgRender();
     expect(d.backend.requestsTo(SHOW).map((r) => r.body.start)).toEqual(['0', '5', '10']);
     await settle();
@@ -147,12 +123,12 @@ describe('paging', () => {
   });
 
   it('drops a page of a list that a reload replaced', async () => {
-    const { d, feed, rows } = setup([{ total: 20, posts: [post(7)] }]);
+    const { d, feed, rows } = setup([{ total: 20, posts: [feedPost(7)] }]);
     const old = d.backend.hold(SHOW);
     const first = feed.reload();
     const second = feed.reload('1', '');
     await second;
-    old.resolve(ok({ date_time: 'old', total: 99, data: [post(1), post(2)] }));
+    old.resolve(ok({ date_time: 'old', total: 99, data: [feedPost(1), feedPost(2)] }));
     await first;
     await settle();
     expect(rows().map((r) => r.dataset.sourceId)).toEqual(['7']);
@@ -162,7 +138,7 @@ describe('paging', () => {
   });
 
   it('keeps late follow-ups of the replaced list out of the new rows', async () => {
-    const { d, feed, rows, text } = setup([{ total: 1, posts: [post(7)] }]);
+    const { d, feed, rows, text } = setup([{ total: 1, posts: [feedPost(7)] }]);
     const oldCount = d.backend.hold(MARK_NUM);
     const newCount = d.backend.hold(MARK_NUM);
     await feed.reload();
@@ -177,7 +153,9 @@ describe('paging', () => {
 
 describe('rows of the same source', () => {
   it('share one like-state entry, the counts, the preview and every like toggle', async () => {
-    const { d, feed, rows, text, view } = setup([{ total: 3, posts: [post(12), post(15), post(12, { comm_type: '2' })] }]);
+    const { d, feed, rows, text, view } = setup([
+      { total: 3, posts: [feedPost(12), feedPost(15), feedPost(12, { comm_type: '2' })] },
+    ]);
     d.backend
       .on(IS_MARK, ok(['12']))
       .on(COMMENT_NUM, (r: BackendRequest) => ok({ comment_num: r.body.source_id === '12' ? 2 : 0 }))
@@ -211,7 +189,7 @@ describe('rows of the same source', () => {
   });
 
   it('fills the counts once, so a late count does not undo a like', async () => {
-    const { d, feed, rows, text } = setup([{ total: 1, posts: [post(3)] }]);
+    const { d, feed, rows, text } = setup([{ total: 1, posts: [feedPost(3)] }]);
     const late = d.backend.hold(MARK_NUM);
     d.backend.on('/client/markService/mark', ok(9));
     await feed.reload();
@@ -233,8 +211,8 @@ describe('a row', () => {
     ['an article never', { msg_type: '1', change_price: 990 }, null],
     ['an unknown kind is an article', { msg_type: '9', change_price: 990 }, null],
   ])('direct post price: %s', async (_name, over, want) => {
-    expect(directPrice(post(1, over))).toBe(want);
-    const { feed, rows, text } = setup([{ total: 1, posts: [post(1, over)] }]);
+    expect(directPrice(feedPost(1, over))).toBe(want);
+    const { feed, rows, text } = setup([{ total: 1, posts: [feedPost(1, over)] }]);
     await feed.reload();
     await settle();
     expect(text(rows()[0], 'price-tag')).toBe(want);
@@ -249,7 +227,7 @@ describe('a row', () => {
     [{ original_price: '15' }, { price: '￥15', struck: null }],
     [{}, null],
   ])('shared post price %j', (over, want) => {
-    expect(sharedPrice(post(1, over))).toEqual(want);
+    expect(sharedPrice(feedPost(1, over))).toEqual(want);
   });
 
   it.each([
@@ -269,7 +247,7 @@ describe('a row', () => {
     [{ msg_type: '9', link_url: '?id=5' }, 'article_detail?id=5'],
     [{ link_url: '' }, null],
   ])('target of %j', (over, want) => {
-    expect(postTarget(post(1, over))).toBe(want);
+    expect(postTarget(feedPost(1, over))).toBe(want);
   });
 
   it('keeps the first three non-empty pictures, list-sized', async () => {
@@ -281,7 +259,7 @@ describe('a row', () => {
     ]);
     expect(feedPictures(null, reset)).toEqual([]);
 
-    const { d, feed, rows } = setup([{ total: 1, posts: [post(1)] }]);
+    const { d, feed, rows } = setup([{ total: 1, posts: [feedPost(1)] }]);
     d.backend.on(PICS, ok({ src_city: '杭州', pic_list: ['/a.jpg', '', 'https://cdn.x/c.jpg', '/d.jpg', '/e.jpg'] }));
     await feed.reload();
     await settle();
@@ -304,7 +282,7 @@ describe('a row', () => {
       { id: 3, user_id: 53, nickname: '丙', content: '三' },
       { id: 4, user_id: 54, nickname: '丁', content: '四' },
     ];
-    const { d, feed, rows, text } = setup([{ total: 1, posts: [post(8, { msg_type: '2' })] }]);
+    const { d, feed, rows, text } = setup([{ total: 1, posts: [feedPost(8, { msg_type: '2' })] }]);
     d.backend
       .on(COMMENT_NUM, ok({ comment_num: 7 }))
       .on(COMMENTS, ok({ start: 0, total: 7, data_list: comments }))
@@ -344,7 +322,7 @@ describe('a row', () => {
     ['pictures', PICS, { errno: 1, errmsg: '错', data: { src_city: '杭州', pic_list: ['/a.jpg'] } }],
     ['comment count', COMMENT_NUM, { status: 500 }],
   ])('leaves the %s empty when its request fails', async (_name, path, reply) => {
-    const { d, feed, rows, text } = setup([{ total: 1, posts: [post(2)] }]);
+    const { d, feed, rows, text } = setup([{ total: 1, posts: [feedPost(2)] }]);
     d.backend.on(path, reply);
     await feed.reload();
     await settle();
@@ -361,7 +339,7 @@ describe('a row', () => {
   });
 
   it('shows no preview when the comment page is refused or empty', async () => {
-    const { d, feed, rows } = setup([{ total: 2, posts: [post(1), post(2)] }]);
+    const { d, feed, rows } = setup([{ total: 2, posts: [feedPost(1), feedPost(2)] }]);
     d.backend
       .on(COMMENT_NUM, ok({ comment_num: 4 }))
       .on(COMMENTS, (r: BackendRequest) =>
@@ -379,8 +357,13 @@ describe('a row', () => {
       {
         total: 2,
         posts: [
-          post(1, { nickname: evil, title: evil, content: '第一段<br/>' + '&nbsp;'.repeat(8) + '<i>二</i>' }),
-          post(2, { comm_type: '2', share_conten: evil, title: evil, content: '简介<br/>' + '&nbsp;'.repeat(8) + '<i>二</i>' }),
+          feedPost(1, { nickname: evil, title: evil, content: '第一段<br/>' + '&nbsp;'.repeat(8) + '<i>二</i>' }),
+          feedPost(2, {
+            comm_type: '2',
+            share_conten: evil,
+            title: evil,
+            content: '简介<br/>' + '&nbsp;'.repeat(8) + '<i>二</i>',
+          }),
         ],
       },
     ]);
@@ -402,7 +385,7 @@ describe('a row', () => {
     ['an unknown kind', '9', '1'],
     ['a missing kind', undefined, '1'],
   ])('sends one kind for %s in every request', async (_name, msg_type, kind) => {
-    const { d, feed, rows } = setup([{ total: 1, posts: [post(4, { msg_type: msg_type as string })] }]);
+    const { d, feed, rows } = setup([{ total: 1, posts: [feedPost(4, { msg_type: msg_type as string })] }]);
     d.backend
       .on(COMMENT_NUM, ok({ comment_num: 1 }))
       .on(COMMENTS, ok({ start: 0, total: 1, data_list: [{ id: 1, user_id: 2, nickname: '甲', content: '好' }] }))
@@ -428,7 +411,7 @@ describe('a row', () => {
       {
         total: 1,
         posts: [
-          post(6, {
+          feedPost(6, {
             comm_type: '2',
             msg_type: '2',
             share_conten: '推荐给大家',

@@ -1,37 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent } from '@testing-library/preact';
-import type { FeedPost } from '../../api/types.ts';
 import { createDouble } from '../platform/double.ts';
 import { renderScreen, settle } from '../test/render_screen.tsx';
 import community_home from './community_home.tsx';
+import { feedPost, ok } from '../test/fixtures.ts';
 
 const SHOW = '/client/communityService/show';
-const ok = (data: unknown) => ({ errno: 0, errmsg: '', data });
 
-function post(source_id: number, over: Partial<FeedPost> = {}): FeedPost {
-  return {
-    id: source_id,
-    source_id,
-    msg_type: '1',
-    comm_type: '1',
-    link_url: 'id=' + source_id,
-    user_id: 1,
-    nickname: '村友',
-    portrait_pic: '',
-    level: null,
-    create_date: '2026-12-01 08:30',
-    title: '标题' + source_id,
-    content: '',
-    share_conten: '',
-    small_tag: '',
-    logo_pic: '',
-    change_price: null,
-    original_price: null,
-    ...over,
-  };
-}
-
-const five = (from: number) => Array.from({ length: 5 }, (_, i) => post(from + i));
+const five = (from: number) => Array.from({ length: 5 }, (_, i) => feedPost(from + i));
 
 async function open(opts: { os?: 'Android' | 'iOS'; store?: Record<string, string> } = {}) {
   const d = createDouble({ route: 'community_home', os: opts.os, store: opts.store ?? { plexus_app_token: 'tk' } });

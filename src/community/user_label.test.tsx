@@ -5,12 +5,12 @@ import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { createDouble } from '../platform/double.ts';
 import { renderScreen, settle } from '../test/render_screen.tsx';
 import { createUserLabel, UserLabels } from './user_label.tsx';
+import { ok } from '../test/fixtures.ts';
 
 afterEach(cleanup);
 
 const LABELS = '/client/userService/user_label';
 const ADD = '/client/userService/add_label';
-const ok = (data: unknown) => ({ errno: 0, errmsg: '', data });
 
 /** A member page reduced to its labels: member 42, seen by the signed-in member `viewer`. */
 function setup(viewer: string, opts: { labels?: UserLabel[]; highlight?: string } = {}) {
