@@ -3,7 +3,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Call, Params } from '../api/contract.ts';
 import * as calls from '../api/calls.ts';
-import { buildSignedIn, idOf } from './test/build.ts';
+import { buildSignedIn, idOf, sharePost } from './test/build.ts';
 
 type Built = Awaited<ReturnType<typeof buildSignedIn>>;
 type Fields = Record<string, string | number>;
@@ -24,20 +24,6 @@ interface Ids {
   group: number;
   order: number;
 }
-
-/** A community share post of an article, as the share sheet sends it. */
-const sharePost = (source_id: number): Fields => ({
-  del_status: '1',
-  share_conten: '',
-  msg_type: '1',
-  small_tag: '',
-  source_id,
-  title: 't',
-  img_src: '',
-  url: `id=${source_id}`,
-  brief_info: '',
-  comm_type: '2',
-});
 
 const hasFields =
   (...names: string[]) =>

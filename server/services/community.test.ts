@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import * as calls from '../../api/calls.ts';
-import { build, buildSignedIn, idOf } from '../test/build.ts';
+import { build, buildSignedIn, idOf, sharePost } from '../test/build.ts';
 
 type Built = Awaited<ReturnType<typeof build>>;
 
@@ -52,22 +52,7 @@ describe('feed paging', () => {
 
     now += 60_000;
     const a2 = idOf(b.db, 'article', 'title', '第一次做直播卖菜的心得');
-    const post = await b.send(
-      calls.community_post,
-      {
-        del_status: '1',
-        share_conten: '',
-        msg_type: '1',
-        small_tag: '',
-        source_id: a2,
-        title: 't',
-        img_src: '',
-        url: `id=${a2}`,
-        brief_info: 'b',
-        comm_type: '2',
-      },
-      b.token,
-    );
+    const post = await b.send(calls.community_post, sharePost(a2, { brief_info: 'b' }), b.token);
     expect((await b.send(calls.community_updateisup, { id: post.json.data.id, share_conten: '好文' }, b.token)).json.errno).toBe(
       0,
     );
@@ -146,20 +131,15 @@ describe('shares into the feed', () => {
     const p1 = idOf(b.db, 'product', 'title', '高山土鸡蛋 30枚装');
     const made = await b.send(
       calls.community_post,
-      {
-        del_status: '1',
-        share_conten: '',
+      sharePost(p1, {
         msg_type: '2',
         small_tag: '好物',
-        source_id: p1,
         title: '高山土鸡蛋 30枚装',
         img_src: '/upload/seed/p1_1.png',
-        url: `id=${p1}`,
         brief_info: '散养',
-        comm_type: '2',
         original_price: '58',
         change_price: 4990,
-      },
+      }),
       b.token,
     );
     expect(made.json.errno).toBe(0);
@@ -195,22 +175,7 @@ describe('shares into the feed', () => {
       [`id=${p1}&share_id=x&back_url=http%3A%2F%2Felsewhere`, `id=${p1}`],
     ];
     for (const [url, link] of cases) {
-      const made = await b.send(
-        calls.community_post,
-        {
-          del_status: '1',
-          share_conten: '',
-          msg_type: '2',
-          small_tag: '',
-          source_id: p1,
-          title: 't',
-          img_src: '',
-          url,
-          brief_info: '',
-          comm_type: '2',
-        },
-        b.token,
-      );
+      const made = await b.send(calls.community_post, sharePost(p1, { msg_type: '2', url }), b.token);
       const row = b.db.prepare('SELECT link_url FROM post WHERE id = ?').get(made.json.data.id) as { link_url: string };
       expect(row.link_url, url).toBe(link);
     }
@@ -223,23 +188,7 @@ describe('shares into the feed', () => {
   ])('refuses %s', async (_name, change, message) => {
     const b = await buildSignedIn();
     const a1 = idOf(b.db, 'article', 'title', '青山村的春耕开始了');
-    const r = await b.send(
-      calls.community_post,
-      {
-        del_status: '1',
-        share_conten: '',
-        msg_type: '1',
-        small_tag: '',
-        source_id: a1,
-        title: 't',
-        img_src: '',
-        url: '',
-        brief_info: '',
-        comm_type: '2',
-        ...change,
-      },
-      b.token,
-    );
+    const r = await b.send(calls.community_post, sharePost(a1, { url: '', ...change }), b.token);
     expect(r.json).toEqual({ errno: 1, errmsg: message, data: null });
   });
 });

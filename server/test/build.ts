@@ -94,3 +94,20 @@ export function idOf(db: Database, table: 'member' | 'article' | 'product' | 'me
   if (!row) throw new Error(`no ${table} with ${column} ${value}`);
   return row.id;
 }
+
+/** A community share post of an article, as the share sheet sends it; `over` changes single fields. */
+export function sharePost(source_id: number, over: Record<string, string | number> = {}): Record<string, string | number> {
+  return {
+    del_status: '1',
+    share_conten: '',
+    msg_type: '1',
+    small_tag: '',
+    source_id,
+    title: 't',
+    img_src: '',
+    url: `id=${source_id}`,
+    brief_info: '',
+    comm_type: '2',
+    ...over,
+  };
+}
