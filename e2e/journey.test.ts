@@ -1,10 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, startApp, type Running } from './support.ts';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { checkA11y, DEMO, finishScreens, startApp, type Running } from './support.ts';
 
 let app: Running;
 
 beforeAll(async () => {
   app = await startApp();
+});
+
+// Every screen a journey shows is checked by axe-core (see support.ts); this reports what was found.
+afterEach(async () => {
+  if (app) await finishScreens(app.page);
 });
 
 afterAll(async () => {
@@ -90,5 +95,38 @@ describe('a member on a phone', () => {
     await expect.poll(() => reply.count()).toBe(1);
     expect(await reply.locator('.cmt-to-nick').textContent()).toBe(author);
     expect(await page.locator('.cmt-content b').count()).toBe(0);
+  });
+
+  it('finds the feed usable in its other states, and a clear notice for an unknown address', async () => {
+    const { page, url } = app;
+    await page.goto(url + '/#/community_home');
+    const posts = page.locator('.community_content_list-post');
+    await expect.poll(() => posts.count()).toBe(5);
+
+    // Past 140 px the search bar takes its scrolled look. It stops right above the first post, so that no
+    // control is left half under it.
+    await page.locator('.community_home-scroll').evaluate((box) => {
+      const post = box.querySelector('.community_content_list-post') as HTMLElement;
+      const bar = box.querySelector('.community_home-search') as HTMLElement;
+      box.scrollTo(0, post.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop - bar.offsetHeight);
+    });
+    await expect.poll(() => page.locator('.community_home-search.is-scrolled').count()).toBe(1);
+    await checkA11y(page, 'scrolled');
+
+    await page.getByRole('tab', { name: '商品' }).click();
+    await expect.poll(() => page.getByRole('tab', { name: '商品', selected: true }).count()).toBe(1);
+    await expect.poll(() => posts.count()).toBeGreaterThan(0);
+    await checkA11y(page, '商品');
+
+    await page.getByRole('button', { name: '发布', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: '发布' });
+    await expect.poll(() => sheet.getByRole('button').count()).toBe(5);
+    await checkA11y(page, 'publish sheet');
+    await sheet.getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => sheet.count()).toBe(0);
+
+    // The journey ends here, so the notice is what afterEach checks.
+    await page.goto(url + '/#/no_such_screen');
+    await expect.poll(() => page.getByText('页面不存在').count()).toBe(1);
   });
 });

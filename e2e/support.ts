@@ -1,6 +1,7 @@
 // Journeys: the real server on a free port with a fresh data folder, and a real Chromium.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, existsSync } from 'node:fs';
+import { mkdtempSync, rmSync, existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -92,6 +93,7 @@ export async function startApp(): Promise<Running> {
   });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' });
   const page = await context.newPage();
+  await watchScreens(page);
   return {
     url,
     browser,
@@ -103,4 +105,144 @@ export async function startApp(): Promise<Running> {
       if (existsSync(work)) rmSync(work, { recursive: true, force: true });
     },
   };
+}
+
+// Accessibility: axe-core over every screen a journey shows.
+//
+// How "every screen" is reached: `watchScreens` registers a handler that Playwright runs before each
+// action (click, fill, ...) of the journey. When the page's address changed since the last check, the
+// handler waits for the new screen to settle and checks it before the action touches it, so a journey
+// can neither forget a screen it works on nor check it half-drawn. A handler's error cannot fail the
+// action, so what it finds is kept, and `finishScreens` (the journeys' afterEach) checks the screen the
+// journey ended on and fails the journey with everything found. A state that keeps the address (the
+// publish sheet, a kind tab, a scrolled feed) is checked where the journey shows it, with `checkA11y`.
+//
+// axe's source goes in through `page.evaluate`, which a Content Security Policy on the page does not
+// stop (an injected <script> would be).
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** The smallest tap target we accept, in CSS pixels, on both sides. */
+export const TAP_TARGET_PX = 44;
+
+/** What fails a check: axe's two worst impacts. */
+const FAILING_IMPACTS = new Set(['critical', 'serious']);
+
+export interface A11yFinding {
+  rule: string;
+  impact: string;
+  target: string;
+  summary: string;
+}
+
+/** Waits until the shown screen is the one in the address, done loading and still for a moment. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __settle?: { key: string; at: number; observer: MutationObserver } };
+      const screen = decodeURIComponent(location.hash.replace(/^#\/?/, '').split('?')[0] || 'app_welcom');
+      const shown = document.querySelector('#app > .screen');
+      const ready =
+        shown !== null &&
+        (shown.getAttribute('data-screen') === screen || shown.classList.contains('notice-screen')) &&
+        !document.querySelector('.state-loading, .screen-loading, .plx-waiting') &&
+        document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
+      if (!w.__settle) {
+        const state = { key: '', at: 0, observer: new MutationObserver(() => (state.at = performance.now())) };
+        state.observer.observe(document.documentElement, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
+        w.__settle = state;
+      }
+      const s = w.__settle;
+      if (!ready || s.key !== location.href) {
+        s.key = location.href;
+        s.at = performance.now();
+        return false;
+      }
+      // Follow-up replies (counts, previews) land just after the first paint: wait for a quiet moment.
+      return performance.now() - s.at >= 150;
+    },
+    undefined,
+    { polling: 50, timeout: 15_000 },
+  );
+}
+
+/** Runs axe-core on the page as it is and returns the critical and serious findings, one per node. */
+export async function findA11yProblems(page: Page): Promise<A11yFinding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  const violations = await page.evaluate(async (minSize) => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    // Tap targets: axe's own size rule, held to 44 px and without its spacing exception.
+    axe.configure({
+      checks: [{ id: 'target-size', options: { minSize } }],
+      rules: [{ id: 'target-size', enabled: true, any: ['target-size'] }],
+    });
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations.map((v) => ({
+      id: v.id,
+      nodes: v.nodes.map((n) => ({
+        impact: n.impact ?? v.impact ?? '',
+        target: n.target.join(' '),
+        summary: n.failureSummary ?? '',
+      })),
+    }));
+  }, TAP_TARGET_PX);
+  return violations.flatMap((v) =>
+    v.nodes
+      .filter((n) => FAILING_IMPACTS.has(n.impact))
+      .map((n) => ({ rule: v.id, impact: n.impact, target: n.target, summary: n.summary.replace(/\s+/g, ' ').trim() })),
+  );
+}
+
+export function describeFindings(where: string, findings: A11yFinding[]): string {
+  return (
+    `${findings.length} accessibility problem(s) on ${where}:\n` +
+    findings.map((f) => `  - ${f.rule} (${f.impact}) at ${f.target}: ${f.summary}`).join('\n')
+  );
+}
+
+/** Checks the page once it has settled; throws with a readable list when axe finds a critical or serious problem. */
+export async function checkA11y(page: Page, what = ''): Promise<void> {
+  await settle(page);
+  const findings = await findA11yProblems(page);
+  if (findings.length > 0) throw new Error(describeFindings(page.url() + (what ? ` (${what})` : ''), findings));
+}
+
+interface ScreenWatch {
+  /** The address last checked. */
+  checked: string;
+  /** What the checks before actions found; a locator handler cannot fail the action itself. */
+  problems: string[];
+}
+
+const watches = new WeakMap<Page, ScreenWatch>();
+
+async function checkScreenIfNew(page: Page, watch: ScreenWatch): Promise<void> {
+  if (page.url() === watch.checked || !/^https?:/.test(page.url())) return;
+  try {
+    watch.checked = page.url();
+    await checkA11y(page);
+  } catch (e) {
+    watch.problems.push(e instanceof Error ? e.message : String(e));
+  }
+}
+
+/** Checks each newly shown screen before the journey's first action on it (see the note above). */
+export async function watchScreens(page: Page): Promise<void> {
+  const watch: ScreenWatch = { checked: '', problems: [] };
+  watches.set(page, watch);
+  await page.addLocatorHandler(page.locator('body'), () => checkScreenIfNew(page, watch), { noWaitAfter: true });
+}
+
+/** Checks the screen a journey ended on, if no action has checked it yet, and fails with all that was found. */
+export async function finishScreens(page: Page): Promise<void> {
+  const watch = watches.get(page);
+  if (!watch) return;
+  await checkScreenIfNew(page, watch);
+  const problems = watch.problems.splice(0);
+  if (problems.length > 0) throw new Error(problems.join('\n\n'));
 }

@@ -5,6 +5,7 @@ import { sameStatus } from '../../api/contract.ts';
 import type { OAuthService } from '../platform/platform.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { isEmpty, isPhone } from '../core/verification.ts';
+import { LockIcon, PhoneIcon } from '../core/icons.tsx';
 import { findOAuthService, wx_login } from '../core/wxutil.ts';
 import { APP_NAME, VillageMark } from './village_mark.tsx';
 import './user_app_login.css';
@@ -86,7 +87,7 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
         }}
       >
         <label class="user_app_login-field">
-          <span class="user_app_login-icon user_app_login-icon-phone" aria-hidden="true" />
+          <PhoneIcon size={20} class="user_app_login-icon" />
           <input
             id="username"
             name="username"
@@ -100,7 +101,7 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
           />
         </label>
         <label class="user_app_login-field">
-          <span class="user_app_login-icon user_app_login-icon-lock" aria-hidden="true" />
+          <LockIcon size={20} class="user_app_login-icon" />
           <input
             id="password"
             name="password"

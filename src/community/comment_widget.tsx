@@ -9,6 +9,7 @@ import type { Comment, CommentPage } from '../../api/types.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { routeTo } from '../core/routes.ts';
 import { isEmpty } from '../core/verification.ts';
+import { CloseIcon, CommentIcon, LikeIcon, RewardIcon } from '../core/icons.tsx';
 import { MultilineText } from '../core/text.ts';
 import {
   createSourceStates,
@@ -379,9 +380,8 @@ function Counts({ widget, id }: { widget: CommentWidget; id: Comment['id'] }) {
   return (
     <div class="cmt-counts">
       <button type="button" class={'cmt-reward' + (reward.rewarded.value ? ' is-on' : '')} onClick={() => widget.tapReward(id)}>
-        <span class="cmt-coin" aria-hidden="true">
-          赏
-        </span>
+        <RewardIcon size={18} />
+        <span class="visually-hidden">打赏</span>
         <span class="cmt-reward-count">{reward.count.value}</span>
       </button>
       <button
@@ -390,9 +390,8 @@ function Counts({ widget, id }: { widget: CommentWidget; id: Comment['id'] }) {
         aria-pressed={like.liked.value}
         onClick={() => widget.toggleLike(id)}
       >
-        <svg class="cmt-like-icon" width="16" height="16" viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M7 10v11H3V10h4zm2 11V10l4.5-8c1.4 0 2.5 1.1 2.5 2.5V9h5a2 2 0 0 1 2 2.3l-1.4 7.9A2.2 2.2 0 0 1 18.5 21H9z" />
-        </svg>
+        <LikeIcon filled={like.liked.value} size={18} />
+        <span class="visually-hidden">点赞</span>
         <span class="cmt-like-count">{like.mark_num.value}</span>
       </button>
     </div>
@@ -489,16 +488,14 @@ export function CommentInputBar({ widget }: { widget: CommentWidget }) {
 export function CommentDialog({ widget }: { widget: CommentWidget }) {
   if (!widget.dialogShown.value) return null;
   return (
-    <div class="cmt-bar cmt-dialog" role="dialog">
+    <div class="cmt-bar cmt-dialog" role="dialog" aria-label="发表评论">
       <input type="hidden" value={widget.n_reply_id.value} />
       {widget.dialogClosable.value ? (
         <button type="button" class="cmt-close" aria-label="关闭" onClick={() => widget.close_comment_dialog()}>
-          ×
+          <CloseIcon />
         </button>
       ) : null}
-      <svg class="cmt-dialog-icon" width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
-        <path d="M4 4h16a1 1 0 0 1 1 1v11a1 1 0 0 1-1 1H9l-5 4v-4a1 1 0 0 1-1-1V5a1 1 0 0 1 1-1z" />
-      </svg>
+      <CommentIcon size={22} class="cmt-dialog-icon" />
       <CommentField widget={widget} />
       <SendButton widget={widget} />
     </div>

@@ -9,6 +9,7 @@ import { isOk } from '../../api/contract.ts';
 import type { Comment, FeedPost } from '../../api/types.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { routeTo } from '../core/routes.ts';
+import { CommentIcon, LikeIcon, PinIcon } from '../core/icons.tsx';
 import { MultilineText } from '../core/text.ts';
 import {
   countOf,
@@ -285,45 +286,6 @@ export function createFeed(ctx: FeedContext) {
 
 export type Feed = ReturnType<typeof createFeed>;
 
-function LikeIcon({ filled }: { filled: boolean }) {
-  return (
-    <svg class="community_content_list-icon" viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
-      <path
-        d="M12 20.5s-7.5-4.6-7.5-10.2A4.3 4.3 0 0 1 12 7.6a4.3 4.3 0 0 1 7.5 2.7c0 5.6-7.5 10.2-7.5 10.2z"
-        fill={filled ? 'currentColor' : 'none'}
-        stroke="currentColor"
-        stroke-width="1.8"
-        stroke-linejoin="round"
-      />
-    </svg>
-  );
-}
-
-function CommentIcon() {
-  return (
-    <svg class="community_content_list-icon" viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
-      <path
-        d="M4.5 5.5h15v10h-8.5l-4.5 3.5v-3.5h-2z"
-        fill="none"
-        stroke="currentColor"
-        stroke-width="1.8"
-        stroke-linejoin="round"
-      />
-    </svg>
-  );
-}
-
-function PinIcon() {
-  return (
-    <svg class="community_content_list-pin" viewBox="0 0 24 24" width="14" height="14" aria-hidden="true">
-      <path
-        d="M12 21s-6-6.2-6-11a6 6 0 0 1 12 0c0 4.8-6 11-6 11zm0-8.5a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5z"
-        fill="currentColor"
-      />
-    </svg>
-  );
-}
-
 function Author({ feed, post, ctx }: { feed: Feed; post: FeedPost; ctx: FeedContext }) {
   const level = levelText(post.level);
   const portrait = ctx.rt.reset_img_url(post.portrait_pic);
@@ -363,14 +325,15 @@ function Counts({ feed, row }: { feed: Feed; row: FeedRow }) {
         type="button"
         class={'community_content_list-like' + (liked ? ' is-liked' : '')}
         aria-pressed={liked}
-        aria-label="点赞"
         onClick={() => void feed.load_markinfo(postKind(post), post.source_id)}
       >
-        <LikeIcon filled={liked} />
+        <LikeIcon filled={liked} size={20} />
+        <span class="visually-hidden">点赞</span>
         <span class="community_content_list-like-num">{state.mark_num.value}</span>
       </button>
-      <button type="button" class="community_content_list-comment" aria-label="评论" onClick={() => feed.openComments(post)}>
-        <CommentIcon />
+      <button type="button" class="community_content_list-comment" onClick={() => feed.openComments(post)}>
+        <CommentIcon size={20} />
+        <span class="visually-hidden">评论</span>
         <span class="community_content_list-comment-num">{state.comment_num.value}</span>
       </button>
     </footer>
@@ -427,7 +390,7 @@ function DirectPost({ feed, row }: { feed: Feed; row: FeedRow }) {
       )}
       {city !== '' && (
         <p class="community_content_list-city">
-          <PinIcon />
+          <PinIcon size={14} />
           {city}
         </p>
       )}

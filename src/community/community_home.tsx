@@ -7,6 +7,7 @@ import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { changeWxurl2App, routeTo } from '../core/routes.ts';
 import { SlideBanner, type Slide } from '../core/slide_banner.tsx';
 import { createTabBar, TabBar } from '../core/tabbar.tsx';
+import { FriendsIcon, SearchIcon } from '../core/icons.tsx';
 import { Empty, Failed, Loading } from '../core/layout.tsx';
 import { createFeed, FeedList } from './community_content_list.tsx';
 import { createPagingTrigger, type ScrollBox } from './paging.ts';
@@ -106,27 +107,6 @@ const CommunityHomeModel = createModel((ctx: ScreenContext) => {
 
 type Model = InstanceType<typeof CommunityHomeModel>;
 
-function SearchIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-      <circle cx="11" cy="11" r="6.5" fill="none" stroke="currentColor" stroke-width="2" />
-      <path d="M16 16l4.5 4.5" stroke="currentColor" stroke-width="2" stroke-linecap="round" />
-    </svg>
-  );
-}
-
-function FriendsIcon() {
-  return (
-    <svg viewBox="0 0 48 48" width="48" height="48" aria-hidden="true">
-      <circle cx="24" cy="24" r="24" fill="var(--green)" />
-      <circle cx="19" cy="19" r="5.5" fill="#fff" />
-      <path d="M9.5 34c0-5.5 4.3-9 9.5-9s9.5 3.5 9.5 9z" fill="#fff" />
-      <circle cx="31" cy="20.5" r="4.5" fill="#fff" opacity="0.75" />
-      <path d="M29 26.2c5.2-.8 9.5 2.4 9.5 7.8H31" fill="#fff" opacity="0.75" />
-    </svg>
-  );
-}
-
 function SearchBar({ model }: { model: Model }) {
   return (
     <form
@@ -146,7 +126,7 @@ function SearchBar({ model }: { model: Model }) {
         onInput={(e) => (model.search.value = (e.currentTarget as HTMLInputElement).value)}
       />
       <button type="submit" class="community_home-search-btn" aria-label="搜索">
-        <SearchIcon />
+        <SearchIcon size={22} />
       </button>
     </form>
   );
@@ -156,8 +136,8 @@ function Plates({ model, ctx }: { model: Model; ctx: ScreenContext }) {
   return (
     <nav class="community_home-plates">
       <button type="button" class="community_home-plate" onClick={() => model.openPlate(null)}>
-        <span class="community_home-plate-pic">
-          <FriendsIcon />
+        <span class="community_home-plate-pic is-friends">
+          <FriendsIcon size={28} />
         </span>
         <span class="community_home-plate-name">寻村友</span>
       </button>

@@ -1,5 +1,6 @@
 // Sharing an article, product or merchant: the share record, the share sheet and its six channels.
 import { signal, type Signal } from '@preact/signals';
+import type { FunctionComponent } from 'preact';
 import { community_post, finish_share, share_save } from '../../api/calls.ts';
 import { isOk } from '../../api/contract.ts';
 import type { ShareService } from '../platform/platform.ts';
@@ -8,6 +9,7 @@ import { routeTo } from '../core/routes.ts';
 import { copyUrl } from '../core/clipboard.ts';
 import { getQrcode } from '../core/qrcode.ts';
 import { findShareService, shareAction } from '../core/wxutil.ts';
+import { CommunityIcon, FriendsIcon, LinkIcon, MomentsIcon, QrcodeIcon, WechatIcon, type IconProps } from '../core/icons.tsx';
 import './share.css';
 
 /** "1" article, "2" product, "5" merchant. */
@@ -272,32 +274,31 @@ export function createShare(ctx: ScreenContext): ShareModel {
   return m;
 }
 
-type IconName = 'cunyou' | 'community' | 'wechat' | 'moments' | 'link' | 'qrcode';
+const ENTRY_ICONS = {
+  cunyou: FriendsIcon,
+  community: CommunityIcon,
+  wechat: WechatIcon,
+  moments: MomentsIcon,
+  link: LinkIcon,
+  qrcode: QrcodeIcon,
+} satisfies Record<string, FunctionComponent<IconProps>>;
 
-function Icon({ name }: { name: IconName }) {
-  const paths: Record<IconName, string> = {
-    cunyou:
-      'M9 11a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7Zm7 1a3 3 0 1 0 0-6 3 3 0 0 0 0 6ZM2.5 19c.6-3.4 3.2-5.5 6.5-5.5s5.9 2.1 6.5 5.5Zm13.7 0c-.3-1.9-1.1-3.4-2.3-4.5.7-.3 1.4-.5 2.1-.5 2.7 0 4.9 1.9 5.5 5Z',
-    community: 'M4 10.5 12 4l8 6.5V20h-5.5v-5h-5v5H4Z',
-    wechat:
-      'M9.5 4C5.4 4 2 6.8 2 10.3c0 2 1.1 3.7 2.8 4.9l-.7 2.3 2.6-1.4c.9.3 1.8.4 2.8.4h.5a5.6 5.6 0 0 1-.2-1.5c0-3.3 3.2-6 7.2-6h.5C16.8 6.1 13.5 4 9.5 4Zm7.7 6.2c-3.3 0-6 2.2-6 5s2.7 5 6 5c.7 0 1.4-.1 2-.3l2 1.1-.5-1.8c1.4-.9 2.4-2.3 2.4-4 .1-2.8-2.6-5-5.9-5Z',
-    moments: 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18Zm0 4.2 1.6 3.3 3.6.5-2.6 2.5.6 3.6-3.2-1.7-3.2 1.7.6-3.6-2.6-2.5 3.6-.5Z',
-    link: 'M10.6 13.4a1 1 0 0 1 0-1.4l3.5-3.5a1 1 0 1 1 1.4 1.4L12 13.4a1 1 0 0 1-1.4 0ZM8 20a4 4 0 0 1-2.8-6.8l2.1-2.1 1.4 1.4-2.1 2.1a2 2 0 1 0 2.8 2.8l2.1-2.1 1.4 1.4-2.1 2.1A4 4 0 0 1 8 20Zm8.7-7.1-1.4-1.4 2.1-2.1a2 2 0 0 0-2.8-2.8l-2.1 2.1-1.4-1.4 2.1-2.1a4 4 0 1 1 5.6 5.6Z',
-    qrcode:
-      'M3 3h8v8H3Zm2 2v4h4V5Zm8-2h8v8h-8Zm2 2v4h4V5ZM3 13h8v8H3Zm2 2v4h4v-4Zm8-2h2v2h-2Zm4 0h4v2h-4Zm-4 4h4v4h-4Zm6 0h2v4h-2Z',
-  };
-  return (
-    <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true">
-      <path d={paths[name]} fill="currentColor" />
-    </svg>
-  );
-}
-
-function Entry({ icon, label, onTap, disabled }: { icon: IconName; label: string; onTap: () => void; disabled?: boolean }) {
+function Entry({
+  icon,
+  label,
+  onTap,
+  disabled,
+}: {
+  icon: keyof typeof ENTRY_ICONS;
+  label: string;
+  onTap: () => void;
+  disabled?: boolean;
+}) {
+  const Drawn = ENTRY_ICONS[icon];
   return (
     <button type="button" class={'share-entry share-entry-' + icon} onClick={onTap} disabled={disabled}>
       <span class="share-entry-icon">
-        <Icon name={icon} />
+        <Drawn size={26} />
       </span>
       <span class="share-entry-label">{label}</span>
     </button>

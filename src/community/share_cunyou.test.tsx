@@ -208,10 +208,11 @@ it('an index letter scrolls its block to 85 px below the top of the screen', asy
   list.scrollTop = 40;
   // Where the block would stand as laid out now: 600 px down the screen.
   block.getBoundingClientRect = () => ({ top: 600 }) as DOMRect;
-  fireEvent.click(screen.getByRole('button', { name: 'L' }));
+  const key = view.querySelector('.share_cunyou-index [data-letter="L"]') as HTMLElement;
+  fireEvent.pointerDown(key);
   expect(list.scrollTop).toBe(40 + 600 - 85);
   // A block the search has hidden is no target.
   await search('zh');
-  fireEvent.click(screen.getByRole('button', { name: 'L' }));
+  fireEvent.pointerDown(key);
   expect(list.scrollTop).toBe(40 + 600 - 85);
 });

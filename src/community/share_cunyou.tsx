@@ -7,6 +7,7 @@ import type { ChatGroup, Friend } from '../../api/types.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { BarWord, TopBar } from '../core/topbar.tsx';
 import { Empty, Loading } from '../core/layout.tsx';
+import { CheckIcon, SearchIcon } from '../core/icons.tsx';
 import { GroupMemberPic, withoutResource } from '../messaging/group_memberpic.tsx';
 import { FINISH, fn_finish_share } from './share.tsx';
 import './share_cunyou.css';
@@ -153,9 +154,20 @@ type Model = InstanceType<typeof ShareCunyouModel>;
 function Check({ on }: { on: boolean }) {
   return (
     <span class={'share_cunyou-check' + (on ? ' share_cunyou-check-on' : '')} aria-hidden="true">
-      {on ? '✓' : ''}
+      {on && <CheckIcon size={16} />}
     </span>
   );
+}
+
+/** The index letter at the pointer's height on the strip, else the one the pointer went down on. */
+function letterAt(e: PointerEvent): string | undefined {
+  const strip = e.currentTarget as HTMLElement;
+  const keys = Array.from(strip.querySelectorAll<HTMLElement>('[data-letter]'));
+  const under = keys.find((k) => {
+    const r = k.getBoundingClientRect();
+    return e.clientY >= r.top && e.clientY < r.bottom;
+  });
+  return (under ?? (e.target as HTMLElement).closest<HTMLElement>('[data-letter]'))?.dataset.letter;
 }
 
 function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
@@ -205,12 +217,7 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
           model.setSearch(input?.value ?? '');
         }}
       >
-        <svg class="share_cunyou-search-icon" viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
-          <path
-            fill="currentColor"
-            d="M10.5 4a6.5 6.5 0 0 1 5.2 10.4l4.4 4.4-1.4 1.4-4.4-4.4A6.5 6.5 0 1 1 10.5 4Zm0 2a4.5 4.5 0 1 0 0 9 4.5 4.5 0 0 0 0-9Z"
-          />
-        </svg>
+        <SearchIcon size={18} class="share_cunyou-search-icon" />
         <input
           class="share_cunyou-search-input"
           type="search"
@@ -280,13 +287,28 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
             </section>
           ))}
         </div>
-        <nav class="share_cunyou-index" aria-label="索引">
+        {/* A strip for the finger: touching or sliding along it jumps to the letter under it. Its letters are
+            too close together to be separate 44 px targets, so the whole strip is one; assistive technology
+            moves through the list by its letter headings instead. */}
+        <div
+          class="share_cunyou-index"
+          aria-hidden="true"
+          onPointerDown={(e) => {
+            (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+            const letter = letterAt(e);
+            if (letter) jump(letter);
+          }}
+          onPointerMove={(e) => {
+            const letter = e.buttons !== 0 ? letterAt(e) : undefined;
+            if (letter) jump(letter);
+          }}
+        >
           {INDEX_LETTERS.map((letter) => (
-            <button type="button" key={letter} class="share_cunyou-index-key" onClick={() => jump(letter)}>
+            <span key={letter} class="share_cunyou-index-key" data-letter={letter}>
               {letter}
-            </button>
+            </span>
           ))}
-        </nav>
+        </div>
       </div>
     </div>
   );

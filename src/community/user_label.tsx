@@ -5,6 +5,7 @@ import { add_label, user_label } from '../../api/calls.ts';
 import { isOk } from '../../api/contract.ts';
 import type { UserLabel } from '../../api/types.ts';
 import type { ScreenContext } from '../core/screen.ts';
+import { CloseIcon, PlusIcon } from '../core/icons.tsx';
 import './user_label.css';
 
 export const LABEL_EMPTY_TEXT = '请填写标签';
@@ -121,7 +122,7 @@ export function AddLabelButton({ widget }: { widget: UserLabelWidget }) {
   if (widget.ownPage.value) return null;
   return (
     <button type="button" class="ulabel-add" aria-label="添加标签" onClick={() => widget.openDialog()}>
-      +
+      <PlusIcon size={20} />
     </button>
   );
 }
@@ -141,7 +142,7 @@ export function LabelDialog({ widget }: { widget: UserLabelWidget }) {
             添加标签
           </h2>
           <button type="button" class="ulabel-close" aria-label="关闭" onClick={() => widget.closeDialog()}>
-            ×
+            <CloseIcon />
           </button>
         </div>
         <label class="ulabel-field">

@@ -78,6 +78,7 @@ export function SlideBanner({
             key={i}
             class={'slide-banner-item' + (i === active ? ' active' : '')}
             aria-hidden={i !== active}
+            aria-label={'第' + (i + 1) + '张轮播图'}
             tabIndex={i === active ? 0 : -1}
             onClick={() => open(s.href)}
           >

@@ -1,28 +1,44 @@
 // The tab bar of the main screens: four tabs, the publish button with its sheet, and the unread badge.
 import { signal, type Signal } from '@preact/signals';
+import type { FunctionComponent } from 'preact';
 import { new_msg_num } from '../../api/calls.ts';
 import { isOk } from '../../api/contract.ts';
 import type { ScreenContext } from './screen.ts';
+import {
+  ArticleIcon,
+  CloseIcon,
+  CommunityIcon,
+  EarningsIcon,
+  FieldIcon,
+  MessagesIcon,
+  PlusIcon,
+  PointsIcon,
+  ProductIcon,
+  TeaHouseIcon,
+  type IconProps,
+} from './icons.tsx';
 import './tabbar.css';
 
 export type TabKey = 'messages' | 'community' | 'merchants' | 'personal';
 
-export const TABS: ReadonlyArray<{ key: TabKey; label: string; route: string }> = [
-  { key: 'messages', label: '消息', route: 'chat_msg_list' },
-  { key: 'community', label: '供销社', route: 'community_home' },
-  { key: 'merchants', label: '茶馆', route: 'merchant_index' },
-  { key: 'personal', label: '自留地', route: 'user_center' },
+type Icon = FunctionComponent<IconProps>;
+
+export const TABS: ReadonlyArray<{ key: TabKey; label: string; route: string; icon: Icon }> = [
+  { key: 'messages', label: '消息', route: 'chat_msg_list', icon: MessagesIcon },
+  { key: 'community', label: '供销社', route: 'community_home', icon: CommunityIcon },
+  { key: 'merchants', label: '茶馆', route: 'merchant_index', icon: TeaHouseIcon },
+  { key: 'personal', label: '自留地', route: 'user_center', icon: FieldIcon },
 ];
 
 export const NOT_OPEN_TEXT = '暂未开放';
 export const BADGE_MAX = 99;
 
 /** Entries of the publish sheet; an entry without a route is not open yet. */
-export const PUBLISH_ENTRIES: ReadonlyArray<{ label: string; route: string | null; icon: string }> = [
-  { label: '发布文章', route: 'article_add', icon: '✎' },
-  { label: '发布商品', route: 'product_edit', icon: '▣' },
-  { label: '收益', route: 'user_profit', icon: '¥' },
-  { label: '积分', route: null, icon: '★' },
+export const PUBLISH_ENTRIES: ReadonlyArray<{ label: string; route: string | null; icon: Icon }> = [
+  { label: '发布文章', route: 'article_add', icon: ArticleIcon },
+  { label: '发布商品', route: 'product_edit', icon: ProductIcon },
+  { label: '收益', route: 'user_profit', icon: EarningsIcon },
+  { label: '积分', route: null, icon: PointsIcon },
 ];
 
 /**
@@ -69,39 +85,6 @@ export function createTabBar(ctx: Pick<ScreenContext, 'api'>): TabBarState {
   };
 }
 
-function TabIcon({ tab }: { tab: TabKey }) {
-  const common = { fill: 'none', stroke: 'currentColor', 'stroke-width': 1.8, 'stroke-linejoin': 'round' as const };
-  switch (tab) {
-    case 'messages':
-      return (
-        <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M4 5h16v11H9l-4 3v-3H4z" {...common} />
-        </svg>
-      );
-    case 'community':
-      return (
-        <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M3 11 12 4l9 7M5 10v10h14V10M10 20v-6h4v6" {...common} />
-        </svg>
-      );
-    case 'merchants':
-      return (
-        <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-          <path
-            d="M5 9h12v4a6 6 0 0 1-12 0zM17 10h1.5a2.5 2.5 0 0 1 0 5H16M4 21h14M9 3c0 2 2 2 2 4M13 3c0 2 2 2 2 4"
-            {...common}
-          />
-        </svg>
-      );
-    case 'personal':
-      return (
-        <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M12 20c-4-3-6-6-6-10a6 6 0 0 1 12 0c0 4-2 7-6 10zM12 20V9M12 13l-3-2M12 11l3-2" {...common} />
-        </svg>
-      );
-  }
-}
-
 function PublishSheet({ ctx, bar }: { ctx: Pick<ScreenContext, 'open' | 'rt'>; bar: TabBarState }) {
   if (!bar.sheet.value) return null;
   const close = () => (bar.sheet.value = false);
@@ -118,15 +101,15 @@ function PublishSheet({ ctx, bar }: { ctx: Pick<ScreenContext, 'open' | 'rt'>; b
         <div class="publish-sheet-entries">
           {PUBLISH_ENTRIES.map((e) => (
             <button type="button" key={e.label} class="publish-sheet-entry" onClick={() => choose(e.route)}>
-              <span class="publish-sheet-icon" aria-hidden="true">
-                {e.icon}
+              <span class="publish-sheet-icon">
+                <e.icon size={26} />
               </span>
               <span>{e.label}</span>
             </button>
           ))}
         </div>
         <button type="button" class="publish-sheet-close" aria-label="关闭" onClick={close}>
-          ✕
+          <CloseIcon />
         </button>
       </div>
     </div>
@@ -147,7 +130,7 @@ export function TabBar({ ctx, bar }: { ctx: Pick<ScreenContext, 'open' | 'rt' | 
       onClick={() => ctx.open(t.route)}
     >
       <span class="tabbar-icon">
-        <TabIcon tab={t.key} />
+        <t.icon />
         {t.key === 'messages' && badge > 0 && <span class="tabbar-badge">{badge}</span>}
       </span>
       <span class={'tabbar-label' + (active === t.key ? ' active' : '')}>{t.label}</span>
@@ -159,9 +142,7 @@ export function TabBar({ ctx, bar }: { ctx: Pick<ScreenContext, 'open' | 'rt' | 
         {tab(TABS[0])}
         {tab(TABS[1])}
         <button type="button" class="tabbar-publish" aria-label="发布" onClick={() => (bar.sheet.value = true)}>
-          <svg width="26" height="26" viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M12 5v14M5 12h14" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" />
-          </svg>
+          <PlusIcon size={28} />
         </button>
         {tab(TABS[2])}
         {tab(TABS[3])}

@@ -1,6 +1,7 @@
 // The bar at the top of most screens: back button, title, and the quick menu of the main places.
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
+import { BackIcon, MoreIcon } from './icons.tsx';
 import type { Runtime } from './public.ts';
 import './topbar.css';
 
@@ -33,31 +34,6 @@ export interface TopBarProps {
   right?: ComponentChildren;
 }
 
-function BackIcon() {
-  return (
-    <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M15 4 7 12l8 8"
-        fill="none"
-        stroke="currentColor"
-        stroke-width="2.2"
-        stroke-linecap="round"
-        stroke-linejoin="round"
-      />
-    </svg>
-  );
-}
-
-function MenuIcon() {
-  return (
-    <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
-      <circle cx="5" cy="12" r="2" fill="currentColor" />
-      <circle cx="12" cy="12" r="2" fill="currentColor" />
-      <circle cx="19" cy="12" r="2" fill="currentColor" />
-    </svg>
-  );
-}
-
 export function TopBar({ ctx, title, back = true, menu = false, left, right }: TopBarProps) {
   const [open, setOpen] = useState(false);
   // show_menu: one tap shows the list, the next hides it.
@@ -82,7 +58,7 @@ export function TopBar({ ctx, title, back = true, menu = false, left, right }: T
         {right}
         {menu && (
           <button type="button" class="topbar-btn topbar-menu-btn" aria-label="快捷菜单" aria-expanded={open} onClick={show_menu}>
-            <MenuIcon />
+            <MoreIcon />
           </button>
         )}
       </div>
