@@ -158,10 +158,14 @@ describe('comment widget on a detail screen', () => {
     d.backend.on('/client/markService/mark', ok(6));
     const { container } = renderScreen(def, d.platform);
     await settle();
+    // The one like icon: an outline until liked, filled after.
+    const filled = () => [...container.querySelectorAll('.cmt-like .icon-like')].map((i) => i.getAttribute('fill'));
+    expect(filled()).toEqual(['none', 'none']);
     fireEvent.click(container.querySelector('.cmt-like') as HTMLElement);
     await settle();
     expect(d.backend.requestsTo('/client/markService/mark')[0].query).toMatchObject({ mark_type: '4', source_id: '11' });
     expect([...container.querySelectorAll('.cmt-like-count')].map((e) => e.textContent)).toEqual(['6', '6']);
+    expect(filled()).toEqual(['currentColor', 'currentColor']);
     expect(d.toasts()).toEqual(['已点赞']);
   });
 });

@@ -171,9 +171,14 @@ describe('rows of the same source', () => {
       ['112', '2', '甲:好'],
       ['112', '2', '甲:好'],
     ]);
+    // The like state as drawn: the button's state and the like icon, filled when liked, an outline when not.
+    const liked = (r: Element) => {
+      const button = r.querySelector('.community_content_list-like') as Element;
+      return [button.classList.contains('is-liked'), button.querySelector('.icon-like')?.getAttribute('fill') === 'currentColor'];
+    };
     expect(text(b, 'like-num')).toBe('115');
-    expect(a.querySelector('.community_content_list-like')?.classList.contains('is-liked')).toBe(true);
-    expect(b.querySelector('.community_content_list-like')?.classList.contains('is-liked')).toBe(false);
+    expect(liked(a)).toEqual([true, true]);
+    expect(liked(b)).toEqual([false, false]);
 
     fireEvent.click(c.querySelector('.community_content_list-like') as Element);
     await settle();
@@ -181,7 +186,7 @@ describe('rows of the same source', () => {
     expect(cancel.query).toMatchObject({ mark_type: '1', source_id: '12', return_total: '1' });
     for (const r of [a, c]) {
       expect(text(r, 'like-num')).toBe('40');
-      expect(r.querySelector('.community_content_list-like')?.classList.contains('is-liked')).toBe(false);
+      expect(liked(r)).toEqual([false, false]);
     }
     expect(text(b, 'like-num')).toBe('115');
     expect(d.toasts()).toEqual(['点赞已取消']);

@@ -110,8 +110,10 @@ export function LabelTags({ widget }: { widget: UserLabelWidget }) {
           disabled={own}
           onClick={() => widget.tapLabel(item)}
         >
-          <span class="ulabel-text">{item.label}</span>
-          <span class="ulabel-cnt">{item.cnt}</span>
+          <span class="ulabel-pill">
+            <span class="ulabel-text">{item.label}</span>
+            <span class="ulabel-cnt">{item.cnt}</span>
+          </span>
         </button>
       ))}
     </>
@@ -122,7 +124,9 @@ export function AddLabelButton({ widget }: { widget: UserLabelWidget }) {
   if (widget.ownPage.value) return null;
   return (
     <button type="button" class="ulabel-add" aria-label="添加标签" onClick={() => widget.openDialog()}>
-      <PlusIcon size={20} />
+      <span class="ulabel-pill">
+        <PlusIcon size={20} />
+      </span>
     </button>
   );
 }
