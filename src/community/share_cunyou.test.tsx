@@ -216,3 +216,25 @@ it('an index letter scrolls its block to 85 px below the top of the screen', asy
   fireEvent.pointerDown(key);
   expect(list.scrollTop).toBe(40 + 600 - 85);
 });
+
+it('sliding a finger along the index jumps to the letter under it', async () => {
+  const d = setup();
+  show(d);
+  await settle();
+  const list = view.querySelector('.share_cunyou-list') as HTMLElement;
+  (view.querySelector('[data-heading="Z"]') as HTMLElement).getBoundingClientRect = () => ({ top: 900 }) as DOMRect;
+  // The letters as laid out: 18 px each from the top of the strip.
+  view.querySelectorAll<HTMLElement>('.share_cunyou-index [data-letter]').forEach((k, i) => {
+    k.getBoundingClientRect = () => ({ top: i * 18, bottom: (i + 1) * 18 }) as DOMRect;
+  });
+  const strip = view.querySelector('.share_cunyou-index') as HTMLElement;
+  const a = view.querySelector('.share_cunyou-index [data-letter="A"]') as HTMLElement;
+  fireEvent.pointerDown(a, { clientY: 5 });
+  // The finger, still down, has moved to the 26th letter; the events keep the strip they started on.
+  fireEvent.pointerMove(a, { clientY: 25 * 18 + 9, buttons: 1 });
+  expect(list.scrollTop).toBe(900 - 85);
+  // A pointer passing over without being pressed jumps nowhere.
+  list.scrollTop = 0;
+  fireEvent.pointerMove(strip, { clientY: 25 * 18 + 9, buttons: 0 });
+  expect(list.scrollTop).toBe(0);
+});

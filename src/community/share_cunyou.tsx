@@ -294,7 +294,7 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
           class="share_cunyou-index"
           aria-hidden="true"
           onPointerDown={(e) => {
-            (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+            (e.currentTarget as HTMLElement).setPointerCapture(e.pointerId);
             const letter = letterAt(e);
             if (letter) jump(letter);
           }}
