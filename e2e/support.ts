@@ -123,12 +123,12 @@ export async function startApp(): Promise<Running> {
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /** The smallest tap target we accept, in CSS pixels, on both sides. */
-export const TAP_TARGET_PX = 44;
+const TAP_TARGET_PX = 44;
 
 /** What fails a check: axe's two worst impacts. */
 const FAILING_IMPACTS = new Set(['critical', 'serious']);
 
-export interface A11yFinding {
+interface A11yFinding {
   rule: string;
   impact: string;
   target: string;
@@ -172,7 +172,7 @@ async function settle(page: Page): Promise<void> {
 }
 
 /** Runs axe-core on the page as it is and returns the critical and serious findings, one per node. */
-export async function findA11yProblems(page: Page): Promise<A11yFinding[]> {
+async function findA11yProblems(page: Page): Promise<A11yFinding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const violations = await page.evaluate(async (minSize) => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
@@ -198,7 +198,7 @@ export async function findA11yProblems(page: Page): Promise<A11yFinding[]> {
   );
 }
 
-export function describeFindings(where: string, findings: A11yFinding[]): string {
+function describeFindings(where: string, findings: A11yFinding[]): string {
   return (
     `${findings.length} accessibility problem(s) on ${where}:\n` +
     findings.map((f) => `  - ${f.rule} (${f.impact}) at ${f.target}: ${f.summary}`).join('\n')

@@ -1,6 +1,5 @@
 // Sharing an article, product or merchant: the share record, the share sheet and its six channels.
 import { signal, type Signal } from '@preact/signals';
-import type { FunctionComponent } from 'preact';
 import { community_post, finish_share, share_save } from '../../api/calls.ts';
 import { isOk } from '../../api/contract.ts';
 import type { ShareService } from '../platform/platform.ts';
@@ -9,7 +8,7 @@ import { routeTo } from '../core/routes.ts';
 import { copyUrl } from '../core/clipboard.ts';
 import { getQrcode } from '../core/qrcode.ts';
 import { findShareService, shareAction } from '../core/wxutil.ts';
-import { CommunityIcon, FriendsIcon, LinkIcon, MomentsIcon, QrcodeIcon, WechatIcon, type IconProps } from '../core/icons.tsx';
+import { CommunityIcon, FriendsIcon, LinkIcon, MomentsIcon, QrcodeIcon, WechatIcon, type Icon } from '../core/icons.tsx';
 import './share.css';
 
 /** "1" article, "2" product, "5" merchant. */
@@ -281,7 +280,7 @@ const ENTRY_ICONS = {
   moments: MomentsIcon,
   link: LinkIcon,
   qrcode: QrcodeIcon,
-} satisfies Record<string, FunctionComponent<IconProps>>;
+} satisfies Record<string, Icon>;
 
 function Entry({
   icon,

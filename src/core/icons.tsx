@@ -1,11 +1,14 @@
 // The client's one icon set: line drawings on a 24 × 24 grid, drawn in the text colour of where they
 // sit. Icons are decoration: the control around an icon carries the name (its text or aria-label).
+import type { FunctionComponent } from 'preact';
 
 export interface IconProps {
   /** Drawn size in CSS pixels. */
   size?: number;
   class?: string;
 }
+
+export type Icon = FunctionComponent<IconProps>;
 
 function Svg({ name, size = 24, class: cls, filled = false, d }: IconProps & { name: string; filled?: boolean; d: string }) {
   return (
@@ -30,7 +33,9 @@ function Svg({ name, size = 24, class: cls, filled = false, d }: IconProps & { n
 /** A circle as a path piece, so that every icon is one path. */
 const circle = (cx: number, cy: number, r: number) => `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0`;
 
-const draw = (name: string, d: string) => (props: IconProps) => <Svg {...props} name={name} d={d} />;
+const draw =
+  (name: string, d: string): Icon =>
+  (props) => <Svg {...props} name={name} d={d} />;
 
 // Navigation and controls
 export const BackIcon = draw('back', 'M15 5l-7 7 7 7');

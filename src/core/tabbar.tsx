@@ -1,6 +1,5 @@
 // The tab bar of the main screens: four tabs, the publish button with its sheet, and the unread badge.
 import { signal, type Signal } from '@preact/signals';
-import type { FunctionComponent } from 'preact';
 import { new_msg_num } from '../../api/calls.ts';
 import { isOk } from '../../api/contract.ts';
 import type { ScreenContext } from './screen.ts';
@@ -15,13 +14,11 @@ import {
   PointsIcon,
   ProductIcon,
   TeaHouseIcon,
-  type IconProps,
+  type Icon,
 } from './icons.tsx';
 import './tabbar.css';
 
 export type TabKey = 'messages' | 'community' | 'merchants' | 'personal';
-
-type Icon = FunctionComponent<IconProps>;
 
 export const TABS: ReadonlyArray<{ key: TabKey; label: string; route: string; icon: Icon }> = [
   { key: 'messages', label: '消息', route: 'chat_msg_list', icon: MessagesIcon },
