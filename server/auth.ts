@@ -99,13 +99,15 @@ export const SIGN_IN_MAX_PER_MOBILE = 5;
 export const SIGN_IN_MAX_PER_ADDRESS = 20;
 
 /**
- * Password sign-ins per mobile number and per client address, in this process's memory: one
- * server process answers every request, and a restart forgetting the counts only gives a guesser
- * one more window. An attempt counts from the moment it is admitted, so guesses sent all at once
- * are limited too; a good password takes its attempt back.
+ * Password sign-ins per mobile number and per client address (the connection's: no proxy is
+ * trusted to name another), kept in this process's memory: one server process answers every
+ * request, and a restart forgetting the counts only gives a guesser one more window. An attempt
+ * counts from the moment it is admitted, so guesses sent all at once are limited too; a good
+ * password takes its attempt back. A blocked address adds no keys, which bounds the memory.
  */
 export class SignInLimiter {
   private readonly attempts = new Map<string, number[]>();
+  private sweptAt = 0;
 
   constructor(private readonly now: () => number) {}
 
@@ -119,8 +121,11 @@ export class SignInLimiter {
     byAddress.push(at);
     this.attempts.set(keys[0], byMobile);
     this.attempts.set(keys[1], byAddress);
-    // Keys of guessers that went away are dropped once the map grows.
-    if (this.attempts.size > 10_000) for (const key of [...this.attempts.keys()]) this.recent(key);
+    // Keys of guessers that went away are dropped once the map grows, at most once a window.
+    if (this.attempts.size > 10_000 && at - this.sweptAt > SIGN_IN_WINDOW_MS) {
+      this.sweptAt = at;
+      for (const key of [...this.attempts.keys()]) this.recent(key);
+    }
     return true;
   }
 
