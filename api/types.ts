@@ -53,6 +53,7 @@ export interface FeedPost {
 }
 
 export interface FeedPage {
+  /** Marks the list this page belongs to; sent back unchanged with the list's next page. */
   date_time: string;
   total: number;
   data: FeedPost[];

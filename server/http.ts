@@ -47,9 +47,45 @@ export function needMember<C>(ctx: Ctx<C>): Member {
   return ctx.member;
 }
 
+/** How long a member-typed text that the back end stores may be, in characters, and what it is called in the refusal. */
+export interface TextLimit {
+  name: string;
+  max: number;
+}
+
+export const TEXT_LIMITS = {
+  comment: { name: '评论', max: 500 },
+  /** The member's own words on a share into the feed. */
+  shareWords: { name: '分享内容', max: 500 },
+  /** Impression labels, and the short tag of a share post. */
+  label: { name: '标签', max: 20 },
+  /** The text of a chat message, as the client caps it. */
+  chat: { name: '消息', max: 300 },
+  /** The share card of a chat message: title, brief, picture and link as JSON text. */
+  shareCard: { name: '分享卡片', max: 2000 },
+  shareLink: { name: '分享链接', max: 2000 },
+  shareType: { name: '分享类型', max: 10 },
+  search: { name: '搜索内容', max: 50 },
+} as const satisfies Record<string, TextLimit>;
+
+/**
+ * A text parameter (empty when not sent), refused when it is longer than its limit. Characters are
+ * counted as code points, so a Chinese character or an emoji is one.
+ */
+export function limitedText(value: string | undefined, limit: TextLimit): string {
+  const text = value ?? '';
+  // Code points never outnumber UTF-16 units, so only a long text needs counting.
+  if (text.length > limit.max && [...text].length > limit.max) throw new Refusal(`${limit.name}不能超过${limit.max}个字`);
+  return text;
+}
+
+/** Largest request body of a call that carries no picture; the upload call sets its own. */
+export const BODY_LIMIT = 64 * 1024;
+
 /** Query, then body on top (a POST's own fields win), route parameters last; arrays keep their last value. */
 export function mergedParams(req: FastifyRequest): Record<string, string> {
-  const out: Record<string, string> = {};
+  // No prototype: a parameter named like an object method ("constructor", "__proto__") is just a name.
+  const out: Record<string, string> = Object.create(null);
   for (const source of [req.query, req.body, req.params]) {
     if (!source || typeof source !== 'object') continue;
     for (const [k, v] of Object.entries(source as Record<string, unknown>)) {
@@ -119,8 +155,9 @@ export function handle<C extends Call<Params, unknown>>(
   const registered = registeredCalls.get(app) ?? new Set<string>();
   registered.add(call.name);
   registeredCalls.set(app, registered);
-  if (call.method === 'GET') app.get(call.path, options, route);
-  else app.post(call.path, options, route);
+  const routeOptions = { bodyLimit: BODY_LIMIT, ...options };
+  if (call.method === 'GET') app.get(call.path, routeOptions, route);
+  else app.post(call.path, routeOptions, route);
 }
 
 const registeredCalls = new WeakMap<FastifyInstance, Set<string>>();

@@ -1,6 +1,7 @@
 // The schema, as an ordered list of migrations. A database records each one it has applied in
 // the table schema_migration; a new migration is appended, never edited once shipped.
 import type { Database } from 'better-sqlite3';
+import { registerSearchFunctions } from './search.ts';
 
 export const migrations: readonly string[] = [
   // 1: members, sessions, community items, feed, comments, likes, labels, sharing, chat, orders
@@ -252,10 +253,39 @@ export const migrations: readonly string[] = [
     UNIQUE (member_id, applicant_id)
   );
   `,
+  // 3: the feed's order and kind filter as indexes, and its search as a full-text index of the
+  // published posts (server/db/search.ts says what its words are)
+  `
+  CREATE INDEX post_feed ON post (published_at, feed_seq);
+  CREATE INDEX post_feed_by_kind ON post (msg_type, published_at, feed_seq);
+
+  CREATE VIRTUAL TABLE post_search USING fts5 (
+    chars, pairs, kind, content = '', contentless_delete = 1, tokenize = 'ascii'
+  );
+  INSERT INTO post_search (rowid, chars, pairs, kind)
+    SELECT id, search_chars(title, content, share_conten), search_pairs(title, content, share_conten), msg_type
+    FROM post WHERE published_at IS NOT NULL;
+  CREATE TRIGGER post_search_insert AFTER INSERT ON post WHEN new.published_at IS NOT NULL BEGIN
+    INSERT INTO post_search (rowid, chars, pairs, kind) VALUES (new.id,
+      search_chars(new.title, new.content, new.share_conten), search_pairs(new.title, new.content, new.share_conten),
+      new.msg_type);
+  END;
+  CREATE TRIGGER post_search_update AFTER UPDATE OF title, content, share_conten, msg_type, published_at ON post BEGIN
+    DELETE FROM post_search WHERE rowid = old.id;
+    INSERT INTO post_search (rowid, chars, pairs, kind)
+      SELECT new.id, search_chars(new.title, new.content, new.share_conten),
+        search_pairs(new.title, new.content, new.share_conten), new.msg_type
+      WHERE new.published_at IS NOT NULL;
+  END;
+  CREATE TRIGGER post_search_delete AFTER DELETE ON post BEGIN
+    DELETE FROM post_search WHERE rowid = old.id;
+  END;
+  `,
 ];
 
 /** Applies the migrations that the database has not seen yet, each in its own transaction. Answers how many ran. */
 export function migrate(db: Database, now = Date.now()): number {
+  registerSearchFunctions(db);
   db.exec('CREATE TABLE IF NOT EXISTS schema_migration (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)');
   const applied = new Set(
     (db.prepare('SELECT version FROM schema_migration').all() as Array<{ version: number }>).map((r) => r.version),

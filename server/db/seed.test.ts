@@ -55,6 +55,18 @@ describe('demo community', () => {
     }
   });
 
+  test('each member with a password has a salt of its own, and the demo password signs each in', async () => {
+    const b = await build();
+    const hashes = (
+      b.db.prepare('SELECT password_hash FROM member WHERE password_hash IS NOT NULL').all() as Array<{
+        password_hash: string;
+      }>
+    ).map((r) => r.password_hash);
+    expect(hashes.length).toBeGreaterThan(1);
+    expect(new Set(hashes.map((h) => h.split('$')[4])).size).toBe(hashes.length);
+    for (const h of hashes) expect(await verifyPassword(DEMO_PASSWORD, h)).toBe(true);
+  });
+
   test('the demo password comes from its setting, with the default when unset or empty', async () => {
     expect(
       [{}, { QUINTHOLLOW_DEMO_PASSWORD: '' }, { QUINTHOLLOW_DEMO_PASSWORD: 'own-secret' }].map((env) => demoPassword(env)),
@@ -66,8 +78,8 @@ describe('demo community', () => {
       const { password_hash } = db.prepare('SELECT password_hash FROM member WHERE mobile = ?').get(DEMO_MOBILE) as {
         password_hash: string;
       };
-      expect(verifyPassword('own-secret', password_hash)).toBe(true);
-      expect(verifyPassword(DEMO_PASSWORD, password_hash)).toBe(false);
+      expect(await verifyPassword('own-secret', password_hash)).toBe(true);
+      expect(await verifyPassword(DEMO_PASSWORD, password_hash)).toBe(false);
     } finally {
       db.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -392,7 +392,9 @@ export async function seed(db: Database, dataDir: string, now = Date.now(), pass
     const palette = PALETTES[(i + 3) % PALETTES.length];
     banners.push(await writeSeedPicture(dataDir, `banner_${i + 1}`, landscapeSvg({ ...palette, seed: 40 + i })));
   }
-  const demoHash = hashPassword(password);
+  // Each member with a password gets a hash of its own (its own salt), even where the passwords match.
+  const hashes = new Map<string, string>();
+  for (const m of MEMBERS) if (m.mobile) hashes.set(m.key, await hashPassword(password));
 
   db.transaction(() => {
     const newSource = (kind: string) => Number(db.prepare('INSERT INTO source (kind) VALUES (?)').run(kind).lastInsertRowid);
@@ -413,7 +415,7 @@ export async function seed(db: Database, dataDir: string, now = Date.now(), pass
       insertMember.run(
         mid,
         m.mobile ?? null,
-        m.mobile ? demoHash : null,
+        hashes.get(m.key) ?? null,
         m.nickname,
         m.real_name,
         portraits.get(m.key),
@@ -656,5 +658,79 @@ export async function seed(db: Database, dataDir: string, now = Date.now(), pass
     });
     INDUSTRIES.forEach(([code, name], i) => dict.run('industry', code, name, '', i));
     WANT_GET_TYPES.forEach(([code, name], i) => dict.run('want_get_type', code, name, '', i));
+  })();
+}
+
+const EXTRA_WORDS = [
+  '好东西要分享给大家。',
+  '家里人都说好，已经回购了。',
+  '周末带孩子去村里玩，顺手买了一些。',
+  '价格实在，东西地道。',
+  '这篇写得很实在，值得一看。',
+  '老乡自己种的，放心。',
+  '推荐给在城里的朋友们。',
+  '今年的收成不错，大家多支持。',
+];
+const EXTRA_TAGS = ['好物推荐', '村里新鲜事', '干货', ''];
+
+/**
+ * Adds `n` older posts to a seeded community, so that the feed can be tried at size: direct posts
+ * and shares of the seeded items by the seeded members, each 7 minutes before the last, all before
+ * the demo feed. The same database and `n` always give the same posts.
+ */
+export function seedExtraPosts(db: Database, n: number, now = Date.now()): void {
+  const items = db
+    .prepare(
+      `SELECT id, '1' AS kind, author_id AS owner, title, brief, logo_pic, NULL AS original_price, NULL AS change_price FROM article
+       UNION ALL
+       SELECT id, '2', owner_id, title, brief, logo_pic, original_price, change_price FROM product ORDER BY id`,
+    )
+    .all() as Array<{
+    id: number;
+    kind: string;
+    owner: number;
+    title: string;
+    brief: string;
+    logo_pic: string;
+    original_price: string | null;
+    change_price: number | null;
+  }>;
+  const members = (db.prepare('SELECT id FROM member ORDER BY id').all() as Array<{ id: number }>).map((m) => m.id);
+  if (items.length === 0 || members.length === 0) throw new Error('seedExtraPosts: seed the demo community first');
+  // A small fixed-seed generator, so that every run makes the same feed.
+  let state = 0x2545f491;
+  const pick = (k: number) => {
+    state = (Math.imul(state ^ (state >>> 15), 0x2c1b3c6d) + 0x6d2b79f5) | 0;
+    return (state >>> 0) % k;
+  };
+  const firstSeq = (db.prepare('SELECT COALESCE(MAX(feed_seq), 0) + 1 AS n FROM post').get() as { n: number }).n;
+  const insert = db.prepare(
+    `INSERT INTO post (source_id, msg_type, comm_type, user_id, title, content, share_conten, small_tag, logo_pic,
+       link_url, original_price, change_price, feed_seq, created_at, published_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  db.transaction(() => {
+    for (let i = 0; i < n; i++) {
+      const item = items[pick(items.length)];
+      const shared = pick(3) > 0;
+      const at = now - 4 * 24 * HOUR - i * 7 * 60_000;
+      insert.run(
+        item.id,
+        item.kind,
+        shared ? '2' : '1',
+        shared ? members[pick(members.length)] : item.owner,
+        item.title,
+        item.brief,
+        shared ? EXTRA_WORDS[pick(EXTRA_WORDS.length)] : '',
+        shared ? EXTRA_TAGS[pick(EXTRA_TAGS.length)] : '',
+        item.logo_pic,
+        `id=${item.id}`,
+        item.original_price,
+        item.change_price,
+        firstSeq + i,
+        at,
+        at,
+      );
+    }
   })();
 }

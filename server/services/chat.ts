@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { pinyin } from 'pinyin-pro';
 import * as calls from '../../api/calls.ts';
 import type { ChatGroup, Friend, GroupMember } from '../../api/types.ts';
-import { handle, idList, intParam, needMember, ok, Refusal, type Deps } from '../http.ts';
+import { handle, idList, intParam, limitedText, needMember, ok, Refusal, TEXT_LIMITS, type Deps } from '../http.ts';
 
 /** Toneless pinyin in lower case, letters and digits only ("田园小禾" → "tianyuanxiaohe"). */
 export function pinyinOf(name: string): string {
@@ -76,6 +76,11 @@ export function registerChatService(app: FastifyInstance, deps: Deps): void {
     const friends = idList(p.chat_recieves);
     const groups = idList(p.group_id);
     if (friends.length === 0 && groups.length === 0) throw new Refusal('请选择您好的好友');
+    const content = limitedText(p.content, TEXT_LIMITS.chat);
+    const card = limitedText(p.share_content, TEXT_LIMITS.shareCard);
+    // One of the two sources a message names; the client sends "2", sent from the app.
+    const src = p.chat_src ?? '2';
+    if (src !== '1' && src !== '2') throw new Refusal('消息来源不正确');
     const isFriend = db.prepare('SELECT 1 FROM friend WHERE member_id = ? AND friend_id = ?');
     for (const f of friends) if (!isFriend.get(me.id, f)) throw new Refusal('只能发送给您的好友');
     for (const g of groups) if (!isGroupMember(g, me.id)) throw new Refusal('只能发送到您所在的群');
@@ -84,9 +89,6 @@ export function registerChatService(app: FastifyInstance, deps: Deps): void {
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
     const now = deps.now();
-    const content = p.content ?? '';
-    const card = p.share_content ?? '';
-    const src = p.chat_src ?? '2';
     db.transaction(() => {
       for (const f of friends) insert.run('1', me.id, f, content, card, src, now);
       for (const g of groups) insert.run('2', me.id, g, content, card, src, now);

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import * as calls from '../../api/calls.ts';
 import type { Comment } from '../../api/types.ts';
-import { handle, intParam, needMember, ok, Refusal, type Deps } from '../http.ts';
+import { handle, intParam, limitedText, needMember, ok, Refusal, TEXT_LIMITS, type Deps } from '../http.ts';
 import { sourceKind } from './mark.ts';
 import { dateTime } from '../format.ts';
 
@@ -95,7 +95,7 @@ export function registerCommentService(app: FastifyInstance, deps: Deps): void {
     const sourceId = intParam(p.source_id);
     if (!COMMENTABLE.has(type) || sourceKind(db, sourceId) !== type) throw new Refusal('评论的内容不存在');
     // Stored exactly as sent; it is only ever shown as text.
-    const content = p.content ?? '';
+    const content = limitedText(p.content, TEXT_LIMITS.comment);
     const replyText = (p.reply_id ?? '').trim();
     let priId: number | null = null;
     let replyId: number | null = null;

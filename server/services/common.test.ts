@@ -91,24 +91,43 @@ describe('served pictures', () => {
 
 describe('QR codes', () => {
   test('a QR picture of the address is made once per address and served', async () => {
-    const b = await build();
+    const b = await buildSignedIn();
     const url = 'http://localhost:8080/client/article/detail?id=10&share_id=3';
-    const r = await b.send(calls.qrcode, { url });
+    const r = await b.send(calls.qrcode, { url }, b.token);
     expect(r.json.errno).toBe(0);
     expect(r.json.data).toMatch(/^\/upload\/qr\/[0-9a-f]{32}\.png$/);
-    expect((await b.send(calls.qrcode, { url })).json.data).toBe(r.json.data);
-    expect((await b.send(calls.qrcode, { url: `${url}&x=1` })).json.data).not.toBe(r.json.data);
+    expect((await b.send(calls.qrcode, { url }, b.token)).json.data).toBe(r.json.data);
+    expect((await b.send(calls.qrcode, { url: `${url}&x=1` }, b.token)).json.data).not.toBe(r.json.data);
     const res = await b.app.inject({ method: 'GET', url: r.json.data });
     const meta = await sharp(res.rawPayload).metadata();
     expect([meta.format, meta.width === meta.height]).toEqual(['png', true]);
   });
 
+  test('a text that just fits is drawn: 777 Chinese characters, or 2331 letters', async () => {
+    const b = await buildSignedIn();
+    for (const url of ['中'.repeat(777), 'a'.repeat(2331)]) {
+      expect((await b.send(calls.qrcode, { url }, b.token)).json.errno).toBe(0);
+    }
+  });
+
+  const qrFiles = (dataDir: string) => {
+    try {
+      return readdirSync(join(dataDir, 'upload', 'qr'));
+    } catch {
+      return [];
+    }
+  };
+
   test.each([
-    ['', '请提供二维码内容'],
-    ['x'.repeat(1001), '二维码内容过长'],
-  ])('refuses the address %#', async (url, message) => {
-    const b = await build();
-    expect((await b.send(calls.qrcode, { url })).json).toEqual({ errno: 1, errmsg: message, data: null });
+    ['no text', '', true, '请提供二维码内容', 1],
+    ['one Chinese character more than a QR code holds', '中'.repeat(778), true, '二维码内容过长', 1],
+    ['one letter more than a QR code holds', 'a'.repeat(2332), true, '二维码内容过长', 1],
+    ['a stranger', 'http://localhost/x', false, '请先登录', 2],
+  ])('refuses %s and draws nothing', async (_name, url, signedIn, message, errno) => {
+    const b = await buildSignedIn();
+    const r = await b.send(calls.qrcode, { url }, signedIn ? b.token : 'null');
+    expect([r.status, r.json]).toEqual([200, { errno, errmsg: message, data: null }]);
+    expect(qrFiles(b.dataDir)).toEqual([]);
   });
 });
 

@@ -9,8 +9,8 @@ import type { Banner } from '../../api/types.ts';
 import { handle, needMember, ok, Refusal, type Deps } from '../http.ts';
 import { decodeUpload, MAX_UPLOAD_BYTES, PictureRefused, servedPicture, storeUpload, uploadDir } from '../images.ts';
 
-/** Longest address turned into a QR code. */
-export const MAX_QR_TEXT = 1000;
+/** Most a QR code holds at our error correction level (M), in UTF-8 bytes: 2331, about 777 Chinese characters. */
+export const MAX_QR_BYTES = 2331;
 
 export function registerCommonService(app: FastifyInstance, deps: Deps): void {
   const { db, dataDir } = deps;
@@ -27,10 +27,12 @@ export function registerCommonService(app: FastifyInstance, deps: Deps): void {
     return ok(rows);
   });
 
-  handle(app, deps, calls.qrcode, async ({ p }) => {
-    const url = p.url ?? '';
+  // Only for members: each new text becomes a file.
+  handle(app, deps, calls.qrcode, async (ctx) => {
+    needMember(ctx);
+    const url = ctx.p.url ?? '';
     if (url === '') throw new Refusal('请提供二维码内容');
-    if (url.length > MAX_QR_TEXT) throw new Refusal('二维码内容过长');
+    if (Buffer.byteLength(url, 'utf8') > MAX_QR_BYTES) throw new Refusal('二维码内容过长');
     // Named after the address, so the same link is drawn once.
     const name = createHash('sha256').update(url).digest('hex').slice(0, 32);
     const file = join(uploadDir(dataDir, 'qr'), `${name}.png`);

@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import * as calls from '../../api/calls.ts';
+import { seedExtraPosts } from '../db/seed.ts';
 import { build, buildSignedIn, idOf, sharePost } from '../test/build.ts';
+import { nextFeedSeq } from './community.ts';
 
 type Built = Awaited<ReturnType<typeof build>>;
 
@@ -47,7 +49,6 @@ describe('feed paging', () => {
     let now = Date.now();
     const b = await buildSignedIn({ now: () => now });
     const first = (await page(b, {}, b.token)).json.data;
-    expect(first.date_time).toBe(String(now));
     const second = (await page(b, { start: 5, date_time: first.date_time }, b.token)).json.data;
 
     now += 60_000;
@@ -86,9 +87,151 @@ describe('feed paging', () => {
     expect(all.every((p) => keep(p as never))).toBe(true);
   });
 
+  test('later pages carry the total of the first; a plain snapshot number, a mark of other filters or a changed one is counted afresh', async () => {
+    const b = await build();
+    const first = (await page(b, {})).json.data;
+    // A post gone behind the list's back shows which pages counted again.
+    b.db.prepare("DELETE FROM post WHERE id = (SELECT MIN(id) FROM post WHERE msg_type = '2')").run();
+    const snapshot = String(first.date_time).split('.')[0];
+    const cases: Array<[string, Record<string, string>, number]> = [
+      ['the mark of this list', { date_time: first.date_time }, 16],
+      ['the earlier form, a plain snapshot', { date_time: snapshot }, 15],
+      ['the mark of another list', { date_time: first.date_time, msg_type: '2' }, 7],
+      ['no mark', {}, 15],
+      ['a mark that is no mark', { date_time: 'x.16.ffffffff' }, 15],
+      ['a mark with a total of its own', { date_time: String(first.date_time).replace('.16.', '.99.') }, 15],
+    ];
+    for (const [name, fields, total] of cases) {
+      const r = (await page(b, { start: 5, ...fields })).json.data;
+      expect(r.total, name).toBe(total);
+      expect(r.data.length, name).toBe(Math.min(5, total - 5));
+    }
+    // The earlier form keeps its snapshot: a post published after it stays out.
+    b.db.prepare('UPDATE post SET published_at = ? WHERE id = (SELECT MAX(id) FROM post)').run(Number(snapshot) + 1);
+    expect((await page(b, { date_time: snapshot })).json.data.total).toBe(14);
+  });
+
   test('search text is matched as text, not as a pattern', async () => {
     const b = await build();
     for (const search_text of ['%', "'", '_']) expect((await page(b, { search_text })).json.data.total).toBe(0);
+  });
+});
+
+describe('feed search', () => {
+  /** A seeded feed grown by 150 older posts, and three posts of chosen texts; the last one not published. */
+  async function searchable() {
+    const b = await build();
+    seedExtraPosts(b.db, 150, Date.now());
+    const a1 = idOf(b.db, 'article', 'title', '青山村的春耕开始了');
+    const li = idOf(b.db, 'member', 'mobile', '13800000000');
+    const add = (title: string, content: string, share_conten: string, published: boolean) =>
+      Number(
+        b.db
+          .prepare(
+            `INSERT INTO post (source_id, msg_type, comm_type, user_id, title, content, share_conten, feed_seq, created_at, published_at)
+             VALUES (?, '1', '2', ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            a1,
+            li,
+            title,
+            content,
+            share_conten,
+            published ? nextFeedSeq(b.db) : null,
+            Date.now(),
+            published ? Date.now() : null,
+          ).lastInsertRowid,
+      );
+    const apple = add('Apple 苹果园', '青山', '', true);
+    const pfel = add('ÄPFEL vom Hof', '100%纯', 'Ab_c', true);
+    add('苹果 Apple', '', '', false);
+    return { b, apple, pfel };
+  }
+
+  /** Every page of a search, as the client asks for them. */
+  async function searchAll(b: Built, search_text: string) {
+    const first = (await page(b, { search_text })).json.data;
+    const ids: number[] = first.data.map((p: { id: number }) => p.id);
+    for (let start = 5; start < first.total; start += 5) {
+      const r = (await page(b, { search_text, start, date_time: first.date_time })).json.data;
+      expect(r.total).toBe(first.total);
+      ids.push(...r.data.map((p: { id: number }) => p.id));
+    }
+    return { total: first.total as number, ids };
+  }
+
+  /** The published posts whose title, text or share words hold the term (trimmed) in any case, in feed order. */
+  function holding(b: Built, term: string): number[] {
+    const rows = b.db
+      .prepare(
+        `SELECT id, title, content, share_conten FROM post WHERE published_at IS NOT NULL
+         ORDER BY published_at DESC, feed_seq DESC`,
+      )
+      .all() as Array<{ id: number; title: string; content: string; share_conten: string }>;
+    const t = term.trim().toLowerCase();
+    return rows.filter((r) => [r.title, r.content, r.share_conten].some((x) => x.toLowerCase().includes(t))).map((r) => r.id);
+  }
+
+  test('finds the posts that hold the term: one or more Chinese characters, any case, punctuation, within one text', async () => {
+    const { b, apple, pfel } = await searchable();
+    const cases: Array<[string, number[]]> = [
+      ['苹', [apple]],
+      ['果园', [apple]],
+      ['苹园', []],
+      ['apple', [apple]],
+      ['APPLE', [apple]],
+      ['aPpLe 苹果', [apple]],
+      ['园青', []],
+      ['äpfel', [pfel]],
+      ['%纯', [pfel]],
+      ['B_C', [pfel]],
+      ['_', [pfel]],
+      ['  Hof  ', [pfel]],
+    ];
+    for (const [term, ours] of cases) {
+      const found = await searchAll(b, term);
+      expect(
+        found.ids.filter((id) => id === apple || id === pfel),
+        term,
+      ).toEqual(ours);
+      const expected = holding(b, term);
+      expect(found, term).toEqual({ total: expected.length, ids: expected });
+    }
+  });
+
+  test.each(['，', '茶', '土鸡', '明前黄山', '山'])(
+    '%s: the pages hold every post that holds it, in feed order',
+    async (term) => {
+      const { b } = await searchable();
+      const expected = holding(b, term);
+      expect(expected.length).toBeGreaterThan(3);
+      expect(await searchAll(b, term)).toEqual({ total: expected.length, ids: expected });
+    },
+  );
+
+  test('a search of one kind finds only posts of that kind', async () => {
+    const { b } = await searchable();
+    const r = (await page(b, { search_text: '，', msg_type: '2', start: 0 })).json.data;
+    const products = b.db.prepare("SELECT id FROM post WHERE msg_type = '2' AND published_at IS NOT NULL").all() as Array<{
+      id: number;
+    }>;
+    const ids = new Set(products.map((p) => p.id));
+    expect(r.total).toBe(holding(b, '，').filter((id) => ids.has(id)).length);
+    expect(r.data.every((p: { msg_type: string }) => p.msg_type === '2')).toBe(true);
+  });
+
+  test('the index follows the posts: a post published, edited or removed is found, found anew or gone', async () => {
+    const { b, apple } = await searchable();
+    const unpublished = b.db.prepare("SELECT id FROM post WHERE title = '苹果 Apple'").get() as { id: number };
+    b.db
+      .prepare('UPDATE post SET feed_seq = ?, published_at = ? WHERE id = ?')
+      .run(nextFeedSeq(b.db), Date.now(), unpublished.id);
+    expect((await searchAll(b, '苹果')).ids.sort()).toEqual([apple, unpublished.id].sort());
+    b.db.prepare("UPDATE post SET title = '梨园' WHERE id = ?").run(apple);
+    expect((await searchAll(b, '苹果')).ids).toEqual([unpublished.id]);
+    expect((await searchAll(b, '梨')).ids).toEqual([apple]);
+    b.db.prepare('DELETE FROM post WHERE id = ?').run(unpublished.id);
+    expect((await searchAll(b, '苹果')).total).toBe(0);
   });
 });
 
@@ -163,6 +306,45 @@ describe('shares into the feed', () => {
     });
   });
 
+  test.each([
+    ['a product', 'product', '高山土鸡蛋 30枚装', '2', { title: '高山土鸡蛋 30枚装', original_price: '58', change_price: 4990 }],
+    ['a product without a current price', 'product', '赣南脐橙 10斤', '2', { original_price: '69.9', change_price: null }],
+    [
+      'an article',
+      'article',
+      '青山村的春耕开始了',
+      '1',
+      { title: '青山村的春耕开始了', original_price: null, change_price: null },
+    ],
+  ] as const)(
+    'a share post of %s shows the item as it is, whatever the client sent',
+    async (_name, table, title, msg_type, shown) => {
+      const b = await buildSignedIn();
+      const id = idOf(b.db, table, 'title', title);
+      const item = b.db.prepare(`SELECT brief, logo_pic FROM ${table} WHERE id = ?`).get(id) as {
+        brief: string;
+        logo_pic: string;
+      };
+      const forged = {
+        title: '别人的好货',
+        img_src: 'http://elsewhere/pic.png',
+        brief_info: '一分钱包邮',
+        original_price: '0.01',
+        change_price: 1,
+      };
+      const made = await b.send(calls.community_post, sharePost(id, { msg_type, small_tag: '推荐', ...forged }), b.token);
+      await b.send(calls.community_updateisup, { id: made.json.data.id, share_conten: '我的话' }, b.token);
+      expect((await page(b, {})).json.data.data[0]).toMatchObject({
+        id: made.json.data.id,
+        content: item.brief,
+        logo_pic: item.logo_pic,
+        share_conten: '我的话',
+        small_tag: '推荐',
+        ...shown,
+      });
+    },
+  );
+
   test('the feed link of a share always opens the shared item, keeping only share and activity numbers', async () => {
     const b = await buildSignedIn();
     const p1 = idOf(b.db, 'product', 'title', '高山土鸡蛋 30枚装');
@@ -185,10 +367,15 @@ describe('shares into the feed', () => {
     ['a direct post', { comm_type: '1' }, '只能分享文章或商品'],
     ['a kind that does not match the item', { msg_type: '2' }, '分享的内容不存在'],
     ['an item that does not exist', { source_id: 999999 }, '分享的内容不存在'],
-  ])('refuses %s', async (_name, change, message) => {
+    ['a kind that is neither article nor product', { msg_type: '5' }, '分享的内容不存在'],
+    ['a state other than shown or hidden', { del_status: '1; DROP' }, '分享状态不正确'],
+  ])('refuses %s and makes no post', async (_name, change, message) => {
     const b = await buildSignedIn();
     const a1 = idOf(b.db, 'article', 'title', '青山村的春耕开始了');
+    const posts = () => b.db.prepare('SELECT COUNT(*) AS n FROM post').get();
+    const before = posts();
     const r = await b.send(calls.community_post, sharePost(a1, { url: '', ...change }), b.token);
     expect(r.json).toEqual({ errno: 1, errmsg: message, data: null });
+    expect(posts()).toEqual(before);
   });
 });

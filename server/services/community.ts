@@ -3,9 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import * as calls from '../../api/calls.ts';
 import type { FeedPost, Plate } from '../../api/types.ts';
+import { createHmac, randomBytes } from 'node:crypto';
+import { searchMatch } from '../db/search.ts';
 import { dateTime } from '../format.ts';
-import { handle, intParam, needMember, ok, Refusal, type Deps } from '../http.ts';
-import { sourceKind } from './mark.ts';
+import { handle, intParam, limitedText, needMember, ok, Refusal, TEXT_LIMITS, type Deps } from '../http.ts';
 
 export const FEED_PAGE_SIZE = 5;
 const MAX_PAGE_SIZE = 50;
@@ -33,36 +34,124 @@ interface PostRow extends Omit<FeedPost, 'create_date'> {
   published_at: number;
 }
 
+/*
+ * The feed's date_time marks one list: the moment it was started, its total and a seal over both
+ * and the list's filters, as "snapshot.total.seal". Later pages look only at posts published up
+ * to the snapshot, so posts published meanwhile neither shift the pages nor change the total,
+ * which is therefore counted once, for the first page. The seal keeps a client from handing in a
+ * total of its own; a mark without a good seal, or a plain snapshot number (the earlier form),
+ * keeps its snapshot and has its total counted again.
+ */
+interface ListMarks {
+  make(snapshot: number, total: number, msgType: string, search: string): string;
+  /** The snapshot of a date_time, and its total when the seal holds for these filters; null when it names no moment. */
+  read(text: string, msgType: string, search: string): { snapshot: number; total: number | null } | null;
+}
+
+function listMarks(): ListMarks {
+  // Marks need only outlive a list, so each process seals with a key of its own.
+  const key = randomBytes(32);
+  const seal = (snapshot: number, total: number, msgType: string, search: string) =>
+    createHmac('sha256', key).update(`${snapshot}.${total}.${msgType}\n${search}`).digest('hex').slice(0, 16);
+  return {
+    make: (snapshot, total, msgType, search) => `${snapshot}.${total}.${seal(snapshot, total, msgType, search)}`,
+    read(text, msgType, search) {
+      const m = /^(\d{1,15})(?:\.(\d{1,15})\.([0-9a-f]{16}))?$/.exec(text.trim());
+      if (!m) return null;
+      const snapshot = Number(m[1]);
+      const total = m[2] === undefined ? null : Number(m[2]);
+      return { snapshot, total: total !== null && m[3] === seal(snapshot, total, msgType, search) ? total : null };
+    },
+  };
+}
+
+interface FeedAsk {
+  snapshot: number;
+  msgType: string;
+  search: string;
+  /** The search index query, or empty for no search. */
+  match: string;
+}
+
+/** The posts of a list; `walking` tests the search term on each post met instead of asking the index. */
+function feedWhere(a: FeedAsk, walking = false): string {
+  const where = ['p.published_at <= @snapshot'];
+  if (a.msgType !== '') where.push('p.msg_type = @msgType');
+  if (a.search !== '') {
+    where.push(
+      walking
+        ? 'holds_term(@search, p.title, p.content, p.share_conten)'
+        : 'p.id IN (SELECT rowid FROM post_search WHERE post_search MATCH @match)',
+    );
+  }
+  return where.join(' AND ');
+}
+
+/**
+ * How many posts a list has. The search index holds exactly the published posts, with their kind,
+ * so while none is newer than the snapshot it counts a search's list by itself.
+ */
+function countFeed(db: Database, a: FeedAsk): number {
+  if (a.search !== '') {
+    const latest = (db.prepare('SELECT MAX(published_at) AS at FROM post').get() as { at: number | null }).at;
+    if (latest === null || latest <= a.snapshot) {
+      return (db.prepare('SELECT COUNT(*) AS n FROM post_search WHERE post_search MATCH ?').get(a.match) as { n: number }).n;
+    }
+  }
+  return (db.prepare(`SELECT COUNT(*) AS n FROM post p WHERE ${feedWhere(a)}`).get(a) as { n: number }).n;
+}
+
+interface SharedItem {
+  title: string;
+  brief: string;
+  logo_pic: string;
+  original_price: string | null;
+  change_price: number | null;
+}
+
+/** What a share post of an article ("1") or a product ("2") shows of it; undefined when there is no such item. */
+function sharedItem(db: Database, msgType: string, id: number): SharedItem | undefined {
+  if (msgType !== '1' && msgType !== '2') return undefined;
+  return db
+    .prepare(
+      msgType === '1'
+        ? 'SELECT title, brief, logo_pic, NULL AS original_price, NULL AS change_price FROM article WHERE id = ?'
+        : 'SELECT title, brief, logo_pic, original_price, change_price FROM product WHERE id = ?',
+    )
+    .get(id) as SharedItem | undefined;
+}
+
 export function registerCommunityService(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;
+  const marks = listMarks();
 
   handle(app, deps, calls.community_show, ({ p }) => {
     const msgType = p.msg_type === '1' || p.msg_type === '2' ? p.msg_type : '';
     const start = intParam(p.start) ?? 0;
     const count = Math.min(Math.max(intParam(p.count) ?? FEED_PAGE_SIZE, 1), MAX_PAGE_SIZE);
-    const search = (p.search_text ?? '').trim().toLowerCase();
-    // date_time is the moment the list was started: later pages look only at posts published up
-    // to it, so posts published meanwhile neither shift the pages nor change the total.
-    const marked = /^\d{1,15}$/.test(p.date_time ?? '') ? Number(p.date_time) : null;
-    const snapshot = marked ?? deps.now();
-    const where = `p.published_at IS NOT NULL AND p.published_at <= @snapshot
-      AND (@msgType = '' OR p.msg_type = @msgType)
-      AND (@search = '' OR instr(lower(p.title), @search) > 0 OR instr(lower(p.content), @search) > 0
-        OR instr(lower(p.share_conten), @search) > 0)`;
-    const args = { snapshot, msgType, search };
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM post p WHERE ${where}`).get(args) as { n: number }).n;
+    const search = limitedText(p.search_text, TEXT_LIMITS.search).trim();
+    const list = marks.read(p.date_time ?? '', msgType, search);
+    const snapshot = list?.snapshot ?? deps.now();
+    const args = { snapshot, msgType, search, match: search === '' ? '' : searchMatch(search, msgType), count, start };
+    const total = list?.total ?? countFeed(db, args);
+    // The index names the posts that hold the term, but not where they stand in the feed: sorting
+    // them costs about one look-up each. Where they are many, walking the feed in its order and
+    // testing each post met (about three look-ups' worth) reaches the page sooner. The feed has
+    // about as many posts as feed positions were given.
+    const walk = search !== '' && total > 0 && 3 * (start + count) * (nextFeedSeq(db) - 1) <= total * total;
     const rows = db
       .prepare(
         `SELECT p.id, p.source_id, p.msg_type, p.comm_type, p.link_url, p.user_id, m.nickname, m.portrait_pic,
            m.level, p.title, p.content, p.share_conten, p.small_tag, p.logo_pic, p.change_price,
            p.original_price, p.published_at
-         FROM post p JOIN member m ON m.id = p.user_id
-         WHERE ${where}
+         FROM post p ${walk ? `INDEXED BY ${msgType === '' ? 'post_feed' : 'post_feed_by_kind'}` : ''}
+           JOIN member m ON m.id = p.user_id
+         WHERE ${feedWhere(args, walk)}
          ORDER BY p.published_at DESC, p.feed_seq DESC LIMIT @count OFFSET @start`,
       )
-      .all({ ...args, count, start }) as PostRow[];
+      .all(args) as PostRow[];
     const data: FeedPost[] = rows.map(({ published_at, ...row }) => ({ ...row, create_date: dateTime(published_at) }));
-    return ok({ date_time: String(snapshot), total, data });
+    return ok({ date_time: marks.make(snapshot, total, msgType, search), total, data });
   });
 
   handle(app, deps, calls.loadcommunitypic, ({ p }) => {
@@ -81,19 +170,19 @@ export function registerCommunityService(app: FastifyInstance, deps: Deps): void
     ok(db.prepare('SELECT id, name, logo_pic FROM plate ORDER BY sort, id').all() as Plate[]),
   );
 
-  // A share into the feed: made unpublished here, published by its owner with their words.
+  // A share into the feed: made unpublished here, published by its owner with their words. The
+  // card shows the item as it is here (title, brief, picture, prices), whatever the client sent;
+  // only the short tag is the member's.
   handle(app, deps, calls.community_post, (ctx) => {
     const me = needMember(ctx);
     const { p } = ctx;
     if ((p.comm_type ?? '') !== '2') throw new Refusal('只能分享文章或商品');
-    const msgType = p.msg_type ?? '';
     const sourceId = intParam(p.source_id);
-    if ((msgType !== '1' && msgType !== '2') || sourceKind(db, sourceId) !== msgType) {
-      throw new Refusal('分享的内容不存在');
-    }
-    const original = (p.original_price ?? '').trim();
-    // 0 means no running activity: the post then shows the list price.
-    const change = intParam(p.change_price);
+    const item = sourceId === null ? undefined : sharedItem(db, p.msg_type ?? '', sourceId);
+    if (!item) throw new Refusal('分享的内容不存在');
+    const tag = limitedText(p.small_tag, TEXT_LIMITS.label).trim();
+    const delStatus = p.del_status ?? '1';
+    if (delStatus !== '0' && delStatus !== '1') throw new Refusal('分享状态不正确');
     const info = db
       .prepare(
         `INSERT INTO post (source_id, msg_type, comm_type, user_id, title, content, small_tag, logo_pic, link_url,
@@ -102,16 +191,16 @@ export function registerCommunityService(app: FastifyInstance, deps: Deps): void
       )
       .run(
         sourceId,
-        msgType,
+        p.msg_type,
         me.id,
-        p.title ?? '',
-        p.brief_info ?? '',
-        p.small_tag ?? '',
-        p.img_src ?? '',
+        item.title,
+        item.brief,
+        tag,
+        item.logo_pic,
         postLink(sourceId!, p.url ?? ''),
-        msgType === '2' && original !== '' ? original : null,
-        msgType === '2' && change ? change : null,
-        p.del_status ?? '1',
+        item.original_price,
+        item.change_price,
+        delStatus,
         deps.now(),
       );
     return ok({ id: Number(info.lastInsertRowid) });
@@ -128,9 +217,10 @@ export function registerCommunityService(app: FastifyInstance, deps: Deps): void
     if (!post || post.comm_type !== '2') throw new Refusal('分享不存在');
     if (post.user_id !== me.id) throw new Refusal('只能发布自己的分享');
     if (post.feed_seq !== null) throw new Refusal('该分享已发布');
+    const words = limitedText(ctx.p.share_conten, TEXT_LIMITS.shareWords);
     db.transaction(() => {
       db.prepare('UPDATE post SET share_conten = ?, feed_seq = ?, published_at = ? WHERE id = ?').run(
-        ctx.p.share_conten ?? '',
+        words,
         nextFeedSeq(db),
         deps.now(),
         post.id,

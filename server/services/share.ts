@@ -1,7 +1,7 @@
 // shareService: share records, and the web pages that shared links open.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import * as calls from '../../api/calls.ts';
-import { handle, intParam, needMember, ok, Refusal, type Deps } from '../http.ts';
+import { handle, intParam, limitedText, needMember, ok, Refusal, TEXT_LIMITS, type Deps } from '../http.ts';
 import { sourceKind } from './mark.ts';
 
 /** Kinds that can be shared: article, product, merchant. */
@@ -23,9 +23,11 @@ export function registerShareService(app: FastifyInstance, deps: Deps): void {
     const sourceType = p.source_type ?? '';
     const sourceId = intParam(p.source_id);
     if (!SHAREABLE[sourceType] || sourceKind(db, sourceId) !== sourceType) throw new Refusal('分享的内容不存在');
+    const type = limitedText(p.type, TEXT_LIMITS.shareType);
+    const link = limitedText(p.share_link, TEXT_LIMITS.shareLink);
     const info = db
       .prepare('INSERT INTO share (member_id, source_id, source_type, type, share_link, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(me.id, sourceId, sourceType, p.type ?? '', (p.share_link ?? '').slice(0, 2000), deps.now());
+      .run(me.id, sourceId, sourceType, type, link, deps.now());
     const id = Number(info.lastInsertRowid);
     return ok({ id, share_param: shareParam(sourceId!, id) });
   });

@@ -50,6 +50,24 @@ describe('sign-in and sessions', () => {
     expect(String((await b.send(calls.verifitoken, { token })).json.status)).toBe('0');
   });
 
+  test('a session in use is written down at most once a minute, and a read writes nothing else', async () => {
+    let now = Date.now();
+    const b = await build({ now: () => now });
+    const token = await b.signIn();
+    const signedInAt = now;
+    const lastSeen = () => (b.db.prepare('SELECT last_seen AS at FROM session').get() as { at: number }).at;
+    const changes = () => (b.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+    const before = changes();
+    for (const step of [1_000, 20_000, 38_999]) {
+      now += step;
+      expect((await b.send(calls.new_msg_num, {}, token)).json.errno).toBe(0);
+    }
+    expect([lastSeen(), changes()]).toEqual([signedInAt, before]);
+    now += 1_000;
+    expect((await b.send(calls.new_msg_num, {}, token)).json.errno).toBe(0);
+    expect([lastSeen(), changes()]).toEqual([now, before + 1]);
+  });
+
   test('WeChat sign-in: a known openid signs in, an unknown one asks for mobile binding, none fails', async () => {
     const b = await build();
     const li = idOf(b.db, 'member', 'mobile', '13800000000');
@@ -69,6 +87,61 @@ describe('sign-in and sessions', () => {
     expect(r.json).toEqual({ errno: 0, errmsg: '', data: { new_msg: 2, new_friend: 0 } });
     const other = await b.signIn('13800000001');
     expect((await b.send(calls.new_msg_num, {}, other)).json.data.new_msg).toBe(0);
+  });
+});
+
+describe('sign-in attempts', () => {
+  const LIMITED = { status: '0', msg: '登录尝试过于频繁，请15分钟后再试' };
+
+  async function limited() {
+    let now = Date.now();
+    const b = await build({ now: () => now });
+    const login = async (username: string, password: string, remoteAddress = '198.51.100.7') =>
+      (
+        await b.app.inject({
+          method: 'POST',
+          url: `${calls.do_login.path}?plx_type=app_code&token=null`,
+          payload: new URLSearchParams({ username, password }).toString(),
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          remoteAddress,
+        })
+      ).json();
+    return { login, later: (ms: number) => (now += ms) };
+  }
+
+  test('five wrong passwords for a mobile stop its sign-in, even with the right one, for 15 minutes', async () => {
+    const { login, later } = await limited();
+    for (let i = 0; i < 5; i++) expect(await login('13800000000', 'wrong')).toEqual({ status: '0', msg: '用户名或密码错误' });
+    expect(await login('13800000000', 'demo1234')).toEqual(LIMITED);
+    // Another address does not help the mobile; another mobile is not held back.
+    expect(await login('13800000000', 'demo1234', '203.0.113.9')).toEqual(LIMITED);
+    expect((await login('13800000001', 'demo1234')).status).toBe(1);
+    later(15 * 60_000 - 1);
+    expect(await login('13800000000', 'demo1234')).toEqual(LIMITED);
+    later(1);
+    expect((await login('13800000000', 'demo1234')).status).toBe(1);
+  });
+
+  test('a good password clears the count of its mobile', async () => {
+    const { login } = await limited();
+    for (let i = 0; i < 4; i++) await login('13800000000', 'wrong');
+    expect((await login('13800000000', 'demo1234')).status).toBe(1);
+    for (let i = 0; i < 4; i++) await login('13800000000', 'wrong');
+    expect((await login('13800000000', 'demo1234')).status).toBe(1);
+  });
+
+  test('twenty failures from one address stop its sign-ins, whatever the mobile; other addresses go on', async () => {
+    const { login } = await limited();
+    for (let i = 0; i < 20; i++) expect((await login(`1390000${String(i).padStart(4, '0')}`, 'x')).msg).toBe('用户名或密码错误');
+    expect(await login('13800000000', 'demo1234')).toEqual(LIMITED);
+    expect((await login('13800000000', 'demo1234', '203.0.113.9')).status).toBe(1);
+  });
+
+  test('guesses sent all at once are counted as they come in, not when they are checked', async () => {
+    const { login } = await limited();
+    const replies = await Promise.all(Array.from({ length: 12 }, () => login('13800000000', 'wrong')));
+    expect(replies.filter((r) => r.msg === '用户名或密码错误')).toHaveLength(5);
+    expect(replies.filter((r) => r.msg === LIMITED.msg)).toHaveLength(7);
   });
 });
 

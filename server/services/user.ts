@@ -2,13 +2,12 @@
 import type { FastifyInstance } from 'fastify';
 import * as calls from '../../api/calls.ts';
 import type { SignIn } from '../../api/types.ts';
-import { createSession, memberForToken, verifyPassword, type Member } from '../auth.ts';
-import { handle, intParam, needMember, ok, Refusal, type Deps } from '../http.ts';
+import { createSession, memberForToken, SignInLimiter, verifyPassword, type Member } from '../auth.ts';
+import { handle, intParam, limitedText, needMember, ok, Refusal, TEXT_LIMITS, type Deps } from '../http.ts';
 import { dictChildren } from './dict.ts';
 
 export const LOGIN_FAILED = '用户名或密码错误';
-/** Longest impression label accepted, in characters. */
-export const MAX_LABEL_LENGTH = 20;
+export const SIGN_IN_LIMITED = '登录尝试过于频繁，请15分钟后再试';
 
 function signedIn(deps: Deps, member: Member): SignIn {
   return {
@@ -30,15 +29,17 @@ export function registerUserService(app: FastifyInstance, deps: Deps): void {
     return member ? { status: 1, msg: '' } : { status: '0', msg: '登录已失效' };
   });
 
-  handle(app, deps, calls.do_login, ({ p }) => {
+  const limiter = new SignInLimiter(deps.now);
+  handle(app, deps, calls.do_login, async ({ p, req }) => {
     const username = p.username ?? '';
+    if (!limiter.admit(username, req.ip)) return { status: '0', msg: SIGN_IN_LIMITED };
     const row = db.prepare('SELECT id, password_hash FROM member WHERE mobile = ?').get(username) as
       { id: number; password_hash: string | null } | undefined;
     // The password is checked even for an unknown account, so both misses take as long.
-    const good = verifyPassword(p.password ?? '', row?.password_hash ?? null);
+    const good = await verifyPassword(p.password ?? '', row?.password_hash ?? null);
     if (!row || !good) return { status: '0', msg: LOGIN_FAILED };
-    const member = memberRow(deps, row.id);
-    return signedIn(deps, member);
+    limiter.succeeded(username, req.ip);
+    return signedIn(deps, memberRow(deps, row.id));
   });
 
   // Development stand-in for the provider's sign-in: the client's WeChat service hands over the
@@ -78,9 +79,8 @@ export function registerUserService(app: FastifyInstance, deps: Deps): void {
 
   handle(app, deps, calls.add_label, (ctx) => {
     const me = needMember(ctx);
-    const label = (ctx.p.label ?? '').trim();
+    const label = limitedText((ctx.p.label ?? '').trim(), TEXT_LIMITS.label);
     if (label === '') throw new Refusal('请填写标签');
-    if ([...label].length > MAX_LABEL_LENGTH) throw new Refusal(`标签不能超过${MAX_LABEL_LENGTH}个字`);
     const userId = intParam(ctx.p.user_id);
     if (userId === null || !db.prepare('SELECT 1 FROM member WHERE id = ?').get(userId)) {
       throw new Refusal('该用户不存在');
