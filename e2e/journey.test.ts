@@ -36,6 +36,12 @@ describe('a member on a phone', () => {
     expect(stored.user_id).toMatch(/^\d+$/);
     expect(stored.nickname).toBeTruthy();
     await expect.poll(() => page.locator('.tabbar').count()).toBe(1);
+
+    // The browser's own back button does not lead back to the sign-in form (nor to the launch screen).
+    await page.goBack();
+    await expect.poll(() => page.locator('.community_content_list-post').count()).toBeGreaterThan(0);
+    expect(page.url()).toMatch(/#\/community_home$/);
+    expect(await page.getByPlaceholder('密码').count()).toBe(0);
   });
 
   it('pages the feed, likes a post shown twice and sees both rows change, then replies to one of its comments', async () => {

@@ -1,13 +1,20 @@
 // The community feed: pages of posts, each row with its pictures, counts, like state and comment preview.
 //
 // Rows that show the same source share one state object, so every follow-up reply and every like
-// toggle reaches all of them. A state's follow-ups fill it once: the first answer for an id wins and
-// later answers for the same id find nothing left to fill.
+// toggle reaches all of them. The follow-ups are therefore asked once per source of the list, not
+// once per row: a source shown again (later on the page, or on a later page) is already asked for.
+// A state's follow-ups fill it once: the first answer for an id wins and later answers for the same
+// id find nothing left to fill.
+//
+// Order and rank of the follow-ups: the comment count leads the longest chain (count, first comment
+// page, replies), so the counts of all new sources go out first and that chain runs at high
+// priority; like counts, pictures and like state fill single details and go at low priority.
 import { signal, type Signal } from '@preact/signals';
 import { comment_list, comment_replay, community_show, loadcommunitypic } from '../../api/calls.ts';
 import { isOk } from '../../api/contract.ts';
 import type { Comment, FeedPost } from '../../api/types.ts';
 import type { ScreenContext } from '../core/screen.ts';
+import type { SendOptions } from '../core/service.ts';
 import { routeTo } from '../core/routes.ts';
 import { MultilineText } from '../core/text.ts';
 import {
@@ -20,9 +27,12 @@ import {
   load_markinfo as toggleMark,
   type LikeState,
 } from './marks.ts';
+import { Picture } from '../core/picture.tsx';
 import './community_content_list.css';
 
 export const PAGE_SIZE = 5;
+const HIGH: SendOptions = { priority: 'high' };
+const LOW: SendOptions = { priority: 'low' };
 const PREVIEW_SIZE = 3;
 const PICTURE_COUNT = 3;
 
@@ -111,13 +121,18 @@ export function postTarget(post: Pick<FeedPost, 'msg_type' | 'link_url'>): strin
   return screen + '?' + String(post.link_url).replace(/^\?/, '');
 }
 
+/** The list-sized form of a picture address (empty stays empty). */
+export function listPicture(url: string): string {
+  return url === '' ? '' : url + '?p=3';
+}
+
 /** The first three non-empty picture paths, as list-sized picture addresses. */
 export function feedPictures(paths: unknown, reset: (p: string) => string): string[] {
   if (!Array.isArray(paths)) return [];
   return paths
     .filter((p): p is string => typeof p === 'string' && p !== '')
     .slice(0, PICTURE_COUNT)
-    .map((p) => reset(p) + '?p=3');
+    .map((p) => listPicture(reset(p)));
 }
 
 export function createFeed(ctx: FeedContext) {
@@ -131,6 +146,8 @@ export function createFeed(ctx: FeedContext) {
   let date_time = '';
   let total: number | null = null;
   let states = createSourceStates(feedSourceState);
+  /** Sources of this list whose follow-ups have gone out. */
+  let asked = new Set<string>();
   let rowSeq = 0;
   // A reload starts a new list. Replies that still arrive for the old one are dropped: its page
   // replies are ignored and its follow-ups fill state objects that no row shows any more.
@@ -144,7 +161,7 @@ export function createFeed(ctx: FeedContext) {
   }
 
   function load_pic_list(post: FeedPost, state: FeedSourceState): void {
-    void ctx.api.send(loadcommunitypic, { source_id: post.source_id, msg_type: postKind(post) }).then((reply) => {
+    void ctx.api.send(loadcommunitypic, { source_id: post.source_id, msg_type: postKind(post) }, LOW).then((reply) => {
       if (!reply || !isOk(reply) || !state.waiting.pics) return;
       state.waiting.pics = false;
       const data = reply.data ?? { src_city: '', pic_list: [] };
@@ -155,7 +172,7 @@ export function createFeed(ctx: FeedContext) {
 
   function load_reply_list(post: FeedPost, comment: Comment, into: PreviewComment): void {
     void ctx.api
-      .send(comment_replay, { user_id: comment.user_id, comment_type: postKind(post), source_id: post.source_id })
+      .send(comment_replay, { user_id: comment.user_id, comment_type: postKind(post), source_id: post.source_id }, HIGH)
       .then((reply) => {
         if (!reply || !isOk(reply) || !Array.isArray(reply.data)) return;
         into.replies.value = reply.data;
@@ -163,14 +180,14 @@ export function createFeed(ctx: FeedContext) {
   }
 
   function load_content_comment_list(post: FeedPost, state: FeedSourceState): void {
-    void load_counter(ctx, 'comment_num', post.source_id).then((n) => {
+    void load_counter(ctx, 'comment_num', post.source_id, HIGH).then((n) => {
       if (n === null) return;
       if (state.waiting.count) {
         state.waiting.count = false;
         state.comment_num.value = String(n);
       }
       if (n <= 0 || !state.waiting.preview) return;
-      void ctx.api.send(comment_list, { comment_type: postKind(post), source_id: post.source_id }).then((reply) => {
+      void ctx.api.send(comment_list, { comment_type: postKind(post), source_id: post.source_id }, HIGH).then((reply) => {
         if (!reply || !isOk(reply) || !state.waiting.preview) return;
         const list = Array.isArray(reply.data?.data_list) ? reply.data.data_list : [];
         if (list.length === 0) return;
@@ -191,11 +208,33 @@ export function createFeed(ctx: FeedContext) {
   }
 
   function load_mark_count(post: FeedPost, state: FeedSourceState): void {
-    void load_mark_num(ctx, post.source_id, postKind(post)).then((n) => {
+    void load_mark_num(ctx, post.source_id, postKind(post), LOW).then((n) => {
       if (n === null || !state.waiting.mark) return;
       state.waiting.mark = false;
       state.mark_num.value = String(countOf(n));
     });
+  }
+
+  /** The follow-ups of the sources that `added` shows for the first time in this list, chain leaders first. */
+  function load_follow_ups(added: FeedRow[]): void {
+    const fresh = added.filter((row) => {
+      const id = String(row.post.source_id);
+      if (asked.has(id)) return false;
+      asked.add(id);
+      return true;
+    });
+    if (fresh.length === 0) return;
+    for (const { post, state } of fresh) load_content_comment_list(post, state);
+    for (const { post, state } of fresh) {
+      load_mark_count(post, state);
+      load_pic_list(post, state);
+    }
+    void load_is_mark(
+      ctx,
+      fresh.map((row) => row.post.source_id),
+      states,
+      LOW,
+    );
   }
 
   /** Loads the next page; says whether it reached the end, failed or was shown. */
@@ -210,7 +249,7 @@ export function createFeed(ctx: FeedContext) {
     const reply = await ctx.api.send(
       community_show,
       { msg_type: kind.value, start: from, count: PAGE_SIZE, date_time, search_text: search_text.value },
-      { waiting: true },
+      { waiting: true, priority: 'high' },
     );
     if (gen !== generation) return 'failed';
     if (!reply || !isOk(reply)) {
@@ -223,22 +262,9 @@ export function createFeed(ctx: FeedContext) {
     const t = Number(data.total);
     total = isSet(data.total) && Number.isFinite(t) ? t : null;
     const posts = Array.isArray(data.data) ? data.data : [];
-    const added: FeedRow[] = [];
-    for (const post of posts) {
-      const state = states.get(post.source_id);
-      added.push({ key: ++rowSeq, post, state });
-      load_mark_count(post, state);
-      load_pic_list(post, state);
-      load_content_comment_list(post, state);
-    }
-    if (added.length > 0) {
-      rows.value = [...rows.value, ...added];
-      void load_is_mark(
-        ctx,
-        posts.map((p) => p.source_id),
-        states,
-      );
-    }
+    const added = posts.map((post): FeedRow => ({ key: ++rowSeq, post, state: states.get(post.source_id) }));
+    if (added.length > 0) rows.value = [...rows.value, ...added];
+    load_follow_ups(added);
     if (total !== null && start.value >= total) atEnd.value = true;
     status.value = 'done';
     return 'done';
@@ -248,6 +274,7 @@ export function createFeed(ctx: FeedContext) {
   function reload(nextKind = '', text = ''): Promise<PageOutcome> {
     generation += 1;
     states = createSourceStates(feedSourceState);
+    asked = new Set();
     rows.value = [];
     kind.value = nextKind;
     search_text.value = text;
@@ -336,7 +363,7 @@ function Author({ feed, post, ctx }: { feed: Feed; post: FeedPost; ctx: FeedCont
         aria-label={post.nickname ?? ''}
       >
         {portrait ? (
-          <img src={portrait} width={40} height={40} loading="lazy" alt="" />
+          <Picture src={portrait} width={40} height={40} fetchpriority="low" />
         ) : (
           <span class="community_content_list-portrait-blank" />
         )}
@@ -421,7 +448,7 @@ function DirectPost({ feed, row }: { feed: Feed; row: FeedRow }) {
       {pics.length > 0 && (
         <div class="community_content_list-pics">
           {pics.map((src, i) => (
-            <img key={i} class="community_content_list-pic" src={src} width={112} height={112} loading="lazy" alt="" />
+            <Picture key={i} class="community_content_list-pic" src={src} width={112} height={112} fetchpriority="low" />
           ))}
         </div>
       )}
@@ -438,7 +465,7 @@ function DirectPost({ feed, row }: { feed: Feed; row: FeedRow }) {
 function SharedPost({ feed, row, ctx }: { feed: Feed; row: FeedRow; ctx: FeedContext }) {
   const { post } = row;
   const price = sharedPrice(post);
-  const logo = ctx.rt.reset_img_url(post.logo_pic);
+  const logo = listPicture(ctx.rt.reset_img_url(post.logo_pic));
   return (
     <>
       {isSet(post.share_conten) && (
@@ -448,7 +475,7 @@ function SharedPost({ feed, row, ctx }: { feed: Feed; row: FeedRow; ctx: FeedCon
       )}
       <div class="community_content_list-card" role="link" tabIndex={0} onClick={() => feed.openTarget(post)}>
         {logo ? (
-          <img class="community_content_list-card-pic" src={logo} width={72} height={72} loading="lazy" alt="" />
+          <Picture class="community_content_list-card-pic" src={logo} width={72} height={72} fetchpriority="low" />
         ) : (
           <span class="community_content_list-card-pic is-blank" />
         )}

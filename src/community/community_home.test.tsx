@@ -96,6 +96,25 @@ describe('opening the feed', () => {
   });
 });
 
+describe('waiting', () => {
+  it.each([
+    ['native', true],
+    ['fallback', false],
+  ])('shows one waiting sign at a time: no loading row under the %s indicator', async (_n, nativeFeedback) => {
+    const d = createDouble({ route: 'community_home', store: { plexus_app_token: 'tk' }, nativeFeedback });
+    const page = d.backend.hold(SHOW);
+    const view = renderScreen(community_home, d.platform, 'community_home');
+    await settle();
+    expect(
+      nativeFeedback ? d.waitings.filter((w) => w.open).length : view.container.querySelectorAll('.fallback-waiting').length,
+    ).toBe(1);
+    expect(view.container.querySelector('.state-loading')).toBeNull();
+    page.resolve(ok({ date_time: 'dt', total: 0, data: [] }));
+    await settle();
+    expect(view.container.querySelector('.state-empty')).not.toBeNull();
+  });
+});
+
 describe('kind tabs and search', () => {
   it('reloads from the start with the kind or the search text', async () => {
     const { q, all, shows, view } = await open();

@@ -5,6 +5,7 @@ import { add_label, user_label } from '../../api/calls.ts';
 import { isOk } from '../../api/contract.ts';
 import type { UserLabel } from '../../api/types.ts';
 import type { ScreenContext } from '../core/screen.ts';
+import { useBackLayer } from '../core/back_layer.ts';
 import './user_label.css';
 
 export const LABEL_EMPTY_TEXT = '请填写标签';
@@ -67,6 +68,8 @@ export function createUserLabel(ctx: LabelContext) {
   }
 
   return {
+    /** Registers the open dialog with the back key. */
+    addBackLayer: (dismiss: () => void) => ctx.rt.platform.addBackLayer(dismiss),
     member_id,
     viewer_id,
     highlight,
@@ -129,6 +132,7 @@ export function AddLabelButton({ widget }: { widget: UserLabelWidget }) {
 export function LabelDialog({ widget }: { widget: UserLabelWidget }) {
   const ref = useRef<HTMLInputElement>(null);
   const open = widget.dialogOpen.value;
+  useBackLayer(widget, open, () => widget.closeDialog());
   useEffect(() => {
     if (open) ref.current?.focus();
   }, [open]);

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'preact/hooks';
 import type { ScreenContext } from './screen.ts';
 import type { ScreenTimers } from './timers.ts';
 import { changeWxurl2App } from './routes.ts';
+import { Picture } from './picture.tsx';
 import './slide_banner.css';
 
 export const SLIDE_MS = 3000;
@@ -81,7 +82,14 @@ export function SlideBanner({
             tabIndex={i === active ? 0 : -1}
             onClick={() => open(s.href)}
           >
-            <img src={s.pic} alt="" width={390} height={height} loading="lazy" />
+            {/* The first picture is the likely largest paint of the screen: it goes first; the others wait. */}
+            <Picture
+              src={s.pic}
+              width={390}
+              height={height}
+              loading={i === 0 ? 'eager' : 'lazy'}
+              fetchpriority={i === 0 ? 'high' : 'low'}
+            />
           </button>
         ))}
       </div>
