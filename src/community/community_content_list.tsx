@@ -143,6 +143,11 @@ export function createFeed(ctx: FeedContext) {
   const atEnd = signal(false);
   /** How the list stands: its first page still coming, that page failed, or rows (possibly none) shown. */
   const status = signal<'loading' | 'failed' | 'done'>('loading');
+  /**
+   * The screen's pictures wait until the first page's follow-ups have answered: they would take the
+   * connections that the comment chain needs. The first banner picture does not wait.
+   */
+  const picturesWait = signal(true);
   let date_time = '';
   let total: number | null = null;
   let states = createSourceStates(feedSourceState);
@@ -160,63 +165,65 @@ export function createFeed(ctx: FeedContext) {
     });
   }
 
-  function load_pic_list(post: FeedPost, state: FeedSourceState): void {
-    void ctx.api.send(loadcommunitypic, { source_id: post.source_id, msg_type: postKind(post) }, LOW).then((reply) => {
-      if (!reply || !isOk(reply) || !state.waiting.pics) return;
-      state.waiting.pics = false;
-      const data = reply.data ?? { src_city: '', pic_list: [] };
-      state.city.value = isSet(data.src_city) ? String(data.src_city) : '';
-      state.pics.value = feedPictures(data.pic_list, ctx.rt.reset_img_url);
-    });
+  // Each follow-up resolves once it and the calls it leads to have answered (or failed).
+
+  async function load_pic_list(post: FeedPost, state: FeedSourceState): Promise<void> {
+    const reply = await ctx.api.send(loadcommunitypic, { source_id: post.source_id, msg_type: postKind(post) }, LOW);
+    if (!reply || !isOk(reply) || !state.waiting.pics) return;
+    state.waiting.pics = false;
+    const data = reply.data ?? { src_city: '', pic_list: [] };
+    state.city.value = isSet(data.src_city) ? String(data.src_city) : '';
+    state.pics.value = feedPictures(data.pic_list, ctx.rt.reset_img_url);
   }
 
-  function load_reply_list(post: FeedPost, comment: Comment, into: PreviewComment): void {
-    void ctx.api
-      .send(comment_replay, { user_id: comment.user_id, comment_type: postKind(post), source_id: post.source_id }, HIGH)
-      .then((reply) => {
-        if (!reply || !isOk(reply) || !Array.isArray(reply.data)) return;
-        into.replies.value = reply.data;
-      });
+  async function load_reply_list(post: FeedPost, comment: Comment, into: PreviewComment): Promise<void> {
+    const reply = await ctx.api.send(
+      comment_replay,
+      { user_id: comment.user_id, comment_type: postKind(post), source_id: post.source_id },
+      HIGH,
+    );
+    if (!reply || !isOk(reply) || !Array.isArray(reply.data)) return;
+    into.replies.value = reply.data;
   }
 
-  function load_content_comment_list(post: FeedPost, state: FeedSourceState): void {
-    void load_counter(ctx, 'comment_num', post.source_id, HIGH).then((n) => {
-      if (n === null) return;
-      if (state.waiting.count) {
-        state.waiting.count = false;
-        state.comment_num.value = String(n);
-      }
-      if (n <= 0 || !state.waiting.preview) return;
-      void ctx.api.send(comment_list, { comment_type: postKind(post), source_id: post.source_id }, HIGH).then((reply) => {
-        if (!reply || !isOk(reply) || !state.waiting.preview) return;
-        const list = Array.isArray(reply.data?.data_list) ? reply.data.data_list : [];
-        if (list.length === 0) return;
-        state.waiting.preview = false;
-        const shown = list.slice(0, PREVIEW_SIZE).map((c, i) => ({
-          comment: c,
-          line: {
-            key: String(c.id ?? i),
-            nickname: c.nickname ?? '',
-            content: c.content ?? '',
-            replies: signal<Comment[]>([]),
-          },
-        }));
-        state.preview.value = shown.map((s) => s.line);
-        for (const s of shown) load_reply_list(post, s.comment, s.line);
-      });
-    });
+  async function load_content_comment_list(post: FeedPost, state: FeedSourceState): Promise<void> {
+    const n = await load_counter(ctx, 'comment_num', post.source_id, HIGH);
+    if (n === null) return;
+    if (state.waiting.count) {
+      state.waiting.count = false;
+      state.comment_num.value = String(n);
+    }
+    if (n <= 0 || !state.waiting.preview) return;
+    const reply = await ctx.api.send(comment_list, { comment_type: postKind(post), source_id: post.source_id }, HIGH);
+    if (!reply || !isOk(reply) || !state.waiting.preview) return;
+    const list = Array.isArray(reply.data?.data_list) ? reply.data.data_list : [];
+    if (list.length === 0) return;
+    state.waiting.preview = false;
+    const shown = list.slice(0, PREVIEW_SIZE).map((c, i) => ({
+      comment: c,
+      line: {
+        key: String(c.id ?? i),
+        nickname: c.nickname ?? '',
+        content: c.content ?? '',
+        replies: signal<Comment[]>([]),
+      },
+    }));
+    state.preview.value = shown.map((s) => s.line);
+    await Promise.all(shown.map((s) => load_reply_list(post, s.comment, s.line)));
   }
 
-  function load_mark_count(post: FeedPost, state: FeedSourceState): void {
-    void load_mark_num(ctx, post.source_id, postKind(post), LOW).then((n) => {
-      if (n === null || !state.waiting.mark) return;
-      state.waiting.mark = false;
-      state.mark_num.value = String(countOf(n));
-    });
+  async function load_mark_count(post: FeedPost, state: FeedSourceState): Promise<void> {
+    const n = await load_mark_num(ctx, post.source_id, postKind(post), LOW);
+    if (n === null || !state.waiting.mark) return;
+    state.waiting.mark = false;
+    state.mark_num.value = String(countOf(n));
   }
 
-  /** The follow-ups of the sources that `added` shows for the first time in this list, chain leaders first. */
-  function load_follow_ups(added: FeedRow[]): void {
+  /**
+   * The follow-ups of the sources that `added` shows for the first time in this list, chain leaders
+   * first; resolves once all of them have answered.
+   */
+  async function load_follow_ups(added: FeedRow[]): Promise<void> {
     const fresh = added.filter((row) => {
       const id = String(row.post.source_id);
       if (asked.has(id)) return false;
@@ -224,17 +231,15 @@ export function createFeed(ctx: FeedContext) {
       return true;
     });
     if (fresh.length === 0) return;
-    for (const { post, state } of fresh) load_content_comment_list(post, state);
-    for (const { post, state } of fresh) {
-      load_mark_count(post, state);
-      load_pic_list(post, state);
-    }
-    void load_is_mark(
+    const chains = fresh.map(({ post, state }) => load_content_comment_list(post, state));
+    const details = fresh.flatMap(({ post, state }) => [load_mark_count(post, state), load_pic_list(post, state)]);
+    const liked = load_is_mark(
       ctx,
       fresh.map((row) => row.post.source_id),
       states,
       LOW,
     );
+    await Promise.all([...chains, ...details, liked]);
   }
 
   /** Loads the next page; says whether it reached the end, failed or was shown. */
@@ -255,6 +260,7 @@ export function createFeed(ctx: FeedContext) {
     if (!reply || !isOk(reply)) {
       if (reply) ctx.rt.toast(reply.errmsg);
       if (rows.value.length === 0) status.value = 'failed';
+      picturesWait.value = false;
       return 'failed';
     }
     const data = reply.data ?? { date_time: '', total: 0, data: [] };
@@ -264,7 +270,12 @@ export function createFeed(ctx: FeedContext) {
     const posts = Array.isArray(data.data) ? data.data : [];
     const added = posts.map((post): FeedRow => ({ key: ++rowSeq, post, state: states.get(post.source_id) }));
     if (added.length > 0) rows.value = [...rows.value, ...added];
-    load_follow_ups(added);
+    const answered = load_follow_ups(added);
+    if (from === 0) {
+      void answered.then(() => {
+        if (gen === generation) picturesWait.value = false;
+      });
+    }
     if (total !== null && start.value >= total) atEnd.value = true;
     status.value = 'done';
     return 'done';
@@ -283,6 +294,7 @@ export function createFeed(ctx: FeedContext) {
     total = null;
     atEnd.value = false;
     status.value = 'loading';
+    picturesWait.value = true;
     return msgRender();
   }
 
@@ -293,6 +305,7 @@ export function createFeed(ctx: FeedContext) {
     start,
     atEnd,
     status,
+    picturesWait,
     msgRender,
     reload,
     load_markinfo,
@@ -363,7 +376,7 @@ function Author({ feed, post, ctx }: { feed: Feed; post: FeedPost; ctx: FeedCont
         aria-label={post.nickname ?? ''}
       >
         {portrait ? (
-          <Picture src={portrait} width={40} height={40} fetchpriority="low" />
+          <Picture src={portrait} width={40} height={40} fetchpriority="low" wait={feed.picturesWait.value} />
         ) : (
           <span class="community_content_list-portrait-blank" />
         )}
@@ -448,7 +461,15 @@ function DirectPost({ feed, row }: { feed: Feed; row: FeedRow }) {
       {pics.length > 0 && (
         <div class="community_content_list-pics">
           {pics.map((src, i) => (
-            <Picture key={i} class="community_content_list-pic" src={src} width={112} height={112} fetchpriority="low" />
+            <Picture
+              key={i}
+              class="community_content_list-pic"
+              src={src}
+              width={112}
+              height={112}
+              fetchpriority="low"
+              wait={feed.picturesWait.value}
+            />
           ))}
         </div>
       )}
@@ -475,7 +496,14 @@ function SharedPost({ feed, row, ctx }: { feed: Feed; row: FeedRow; ctx: FeedCon
       )}
       <div class="community_content_list-card" role="link" tabIndex={0} onClick={() => feed.openTarget(post)}>
         {logo ? (
-          <Picture class="community_content_list-card-pic" src={logo} width={72} height={72} fetchpriority="low" />
+          <Picture
+            class="community_content_list-card-pic"
+            src={logo}
+            width={72}
+            height={72}
+            fetchpriority="low"
+            wait={feed.picturesWait.value}
+          />
         ) : (
           <span class="community_content_list-card-pic is-blank" />
         )}

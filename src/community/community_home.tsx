@@ -168,7 +168,7 @@ function Plates({ model, ctx }: { model: Model; ctx: ScreenContext }) {
         return (
           <button key={String(p.id)} type="button" class="community_home-plate" onClick={() => model.openPlate(p)}>
             <span class="community_home-plate-pic">
-              {logo && <Picture src={logo} width={48} height={48} fetchpriority="low" />}
+              {logo && <Picture src={logo} width={48} height={48} fetchpriority="low" wait={model.feed.picturesWait.value} />}
             </span>
             <span class="community_home-plate-name">{p.name ?? ''}</span>
           </button>
@@ -220,7 +220,7 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
       <div class="community_home-scroll" onScroll={(e) => model.onScroll(e.currentTarget as HTMLElement)}>
         <SearchBar model={model} />
         <div class="community_home-banner">
-          <SlideBanner ctx={ctx} slides={model.slides.value} height={BANNER_HEIGHT} />
+          <SlideBanner ctx={ctx} slides={model.slides.value} height={BANNER_HEIGHT} restWait={model.feed.picturesWait.value} />
         </div>
         <Plates model={model} ctx={ctx} />
         <KindTabs model={model} />

@@ -31,9 +31,11 @@ interface PictureProps {
   loading?: 'lazy' | 'eager';
   /** "low" keeps a picture from taking a connection from the requests that the screen waits on. */
   fetchpriority?: 'high' | 'low';
+  /** Not asked for yet: the box keeps its place and the picture comes once this turns false. */
+  wait?: boolean;
 }
 
-export function Picture({ src, width, height, alt = '', loading = 'lazy', fetchpriority, ...rest }: PictureProps) {
+export function Picture({ src, width, height, alt = '', loading = 'lazy', fetchpriority, wait = false, ...rest }: PictureProps) {
   return (
     <img
       loading={loading}
@@ -43,7 +45,7 @@ export function Picture({ src, width, height, alt = '', loading = 'lazy', fetchp
       height={height}
       alt={alt}
       {...rest}
-      src={src}
+      src={wait ? undefined : src}
       onError={(e) => showPlaceholder(e.currentTarget)}
     />
   );

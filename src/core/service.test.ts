@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { envelope, status, text } from '../../api/contract.ts';
 import { createDouble, httpStatus, type Reply } from '../platform/double.ts';
+import { settle } from '../test/render_screen.tsx';
 import { parseRoute } from './routes.ts';
 import { createScreenContext } from './screen_host.tsx';
-import { buildUrl, formEncode, REQUEST_TIMEOUT_MS, TRANSPORT_FAILURE_TEXT } from './service.ts';
+import { buildUrl, CONNECTIONS, formEncode, REQUEST_TIMEOUT_MS, TRANSPORT_FAILURE_TEXT } from './service.ts';
 import type { HttpRequest } from '../platform/platform.ts';
 
 const getList = envelope<{ start?: number; q?: string }, { rows: number[] }>('list', 'GET', '/client/demoService/list');
@@ -198,5 +199,53 @@ describe('a request that gets no answer', () => {
     await ctx.api.send(getList, {}, { priority: 'low' });
     await ctx.api.send(getList);
     expect(d.callsTo('http').map(([req]) => (req as HttpRequest).priority)).toEqual(['low', undefined]);
+  });
+});
+
+describe('low-priority requests', () => {
+  const getDetail = envelope<{ n: number }, unknown>('detail', 'GET', '/client/demoService/detail');
+  const getNext = envelope<Record<string, never>, unknown>('next', 'GET', '/client/demoService/next');
+  const done = { errno: 0, errmsg: '', data: null };
+
+  it("wait in the layer while the screen fills every connection; a chain's next call goes before them", async () => {
+    const { d, ctx } = screen();
+    d.backend.on('/client/demoService/detail', done);
+    const next = d.backend.hold('/client/demoService/next');
+    const busy = Array.from({ length: CONNECTIONS }, () => d.backend.hold('/client/demoService/list'));
+    const chains = busy.map(() => ctx.api.send(getList, {}, { priority: 'high' }));
+    const details = [1, 2].map((n) => ctx.api.send(getDetail, { n }, { priority: 'low' }));
+    // Its reply starts the chain's next call.
+    void chains[0].then(() => ctx.api.send(getNext, {}, { priority: 'high' }));
+    await settle();
+    const sent = () => d.callsTo('http').map(([req]) => new URL((req as HttpRequest).url).pathname.split('/').pop());
+    expect(sent()).toEqual(Array(CONNECTIONS).fill('list'));
+
+    busy[0].resolve(done);
+    await settle();
+    // The freed connection went to the chain; the details still wait.
+    expect(sent().slice(CONNECTIONS)).toEqual(['next']);
+    busy[1].resolve(done);
+    busy[2].resolve(done);
+    await settle();
+    expect(sent().slice(CONNECTIONS)).toEqual(['next', 'detail', 'detail']);
+    next.resolve(done);
+    expect(d.backend.requestsTo('/client/demoService/detail').map((r) => r.query.n)).toEqual(['1', '2']);
+    expect(await Promise.all(details)).toEqual([done, done]);
+  });
+
+  it('a detail that waits too long in the layer ends as a transport failure without being sent', async () => {
+    vi.useFakeTimers();
+    try {
+      const { d, ctx } = screen();
+      Array.from({ length: CONNECTIONS }, () => d.backend.hold('/client/demoService/list'));
+      for (let i = 0; i < CONNECTIONS; i++) void ctx.api.send(getList, {}, { quiet: true });
+      const detail = ctx.api.send(getDetail, { n: 1 }, { priority: 'low' });
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      expect(await detail).toBeNull();
+      expect(d.backend.requestsTo('/client/demoService/detail')).toEqual([]);
+      expect(d.toasts()).toEqual([TRANSPORT_FAILURE_TEXT]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

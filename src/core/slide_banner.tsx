@@ -52,10 +52,13 @@ export function SlideBanner({
   ctx,
   slides,
   height = 160,
+  restWait = false,
 }: {
   ctx: Pick<ScreenContext, 'timers' | 'open'>;
   slides: Slide[];
   height?: number;
+  /** The pictures after the first one are not asked for yet (the screen's first requests go first). */
+  restWait?: boolean;
 }) {
   const count = slides.length;
   const [banner, setBanner] = useState<SlideBannerState | null>(null);
@@ -89,6 +92,7 @@ export function SlideBanner({
               height={height}
               loading={i === 0 ? 'eager' : 'lazy'}
               fetchpriority={i === 0 ? 'high' : 'low'}
+              wait={i > 0 && restWait}
             />
           </button>
         ))}
