@@ -116,7 +116,9 @@ export function createApi(rt: Runtime, alive: () => boolean, timers: Pick<Screen
             inFlight -= 1;
             drainLater();
           } else {
-            waitingLow.splice(waitingLow.indexOf(start), 1);
+            // Given up while it still waited here: it never goes out.
+            const at = waitingLow.indexOf(start);
+            if (at >= 0) waitingLow.splice(at, 1);
           }
           if (!alive()) return;
           if (options.waiting) rt.loadding.hide();
