@@ -42,6 +42,13 @@ describe('a member on a phone', () => {
     await expect.poll(() => page.locator('.community_content_list-post').count()).toBeGreaterThan(0);
     expect(page.url()).toMatch(/#\/community_home$/);
     expect(await page.getByPlaceholder('密码').count()).toBe(0);
+
+    // Escape, the browser's back key, closes the open publish sheet and does nothing else.
+    await page.getByRole('button', { name: '发布', exact: true }).click();
+    await expect.poll(() => page.locator('.publish-sheet').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.publish-sheet').count()).toBe(0);
+    expect(page.url()).toMatch(/#\/community_home$/);
   });
 
   it('pages the feed, likes a post shown twice and sees both rows change, then replies to one of its comments', async () => {
