@@ -41,6 +41,19 @@ describe('a member on a phone', () => {
     expect(stored.user_id).toMatch(/^\d+$/);
     expect(stored.nickname).toBeTruthy();
     await expect.poll(() => page.locator('.tabbar').count()).toBe(1);
+
+    // The browser's own back button does not lead back to the sign-in form (nor to the launch screen).
+    await page.goBack();
+    await expect.poll(() => page.locator('.community_content_list-post').count()).toBeGreaterThan(0);
+    expect(page.url()).toMatch(/#\/community_home$/);
+    expect(await page.getByPlaceholder('密码').count()).toBe(0);
+
+    // Escape, the browser's back key, closes the open publish sheet and does nothing else.
+    await page.getByRole('button', { name: '发布', exact: true }).click();
+    await expect.poll(() => page.locator('.publish-sheet').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.publish-sheet').count()).toBe(0);
+    expect(page.url()).toMatch(/#\/community_home$/);
   });
 
   it('pages the feed, likes a post shown twice and sees both rows change, then replies to one of its comments', async () => {

@@ -29,7 +29,9 @@ describe('app_welcom', () => {
       expect(sent[0].body).toEqual({ token: stored.plexus_app_token });
       expect(sent[0].query).toMatchObject({ plx_type: 'app_code', token: stored.plexus_app_token });
     }
-    expect(d.opened()).toEqual([opens]);
+    // The launch screen is not kept behind the screen that follows it.
+    expect(d.callsTo('openRoute')).toEqual([[opens, { reset: true }]]);
+    expect(d.history()).toEqual([opens]);
     expect(d.store.has('plexus_app_token')).toBe(tokenKept && 'plexus_app_token' in stored);
     // Only the token ever goes.
     expect(Object.fromEntries([...d.store].filter(([k]) => k !== 'plexus_app_token'))).toEqual(SESSION);

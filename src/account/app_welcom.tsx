@@ -2,6 +2,7 @@
 import { verifitoken } from '../../api/calls.ts';
 import { sameStatus } from '../../api/contract.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
+import { warmScreen } from '../core/screens.ts';
 import { isEmpty } from '../core/verification.ts';
 import { APP_NAME, VillageMark } from './village_mark.tsx';
 import './app_welcom.css';
@@ -13,20 +14,22 @@ function model(ctx: ScreenContext) {
     ready() {
       ctx.rt.plush_ready();
       const token = ctx.rt.getDB(TOKEN_KEY);
+      // The launch screen is never returned to: whichever screen follows it takes its place.
       if (isEmpty(token)) {
-        ctx.open('user_app_login');
+        ctx.open('user_app_login', { reset: true });
         return;
       }
+      warmScreen('community_home');
       void ctx.api.send(verifitoken, { token: token as string }).then((reply) => {
         // No reply: the picture stays; the member can start the app again.
         if (reply === null) return;
         if (sameStatus(reply.status, 0)) {
           // Only the token goes: the other session fields stay as they were.
           ctx.rt.delDB(TOKEN_KEY);
-          ctx.open('user_app_login');
+          ctx.open('user_app_login', { reset: true });
           return;
         }
-        ctx.open('community_home');
+        ctx.open('community_home', { reset: true });
       });
     },
   };

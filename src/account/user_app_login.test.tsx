@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/preact';
 import { createDouble } from '../platform/double.ts';
+import { screens } from '../core/screens.ts';
 import { renderScreen, settle } from '../test/render_screen.tsx';
 import user_app_login, { check_login } from './user_app_login.tsx';
 
@@ -85,6 +86,9 @@ describe('user_app_login', () => {
       portrait_pic: '/u/3.png',
     });
     expect(d.opened()).toEqual(['community_home']);
+    // The feed replaces the screens before it: back from it does not reach the sign-in form.
+    expect(d.callsTo('openRoute')).toEqual([['community_home', { reset: true }]]);
+    expect(d.history()).toEqual(['community_home']);
   });
 
   it('a second submit while signing in sends nothing more', async () => {
@@ -128,19 +132,31 @@ describe('user_app_login', () => {
     expect(loginButton()).not.toBeNull();
   });
 
-  it('offers WeChat sign-in only when the runtime has the service', async () => {
-    await open({ wechat: { oauth: false } });
-    expect(screen.queryByText('微信登录')).toBeNull();
-    expect(screen.getByText('注册')).not.toBeNull();
-    cleanup();
+  it('offers WeChat sign-in only when the runtime has the service and the binding screen is built', async () => {
+    const unbuilt = screens.app_mobile_bind;
+    try {
+      screens.app_mobile_bind = null;
+      await open();
+      expect(screen.queryByText('微信登录')).toBeNull();
+      cleanup();
 
-    const d = await open({ os: 'iOS' });
-    d.backend.on('/client/userService/app_wxlogin', { status: 1, msg: '', token: 'w', user_code: 1, nickname: 'n' });
-    fireEvent.click(screen.getByText('微信登录'));
-    await settle();
-    expect(d.callsTo('oauth.login')).toHaveLength(1);
-    expect(d.backend.requestsTo('/client/userService/app_wxlogin')[0].body.phone).toBe('');
-    expect(d.opened()).toEqual(['community_home']);
+      screens.app_mobile_bind = () => Promise.reject(new Error('not loaded in this test'));
+      await open({ wechat: { oauth: false } });
+      expect(screen.queryByText('微信登录')).toBeNull();
+      expect(screen.getByText('注册')).not.toBeNull();
+      cleanup();
+
+      const d = await open({ os: 'iOS' });
+      d.backend.on('/client/userService/app_wxlogin', { status: 1, msg: '', token: 'w', user_code: 1, nickname: 'n' });
+      fireEvent.click(screen.getByText('微信登录'));
+      await settle();
+      expect(d.callsTo('oauth.login')).toHaveLength(1);
+      expect(d.backend.requestsTo('/client/userService/app_wxlogin')[0].body.phone).toBe('');
+      expect(d.opened()).toEqual(['community_home']);
+      expect(d.history()).toEqual(['community_home']);
+    } finally {
+      screens.app_mobile_bind = unbuilt;
+    }
   });
 
   it('"注册" opens registration', async () => {

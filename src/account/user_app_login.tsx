@@ -4,6 +4,7 @@ import { do_login } from '../../api/calls.ts';
 import { sameStatus } from '../../api/contract.ts';
 import type { OAuthService } from '../platform/platform.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
+import { isBuilt, warmScreen } from '../core/screens.ts';
 import { isEmpty, isPhone } from '../core/verification.ts';
 import { LockIcon, PhoneIcon } from '../core/icons.tsx';
 import { findOAuthService, wx_login } from '../core/wxutil.ts';
@@ -32,9 +33,12 @@ function model(ctx: ScreenContext) {
     signing,
     wxService,
     ready() {
-      void findOAuthService(ctx).then((service) => {
-        if (ctx.alive()) wxService.value = service;
-      });
+      // A first WeChat sign-in goes on to the mobile binding: without that screen the link is not offered.
+      if (isBuilt('app_mobile_bind')) {
+        void findOAuthService(ctx).then((service) => {
+          if (ctx.alive()) wxService.value = service;
+        });
+      }
       ctx.rt.plush_ready();
     },
     login() {
@@ -45,6 +49,7 @@ function model(ctx: ScreenContext) {
         return;
       }
       signing.value = true;
+      warmScreen('community_home');
       void ctx.api.send(do_login, { username: username.value, password: password.value }, { waiting: true }).then((reply) => {
         if (reply === null) {
           signing.value = false;
@@ -57,7 +62,8 @@ function model(ctx: ScreenContext) {
           return;
         }
         ctx.rt.write_session(reply);
-        ctx.open('community_home');
+        // The sign-in form is not returned to: the feed becomes the app's only screen.
+        ctx.open('community_home', { reset: true });
       });
     },
     wechat() {

@@ -44,7 +44,7 @@ type Model = InstanceType<typeof CommentListModel>;
 function Body({ model, ctx }: { model: Model; ctx: ScreenContext }) {
   const { widget } = model;
   if (widget.rows.value.length > 0) return <CommentRows widget={widget} ctx={ctx} />;
-  if (!model.firstDone.value) return <Loading />;
+  if (!model.firstDone.value) return <Loading rt={ctx.rt} />;
   if (!widget.loadedOnce.value) return <Failed retry={model.first} />;
   return <Empty text={NO_COMMENTS_TEXT} />;
 }

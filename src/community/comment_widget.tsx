@@ -22,6 +22,8 @@ import {
   type SourceStates,
 } from './marks.ts';
 import { createPagingTrigger } from './paging.ts';
+import { Picture } from '../core/picture.tsx';
+import { useBackLayer } from '../core/back_layer.ts';
 import './comment_widget.css';
 
 export const COMMENT_PLACEHOLDER = '请输入评论......';
@@ -322,6 +324,8 @@ export function createCommentWidget(ctx: ScreenContext, options: CommentWidgetOp
     sending,
     dialogShown,
     dialogClosable,
+    /** Registers the closable pop-up bar with the back key. */
+    addBackLayer: (dismiss: () => void) => ctx.platform.addBackLayer(dismiss),
     focusTick,
     likes,
     reward,
@@ -369,7 +373,7 @@ function Portrait({ widget, ctx, row }: { widget: CommentWidget; ctx: ScreenCont
       aria-label={row.nickname}
       onClick={() => widget.openUser(row.comment.user_id)}
     >
-      {src ? <img src={src} width={size} height={size} loading="lazy" alt="" /> : <span class="cmt-portrait-blank" />}
+      {src ? <Picture src={src} width={size} height={size} /> : <span class="cmt-portrait-blank" />}
     </button>
   );
 }
@@ -486,6 +490,7 @@ export function CommentInputBar({ widget }: { widget: CommentWidget }) {
 
 /** The pop-up input bar, fixed at the bottom and hidden until shown. */
 export function CommentDialog({ widget }: { widget: CommentWidget }) {
+  useBackLayer(widget, widget.dialogShown.value && widget.dialogClosable.value, () => widget.close_comment_dialog());
   if (!widget.dialogShown.value) return null;
   return (
     <div class="cmt-bar cmt-dialog" role="dialog" aria-label="发表评论">

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/preact';
 import type { FeedPost } from '../../api/types.ts';
 import { createDouble, type BackendRequest, type Reply } from '../platform/double.ts';
+import type { HttpRequest } from '../platform/platform.ts';
 import { createScreenContext } from '../core/screen_host.tsx';
 import { parseRoute } from '../core/routes.ts';
 import { settle } from '../test/render_screen.tsx';
@@ -204,6 +205,74 @@ describe('rows of the same source', () => {
     late.resolve(ok({ mark_num: 8 }));
     await settle();
     expect(text(rows()[0], 'like-num')).toBe('9');
+  });
+});
+
+describe('follow-ups', () => {
+  const FOLLOW_UPS = [COMMENT_NUM, MARK_NUM, PICS, COMMENTS, REPLIES];
+  const asked = (d: ReturnType<typeof setup>['d'], path: string) => d.backend.requestsTo(path).map((r) => r.params.source_id);
+
+  it('go once per source of the list: not again for a row shown twice, nor on a later page', async () => {
+    const { d, feed, rows, text } = setup([
+      { total: 10, posts: [feedPost(12), feedPost(15), feedPost(12, { comm_type: '2' })] },
+      { total: 10, posts: [feedPost(15, { comm_type: '2' }), feedPost(20)] },
+    ]);
+    d.backend
+      .on(COMMENT_NUM, (r: BackendRequest) => ok({ comment_num: r.body.source_id === '20' ? 0 : 1 }))
+      .on(COMMENTS, ok({ start: 0, total: 1, data_list: [{ id: 1, user_id: 5, nickname: '甲', content: '好' }] }))
+      .on(REPLIES, ok([{ nickname: '乙', content: '对' }]));
+    await feed.reload();
+    await settle();
+    await feed.msgRender();
+    await settle();
+
+    for (const path of [COMMENT_NUM, MARK_NUM, PICS]) expect(asked(d, path)).toEqual(['12', '15', '20']);
+    expect(asked(d, COMMENTS)).toEqual(['12', '15']);
+    expect(asked(d, REPLIES)).toEqual(['12', '15']);
+    // Like state: the new sources of each page only.
+    expect(asked(d, IS_MARK)).toEqual(['12,15', '20']);
+    // Every row still shows every answer, the later page's repeat included.
+    expect(rows().map((r) => [r.dataset.sourceId, text(r, 'like-num'), text(r, 'comment-num'), text(r, 'preview')])).toEqual([
+      ['12', '112', '1', '甲:好乙回复甲:对'],
+      ['15', '115', '1', '甲:好乙回复甲:对'],
+      ['12', '112', '1', '甲:好乙回复甲:对'],
+      ['15', '115', '1', '甲:好乙回复甲:对'],
+      ['20', '120', '0', null],
+    ]);
+    expect(d.backend.requests.filter((r) => FOLLOW_UPS.includes(r.path))).toHaveLength(3 * 3 + 2 + 2);
+  });
+
+  it('asks a reloaded list afresh', async () => {
+    const { d, feed } = setup([{ total: 1, posts: [feedPost(7)] }]);
+    await feed.reload();
+    await feed.reload();
+    await settle();
+    expect(asked(d, COMMENT_NUM)).toEqual(['7', '7']);
+  });
+
+  it('lead with the comment counts and rank the comment chain high, the details low', async () => {
+    const { d, feed } = setup([{ total: 3, posts: [feedPost(1), feedPost(2), feedPost(3)] }]);
+    d.backend
+      .on(COMMENT_NUM, ok({ comment_num: 2 }))
+      .on(COMMENTS, ok({ start: 0, total: 2, data_list: [{ id: 1, user_id: 5, nickname: '甲', content: '好' }] }))
+      .on(REPLIES, ok([]));
+    await feed.reload();
+    await settle();
+    const sent = d.callsTo('http').map(([req]) => req as HttpRequest);
+    const pathOf = (req: HttpRequest) => new URL(req.url).pathname;
+    const order = sent.map(pathOf);
+    // Right after the page: the three counts, before any like count, picture or like state.
+    expect(order.slice(0, 4)).toEqual([SHOW, COMMENT_NUM, COMMENT_NUM, COMMENT_NUM]);
+    const rank = Object.fromEntries(sent.map((req) => [pathOf(req), req.priority]));
+    expect(rank).toEqual({
+      [SHOW]: 'high',
+      [COMMENT_NUM]: 'high',
+      [COMMENTS]: 'high',
+      [REPLIES]: 'high',
+      [MARK_NUM]: 'low',
+      [PICS]: 'low',
+      [IS_MARK]: 'low',
+    });
   });
 });
 
@@ -438,7 +507,8 @@ describe('a row', () => {
     expect(row.querySelector('.community_content_list-card-title')?.textContent).toBe('[好物]土鸡蛋');
     expect(row.querySelector('.community_content_list-card-price')?.textContent).toBe('￥35.00￥40');
     expect(row.querySelector('s')?.textContent).toBe('￥40');
-    expect(row.querySelector('.community_content_list-card-pic')?.getAttribute('src')).toBe('http://localhost/logo.jpg');
+    // The card shows the item's list-sized picture.
+    expect(row.querySelector('.community_content_list-card-pic')?.getAttribute('src')).toBe('http://localhost/logo.jpg?p=3');
     expect(row.querySelectorAll('.community_content_list-pic, .community_content_list-city')).toHaveLength(0);
     fireEvent.click(row.querySelector('.community_content_list-card') as Element);
     fireEvent.click(row.querySelector('.community_content_list-nickname') as Element);

@@ -1,13 +1,20 @@
 // The community feed: pages of posts, each row with its pictures, counts, like state and comment preview.
 //
 // Rows that show the same source share one state object, so every follow-up reply and every like
-// toggle reaches all of them. A state's follow-ups fill it once: the first answer for an id wins and
-// later answers for the same id find nothing left to fill.
+// toggle reaches all of them. The follow-ups are therefore asked once per source of the list, not
+// once per row: a source shown again (later on the page, or on a later page) is already asked for.
+// A state's follow-ups fill it once: the first answer for an id wins and later answers for the same
+// id find nothing left to fill.
+//
+// Order and rank of the follow-ups: the comment count leads the longest chain (count, first comment
+// page, replies), so the counts of all new sources go out first and that chain runs at high
+// priority; like counts, pictures and like state fill single details and go at low priority.
 import { signal, type Signal } from '@preact/signals';
 import { comment_list, comment_replay, community_show, loadcommunitypic } from '../../api/calls.ts';
 import { isOk } from '../../api/contract.ts';
 import type { Comment, FeedPost } from '../../api/types.ts';
 import type { ScreenContext } from '../core/screen.ts';
+import type { SendOptions } from '../core/service.ts';
 import { routeTo } from '../core/routes.ts';
 import { CommentIcon, LikeIcon, PinIcon } from '../core/icons.tsx';
 import { MultilineText } from '../core/text.ts';
@@ -21,9 +28,12 @@ import {
   load_markinfo as toggleMark,
   type LikeState,
 } from './marks.ts';
+import { Picture } from '../core/picture.tsx';
 import './community_content_list.css';
 
 export const PAGE_SIZE = 5;
+const HIGH: SendOptions = { priority: 'high' };
+const LOW: SendOptions = { priority: 'low' };
 const PREVIEW_SIZE = 3;
 const PICTURE_COUNT = 3;
 
@@ -112,13 +122,18 @@ export function postTarget(post: Pick<FeedPost, 'msg_type' | 'link_url'>): strin
   return screen + '?' + String(post.link_url).replace(/^\?/, '');
 }
 
+/** The list-sized form of a picture address (empty stays empty). */
+export function listPicture(url: string): string {
+  return url === '' ? '' : url + '?p=3';
+}
+
 /** The first three non-empty picture paths, as list-sized picture addresses. */
 export function feedPictures(paths: unknown, reset: (p: string) => string): string[] {
   if (!Array.isArray(paths)) return [];
   return paths
     .filter((p): p is string => typeof p === 'string' && p !== '')
     .slice(0, PICTURE_COUNT)
-    .map((p) => reset(p) + '?p=3');
+    .map((p) => listPicture(reset(p)));
 }
 
 export function createFeed(ctx: FeedContext) {
@@ -129,9 +144,16 @@ export function createFeed(ctx: FeedContext) {
   const atEnd = signal(false);
   /** How the list stands: its first page still coming, that page failed, or rows (possibly none) shown. */
   const status = signal<'loading' | 'failed' | 'done'>('loading');
+  /**
+   * The screen's pictures wait until the first page's follow-ups have answered: they would take the
+   * connections that the comment chain needs. The first banner picture does not wait.
+   */
+  const picturesWait = signal(true);
   let date_time = '';
   let total: number | null = null;
   let states = createSourceStates(feedSourceState);
+  /** Sources of this list whose follow-ups have gone out. */
+  let asked = new Set<string>();
   let rowSeq = 0;
   // A reload starts a new list. Replies that still arrive for the old one are dropped: its page
   // replies are ignored and its follow-ups fill state objects that no row shows any more.
@@ -144,59 +166,81 @@ export function createFeed(ctx: FeedContext) {
     });
   }
 
-  function load_pic_list(post: FeedPost, state: FeedSourceState): void {
-    void ctx.api.send(loadcommunitypic, { source_id: post.source_id, msg_type: postKind(post) }).then((reply) => {
-      if (!reply || !isOk(reply) || !state.waiting.pics) return;
-      state.waiting.pics = false;
-      const data = reply.data ?? { src_city: '', pic_list: [] };
-      state.city.value = isSet(data.src_city) ? String(data.src_city) : '';
-      state.pics.value = feedPictures(data.pic_list, ctx.rt.reset_img_url);
-    });
+  // Each follow-up resolves once it and the calls it leads to have answered (or failed).
+
+  async function load_pic_list(post: FeedPost, state: FeedSourceState): Promise<void> {
+    const reply = await ctx.api.send(loadcommunitypic, { source_id: post.source_id, msg_type: postKind(post) }, LOW);
+    if (!reply || !isOk(reply) || !state.waiting.pics) return;
+    state.waiting.pics = false;
+    const data = reply.data ?? { src_city: '', pic_list: [] };
+    state.city.value = isSet(data.src_city) ? String(data.src_city) : '';
+    state.pics.value = feedPictures(data.pic_list, ctx.rt.reset_img_url);
   }
 
-  function load_reply_list(post: FeedPost, comment: Comment, into: PreviewComment): void {
-    void ctx.api
-      .send(comment_replay, { user_id: comment.user_id, comment_type: postKind(post), source_id: post.source_id })
-      .then((reply) => {
-        if (!reply || !isOk(reply) || !Array.isArray(reply.data)) return;
-        into.replies.value = reply.data;
-      });
+  async function load_reply_list(post: FeedPost, comment: Comment, into: PreviewComment): Promise<void> {
+    const reply = await ctx.api.send(
+      comment_replay,
+      { user_id: comment.user_id, comment_type: postKind(post), source_id: post.source_id },
+      HIGH,
+    );
+    if (!reply || !isOk(reply) || !Array.isArray(reply.data)) return;
+    into.replies.value = reply.data;
   }
 
-  function load_content_comment_list(post: FeedPost, state: FeedSourceState): void {
-    void load_counter(ctx, 'comment_num', post.source_id).then((n) => {
-      if (n === null) return;
-      if (state.waiting.count) {
-        state.waiting.count = false;
-        state.comment_num.value = String(n);
-      }
-      if (n <= 0 || !state.waiting.preview) return;
-      void ctx.api.send(comment_list, { comment_type: postKind(post), source_id: post.source_id }).then((reply) => {
-        if (!reply || !isOk(reply) || !state.waiting.preview) return;
-        const list = Array.isArray(reply.data?.data_list) ? reply.data.data_list : [];
-        if (list.length === 0) return;
-        state.waiting.preview = false;
-        const shown = list.slice(0, PREVIEW_SIZE).map((c, i) => ({
-          comment: c,
-          line: {
-            key: String(c.id ?? i),
-            nickname: c.nickname ?? '',
-            content: c.content ?? '',
-            replies: signal<Comment[]>([]),
-          },
-        }));
-        state.preview.value = shown.map((s) => s.line);
-        for (const s of shown) load_reply_list(post, s.comment, s.line);
-      });
-    });
+  async function load_content_comment_list(post: FeedPost, state: FeedSourceState): Promise<void> {
+    const n = await load_counter(ctx, 'comment_num', post.source_id, HIGH);
+    if (n === null) return;
+    if (state.waiting.count) {
+      state.waiting.count = false;
+      state.comment_num.value = String(n);
+    }
+    if (n <= 0 || !state.waiting.preview) return;
+    const reply = await ctx.api.send(comment_list, { comment_type: postKind(post), source_id: post.source_id }, HIGH);
+    if (!reply || !isOk(reply) || !state.waiting.preview) return;
+    const list = Array.isArray(reply.data?.data_list) ? reply.data.data_list : [];
+    if (list.length === 0) return;
+    state.waiting.preview = false;
+    const shown = list.slice(0, PREVIEW_SIZE).map((c, i) => ({
+      comment: c,
+      line: {
+        key: String(c.id ?? i),
+        nickname: c.nickname ?? '',
+        content: c.content ?? '',
+        replies: signal<Comment[]>([]),
+      },
+    }));
+    state.preview.value = shown.map((s) => s.line);
+    await Promise.all(shown.map((s) => load_reply_list(post, s.comment, s.line)));
   }
 
-  function load_mark_count(post: FeedPost, state: FeedSourceState): void {
-    void load_mark_num(ctx, post.source_id, postKind(post)).then((n) => {
-      if (n === null || !state.waiting.mark) return;
-      state.waiting.mark = false;
-      state.mark_num.value = String(countOf(n));
+  async function load_mark_count(post: FeedPost, state: FeedSourceState): Promise<void> {
+    const n = await load_mark_num(ctx, post.source_id, postKind(post), LOW);
+    if (n === null || !state.waiting.mark) return;
+    state.waiting.mark = false;
+    state.mark_num.value = String(countOf(n));
+  }
+
+  /**
+   * The follow-ups of the sources that `added` shows for the first time in this list, chain leaders
+   * first; resolves once all of them have answered.
+   */
+  async function load_follow_ups(added: FeedRow[]): Promise<void> {
+    const fresh = added.filter((row) => {
+      const id = String(row.post.source_id);
+      if (asked.has(id)) return false;
+      asked.add(id);
+      return true;
     });
+    if (fresh.length === 0) return;
+    const chains = fresh.map(({ post, state }) => load_content_comment_list(post, state));
+    const details = fresh.flatMap(({ post, state }) => [load_mark_count(post, state), load_pic_list(post, state)]);
+    const liked = load_is_mark(
+      ctx,
+      fresh.map((row) => row.post.source_id),
+      states,
+      LOW,
+    );
+    await Promise.all([...chains, ...details, liked]);
   }
 
   /** Loads the next page; says whether it reached the end, failed or was shown. */
@@ -211,12 +255,13 @@ export function createFeed(ctx: FeedContext) {
     const reply = await ctx.api.send(
       community_show,
       { msg_type: kind.value, start: from, count: PAGE_SIZE, date_time, search_text: search_text.value },
-      { waiting: true },
+      { waiting: true, priority: 'high' },
     );
     if (gen !== generation) return 'failed';
     if (!reply || !isOk(reply)) {
       if (reply) ctx.rt.toast(reply.errmsg);
       if (rows.value.length === 0) status.value = 'failed';
+      picturesWait.value = false;
       return 'failed';
     }
     const data = reply.data ?? { date_time: '', total: 0, data: [] };
@@ -224,21 +269,13 @@ export function createFeed(ctx: FeedContext) {
     const t = Number(data.total);
     total = isSet(data.total) && Number.isFinite(t) ? t : null;
     const posts = Array.isArray(data.data) ? data.data : [];
-    const added: FeedRow[] = [];
-    for (const post of posts) {
-      const state = states.get(post.source_id);
-      added.push({ key: ++rowSeq, post, state });
-      load_mark_count(post, state);
-      load_pic_list(post, state);
-      load_content_comment_list(post, state);
-    }
-    if (added.length > 0) {
-      rows.value = [...rows.value, ...added];
-      void load_is_mark(
-        ctx,
-        posts.map((p) => p.source_id),
-        states,
-      );
+    const added = posts.map((post): FeedRow => ({ key: ++rowSeq, post, state: states.get(post.source_id) }));
+    if (added.length > 0) rows.value = [...rows.value, ...added];
+    const answered = load_follow_ups(added);
+    if (from === 0) {
+      void answered.then(() => {
+        if (gen === generation) picturesWait.value = false;
+      });
     }
     if (total !== null && start.value >= total) atEnd.value = true;
     status.value = 'done';
@@ -249,6 +286,7 @@ export function createFeed(ctx: FeedContext) {
   function reload(nextKind = '', text = ''): Promise<PageOutcome> {
     generation += 1;
     states = createSourceStates(feedSourceState);
+    asked = new Set();
     rows.value = [];
     kind.value = nextKind;
     search_text.value = text;
@@ -257,6 +295,7 @@ export function createFeed(ctx: FeedContext) {
     total = null;
     atEnd.value = false;
     status.value = 'loading';
+    picturesWait.value = true;
     return msgRender();
   }
 
@@ -267,6 +306,7 @@ export function createFeed(ctx: FeedContext) {
     start,
     atEnd,
     status,
+    picturesWait,
     msgRender,
     reload,
     load_markinfo,
@@ -298,7 +338,7 @@ function Author({ feed, post, ctx }: { feed: Feed; post: FeedPost; ctx: FeedCont
         aria-label={post.nickname ?? ''}
       >
         {portrait ? (
-          <img src={portrait} width={40} height={40} loading="lazy" alt="" />
+          <Picture src={portrait} width={40} height={40} fetchpriority="low" wait={feed.picturesWait.value} />
         ) : (
           <span class="community_content_list-portrait-blank" />
         )}
@@ -384,7 +424,15 @@ function DirectPost({ feed, row }: { feed: Feed; row: FeedRow }) {
       {pics.length > 0 && (
         <div class="community_content_list-pics">
           {pics.map((src, i) => (
-            <img key={i} class="community_content_list-pic" src={src} width={112} height={112} loading="lazy" alt="" />
+            <Picture
+              key={i}
+              class="community_content_list-pic"
+              src={src}
+              width={112}
+              height={112}
+              fetchpriority="low"
+              wait={feed.picturesWait.value}
+            />
           ))}
         </div>
       )}
@@ -401,7 +449,7 @@ function DirectPost({ feed, row }: { feed: Feed; row: FeedRow }) {
 function SharedPost({ feed, row, ctx }: { feed: Feed; row: FeedRow; ctx: FeedContext }) {
   const { post } = row;
   const price = sharedPrice(post);
-  const logo = ctx.rt.reset_img_url(post.logo_pic);
+  const logo = listPicture(ctx.rt.reset_img_url(post.logo_pic));
   return (
     <>
       {isSet(post.share_conten) && (
@@ -411,7 +459,14 @@ function SharedPost({ feed, row, ctx }: { feed: Feed; row: FeedRow; ctx: FeedCon
       )}
       <div class="community_content_list-card" role="link" tabIndex={0} onClick={() => feed.openTarget(post)}>
         {logo ? (
-          <img class="community_content_list-card-pic" src={logo} width={72} height={72} loading="lazy" alt="" />
+          <Picture
+            class="community_content_list-card-pic"
+            src={logo}
+            width={72}
+            height={72}
+            fetchpriority="low"
+            wait={feed.picturesWait.value}
+          />
         ) : (
           <span class="community_content_list-card-pic is-blank" />
         )}

@@ -9,7 +9,9 @@ const SHOW = '/client/communityService/show';
 
 const five = (from: number) => Array.from({ length: 5 }, (_, i) => feedPost(from + i));
 
-async function open(opts: { os?: 'Android' | 'iOS'; store?: Record<string, string> } = {}) {
+async function open(
+  opts: { os?: 'Android' | 'iOS'; store?: Record<string, string>; before?: (d: ReturnType<typeof createDouble>) => void } = {},
+) {
   const d = createDouble({ route: 'community_home', os: opts.os, store: opts.store ?? { plexus_app_token: 'tk' } });
   let page = 0;
   d.backend
@@ -37,6 +39,7 @@ async function open(opts: { os?: 'Android' | 'iOS'; store?: Record<string, strin
     .on('/client/communityService/loadcommunitypic', ok({ src_city: '', pic_list: [] }))
     .on('/client/pubMethod/comment_num', ok({ comment_num: 0 }))
     .on('/client/markService/is_mark', ok([]));
+  opts.before?.(d);
   const view = renderScreen(community_home, d.platform, 'community_home');
   await settle();
   const q = <E extends Element = HTMLElement>(sel: string) => view.container.querySelector<E>(sel);
@@ -93,6 +96,43 @@ describe('opening the feed', () => {
     expect(view.container.querySelector('.tabbar-badge')).toBeNull();
     expect(d.backend.requestsTo('/client/markService/is_mark')).toEqual([]);
     expect(d.toasts()).toEqual([]);
+  });
+});
+
+describe('waiting', () => {
+  it.each([
+    ['native', true],
+    ['fallback', false],
+  ])('shows one waiting sign at a time: no loading row under the %s indicator', async (_n, nativeFeedback) => {
+    const d = createDouble({ route: 'community_home', store: { plexus_app_token: 'tk' }, nativeFeedback });
+    const page = d.backend.hold(SHOW);
+    const view = renderScreen(community_home, d.platform, 'community_home');
+    await settle();
+    expect(
+      nativeFeedback ? d.waitings.filter((w) => w.open).length : view.container.querySelectorAll('.fallback-waiting').length,
+    ).toBe(1);
+    expect(view.container.querySelector('.state-loading')).toBeNull();
+    page.resolve(ok({ date_time: 'dt', total: 0, data: [] }));
+    await settle();
+    expect(view.container.querySelector('.state-empty')).not.toBeNull();
+  });
+});
+
+describe('pictures', () => {
+  it("wait for the first page's follow-ups, except the banner's first one", async () => {
+    let count!: ReturnType<ReturnType<typeof createDouble>['backend']['hold']>;
+    const { all } = await open({ before: (d) => (count = d.backend.hold('/client/pubMethod/comment_num')) });
+    const srcs = (sel: string) => all(sel).map((i) => i.getAttribute('src'));
+    const banner = () => srcs('.slide-banner img');
+    const rest = () => srcs('.community_home-plate img, .community_content_list img');
+    expect(banner()).toEqual(['http://localhost/b1.jpg', null]);
+    expect(rest().length).toBeGreaterThan(5);
+    expect(rest().every((s) => s === null)).toBe(true);
+
+    count.resolve();
+    await settle();
+    expect(banner()).toEqual(['http://localhost/b1.jpg', 'https://cdn.x/b3.jpg']);
+    expect(rest().every((s) => s !== null && s.startsWith('http://localhost/'))).toBe(true);
   });
 });
 

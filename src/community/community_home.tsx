@@ -11,6 +11,7 @@ import { FriendsIcon, SearchIcon } from '../core/icons.tsx';
 import { Empty, Failed, Loading } from '../core/layout.tsx';
 import { createFeed, FeedList } from './community_content_list.tsx';
 import { createPagingTrigger, type ScrollBox } from './paging.ts';
+import { Picture } from '../core/picture.tsx';
 import './community_home.css';
 
 /** From this scrolled distance on the search bar is drawn in its scrolled look. */
@@ -57,7 +58,8 @@ const CommunityHomeModel = createModel((ctx: ScreenContext) => {
   }
 
   function load_plates(): void {
-    void ctx.api.send(marketing_gettype, {}).then((reply) => {
+    // The plates wait behind the feed's own requests: nothing else depends on them.
+    void ctx.api.send(marketing_gettype, {}, { priority: 'low' }).then((reply) => {
       if (!reply || !isOk(reply) || !Array.isArray(reply.data)) return;
       plates.value = reply.data;
     });
@@ -146,7 +148,7 @@ function Plates({ model, ctx }: { model: Model; ctx: ScreenContext }) {
         return (
           <button key={String(p.id)} type="button" class="community_home-plate" onClick={() => model.openPlate(p)}>
             <span class="community_home-plate-pic">
-              {logo && <img src={logo} width={48} height={48} loading="lazy" alt="" />}
+              {logo && <Picture src={logo} width={48} height={48} fetchpriority="low" wait={model.feed.picturesWait.value} />}
             </span>
             <span class="community_home-plate-name">{p.name ?? ''}</span>
           </button>
@@ -181,7 +183,7 @@ function KindTabs({ model }: { model: Model }) {
 function FeedBody({ model, ctx }: { model: Model; ctx: ScreenContext }) {
   const { feed } = model;
   const status = feed.status.value;
-  if (status === 'loading') return <Loading />;
+  if (status === 'loading') return <Loading rt={ctx.rt} />;
   if (status === 'failed') return <Failed retry={() => model.retry()} />;
   if (feed.rows.value.length === 0) return <Empty text="暂无内容" />;
   return (
@@ -198,7 +200,7 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
       <div class="community_home-scroll" onScroll={(e) => model.onScroll(e.currentTarget as HTMLElement)}>
         <SearchBar model={model} />
         <div class="community_home-banner">
-          <SlideBanner ctx={ctx} slides={model.slides.value} height={BANNER_HEIGHT} />
+          <SlideBanner ctx={ctx} slides={model.slides.value} height={BANNER_HEIGHT} restWait={model.feed.picturesWait.value} />
         </div>
         <Plates model={model} ctx={ctx} />
         <KindTabs model={model} />

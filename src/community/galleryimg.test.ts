@@ -77,13 +77,14 @@ describe('multiple pick', () => {
   it('creeps towards the next picture but never shows 100% and never goes down while uploads run', async () => {
     const { d, results, pick, answer } = setup(pics('a', 'b'));
     pick({ multiple: true, maximum: 5 }, () => 0.99);
-    await vi.advanceTimersByTimeAsync(500 * 40);
+    await vi.advanceTimersByTimeAsync(500 * 8);
     // Nothing finished: held below half.
     expect(Math.max(...percents(d))).toBeLessThan(50);
     await answer('a', stored('/a.jpg'));
-    await vi.advanceTimersByTimeAsync(500 * 400);
+    // Within the requests' time limit, so the other upload still runs.
+    await vi.advanceTimersByTimeAsync(500 * 20);
     const seen = percents(d);
-    expect(seen.length).toBeGreaterThan(400);
+    expect(seen.length).toBeGreaterThan(25);
     expect(seen.every((p, i) => i === 0 || p >= seen[i - 1])).toBe(true);
     expect(Math.max(...seen)).toBe(99.9);
     expect(titles(d)).not.toContain('图片上传 100%');

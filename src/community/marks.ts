@@ -17,6 +17,7 @@ import {
 } from '../../api/calls.ts';
 import { isOk } from '../../api/contract.ts';
 import type { ScreenContext } from '../core/screen.ts';
+import type { SendOptions } from '../core/service.ts';
 
 export const MARKED_TEXT = '已点赞';
 export const UNMARKED_TEXT = '点赞已取消';
@@ -110,10 +111,11 @@ export async function load_is_mark<S extends LikeState>(
   ctx: MarkContext,
   ids: Array<string | number>,
   states: Pick<SourceStates<S>, 'get'>,
+  options?: SendOptions,
 ): Promise<void> {
   const distinct = distinctIds(ids);
   if (distinct.length === 0) return;
-  const reply = await ctx.api.send(is_mark, { source_id: distinct.join(',') });
+  const reply = await ctx.api.send(is_mark, { source_id: distinct.join(',') }, options);
   if (!reply || !isOk(reply) || !Array.isArray(reply.data)) return;
   const wanted = new Set(distinct);
   for (const id of reply.data) {
@@ -130,8 +132,13 @@ export async function load_is_mark_one(ctx: MarkContext, id: string | number, st
 }
 
 /** A source's like count, or null when the back end did not give one. */
-export async function load_mark_num(ctx: MarkContext, id: string | number, kind: string): Promise<number | null> {
-  const reply = await ctx.api.send(mark_num, { source_id: id, mark_type: kind });
+export async function load_mark_num(
+  ctx: MarkContext,
+  id: string | number,
+  kind: string,
+  options?: SendOptions,
+): Promise<number | null> {
+  const reply = await ctx.api.send(mark_num, { source_id: id, mark_type: kind }, options);
   if (!reply || !isOk(reply)) return null;
   return countOf(reply.data?.mark_num);
 }
@@ -140,13 +147,18 @@ const counterCalls = { views_num, trace_num, reward_count, reward_num } as const
 export type CounterName = keyof typeof counterCalls | 'comment_num';
 
 /** One of the shared counters of a source, or null when the back end did not give it. */
-export async function load_counter(ctx: MarkContext, name: CounterName, id: string | number): Promise<number | null> {
+export async function load_counter(
+  ctx: MarkContext,
+  name: CounterName,
+  id: string | number,
+  options?: SendOptions,
+): Promise<number | null> {
   if (name === 'comment_num') {
-    const reply = await ctx.api.send(comment_num, { source_id: id });
+    const reply = await ctx.api.send(comment_num, { source_id: id }, options);
     if (!reply || !isOk(reply)) return null;
     return countOf(reply.data?.comment_num);
   }
-  const reply = await ctx.api.send(counterCalls[name], { source_id: id });
+  const reply = await ctx.api.send(counterCalls[name], { source_id: id }, options);
   if (!reply || !isOk(reply)) return null;
   return countOf(reply.data);
 }

@@ -9,6 +9,8 @@ import { copyUrl } from '../core/clipboard.ts';
 import { getQrcode } from '../core/qrcode.ts';
 import { findShareService, shareAction } from '../core/wxutil.ts';
 import { CommunityIcon, FriendsIcon, LinkIcon, MomentsIcon, QrcodeIcon, WechatIcon, type Icon } from '../core/icons.tsx';
+import { Picture } from '../core/picture.tsx';
+import { useBackLayer } from '../core/back_layer.ts';
 import './share.css';
 
 /** "1" article, "2" product, "5" merchant. */
@@ -91,6 +93,8 @@ export interface ShareModel {
   copy_link(): void;
   show_qrcode(): void;
   hide_qrcode(): void;
+  /** Registers the open sheet or QR layer with the back key. */
+  addBackLayer(dismiss: () => void): () => void;
 }
 
 /** The share part of a host screen's model. */
@@ -118,6 +122,7 @@ export function createShare(ctx: ScreenContext): ShareModel {
     posting: signal(false),
     qr_src: signal(null),
     qr_open: signal(false),
+    addBackLayer: (dismiss) => ctx.platform.addBackLayer(dismiss),
 
     set_share(data) {
       m.source_id.value = String(data.source_id);
@@ -307,6 +312,8 @@ function Entry({
 /** The share sheet and the QR layer; the host renders it once and opens it with `show_dialog`. */
 export function ShareSheet({ model }: { model: ShareModel }) {
   const kind = model.sheet_kind.value;
+  useBackLayer(model, kind !== null && model.sheet_open.value, () => model.hide_dialog());
+  useBackLayer(model, model.qr_open.value, () => model.hide_qrcode());
   return (
     <>
       {kind !== null && (
@@ -334,7 +341,7 @@ export function ShareSheet({ model }: { model: ShareModel }) {
       {model.qr_open.value && (
         <div class="share-qr" role="dialog" aria-label="二维码" onClick={() => model.hide_qrcode()}>
           {model.qr_src.value ? (
-            <img class="share-qr-img" src={model.qr_src.value} width={200} height={200} alt="二维码" />
+            <Picture class="share-qr-img" src={model.qr_src.value} width={200} height={200} loading="eager" alt="二维码" />
           ) : (
             <span class="share-qr-img share-qr-empty" />
           )}

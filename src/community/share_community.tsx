@@ -6,6 +6,7 @@ import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { BarWord, TopBar } from '../core/topbar.tsx';
 import { MultilineText } from '../core/text.ts';
 import { FINISH, fn_finish_share } from './share.tsx';
+import { Picture } from '../core/picture.tsx';
 import './share_community.css';
 
 const ShareCommunityModel = createModel((ctx: ScreenContext) => {
@@ -63,7 +64,7 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
           <h2 class="share_community-title">{p.title ?? ''}</h2>
           <div class="share_community-card-body">
             {p.img_src ? (
-              <img class="share_community-pic" src={p.img_src} width={72} height={72} loading="lazy" alt="" />
+              <Picture class="share_community-pic" src={p.img_src} width={72} height={72} />
             ) : (
               <span class="share_community-pic share_community-pic-empty" />
             )}

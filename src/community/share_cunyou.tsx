@@ -10,6 +10,7 @@ import { Empty, Loading } from '../core/layout.tsx';
 import { CheckIcon, SearchIcon } from '../core/icons.tsx';
 import { GroupMemberPic, withoutResource } from '../messaging/group_memberpic.tsx';
 import { FINISH, fn_finish_share } from './share.tsx';
+import { Picture } from '../core/picture.tsx';
 import './share_cunyou.css';
 
 export const INDEX_LETTERS = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ', '其它'];
@@ -229,7 +230,7 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
       </form>
       <div class="share_cunyou-main">
         <div class="share_cunyou-list" ref={listRef}>
-          {loading && <Loading />}
+          {loading && <Loading rt={ctx.rt} />}
           {nothing && <Empty text="暂无好友" />}
           {groups !== null && groups.length > 0 && (
             <section class="share_cunyou-block share_cunyou-groups" hidden={!groupShown.includes(true)}>
@@ -275,7 +276,7 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
                     onClick={() => model.toggleFriend(f.id)}
                   >
                     {pic ? (
-                      <img class="share_cunyou-portrait" src={pic} width={40} height={40} loading="lazy" alt="" />
+                      <Picture class="share_cunyou-portrait" src={pic} width={40} height={40} />
                     ) : (
                       <span class="share_cunyou-portrait share_cunyou-portrait-empty" />
                     )}

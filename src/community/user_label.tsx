@@ -6,6 +6,7 @@ import { isOk } from '../../api/contract.ts';
 import type { UserLabel } from '../../api/types.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { CloseIcon, PlusIcon } from '../core/icons.tsx';
+import { useBackLayer } from '../core/back_layer.ts';
 import './user_label.css';
 
 export const LABEL_EMPTY_TEXT = '请填写标签';
@@ -68,6 +69,8 @@ export function createUserLabel(ctx: LabelContext) {
   }
 
   return {
+    /** Registers the open dialog with the back key. */
+    addBackLayer: (dismiss: () => void) => ctx.rt.platform.addBackLayer(dismiss),
     member_id,
     viewer_id,
     highlight,
@@ -134,6 +137,7 @@ export function AddLabelButton({ widget }: { widget: UserLabelWidget }) {
 export function LabelDialog({ widget }: { widget: UserLabelWidget }) {
   const ref = useRef<HTMLInputElement>(null);
   const open = widget.dialogOpen.value;
+  useBackLayer(widget, open, () => widget.closeDialog());
   useEffect(() => {
     if (open) ref.current?.focus();
   }, [open]);

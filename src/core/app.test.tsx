@@ -38,6 +38,35 @@ describe('routes without a screen', () => {
     expect(d.opened()).toEqual(['community_home']);
   });
 
+  it.each(['chat_msg_list', 'merchant_index', 'user_center', 'system_set', 'order_msg_list', 'sys_msg_list'])(
+    'keeps the tab bar on the tab screen %s while it is not open yet',
+    async (name) => {
+      const table = { ...screens, [name]: null };
+      const d = createDouble({ route: 'community_home' });
+      d.platform.openRoute(name);
+      render(<App platform={d.platform} table={table} />);
+      await settle();
+      expect(screen.getByText('暂未开放')).toBeTruthy();
+      // Its publish sheet works as on every tab screen, and the back key closes it first.
+      fireEvent.click(screen.getByLabelText('发布'));
+      await settle();
+      d.pressBackKey();
+      await settle();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(d.history().at(-1)).toBe(name);
+      fireEvent.click(screen.getByRole('button', { name: '供销社' }));
+      expect(d.opened().at(-1)).toBe('community_home');
+    },
+  );
+
+  it('shows no tab bar on a screen of another kind that is not open yet', async () => {
+    const d = createDouble({ route: 'article_add' });
+    const view = render(<App platform={d.platform} table={{ ...screens, article_add: null }} />);
+    await settle();
+    expect(screen.getByText('暂未开放')).toBeTruthy();
+    expect(view.container.querySelector('.tabbar')).toBeNull();
+  });
+
   it('takes the top bar back button back one step', async () => {
     const d = createDouble({ route: 'community_home' });
     d.platform.openRoute('nowhere');

@@ -5,7 +5,8 @@ import { parseRoute, type Route } from './routes.ts';
 import { screens } from './screens.ts';
 import type { AnyScreen } from './screen.ts';
 import { ScreenHost } from './screen_host.tsx';
-import { NoticeScreen } from './notice_screen.tsx';
+import { closedTabScreen, NOT_OPEN_DETAIL, NoticeScreen } from './notice_screen.tsx';
+import { NOT_OPEN_TEXT, TABBAR_SCREENS } from './tabbar.tsx';
 
 type Loaded = { route: Route; visit: number } & (
   { kind: 'screen'; def: AnyScreen } | { kind: 'unknown' } | { kind: 'closed' } | { kind: 'failed' }
@@ -42,9 +43,11 @@ export function App({ platform, table = screens }: { platform: Platform; table?:
     case 'screen':
       return <ScreenHost key={loaded.visit} def={loaded.def} platform={platform} route={loaded.route} />;
     case 'closed':
-      return (
-        <NoticeScreen key={loaded.visit} platform={platform} kind="closed" text="暂未开放" detail="该功能即将上线，敬请期待" />
-      );
+      // A tab screen keeps its tab bar, so the member is never stranded on it.
+      if (TABBAR_SCREENS.includes(loaded.route.screen)) {
+        return <ScreenHost key={loaded.visit} def={closedTabScreen} platform={platform} route={loaded.route} />;
+      }
+      return <NoticeScreen key={loaded.visit} platform={platform} kind="closed" text={NOT_OPEN_TEXT} detail={NOT_OPEN_DETAIL} />;
     case 'unknown':
       return <NoticeScreen key={loaded.visit} platform={platform} text="页面不存在" detail="您访问的页面找不到了" />;
     case 'failed':

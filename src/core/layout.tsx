@@ -1,8 +1,14 @@
 // The body states every screen shares: loading, failed, empty; and the page frame around them.
 import type { ComponentChildren } from 'preact';
+import type { Runtime } from './public.ts';
 import './layout.css';
 
-export function Loading({ text = '加载中...' }: { text?: string }) {
+/**
+ * The in-list loading row. While the screen's waiting indicator is up it shows nothing: one waiting
+ * sign at a time.
+ */
+export function Loading({ text = '加载中...', rt }: { text?: string; rt: Pick<Runtime, 'waiting'> }) {
+  if (rt.waiting.value) return null;
   return (
     <div class="state-note state-loading" role="status" aria-busy="true">
       <span class="state-spinner" aria-hidden="true" />

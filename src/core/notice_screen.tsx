@@ -1,9 +1,14 @@
 // A plain page for routes that cannot show a screen: not open yet, unknown, or failed to load.
+import type { ComponentChildren } from 'preact';
 import type { Platform } from '../platform/platform.ts';
+import { defineScreen } from './screen.ts';
+import { createTabBar, NOT_OPEN_TEXT, TabBar } from './tabbar.tsx';
 import { TopBar } from './topbar.tsx';
 import './notice_screen.css';
 
 export type NoticeKind = 'closed' | 'unknown' | 'failed';
+
+export const NOT_OPEN_DETAIL = '该功能即将上线，敬请期待';
 
 function NoticeIcon({ kind }: { kind: NoticeKind }) {
   return (
@@ -39,15 +44,18 @@ export function NoticeScreen({
   text,
   detail,
   kind = 'unknown',
+  tabbar,
 }: {
   platform: Platform;
   text: string;
   detail: string;
   kind?: NoticeKind;
+  /** The tab bar of a tab screen, drawn below the notice. */
+  tabbar?: ComponentChildren;
 }) {
   const bar = { rt: { gofather: () => platform.back(1) }, open: (r: string) => platform.openRoute(r) };
   return (
-    <div class="screen notice-screen">
+    <div class={'screen notice-screen' + (tabbar ? ' page-tabbar' : '')}>
       <TopBar ctx={bar} />
       <main class="notice-body">
         <NoticeIcon kind={kind} />
@@ -62,6 +70,29 @@ export function NoticeScreen({
           </button>
         </div>
       </main>
+      {tabbar}
     </div>
   );
 }
+
+/** A tab-bar screen that is not built yet: its notice keeps the tab bar, so the member can go on from it. */
+export const closedTabScreen = defineScreen({
+  model(ctx) {
+    const bar = createTabBar(ctx);
+    return {
+      bar,
+      ready() {
+        ctx.rt.plush_ready();
+      },
+    };
+  },
+  View: ({ model, ctx }) => (
+    <NoticeScreen
+      platform={ctx.platform}
+      kind="closed"
+      text={NOT_OPEN_TEXT}
+      detail={NOT_OPEN_DETAIL}
+      tabbar={<TabBar ctx={ctx} bar={model.bar} />}
+    />
+  ),
+});

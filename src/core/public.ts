@@ -1,6 +1,6 @@
 // The per-screen runtime: configuration, session store, common query suffix, feedback and image paths.
-import { signal, type Signal } from '@preact/signals';
-import type { Platform, WaitingHandle } from '../platform/platform.ts';
+import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
+import type { OpenOptions, Platform, ToastHandle, WaitingHandle } from '../platform/platform.ts';
 import { isEmpty } from './verification.ts';
 import type { ScreenTimers } from './timers.ts';
 
@@ -28,12 +28,16 @@ export interface Runtime {
   plx_param: string;
   readonly fallback: FallbackFeedback;
   plush_ready(): void;
+  /** Opens a route (pushes a history entry, or with `reset` makes it the only one). */
+  open(route: string, options?: OpenOptions): void;
   /** Rebuilds the suffix from the stored token (the part of `plush_ready` some screens do alone). */
   build_param(): void;
   gofather(): void;
   /** The login guard: false (and the sign-in screen opens) when no token is stored. */
   judge_login_status(): boolean;
   loadding: { show(title?: string): void; hide(isall?: boolean): void; readonly counter: number };
+  /** Whether the screen's waiting indicator is up (native or fallback). */
+  readonly waiting: ReadonlySignal<boolean>;
   toast(msg: string): void;
   setDB(key: string, value: string | null | undefined): void;
   getDB(key: string): string | null;
@@ -43,6 +47,11 @@ export interface Runtime {
   write_session(reply: SignInFields): void;
   /** Deletes the five session keys in order. */
   clear_session(): void;
+  /**
+   * The screen is left: its indicator closes and its toast goes with it, unless the toast was shown
+   * in the same turn as the screen's own step away (the "分享成功" of a screen that then goes back).
+   */
+  leave(): void;
 }
 
 export function suffixFor(token: string | null): string {
@@ -68,6 +77,20 @@ export function createRuntime(platform: Platform, timers: ScreenTimers): Runtime
   let counter = 0;
   let nativeWaiting: WaitingHandle | null = null;
   let toastSeq = 0;
+  const waiting = signal(false);
+  let ownToast: { handle: ToastHandle; turn: object } | null = null;
+  let leftIn: object | null = null;
+  // A "turn" is one run of the screen's code, up to the next microtask: what it does together belongs together.
+  let turn: object | null = null;
+  const thisTurn = (): object => {
+    if (turn) return turn;
+    const t = {};
+    turn = t;
+    queueMicrotask(() => {
+      if (turn === t) turn = null;
+    });
+    return t;
+  };
 
   const getDB = (key: string): string | null => (key === '' ? null : platform.storeGet(key));
   const setDB = (key: string, value: string | null | undefined): void => {
@@ -92,18 +115,24 @@ export function createRuntime(platform: Platform, timers: ScreenTimers): Runtime
     build_param() {
       rt.plx_param = suffixFor(getDB('plexus_app_token'));
     },
+    open(route, options) {
+      leftIn = thisTurn();
+      platform.openRoute(route, options);
+    },
     gofather() {
+      leftIn = thisTurn();
       platform.back(1);
     },
     judge_login_status() {
       if (isEmpty(getDB('plexus_app_token'))) {
-        platform.openRoute('user_app_login');
+        rt.open('user_app_login');
         return false;
       }
       return true;
     },
     loadding: {
       show(title = WAITING_TEXT) {
+        waiting.value = true;
         if (platform.nativeFeedback) {
           if (nativeWaiting) nativeWaiting.setTitle(title);
           else nativeWaiting = platform.showWaiting(title);
@@ -116,18 +145,21 @@ export function createRuntime(platform: Platform, timers: ScreenTimers): Runtime
         if (platform.nativeFeedback) {
           nativeWaiting?.close();
           nativeWaiting = null;
+          waiting.value = false;
           return;
         }
         counter = isall ? 0 : Math.max(0, counter - 1);
         if (counter === 0) fallback.waitingVisible.value = false;
+        waiting.value = counter > 0;
       },
       get counter() {
         return counter;
       },
     },
+    waiting,
     toast(msg: string) {
       if (platform.nativeFeedback) {
-        platform.toast(msg);
+        ownToast = { handle: platform.toast(msg), turn: thisTurn() };
         return;
       }
       const id = ++toastSeq;
@@ -146,6 +178,11 @@ export function createRuntime(platform: Platform, timers: ScreenTimers): Runtime
     },
     clear_session() {
       SESSION_KEYS.forEach(delDB);
+    },
+    leave() {
+      rt.loadding.hide(true);
+      if (ownToast && ownToast.turn !== leftIn) ownToast.handle.close();
+      ownToast = null;
     },
   };
   return rt;

@@ -1,6 +1,6 @@
 // What every screen module is made of, and the context a screen's model is built with.
 import type { ComponentType } from 'preact';
-import type { Platform } from '../platform/platform.ts';
+import type { OpenOptions, Platform } from '../platform/platform.ts';
 import type { Api } from './service.ts';
 import type { Runtime } from './public.ts';
 import type { Route } from './routes.ts';
@@ -12,8 +12,8 @@ export interface ScreenContext {
   readonly api: Api;
   readonly route: Route;
   readonly timers: ScreenTimers;
-  /** Opens a route (pushes a history entry). */
-  open(route: string): void;
+  /** Opens a route (pushes a history entry; with `reset` the route becomes the app's only screen). */
+  open(route: string, options?: OpenOptions): void;
   /** False once the screen has been left. */
   alive(): boolean;
   onLeave(fn: () => void): void;

@@ -3,7 +3,7 @@ import { cleanup, render } from '@testing-library/preact';
 import { createModel, effect, signal } from '@preact/signals';
 import { createDouble } from '../platform/double.ts';
 import { parseRoute } from './routes.ts';
-import { ScreenHost } from './screen_host.tsx';
+import { createScreenContext, ScreenHost } from './screen_host.tsx';
 import { renderScreen, settle } from '../test/render_screen.tsx';
 import { defineScreen, type ScreenContext } from './screen.ts';
 
@@ -72,5 +72,63 @@ describe('leaving a screen', () => {
     d.pressBackKey();
     expect(ownPresses).toBe(1);
     expect(d.callsTo('back')).toEqual([[1]]);
+  });
+});
+
+describe("a screen's toast", () => {
+  const turnEnds = () => Promise.resolve();
+
+  it.each<[string, (ctx: ReturnType<typeof createScreenContext>) => Promise<void>, string | null]>([
+    [
+      'goes when the member leaves the screen later',
+      async (ctx) => {
+        ctx.rt.toast('已点赞');
+        await turnEnds();
+        ctx.open('user_center');
+      },
+      null,
+    ],
+    [
+      'goes when the screen is left by the browser back button',
+      async (ctx) => {
+        ctx.rt.toast('已点赞');
+        await turnEnds();
+      },
+      null,
+    ],
+    [
+      'stays when it tells why the screen goes back in the same turn',
+      async (ctx) => {
+        ctx.rt.toast('分享成功');
+        ctx.rt.gofather();
+      },
+      '分享成功',
+    ],
+    [
+      'stays when it is shown in the turn the screen opens the next one',
+      async (ctx) => {
+        ctx.open('community_home', { reset: true });
+        ctx.rt.toast('欢迎登录！');
+      },
+      '欢迎登录！',
+    ],
+  ])('%s', async (_name, act, shown) => {
+    const d = createDouble({ route: 'probe' });
+    d.platform.openRoute('probe');
+    const ctx = createScreenContext(d.platform, parseRoute('probe'));
+    await act(ctx);
+    await turnEnds();
+    ctx.leave();
+    expect(d.toastShown()).toBe(shown);
+  });
+
+  it("leaves the next screen's toast alone", () => {
+    const d = createDouble({ route: 'probe' });
+    const first = createScreenContext(d.platform, parseRoute('probe'));
+    first.rt.toast('旧的');
+    const next = createScreenContext(d.platform, parseRoute('next'));
+    next.rt.toast('新的');
+    first.leave();
+    expect(d.toastShown()).toBe('新的');
   });
 });

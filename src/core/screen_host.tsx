@@ -1,6 +1,6 @@
 // Mounts one screen: builds its context and model, runs `ready` once the runtime is, and tears all down on leave.
 import { useEffect, useState } from 'preact/hooks';
-import type { Platform } from '../platform/platform.ts';
+import type { OpenOptions, Platform } from '../platform/platform.ts';
 import { createRuntime } from './public.ts';
 import { createApi } from './service.ts';
 import type { Route } from './routes.ts';
@@ -16,17 +16,18 @@ export function createScreenContext(platform: Platform, route: Route): ScreenCon
   const ctx = {
     platform,
     rt,
-    api: createApi(rt, () => alive),
+    api: createApi(rt, () => alive, timers),
     route,
     timers,
-    open: (r: string) => platform.openRoute(r),
+    open: (r: string, options?: OpenOptions) => rt.open(r, options),
     alive: () => alive,
     onLeave: (fn: () => void) => void leaveHandlers.push(fn),
     leave() {
       alive = false;
       timers.dispose();
-      // A request still running when the screen goes never replies here: its indicator goes now.
-      rt.loadding.hide(true);
+      // A request still running when the screen goes never replies here: its indicator goes now, and
+      // so does the screen's toast.
+      rt.leave();
       // The back key this screen installed must not act for the next one (or for a notice page).
       platform.onBackKey(null);
       leaveHandlers.splice(0).forEach((fn) => fn());

@@ -72,3 +72,17 @@ export const screens: Record<string, Loader | null> = {
   user_cashapply: null,
   user_distribution: null,
 };
+
+/** Whether a screen is built (known and not mapped to null): links to one that is not stay hidden. */
+export function isBuilt(name: string): boolean {
+  return Object.hasOwn(screens, name) && screens[name] !== null;
+}
+
+/**
+ * Starts loading a screen's module before it is opened, while the screen shown waits on something
+ * else; the opening then finds it loaded. A failed load is reported when the screen is opened.
+ */
+export function warmScreen(name: string): void {
+  const load = Object.hasOwn(screens, name) ? screens[name] : null;
+  if (load) load().catch(() => undefined);
+}

@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { envelope, status, text } from '../../api/contract.ts';
 import { createDouble, httpStatus, type Reply } from '../platform/double.ts';
+import { settle } from '../test/render_screen.tsx';
 import { parseRoute } from './routes.ts';
 import { createScreenContext } from './screen_host.tsx';
-import { buildUrl, formEncode, TRANSPORT_FAILURE_TEXT } from './service.ts';
+import { buildUrl, CONNECTIONS, formEncode, REQUEST_TIMEOUT_MS, TRANSPORT_FAILURE_TEXT } from './service.ts';
+import type { HttpRequest } from '../platform/platform.ts';
 
 const getList = envelope<{ start?: number; q?: string }, { rows: number[] }>('list', 'GET', '/client/demoService/list');
 const getOpen = envelope<{ code?: string }, unknown>('open', 'GET', '/client/merchantService/public', false);
@@ -148,5 +150,102 @@ describe('sending', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(handled).toBe(false);
     expect(d.toasts()).toEqual([]);
+  });
+});
+
+describe('a request that gets no answer', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('ends after 15 s as a transport failure: indicator closed, one toast, the request aborted', async () => {
+    vi.useFakeTimers();
+    const { d, ctx } = screen({ nativeFeedback: true });
+    const held = d.backend.hold('/client/demoService/list');
+    const outcomes: unknown[] = [];
+    void ctx.api.send(getList, {}, { waiting: true }).then((r) => outcomes.push(r));
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(outcomes).toEqual([]);
+    expect(d.waitings[0].open).toBe(true);
+    const [req] = d.callsTo('http')[0] as [HttpRequest];
+    expect(req.signal?.aborted).toBe(false);
+
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcomes).toEqual([null]);
+    expect(d.waitings[0].open).toBe(false);
+    expect(d.toasts()).toEqual([TRANSPORT_FAILURE_TEXT]);
+    expect(req.signal?.aborted).toBe(true);
+
+    // An answer that still comes is not handed over a second time.
+    held.resolve({ errno: 0, errmsg: '', data: { rows: [] } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outcomes).toEqual([null]);
+    expect(d.toasts()).toEqual([TRANSPORT_FAILURE_TEXT]);
+  });
+
+  it('an answer within the time leaves no timer behind', async () => {
+    vi.useFakeTimers();
+    const { d, ctx } = screen();
+    d.backend.on('/client/demoService/list', { errno: 0, errmsg: '', data: { rows: [1] } });
+    expect(await ctx.api.send(getList)).toMatchObject({ data: { rows: [1] } });
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    expect(d.toasts()).toEqual([]);
+  });
+
+  it('hands the priority to the runtime', async () => {
+    const { d, ctx } = screen();
+    d.backend.on('/client/demoService/list', { errno: 0, errmsg: '', data: { rows: [] } });
+    await ctx.api.send(getList, {}, { priority: 'low' });
+    await ctx.api.send(getList);
+    expect(d.callsTo('http').map(([req]) => (req as HttpRequest).priority)).toEqual(['low', undefined]);
+  });
+});
+
+describe('low-priority requests', () => {
+  const getDetail = envelope<{ n: number }, unknown>('detail', 'GET', '/client/demoService/detail');
+  const getNext = envelope<Record<string, never>, unknown>('next', 'GET', '/client/demoService/next');
+  const done = { errno: 0, errmsg: '', data: null };
+
+  it("wait in the layer while the screen fills every connection; a chain's next call goes before them", async () => {
+    const { d, ctx } = screen();
+    d.backend.on('/client/demoService/detail', done);
+    const next = d.backend.hold('/client/demoService/next');
+    const busy = Array.from({ length: CONNECTIONS }, () => d.backend.hold('/client/demoService/list'));
+    const chains = busy.map(() => ctx.api.send(getList, {}, { priority: 'high' }));
+    const details = [1, 2].map((n) => ctx.api.send(getDetail, { n }, { priority: 'low' }));
+    // Its reply starts the chain's next call.
+    void chains[0].then(() => ctx.api.send(getNext, {}, { priority: 'high' }));
+    await settle();
+    const sent = () => d.callsTo('http').map(([req]) => new URL((req as HttpRequest).url).pathname.split('/').pop());
+    expect(sent()).toEqual(Array(CONNECTIONS).fill('list'));
+
+    busy[0].resolve(done);
+    await settle();
+    // The freed connection went to the chain; the details still wait.
+    expect(sent().slice(CONNECTIONS)).toEqual(['next']);
+    busy[1].resolve(done);
+    busy[2].resolve(done);
+    await settle();
+    expect(sent().slice(CONNECTIONS)).toEqual(['next', 'detail', 'detail']);
+    next.resolve(done);
+    expect(d.backend.requestsTo('/client/demoService/detail').map((r) => r.query.n)).toEqual(['1', '2']);
+    expect(await Promise.all(details)).toEqual([done, done]);
+  });
+
+  it('a detail that waits too long in the layer ends as a transport failure without being sent', async () => {
+    vi.useFakeTimers();
+    try {
+      const { d, ctx } = screen();
+      Array.from({ length: CONNECTIONS }, () => d.backend.hold('/client/demoService/list'));
+      for (let i = 0; i < CONNECTIONS; i++) void ctx.api.send(getList, {}, { quiet: true });
+      const detail = ctx.api.send(getDetail, { n: 1 }, { priority: 'low' });
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      expect(await detail).toBeNull();
+      expect(d.backend.requestsTo('/client/demoService/detail')).toEqual([]);
+      expect(d.toasts()).toEqual([TRANSPORT_FAILURE_TEXT]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

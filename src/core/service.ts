@@ -1,15 +1,29 @@
 // The one place that talks to the back end: builds the URL, encodes the body, reads the reply.
 import type { Call, Params, ParamsOf, ReplyOf } from '../../api/contract.ts';
 import type { Runtime } from './public.ts';
+import type { ScreenTimers } from './timers.ts';
 
 /** Shown once, the same way everywhere, when a request gets no usable reply. */
 export const TRANSPORT_FAILURE_TEXT = '网络异常，请稍后再试';
+
+/** A request with no answer after this long is given up as a transport failure, so no indicator waits for good. */
+export const REQUEST_TIMEOUT_MS = 15000;
+
+/** Connections a browser opens to one host over HTTP/1.1: low-priority requests never wait for more. */
+export const CONNECTIONS = 6;
 
 export interface SendOptions {
   /** Opens the waiting indicator for the request and closes it before the reply is handed over. */
   waiting?: boolean;
   /** The caller reports a transport failure itself (no uniform toast). */
   quiet?: boolean;
+  /**
+   * Rank against the screen's other requests waiting for a connection: "high" for a call that others
+   * wait on, "low" for one that only fills a detail in. A low one also waits here, not in the
+   * runtime, while the screen's requests fill every connection: a connection that comes free then
+   * goes to the next call of a chain that its reply starts, not to a detail queued before it.
+   */
+  priority?: 'high' | 'low';
 }
 
 /** A reply that arrived, or `null` when none did (already reported, indicator closed). */
@@ -67,7 +81,20 @@ function readReply(kind: Call<Params, unknown>['reply'], text: string): unknown 
  * `alive` tells whether the screen that asked is still shown: replies that come later are dropped,
  * so nothing of a left screen runs again.
  */
-export function createApi(rt: Runtime, alive: () => boolean): Api {
+export function createApi(rt: Runtime, alive: () => boolean, timers: Pick<ScreenTimers, 'setTimeout' | 'clear'>): Api {
+  let inFlight = 0;
+  const waitingLow: Array<() => void> = [];
+  let drainQueued = false;
+  // Runs once the reply handlers of this turn have run, so the calls they issue go first.
+  const drainLater = () => {
+    if (drainQueued || waitingLow.length === 0) return;
+    drainQueued = true;
+    timers.setTimeout(() => {
+      drainQueued = false;
+      while (waitingLow.length > 0 && inFlight < CONNECTIONS) (waitingLow.shift() as () => void)();
+    }, 0);
+  };
+
   const api: Api = {
     url(call, params) {
       return buildUrl(rt.plx_url, rt.plx_param, call, params ?? {});
@@ -78,25 +105,45 @@ export function createApi(rt: Runtime, alive: () => boolean): Api {
       const body = call.method === 'POST' ? formEncode(fillPath(call.path, fields).rest) : undefined;
       if (options.waiting) rt.loadding.show();
       return new Promise((resolve) => {
-        rt.platform.http({ method: call.method, url, body }).then(
-          (res) => {
-            if (!alive()) return;
-            if (options.waiting) rt.loadding.hide();
-            const reply = res.status === 200 ? readReply(call.reply, res.text) : undefined;
-            if (reply === undefined) {
-              if (!options.quiet) rt.toast(TRANSPORT_FAILURE_TEXT);
-              resolve(null);
-              return;
-            }
-            resolve(reply as ReplyOf<typeof call>);
-          },
-          () => {
-            if (!alive()) return;
-            if (options.waiting) rt.loadding.hide();
+        const abort = new AbortController();
+        let settled = false;
+        let started = false;
+        const finish = (reply: ReplyOf<typeof call> | undefined) => {
+          if (settled) return;
+          settled = true;
+          timers.clear(timer);
+          if (started) {
+            inFlight -= 1;
+            drainLater();
+          } else {
+            // Given up while it still waited here: it never goes out.
+            const at = waitingLow.indexOf(start);
+            if (at >= 0) waitingLow.splice(at, 1);
+          }
+          if (!alive()) return;
+          if (options.waiting) rt.loadding.hide();
+          if (reply === undefined) {
             if (!options.quiet) rt.toast(TRANSPORT_FAILURE_TEXT);
             resolve(null);
-          },
-        );
+            return;
+          }
+          resolve(reply);
+        };
+        const timer = timers.setTimeout(() => {
+          abort.abort();
+          finish(undefined);
+        }, REQUEST_TIMEOUT_MS);
+        function start(): void {
+          started = true;
+          inFlight += 1;
+          rt.platform.http({ method: call.method, url, body, priority: options.priority, signal: abort.signal }).then(
+            (res) =>
+              finish(res.status === 200 ? (readReply(call.reply, res.text) as ReplyOf<typeof call> | undefined) : undefined),
+            () => finish(undefined),
+          );
+        }
+        if (options.priority === 'low' && (inFlight >= CONNECTIONS || waitingLow.length > 0)) waitingLow.push(start);
+        else start();
       });
     },
   };

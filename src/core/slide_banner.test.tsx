@@ -87,7 +87,13 @@ describe('SlideBanner', () => {
     const items = view.container.querySelectorAll('.slide-banner-item');
     for (const item of items) fireEvent.click(item);
     expect(d.opened()).toEqual(['product_detail?id=7', 'merchant_detail?id=3']);
-    for (const img of view.container.querySelectorAll('img')) expect(img.getAttribute('loading')).toBe('lazy');
+    // The first picture is the screen's likely largest paint: it loads at once and first; the others wait.
+    const pics = [...view.container.querySelectorAll('img')].map((i) => [
+      i.getAttribute('loading'),
+      i.getAttribute('fetchpriority'),
+    ]);
+    expect(pics).toEqual([['eager', 'high'], ...pics.slice(1).map(() => ['lazy', 'low'])]);
+    expect(pics.length).toBeGreaterThan(1);
   });
 
   it('draws nothing and runs no timer without pictures', () => {

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'preact/hooks';
 import type { ScreenContext } from './screen.ts';
 import type { ScreenTimers } from './timers.ts';
 import { changeWxurl2App } from './routes.ts';
+import { Picture } from './picture.tsx';
 import './slide_banner.css';
 
 export const SLIDE_MS = 3000;
@@ -51,10 +52,13 @@ export function SlideBanner({
   ctx,
   slides,
   height = 160,
+  restWait = false,
 }: {
   ctx: Pick<ScreenContext, 'timers' | 'open'>;
   slides: Slide[];
   height?: number;
+  /** The pictures after the first one are not asked for yet (the screen's first requests go first). */
+  restWait?: boolean;
 }) {
   const count = slides.length;
   const [banner, setBanner] = useState<SlideBannerState | null>(null);
@@ -82,7 +86,15 @@ export function SlideBanner({
             tabIndex={i === active ? 0 : -1}
             onClick={() => open(s.href)}
           >
-            <img src={s.pic} alt="" width={390} height={height} loading="lazy" />
+            {/* The first picture is the likely largest paint of the screen: it goes first; the others wait. */}
+            <Picture
+              src={s.pic}
+              width={390}
+              height={height}
+              loading={i === 0 ? 'eager' : 'lazy'}
+              fetchpriority={i === 0 ? 'high' : 'low'}
+              wait={i > 0 && restWait}
+            />
           </button>
         ))}
       </div>

@@ -124,6 +124,21 @@ describe('publish sheet', () => {
     expect(screen.getByRole('dialog')).toBeTruthy();
   });
 
+  it('closes with the back key before the back key does anything else', async () => {
+    const { d, ctx } = mount('community_home', {});
+    let backs = 0;
+    d.platform.onBackKey(() => backs++);
+    fireEvent.click(screen.getByLabelText('发布'));
+    await settle();
+    d.pressBackKey();
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(backs).toBe(0);
+    d.pressBackKey();
+    expect(backs).toBe(1);
+    expect(ctx.alive()).toBe(true);
+  });
+
   it('closes with its close button without opening anything', () => {
     const { d } = mount('community_home', {});
     fireEvent.click(screen.getByLabelText('发布'));

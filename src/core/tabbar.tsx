@@ -16,6 +16,7 @@ import {
   TeaHouseIcon,
   type Icon,
 } from './icons.tsx';
+import { useBackLayer } from './back_layer.ts';
 import './tabbar.css';
 
 export type TabKey = 'messages' | 'community' | 'merchants' | 'personal';
@@ -25,6 +26,17 @@ export const TABS: ReadonlyArray<{ key: TabKey; label: string; route: string; ic
   { key: 'community', label: '供销社', route: 'community_home', icon: CommunityIcon },
   { key: 'merchants', label: '茶馆', route: 'merchant_index', icon: TeaHouseIcon },
   { key: 'personal', label: '自留地', route: 'user_center', icon: FieldIcon },
+];
+
+/** The screens that show the tab bar. */
+export const TABBAR_SCREENS: readonly string[] = [
+  'chat_msg_list',
+  'community_home',
+  'merchant_index',
+  'user_center',
+  'system_set',
+  'order_msg_list',
+  'sys_msg_list',
 ];
 
 export const NOT_OPEN_TEXT = '暂未开放';
@@ -74,7 +86,7 @@ export function createTabBar(ctx: Pick<ScreenContext, 'api'>): TabBarState {
     sheet,
     load_badge() {
       // The badge is a hint: a missing reply shows nothing rather than a toast.
-      void ctx.api.send(new_msg_num, {}, { quiet: true }).then((reply) => {
+      void ctx.api.send(new_msg_num, {}, { quiet: true, priority: 'low' }).then((reply) => {
         if (!reply || !isOk(reply)) return;
         badge.value = badgeFor(Number(reply.data?.new_msg));
       });
@@ -83,8 +95,9 @@ export function createTabBar(ctx: Pick<ScreenContext, 'api'>): TabBarState {
 }
 
 function PublishSheet({ ctx, bar }: { ctx: Pick<ScreenContext, 'open' | 'rt'>; bar: TabBarState }) {
-  if (!bar.sheet.value) return null;
   const close = () => (bar.sheet.value = false);
+  useBackLayer(ctx.rt.platform, bar.sheet.value, close);
+  if (!bar.sheet.value) return null;
   const choose = (route: string | null) => {
     // "积分" is not open yet: say so and leave the sheet as it is.
     if (route === null) return ctx.rt.toast(NOT_OPEN_TEXT);

@@ -165,7 +165,7 @@ export async function wx_login(
   if (sameStatus(reply.status, 1)) {
     ctx.rt.write_session(reply);
     ctx.rt.toast('欢迎“' + nickname + '”登录！');
-    ctx.open('community_home');
+    ctx.open('community_home', { reset: true });
   } else if (sameStatus(reply.status, 2)) {
     ctx.open(routeTo('app_mobile_bind', { flag, param: JSON.stringify(fields) }));
   } else {

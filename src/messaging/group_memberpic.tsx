@@ -3,6 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { group_members } from '../../api/calls.ts';
 import { isOk } from '../../api/contract.ts';
 import type { ScreenContext } from '../core/screen.ts';
+import { Picture } from '../core/picture.tsx';
 import './group_memberpic.css';
 
 /** Position and size of one tile, in percent of the area. */
@@ -81,16 +82,7 @@ export function GroupMemberPic({ ctx, groupId, size = 44 }: { ctx: ScreenContext
       {tiles.map((t, i) => {
         const style = { width: t.width + '%', height: t.height + '%', top: t.top + '%', left: t.left + '%' };
         return t.src ? (
-          <img
-            key={i}
-            class="gmp-tile"
-            style={style}
-            src={t.src}
-            width={tilePx(t.width)}
-            height={tilePx(t.height)}
-            loading="lazy"
-            alt=""
-          />
+          <Picture key={i} class="gmp-tile" style={style} src={t.src} width={tilePx(t.width)} height={tilePx(t.height)} />
         ) : (
           <span key={i} class="gmp-tile gmp-tile-empty" style={style} />
         );

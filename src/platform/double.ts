@@ -274,6 +274,9 @@ export function createDouble(opts: DoubleOptions = {}) {
   let ready = opts.ready ?? true;
   const held: Array<() => void> = [];
   let backHandler: (() => void) | null = null;
+  const backLayers: Array<() => void> = [];
+  /** The toast still showing: one at a time, as on the phone. */
+  let toastShown: { msg: string } | null = null;
   const pauseHandlers = new Set<() => void>();
   const routeHandlers = new Set<() => void>();
   const waitings: WaitingRecord[] = [];
@@ -359,9 +362,10 @@ export function createDouble(opts: DoubleOptions = {}) {
       else held.push(fn);
     },
     currentRoute: () => history[index],
-    openRoute(route) {
-      record('openRoute', [route]);
-      history.splice(index + 1, history.length, route);
+    openRoute(route, options) {
+      record('openRoute', options ? [route, options] : [route]);
+      if (options?.reset) history.splice(0, history.length, route);
+      else history.splice(index + 1, history.length, route);
       index = history.length - 1;
       routeChanged();
     },
@@ -376,6 +380,14 @@ export function createDouble(opts: DoubleOptions = {}) {
     onBackKey(handler) {
       record('onBackKey', [handler]);
       backHandler = handler;
+    },
+    addBackLayer(dismiss) {
+      record('addBackLayer', []);
+      backLayers.push(dismiss);
+      return () => {
+        const at = backLayers.indexOf(dismiss);
+        if (at >= 0) backLayers.splice(at, 1);
+      };
     },
     onRouteChange(handler) {
       routeHandlers.add(handler);
@@ -403,7 +415,18 @@ export function createDouble(opts: DoubleOptions = {}) {
     },
 
     nativeFeedback: opts.nativeFeedback ?? true,
-    toast: (msg) => record('toast', [msg]),
+    toast(msg) {
+      record('toast', [msg]);
+      const shown = { msg };
+      toastShown = shown;
+      return {
+        close() {
+          if (toastShown !== shown) return;
+          record('toast.close', [msg]);
+          toastShown = null;
+        },
+      };
+    },
     showWaiting(title): WaitingHandle {
       record('showWaiting', [title]);
       const w: WaitingRecord = { titles: [title], open: true };
@@ -500,6 +523,8 @@ export function createDouble(opts: DoubleOptions = {}) {
     callsTo: argsOf,
     names: () => calls.map((c) => c.name),
     toasts: () => argsOf('toast').map((a) => a[0] as string),
+    /** The toast on screen now (the last one shown, unless it was closed), or null. */
+    toastShown: () => toastShown?.msg ?? null,
     alerts: () => argsOf('alert').map((a) => a[0] as string),
     confirms: () => argsOf('confirm').map((a) => a[0] as string),
     opened: () => argsOf('openRoute').map((a) => a[0] as string),
@@ -512,7 +537,9 @@ export function createDouble(opts: DoubleOptions = {}) {
     },
     pressBackKey() {
       record('pressBackKey', []);
-      if (backHandler) backHandler();
+      const layer = backLayers[backLayers.length - 1];
+      if (layer) layer();
+      else if (backHandler) backHandler();
       else platform.back(1);
     },
     goBackground() {

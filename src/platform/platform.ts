@@ -7,6 +7,10 @@ export interface HttpRequest {
   url: string;
   /** Form-encoded body of a POST. */
   body?: string;
+  /** How the runtime ranks the request against others waiting for a connection; its own default when absent. */
+  priority?: 'high' | 'low';
+  /** Ends the request: it then answers as no reply at all (status 0). */
+  signal?: AbortSignal;
 }
 
 /** `status` 0 means no reply at all (network failure). */
@@ -46,6 +50,20 @@ export interface Contact {
   phones?: ContactPhone[];
   /** Address of the contact's first photo. */
   photo?: string;
+}
+
+export interface ToastHandle {
+  /** Takes the toast away now, if it still shows. */
+  close(): void;
+}
+
+/** How `openRoute` places the route in the history. */
+export interface OpenOptions {
+  /**
+   * The route becomes the app's only screen: back from it goes to none of the screens before it
+   * (a sign-in lands so, and the sign-in form is not returned to).
+   */
+  reset?: boolean;
 }
 
 export interface WaitingHandle {
@@ -113,12 +131,17 @@ export interface Platform {
   whenReady(fn: () => void): void;
   /** Current route: screen name plus "?query" when there is one. */
   currentRoute(): string;
-  openRoute(route: string): void;
+  openRoute(route: string, options?: OpenOptions): void;
   back(steps?: number): void;
   /** Called after the current route changed (opened, or gone back to); returns an unsubscribe function. */
   onRouteChange(handler: () => void): () => void;
   /** Installs the handler of the hardware back key; null restores the default (back one step). */
   onBackKey(handler: (() => void) | null): void;
+  /**
+   * Registers an open sheet or dialog drawn by a screen: the back key closes the topmost open layer
+   * (these and the runtime's own dialogs alike) before anything else. Returns the unregister function.
+   */
+  addBackLayer(dismiss: () => void): () => void;
   /** Called when the app goes to the background; returns an unsubscribe function. */
   onPause(handler: () => void): () => void;
   toBackground(): void;
@@ -135,7 +158,8 @@ export interface Platform {
   // Native feedback and input
   /** False where the runtime has no native toast / indicator; the client then draws its own. */
   readonly nativeFeedback: boolean;
-  toast(msg: string): void;
+  /** Shows one toast; a new one takes the place of the one still showing. */
+  toast(msg: string): ToastHandle;
   showWaiting(title: string): WaitingHandle;
   alert(msg: string, title?: string): Promise<void>;
   /** Resolves with the index of the chosen button, or -1 when dismissed. */

@@ -98,6 +98,42 @@ describe('hash history', () => {
     expect(win.location.href).toBe('http://app.test/index.html');
   });
 
+  it.each([
+    ['from the sign-in form', ['user_app_login']],
+    ['after several screens', ['user_app_login', 'app_user_register', 'user_app_login']],
+    ['from the first entry itself', []],
+  ])('a reset %s makes the route the first entry: back reaches none of the screens before it', async (_n, before) => {
+    const win = freshWindow();
+    const h = createHashHistory(win);
+    for (const r of before) h.open(r);
+    await events();
+    const seen: string[] = [];
+    h.onChange(() => seen.push(h.current()));
+
+    h.reset('community_home');
+    await events();
+    // The listeners hear only the new route, never the entries passed on the way back.
+    expect(seen).toEqual(['community_home']);
+    expect(h.current()).toBe('community_home');
+    expect(h.depth()).toBe(0);
+
+    h.back(1);
+    await events();
+    expect(h.current()).toBe('community_home');
+    // The browser's own back lands on an older screen only to be sent forward again, unseen.
+    win.history.back();
+    await events();
+    expect(h.current()).toBe('community_home');
+    expect(seen).toEqual(['community_home']);
+    // Later screens stack on it as usual.
+    h.open('comment_list?source_id=1');
+    await events();
+    win.history.back();
+    await events();
+    expect(h.current()).toBe('community_home');
+    expect(seen).toEqual(['community_home', 'comment_list?source_id=1', 'community_home']);
+  });
+
   it('an address the member types counts as one more step', async () => {
     const win = freshWindow();
     const h = createHashHistory(win);

@@ -1,16 +1,26 @@
 // Screen history on the URL hash: "#/<screen>?<query>", one browser history entry per opened route.
 //
-// Every entry we make carries {plx: id, depth, href} in history.state. The id tells apart two entries
-// with the same hash (opening the route that is already shown still adds an entry, and going back
-// from it must start the screen afresh); the depth lets `back` stop at the app's first entry instead
-// of leaving the page; the href spots an entry the member made by typing an address (it has no state
-// of its own, or, in some engines, a copy of the previous entry's).
+// Every entry we make carries {plx: id, depth, pos, era, href} in history.state. The id tells apart two
+// entries with the same hash (opening the route that is already shown still adds an entry, and going
+// back from it must start the screen afresh); the depth lets `back` stop at the app's first entry
+// instead of leaving the page; the href spots an entry the member made by typing an address (it has
+// no state of its own, or, in some engines, a copy of the previous entry's).
+//
+// A reset (the landing after a sign-in) pushes its route as the first entry of a new era: back stops
+// there as at the app's first entry. A browser cannot drop the entries before it, so they stay,
+// marked with their older era and their position `pos` among all the app's entries; the browser's
+// back that lands on one is sent forward again at once to the era's first entry, and no screen sees
+// it: the member stays in the app.
 
 export const START_ROUTE = 'app_welcom';
 
 interface EntryState {
   plx: number;
+  /** Steps from the first entry of its era. */
   depth: number;
+  /** Steps from the app's first entry in this tab, across eras. */
+  pos: number;
+  era: number;
   href: string;
 }
 
@@ -18,6 +28,8 @@ export interface HashHistory {
   /** The current route: screen name plus "?query"; the start route when the hash is empty. */
   current(): string;
   open(route: string): void;
+  /** Opens `route` as the app's first entry: back reaches none of the screens before it. */
+  reset(route: string): void;
   back(steps: number): void;
   onChange(handler: () => void): () => void;
   /** How many steps back the app's first entry is. */
@@ -38,7 +50,8 @@ function readState(value: unknown): EntryState | null {
   if (typeof value !== 'object' || value === null) return null;
   const s = value as Partial<EntryState>;
   if (typeof s.plx !== 'number' || typeof s.depth !== 'number' || typeof s.href !== 'string') return null;
-  return { plx: s.plx, depth: s.depth, href: s.href };
+  const pos = typeof s.pos === 'number' ? s.pos : s.depth;
+  return { plx: s.plx, depth: s.depth, pos, era: typeof s.era === 'number' ? s.era : 0, href: s.href };
 }
 
 export function createHashHistory(win: Window): HashHistory {
@@ -47,6 +60,8 @@ export function createHashHistory(win: Window): HashHistory {
   let nextId = Date.now();
   let shown = '';
   let depth = 0;
+  let pos = 0;
+  let era = 0;
 
   const keyOf = (s: EntryState) => s.plx + '|' + win.location.href;
 
@@ -55,9 +70,12 @@ export function createHashHistory(win: Window): HashHistory {
     const found = readState(win.history.state);
     if (found && found.href === win.location.href) return found;
     // An entry we did not make: a typed address lands one step after the entry it was typed on.
+    const first = !found && shown === '';
     const state: EntryState = {
       plx: nextId++,
-      depth: found ? found.depth + 1 : shown === '' ? 0 : depth + 1,
+      depth: found ? found.depth + 1 : first ? 0 : depth + 1,
+      pos: found ? found.pos + 1 : first ? 0 : pos + 1,
+      era: found ? found.era : era,
       href: win.location.href,
     };
     win.history.replaceState(state, '');
@@ -66,8 +84,15 @@ export function createHashHistory(win: Window): HashHistory {
 
   function notify(): void {
     const state = adopt();
+    if (state.era < era) {
+      // Back into the screens before a reset: forward again to the reset's entry, unseen.
+      win.history.go(pos - depth - state.pos);
+      return;
+    }
     const key = keyOf(state);
     depth = state.depth;
+    pos = state.pos;
+    era = state.era;
     // Browsers send popstate and hashchange for one step; only the first one counts.
     if (key === shown) return;
     shown = key;
@@ -76,6 +101,8 @@ export function createHashHistory(win: Window): HashHistory {
 
   const initial = adopt();
   depth = initial.depth;
+  pos = initial.pos;
+  era = initial.era;
   shown = keyOf(initial);
 
   win.addEventListener('popstate', notify);
@@ -85,11 +112,19 @@ export function createHashHistory(win: Window): HashHistory {
     current: () => routeFromHash(win.location.hash),
     open(route) {
       const url = new URL(hashFor(route), win.location.href).href;
-      const state: EntryState = { plx: nextId++, depth: depth + 1, href: url };
+      const state: EntryState = { plx: nextId++, depth: depth + 1, pos: pos + 1, era, href: url };
       win.history.pushState(state, '', url);
       // Several opens in one turn each land one step further.
       depth = state.depth;
+      pos = state.pos;
       // pushState is silent; tell the listeners a moment later, as a browser's own navigation would.
+      queueMicrotask(notify);
+    },
+    reset(route) {
+      const url = new URL(hashFor(route), win.location.href).href;
+      const state: EntryState = { plx: nextId++, depth: 0, pos: pos + 1, era: era + 1, href: url };
+      win.history.pushState(state, '', url);
+      ({ depth, pos, era } = state);
       queueMicrotask(notify);
     },
     back(steps) {

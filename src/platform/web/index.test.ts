@@ -123,6 +123,31 @@ describe('back key', () => {
     expect(p.currentRoute()).toBe('app_welcom');
   });
 
+  it("Escape closes a screen's own open sheet before anything else, the topmost layer first", async () => {
+    const win = freshWindow();
+    const p = createWebPlatform(win);
+    p.openRoute('community_home');
+    await tick();
+    const handler = vi.fn();
+    p.onBackKey(handler);
+    const closed: string[] = [];
+    const sheet = p.addBackLayer(() => closed.push('publish sheet'));
+    const asked = p.confirm('确认退出吗');
+
+    pressEscape(win);
+    expect(await asked).toBe(-1);
+    expect(closed).toEqual([]);
+    pressEscape(win);
+    expect(closed).toEqual(['publish sheet']);
+    expect(handler).not.toHaveBeenCalled();
+
+    // Once the sheet is gone the back key means back again.
+    sheet();
+    pressEscape(win);
+    expect(closed).toEqual(['publish sheet']);
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
   it('route changes reach the listeners', async () => {
     const p = createWebPlatform(freshWindow());
     const seen: string[] = [];
@@ -163,7 +188,7 @@ describe('in-page feedback', () => {
     expect(await sheet).toBe(-1);
   });
 
-  it('a toast shows its text and goes away by itself after about 2 s', async () => {
+  it('one toast at a time: a new one replaces the one showing, each goes by itself after about 2 s', async () => {
     vi.useFakeTimers();
     const win = freshWindow();
     const p = createWebPlatform(win);
@@ -171,10 +196,18 @@ describe('in-page feedback', () => {
     const toasts = () => Array.from(win.document.querySelectorAll('.plx-toast')).map((t) => t.textContent);
     expect(toasts()).toEqual(['支付成功']);
     vi.advanceTimersByTime(1000);
-    p.toast('分享到"微信"成功！ ');
+    const second = p.toast('分享到"微信"成功！ ');
+    expect(toasts()).toEqual(['分享到"微信"成功！ ']);
+    // The first one's timers are gone with it: they do not cut the second one short.
     vi.advanceTimersByTime(1500);
     expect(toasts()).toEqual(['分享到"微信"成功！ ']);
     vi.advanceTimersByTime(1000);
+    expect(toasts()).toEqual([]);
+
+    const third = p.toast('已发送');
+    second.close();
+    expect(toasts()).toEqual(['已发送']);
+    third.close();
     expect(toasts()).toEqual([]);
   });
 

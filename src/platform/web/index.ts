@@ -71,6 +71,9 @@ export function createWebPlatform(win: Window = window): Platform {
         method: req.method,
         headers: req.method === 'POST' ? { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' } : undefined,
         body: req.method === 'POST' ? (req.body ?? '') : undefined,
+        signal: req.signal,
+        // Browsers without fetch priorities ignore the field.
+        priority: req.priority,
       });
       return { status: res.status, text: await res.text() };
     } catch {
@@ -116,11 +119,12 @@ export function createWebPlatform(win: Window = window): Platform {
       else fn();
     },
     currentRoute: () => history.current(),
-    openRoute: (route) => history.open(route),
+    openRoute: (route, options) => (options?.reset ? history.reset(route) : history.open(route)),
     back,
     onBackKey(handler) {
       backHandler = handler;
     },
+    addBackLayer: (dismiss) => ui.addLayer(dismiss),
     onRouteChange: (handler) => history.onChange(handler),
     onPause(handler) {
       const listener = () => {

@@ -1,6 +1,6 @@
 // In-page stand-ins for the phone's own toast, waiting indicator, dialogs and pickers.
 // Everything a member sees is set as text; nothing is parsed as markup.
-import type { DateChoice, TimeChoice, WaitingHandle } from '../platform.ts';
+import type { DateChoice, TimeChoice, ToastHandle, WaitingHandle } from '../platform.ts';
 import { ensureStyles } from './styles.ts';
 
 export const OK_TEXT = '确定';
@@ -13,7 +13,8 @@ interface OpenLayer {
 }
 
 export interface PageUi {
-  toast(msg: string): void;
+  /** One toast at a time: a new one replaces the one still showing. */
+  toast(msg: string): ToastHandle;
   showWaiting(title: string): WaitingHandle;
   alert(msg: string, title?: string): Promise<void>;
   confirm(msg: string, title: string | undefined, buttons: string[]): Promise<number>;
@@ -22,6 +23,8 @@ export interface PageUi {
   pickTime(initial: Date): Promise<TimeChoice | null>;
   /** Dismisses the topmost dialog, as a tap beside it or the back key would; false when none is open. */
   dismissTop(): boolean;
+  /** Puts a layer drawn elsewhere (a screen's sheet) on the same stack as the dialogs; returns its removal. */
+  addLayer(dismiss: () => void): () => void;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -46,6 +49,13 @@ export function parseTimeValue(value: string): TimeChoice | null {
 export function createPageUi(doc: Document): PageUi {
   const layers: OpenLayer[] = [];
   let toastArea: HTMLElement | null = null;
+  let shownToast: { item: HTMLElement; timers: number[] } | null = null;
+
+  function removeToast(t: { item: HTMLElement; timers: number[] }): void {
+    t.timers.forEach((id) => clearTimeout(id));
+    t.item.remove();
+    if (shownToast === t) shownToast = null;
+  }
 
   const el = <K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string) => {
     const node = doc.createElement(tag);
@@ -143,12 +153,17 @@ export function createPageUi(doc: Document): PageUi {
         toastArea.setAttribute('aria-live', 'polite');
         doc.body.appendChild(toastArea);
       }
-      const item = el('div', 'plx-toast', msg);
-      toastArea.appendChild(item);
-      setTimeout(() => {
-        item.classList.add('plx-out');
-        setTimeout(() => item.remove(), TOAST_FADE_MS);
-      }, TOAST_MS);
+      if (shownToast) removeToast(shownToast);
+      const shown = { item: el('div', 'plx-toast', msg), timers: [] as number[] };
+      shownToast = shown;
+      toastArea.appendChild(shown.item);
+      shown.timers.push(
+        setTimeout(() => {
+          shown.item.classList.add('plx-out');
+          shown.timers.push(setTimeout(() => removeToast(shown), TOAST_FADE_MS) as unknown as number);
+        }, TOAST_MS) as unknown as number,
+      );
+      return { close: () => removeToast(shown) };
     },
 
     showWaiting(title) {
@@ -239,6 +254,15 @@ export function createPageUi(doc: Document): PageUi {
       if (!top) return false;
       top.dismiss();
       return true;
+    },
+
+    addLayer(dismiss) {
+      const entry: OpenLayer = { dismiss };
+      layers.push(entry);
+      return () => {
+        const at = layers.indexOf(entry);
+        if (at >= 0) layers.splice(at, 1);
+      };
     },
   };
 }
