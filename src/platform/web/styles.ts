@@ -21,16 +21,16 @@ const CSS = `
 .plx-dialog-body input{display:block;width:100%;box-sizing:border-box;min-height:44px;padding:8px 12px;border:1px solid #ccc;border-radius:8px;font:inherit;background:#fff;color:inherit}
 .plx-dialog-body input[aria-invalid="true"]{border-color:#d33}
 .plx-dialog-buttons{display:flex;border-top:1px solid #e5e5e5}
-.plx-dialog-buttons button{flex:1;min-height:48px;border:0;background:none;font:inherit;color:var(--green,#3f7d4e);cursor:pointer}
+.plx-dialog-buttons button{flex:1;min-height:48px;border:0;background:none;font:inherit;color:var(--green,#217d47);cursor:pointer}
 .plx-dialog-buttons button+button{border-left:1px solid #e5e5e5}
 .plx-dialog-buttons button:not(:first-child){color:#555}
 .plx-dialog-buttons button:active,.plx-sheet button:active{background:#f2f2f2}
 .plx-sheet{width:100%;max-width:480px;box-sizing:border-box;background:#f5f5f5;border-radius:12px 12px 0 0;overflow:hidden;padding-bottom:env(safe-area-inset-bottom,0px);font-size:16px}
-.plx-sheet-title{padding:14px 16px;font-size:13px;color:#888;text-align:center;background:#fff;border-bottom:1px solid #eee;white-space:pre-wrap}
+.plx-sheet-title{padding:14px 16px;font-size:13px;color:var(--muted,#6b6b6b);text-align:center;background:#fff;border-bottom:1px solid #eee;white-space:pre-wrap}
 .plx-sheet button{display:block;width:100%;min-height:50px;border:0;border-bottom:1px solid #eee;background:#fff;font:inherit;color:#222;cursor:pointer}
 .plx-sheet button.plx-sheet-cancel{margin-top:8px;border-bottom:0}
 .plx-dialog button:focus,.plx-sheet button:focus{outline:none}
-.plx-dialog button:focus-visible,.plx-sheet button:focus-visible{outline:2px solid var(--green,#3f7d4e);outline-offset:-4px;border-radius:8px}
+.plx-dialog button:focus-visible,.plx-sheet button:focus-visible{outline:2px solid var(--green,#217d47);outline-offset:-4px;border-radius:8px}
 .plx-toasts,.plx-waiting,.plx-dialog,.plx-sheet{font-family:-apple-system,BlinkMacSystemFont,"PingFang SC","Hiragino Sans GB","Microsoft YaHei","Noto Sans CJK SC",sans-serif}
 `;
 
