@@ -91,4 +91,8 @@ describe('a member on a phone', () => {
     expect(await reply.locator('.cmt-to-nick').textContent()).toBe(author);
     expect(await page.locator('.cmt-content b').count()).toBe(0);
   });
+
+  it('ran every screen on its way under the Content Security Policy with nothing refused', () => {
+    expect(app.refused).toEqual([]);
+  });
 });
