@@ -15,6 +15,7 @@ import Fastify from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import * as calls from '../api/calls.ts';
 import { chromePath } from '../e2e/support.ts';
+import { throwawayCertificate } from '../server/test/certificate.ts';
 
 /** A slow phone: 150 ms latency, 1.6 Mbps down, 750 kbps up, CPU four times slower. */
 const SLOW_PHONE = { latency: 150, download: (1.6e6 / 8) | 0, upload: (750e3 / 8) | 0, cpu: 4 };
@@ -356,32 +357,6 @@ async function main(): Promise<void> {
         stdio: 'inherit',
       },
     );
-    const cert = join(work, 'cert.pem');
-    const key = join(work, 'key.pem');
-    // A throwaway certificate for 127.0.0.1, made for this run only.
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'rsa:2048',
-        '-nodes',
-        '-sha256',
-        '-days',
-        '1',
-        '-subj',
-        '/CN=127.0.0.1',
-        '-addext',
-        'subjectAltName=IP:127.0.0.1',
-        '-keyout',
-        key,
-        '-out',
-        cert,
-      ],
-      { stdio: 'ignore' },
-    );
-
     const plain = await startServer(work, 'h1', clientDir);
     servers.push(plain);
 
@@ -405,10 +380,10 @@ async function main(): Promise<void> {
     await measure('HTTP/1.1', browser, plain.url);
     let tls: Server | undefined;
     try {
-      tls = await startServer(work, 'h2', clientDir, { cert, key });
+      tls = await startServer(work, 'h2', clientDir, throwawayCertificate(work));
       servers.push(tls);
     } catch (e) {
-      console.log(`\nHTTP/2 over TLS: the server did not start (${String(e).split('\n')[0]})`);
+      console.log(`\nHTTP/2 over TLS: not measured (${String(e).split('\n')[0]})`);
     }
     if (tls) await measure('HTTP/2 over TLS', browser, tls.url);
     await browser.close();

@@ -92,10 +92,9 @@ export function pictureCacheControl(path: string): string {
 }
 
 /**
- * The stored picture at `path`, at full size or `width` wide; null when there is none. A smaller one is
- * JPEG (a palette PNG when the picture has transparency; GIF and WebP stay what they are), made once
- * and kept under cache/;
- * when it would not come out smaller than the original, the original's bytes are served instead.
+ * The stored picture at `path`, at full size or `width` wide; null when there is none. A smaller one
+ * is JPEG (a palette PNG when the picture has transparency; GIF and WebP stay what they are), made
+ * once and kept under cache/; when it would not come out smaller, the original's bytes are served.
  */
 export async function servedPicture(
   dataDir: string,
@@ -130,7 +129,7 @@ async function reduce(data: Buffer, width: number): Promise<{ body: Buffer; ext:
   const meta = await sharp(data).metadata();
   const moving = meta.format === 'gif' || (meta.pages ?? 1) > 1;
   const img = sharp(data, { animated: moving }).resize({ width, withoutEnlargement: true });
-  // Moving pictures stay in their own kind, the only ones here that move.
+  // GIF and WebP may have several frames: they stay in their own kind, which keeps them moving.
   if (meta.format === 'gif') return { body: await img.gif().toBuffer(), ext: 'gif' };
   if (meta.format === 'webp') return { body: await img.webp({ quality: 80 }).toBuffer(), ext: 'webp' };
   if (meta.hasAlpha) return { body: await img.png({ palette: true, compressionLevel: 9 }).toBuffer(), ext: 'png' };

@@ -1,5 +1,7 @@
 // What the server puts on the wire: compressed replies by Accept-Encoding, cache lives, security headers.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:http2';
+import { get as httpsGet } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -9,12 +11,13 @@ import { buildApp } from './app.ts';
 import { openDatabase } from './db/index.ts';
 import { seed } from './db/seed.ts';
 import { contentSecurityPolicy } from './serving.ts';
+import { throwawayCertificate } from './test/certificate.ts';
 
 const SCRIPT = `export const words = ${JSON.stringify(Array.from({ length: 300 }, (_, i) => `word${i}`))};\n`;
 const HTML = `<!doctype html><html><head><script type="module" src="/assets/index-Ab12Cd34.js"></script></head><body><div id="app"></div></body></html>`;
 
 /** A seeded server with a small built client: one hashed script with the build's .br and .gz twins. */
-async function served() {
+async function served(opts: { tls?: boolean } = {}) {
   const work = mkdtempSync(join(tmpdir(), 'qh-serve-'));
   const client = join(work, 'client');
   mkdirSync(join(client, 'assets'), { recursive: true });
@@ -26,7 +29,9 @@ async function served() {
   // One clock, so the same request gets the same reply.
   const now = () => Date.UTC(2026, 4, 1);
   await seed(db, join(work, 'data'), now());
-  const app = await buildApp({ db, dataDir: join(work, 'data'), clientDir: client, paySecret: 'k', now });
+  const pem = opts.tls ? throwawayCertificate(work) : undefined;
+  const tls = pem ? { cert: readFileSync(pem.cert), key: readFileSync(pem.key) } : undefined;
+  const app = await buildApp({ db, dataDir: join(work, 'data'), clientDir: client, paySecret: 'k', now, tls });
   onTestFinished(async () => {
     await app.close();
     db.close();
@@ -40,7 +45,7 @@ async function served() {
       payload: 'start=0&count=5&msg_type=&date_time=&search_text=',
       headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
     });
-  return { get, feed };
+  return { app, get, feed };
 }
 
 function decoded(body: Buffer, encoding: string | undefined): string {
@@ -125,4 +130,39 @@ describe('security headers', () => {
     expect(csp).toContain("frame-ancestors 'none'");
     expect(csp).not.toMatch(/script-src[^;]*unsafe/);
   });
+});
+
+test('with a certificate it speaks HTTP/2 over TLS, compressed and with the same headers, and HTTP/1.1 to older clients', async () => {
+  const { app } = await served({ tls: true });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  const session = connect(`https://127.0.0.1:${port}`, { rejectUnauthorized: false });
+  try {
+    const { headers, body } = await new Promise<{ headers: Record<string, unknown>; body: Buffer }>((done, fail) => {
+      const req = session.request({ ':path': '/assets/index-Ab12Cd34.js', 'accept-encoding': 'br' });
+      const parts: Buffer[] = [];
+      let headers: Record<string, unknown> = {};
+      req.on('response', (h) => (headers = h));
+      req.on('data', (d: Buffer) => parts.push(d));
+      req.on('end', () => done({ headers, body: Buffer.concat(parts) }));
+      req.on('error', fail);
+      req.end();
+    });
+    expect(session.alpnProtocol).toBe('h2');
+    expect(headers[':status']).toBe(200);
+    expect(headers['content-encoding']).toBe('br');
+    expect(headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(headers['content-security-policy']).toBe(contentSecurityPolicy());
+    expect(brotliDecompressSync(body).toString('utf8')).toBe(SCRIPT);
+    // A client without HTTP/2 is still answered, over TLS.
+    const old = await new Promise<{ status?: number; version: string }>((done, fail) =>
+      httpsGet(`https://127.0.0.1:${port}/`, { rejectUnauthorized: false }, (res) => {
+        res.resume();
+        done({ status: res.statusCode, version: res.httpVersion });
+      }).on('error', fail),
+    );
+    expect(old).toEqual({ status: 200, version: '1.1' });
+  } finally {
+    session.close();
+  }
 });
