@@ -39,8 +39,14 @@ export interface Running {
   url: string;
   browser: Browser;
   page: Page;
+  /** What the page's Content Security Policy refused, as "directive blocked-address", since the start. */
+  refused: string[];
   stop(): Promise<void>;
 }
+
+// Plain text: the TypeScript runner's helpers do not exist in the page.
+const REPORT_REFUSED = `document.addEventListener('securitypolicyviolation', (e) =>
+  window.__refused(e.violatedDirective + ' ' + (e.blockedURI || 'inline')));`;
 
 /** Builds the client once into a temp folder, starts the server on it, opens a phone-sized page. */
 export async function startApp(): Promise<Running> {
@@ -92,12 +98,16 @@ export async function startApp(): Promise<Running> {
     ],
   });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' });
+  const refused: string[] = [];
+  await context.exposeFunction('__refused', (what: string) => void refused.push(what));
+  await context.addInitScript(REPORT_REFUSED);
   const page = await context.newPage();
   await watchScreens(page);
   return {
     url,
     browser,
     page,
+    refused,
     async stop() {
       await browser.close();
       server.kill('SIGTERM');

@@ -1,9 +1,7 @@
 // The Fastify app of the reference back end: every call of api/calls.ts, pictures, shared-link pages, the client.
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import * as calls from '../api/calls.ts';
 import { callsRegistered, type Deps } from './http.ts';
@@ -16,6 +14,7 @@ import { registerMarkService } from './services/mark.ts';
 import { registerCommentService } from './services/comment.ts';
 import { registerShareService } from './services/share.ts';
 import { registerChatService } from './services/chat.ts';
+import { registerClient, registerServing } from './serving.ts';
 
 export interface AppOptions {
   db: Database;
@@ -27,22 +26,31 @@ export interface AppOptions {
   /** Signing key of the simulated payment notice; defaults to the QUINTHOLLOW_PAY_SECRET setting. */
   paySecret?: string;
   now?: () => number;
+  /** The service base address the client was built with (PLX_URL), when it is not the page's own origin. */
+  serviceUrl?: string;
+  /** A certificate and key (PEM): serve HTTP/2 over TLS, and HTTP/1.1 over TLS for clients without HTTP/2. */
+  tls?: { cert: Buffer; key: Buffer };
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   mkdirSync(opts.dataDir, { recursive: true });
-  const app = Fastify({
+  const options = {
     // Requests are logged by method and path only: queries carry session tokens, bodies passwords.
     logger: opts.logger
       ? {
           ...(opts.logStream ? { stream: opts.logStream } : {}),
           serializers: {
-            req: (req) => ({ method: req.method, path: String(req.url).split('?')[0] }),
-            res: (res) => ({ statusCode: res.statusCode }),
+            req: (req: { method: string; url?: string }) => ({ method: req.method, path: String(req.url).split('?')[0] }),
+            res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
           },
         }
       : false,
-  });
+  };
+  // The handlers are written against the request and reply that both kinds of server hand them.
+  const app = (
+    opts.tls ? Fastify({ ...options, http2: true, https: { allowHTTP1: true, ...opts.tls } }) : Fastify(options)
+  ) as FastifyInstance;
+  await registerServing(app, { serviceUrl: opts.serviceUrl });
   await app.register(formbody);
 
   const deps: Deps = {
@@ -77,7 +85,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   if (opts.clientDir && existsSync(opts.clientDir)) {
-    await app.register(fastifyStatic, { root: resolve(opts.clientDir), index: ['index.html'], wildcard: true });
+    await registerClient(app, opts.clientDir);
   }
   // Always our own: the built-in answer echoes, and logs, the whole address, session token included.
   app.setNotFoundHandler((_req, reply) => reply.code(404).type('text/plain; charset=utf-8').send('Not Found'));

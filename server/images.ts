@@ -1,8 +1,9 @@
 // Pictures in the data folder: checked uploads, served sizes, and generated artwork for the demo data.
-import { mkdirSync, writeFileSync, existsSync, readFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync, existsSync, readFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
+import { IMMUTABLE } from './serving.ts';
 
 /** Largest accepted upload, after Base64 decoding. */
 export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024;
@@ -10,7 +11,19 @@ export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024;
 const MAX_PIXELS = 40_000_000;
 
 /** Served widths for `?p=`: 1 thumbnail, 3 list and feed pictures. */
-export const SIZES: Record<string, number> = { '1': 200, '3': 600 };
+export const SIZES: ReadonlyMap<string, number> = new Map([
+  ['1', 200],
+  ['3', 600],
+]);
+
+/**
+ * The width asked for by a picture address's `p`: undefined for the full picture (no `p`),
+ * null when `p` is not one of the served sizes.
+ */
+export function servedWidth(p: unknown): number | undefined | null {
+  if (p === undefined) return undefined;
+  return typeof p === 'string' ? (SIZES.get(p) ?? null) : null;
+}
 
 const FORMATS = ['jpeg', 'png', 'webp', 'gif'] as const;
 type Format = (typeof FORMATS)[number];
@@ -73,28 +86,54 @@ export async function storeUpload(dataDir: string, data: Buffer, format: Format)
   return `/upload/pic/${name}`;
 }
 
-/** The stored picture at `path`, at full size or at the width asked for by `p`; null when there is none. */
+/** Uploads get a fresh random name each and are never rewritten; other pictures may be drawn again. */
+export function pictureCacheControl(path: string): string {
+  return path.startsWith('/upload/pic/') ? IMMUTABLE : 'public, max-age=86400';
+}
+
+/**
+ * The stored picture at `path`, at full size or `width` wide; null when there is none. A smaller one
+ * is JPEG (a palette PNG when the picture has transparency; GIF and WebP stay what they are), made
+ * once and kept under cache/; when it would not come out smaller, the original's bytes are served.
+ */
 export async function servedPicture(
   dataDir: string,
   path: string,
-  p: string | undefined,
+  width: number | undefined,
 ): Promise<{ body: Buffer; type: string } | null> {
   const m = PICTURE_PATH.exec(path);
   if (!m) return null;
   const [, folder, name, ext] = m;
   const file = join(dataDir, 'upload', folder, `${name}.${ext}`);
   if (!existsSync(file)) return null;
-  const width = p !== undefined ? SIZES[p] : undefined;
-  if (!width) return { body: readFileSync(file), type: MIME[ext] };
+  if (width === undefined) return { body: readFileSync(file), type: MIME[ext] };
   const cacheDir = join(dataDir, 'cache', `w${width}`, folder);
-  const cached = join(cacheDir, `${name}.${ext}`);
-  if (existsSync(cached)) return { body: readFileSync(cached), type: MIME[ext] };
-  const body = await sharp(file, { animated: ext === 'gif' })
-    .resize({ width, withoutEnlargement: true })
-    .toBuffer();
+  // The served kind is in the cached file's name: name.{original ext}.{served ext}.
+  for (const served of Object.keys(MIME)) {
+    const cached = join(cacheDir, `${name}.${ext}.${served}`);
+    if (existsSync(cached)) return { body: readFileSync(cached), type: MIME[served] };
+  }
+  const original = readFileSync(file);
+  const reduced = await reduce(original, width);
+  const [body, served] = reduced.body.length < original.length ? [reduced.body, reduced.ext] : [original, ext];
   mkdirSync(cacheDir, { recursive: true });
-  writeFileSync(cached, body);
-  return { body, type: MIME[ext] };
+  // Written aside and renamed, so a request at the same moment never reads half a file.
+  const cached = join(cacheDir, `${name}.${ext}.${served}`);
+  const partial = `${cached}.${randomBytes(4).toString('hex')}.part`;
+  writeFileSync(partial, body);
+  renameSync(partial, cached);
+  return { body, type: MIME[served] };
+}
+
+async function reduce(data: Buffer, width: number): Promise<{ body: Buffer; ext: string }> {
+  const meta = await sharp(data).metadata();
+  const moving = meta.format === 'gif' || (meta.pages ?? 1) > 1;
+  const img = sharp(data, { animated: moving }).resize({ width, withoutEnlargement: true });
+  // GIF and WebP may have several frames: they stay in their own kind, which keeps them moving.
+  if (meta.format === 'gif') return { body: await img.gif().toBuffer(), ext: 'gif' };
+  if (meta.format === 'webp') return { body: await img.webp({ quality: 80 }).toBuffer(), ext: 'webp' };
+  if (meta.hasAlpha) return { body: await img.png({ palette: true, compressionLevel: 9 }).toBuffer(), ext: 'png' };
+  return { body: await img.flatten({ background: '#ffffff' }).jpeg({ quality: 80, mozjpeg: true }).toBuffer(), ext: 'jpg' };
 }
 
 // ---- generated artwork (demo data) ----
@@ -104,7 +143,8 @@ const rendered = new Map<string, Buffer>();
 async function renderSvg(svg: string): Promise<Buffer> {
   const hit = rendered.get(svg);
   if (hit) return hit;
-  const png = await sharp(Buffer.from(svg)).png({ compressionLevel: 6 }).toBuffer();
+  // Flat drawn colours: a palette PNG is a third of a full-colour one and still sharp.
+  const png = await sharp(Buffer.from(svg)).png({ palette: true, compressionLevel: 9 }).toBuffer();
   rendered.set(svg, png);
   return png;
 }

@@ -1,4 +1,6 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { migrate } from './migrations.ts';
 
 export type { Database };
@@ -8,6 +10,7 @@ export type { Database };
  * to date. `isNew`: it had no schema before, so it still needs its demo data.
  */
 export function openDatabase(file: string): { db: Database; isNew: boolean } {
+  if (file !== ':memory:') keepPrivate(file);
   const db = new BetterSqlite3(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
@@ -15,4 +18,16 @@ export function openDatabase(file: string): { db: Database; isNew: boolean } {
     db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migration'").get() !== undefined;
   migrate(db);
   return { db, isNew: !hadSchema };
+}
+
+/**
+ * Members' data is for the server's own user only: the folder 0700, the database file 0600 before
+ * SQLite opens it (its -wal and -shm files take the database file's mode), and any left from before.
+ */
+function keepPrivate(file: string): void {
+  const dir = dirname(file);
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  chmodSync(dir, 0o700);
+  closeSync(openSync(file, 'a', 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
 }

@@ -31,7 +31,6 @@ describe('picture upload', () => {
       ['', 1000],
       ['1', 200],
       ['3', 600],
-      ['7', 1000],
     ] as const) {
       const res = await b.app.inject({ method: 'GET', url: `${r.json.data}${p ? `?p=${p}` : ''}` });
       expect(res.statusCode).toBe(200);

@@ -7,7 +7,16 @@ import QRCode from 'qrcode';
 import * as calls from '../../api/calls.ts';
 import type { Banner } from '../../api/types.ts';
 import { handle, needMember, ok, Refusal, type Deps } from '../http.ts';
-import { decodeUpload, MAX_UPLOAD_BYTES, PictureRefused, servedPicture, storeUpload, uploadDir } from '../images.ts';
+import {
+  decodeUpload,
+  MAX_UPLOAD_BYTES,
+  PictureRefused,
+  pictureCacheControl,
+  servedPicture,
+  servedWidth,
+  storeUpload,
+  uploadDir,
+} from '../images.ts';
 
 /** Most a QR code holds at our error correction level (M), in UTF-8 bytes: 2331, about 777 Chinese characters. */
 export const MAX_QR_BYTES = 2331;
@@ -63,9 +72,10 @@ export function registerCommonService(app: FastifyInstance, deps: Deps): void {
 
   app.get('/upload/*', async (req, reply) => {
     const path = req.url.split('?')[0];
-    const q = req.query as Record<string, string | undefined>;
-    const pic = await servedPicture(dataDir, path, q.p);
+    const width = servedWidth((req.query as Record<string, unknown>).p);
+    if (width === null) return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request');
+    const pic = await servedPicture(dataDir, path, width);
     if (!pic) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
-    return reply.type(pic.type).header('cache-control', 'public, max-age=86400').send(pic.body);
+    return reply.type(pic.type).header('cache-control', pictureCacheControl(path)).send(pic.body);
   });
 }

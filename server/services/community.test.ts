@@ -263,7 +263,7 @@ describe('pictures, plates and banners', () => {
     for (const path of paths) {
       const res = await b.app.inject({ method: 'GET', url: `${path}?p=3` });
       expect(res.statusCode, path).toBe(200);
-      expect(res.headers['content-type']).toBe('image/png');
+      expect(res.headers['content-type'], path).toMatch(/^image\/(png|jpeg)$/);
     }
   });
 });

@@ -1,0 +1,168 @@
+// What the server puts on the wire: compressed replies by Accept-Encoding, cache lives, security headers.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:http2';
+import { get as httpsGet } from 'node:https';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { describe, expect, onTestFinished, test } from 'vitest';
+import * as calls from '../api/calls.ts';
+import { buildApp } from './app.ts';
+import { openDatabase } from './db/index.ts';
+import { seed } from './db/seed.ts';
+import { contentSecurityPolicy } from './serving.ts';
+import { throwawayCertificate } from './test/certificate.ts';
+
+const SCRIPT = `export const words = ${JSON.stringify(Array.from({ length: 300 }, (_, i) => `word${i}`))};\n`;
+const HTML = `<!doctype html><html><head><script type="module" src="/assets/index-Ab12Cd34.js"></script></head><body><div id="app"></div></body></html>`;
+
+/** A seeded server with a small built client: one hashed script with the build's .br and .gz twins. */
+async function served(opts: { tls?: boolean } = {}) {
+  const work = mkdtempSync(join(tmpdir(), 'qh-serve-'));
+  const client = join(work, 'client');
+  mkdirSync(join(client, 'assets'), { recursive: true });
+  writeFileSync(join(client, 'index.html'), HTML);
+  writeFileSync(join(client, 'assets/index-Ab12Cd34.js'), SCRIPT);
+  writeFileSync(join(client, 'assets/index-Ab12Cd34.js.br'), brotliCompressSync(SCRIPT));
+  writeFileSync(join(client, 'assets/index-Ab12Cd34.js.gz'), gzipSync(SCRIPT));
+  const { db } = openDatabase(':memory:');
+  // One clock, so the same request gets the same reply.
+  const now = () => Date.UTC(2026, 4, 1);
+  await seed(db, join(work, 'data'), now());
+  const pem = opts.tls ? throwawayCertificate(work) : undefined;
+  const tls = pem ? { cert: readFileSync(pem.cert), key: readFileSync(pem.key) } : undefined;
+  const app = await buildApp({ db, dataDir: join(work, 'data'), clientDir: client, paySecret: 'k', now, tls });
+  onTestFinished(async () => {
+    await app.close();
+    db.close();
+    rmSync(work, { recursive: true, force: true });
+  });
+  const get = (url: string, headers: Record<string, string> = {}) => app.inject({ method: 'GET', url, headers });
+  const feed = (headers: Record<string, string> = {}) =>
+    app.inject({
+      method: 'POST',
+      url: `${calls.community_show.path}?1=1&plx_type=app_code&token=null`,
+      payload: 'start=0&count=5&msg_type=&date_time=&search_text=',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    });
+  return { app, get, feed };
+}
+
+function decoded(body: Buffer, encoding: string | undefined): string {
+  if (encoding === 'br') return brotliDecompressSync(body).toString('utf8');
+  if (encoding === 'gzip') return gunzipSync(body).toString('utf8');
+  return body.toString('utf8');
+}
+
+describe('compression', () => {
+  test.each([
+    ['br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('Accept-Encoding "%s" gets %s for a built script and a JSON reply', async (accept, expected) => {
+    const { get, feed } = await served();
+    const headers: Record<string, string> = accept === '' ? {} : { 'accept-encoding': accept };
+    const plain = await feed();
+    expect(plain.body.length).toBeGreaterThan(1024);
+    for (const [url, text, send] of [
+      ['/assets/index-Ab12Cd34.js', SCRIPT, () => get('/assets/index-Ab12Cd34.js', headers)],
+      ['the feed', plain.body, () => feed(headers)],
+    ] as const) {
+      const res = await send();
+      expect(res.statusCode, url).toBe(200);
+      expect(res.headers['content-encoding'], url).toBe(expected);
+      expect(decoded(res.rawPayload, expected), url).toBe(text);
+      if (expected) {
+        expect(res.rawPayload.length, url).toBeLessThan(Buffer.byteLength(text));
+        expect(String(res.headers.vary), url).toMatch(/accept-encoding/i);
+      }
+    }
+  });
+
+  test('a built file is sent as the build compressed it, not compressed again per request', async () => {
+    const { get } = await served();
+    const res = await get('/assets/index-Ab12Cd34.js', { 'accept-encoding': 'br' });
+    expect(res.rawPayload.equals(brotliCompressSync(SCRIPT))).toBe(true);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+  });
+});
+
+describe('cache lives of the built client', () => {
+  test.each([
+    ['/assets/index-Ab12Cd34.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+  ])('%s: %s', async (url, cacheControl) => {
+    const { get } = await served();
+    for (const accept of ['br', '']) {
+      const res = await get(url, accept ? { 'accept-encoding': accept } : {});
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe(cacheControl);
+    }
+  });
+});
+
+describe('security headers', () => {
+  test('every kind of reply carries them: the page, a script, a JSON call, a picture, an unknown address', async () => {
+    const { get, feed } = await served();
+    const banners = (await get(`${calls.banner_list.path}?banner_type=1`)).json().data as { banner_pic: string }[];
+    const replies = { feed: await feed() } as Record<string, Awaited<ReturnType<typeof get>>>;
+    for (const url of ['/', '/assets/index-Ab12Cd34.js', banners[0].banner_pic, '/nothing/here']) replies[url] = await get(url);
+    for (const [url, res] of Object.entries(replies)) {
+      expect(res.headers['x-content-type-options'], url).toBe('nosniff');
+      expect(res.headers['referrer-policy'], url).toBe('strict-origin-when-cross-origin');
+      expect(res.headers['x-frame-options'], url).toBe('DENY');
+      expect(res.headers['content-security-policy'], url).toBe(contentSecurityPolicy());
+    }
+  });
+
+  test.each([
+    ['', "connect-src 'self';"],
+    ['https://api.example.com/base/', "connect-src 'self' https://api.example.com;"],
+    ['http://10.0.0.2:8081', "connect-src 'self' http://10.0.0.2:8081;"],
+    ['not an address', "connect-src 'self';"],
+  ])('with the service at "%s" the page may talk to: %s', (serviceUrl, connect) => {
+    const csp = contentSecurityPolicy(serviceUrl);
+    expect(csp).toContain(connect);
+    expect(csp).toContain("script-src 'self';");
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).not.toMatch(/script-src[^;]*unsafe/);
+  });
+});
+
+test('with a certificate it speaks HTTP/2 over TLS, compressed and with the same headers, and HTTP/1.1 to older clients', async () => {
+  const { app } = await served({ tls: true });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  const session = connect(`https://127.0.0.1:${port}`, { rejectUnauthorized: false });
+  try {
+    const { headers, body } = await new Promise<{ headers: Record<string, unknown>; body: Buffer }>((done, fail) => {
+      const req = session.request({ ':path': '/assets/index-Ab12Cd34.js', 'accept-encoding': 'br' });
+      const parts: Buffer[] = [];
+      let headers: Record<string, unknown> = {};
+      req.on('response', (h) => (headers = h));
+      req.on('data', (d: Buffer) => parts.push(d));
+      req.on('end', () => done({ headers, body: Buffer.concat(parts) }));
+      req.on('error', fail);
+      req.end();
+    });
+    expect(session.alpnProtocol).toBe('h2');
+    expect(headers[':status']).toBe(200);
+    expect(headers['content-encoding']).toBe('br');
+    expect(headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(headers['content-security-policy']).toBe(contentSecurityPolicy());
+    expect(brotliDecompressSync(body).toString('utf8')).toBe(SCRIPT);
+    // A client without HTTP/2 is still answered, over TLS.
+    const old = await new Promise<{ status?: number; version: string }>((done, fail) =>
+      httpsGet(`https://127.0.0.1:${port}/`, { rejectUnauthorized: false }, (res) => {
+        res.resume();
+        done({ status: res.statusCode, version: res.httpVersion });
+      }).on('error', fail),
+    );
+    expect(old).toEqual({ status: 200, version: '1.1' });
+  } finally {
+    session.close();
+  }
+});
