@@ -3,7 +3,7 @@
 // certificate), drives Chromium under a slow phone's network and CPU, and prints the figures.
 // A measurement, not a test: it prints what it finds and stops by itself.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, existsSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync, existsSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { createServer } from 'node:net';
@@ -16,6 +16,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import * as calls from '../api/calls.ts';
 import { chromePath } from '../e2e/support.ts';
 import { throwawayCertificate } from '../server/test/certificate.ts';
+import { openDatabase } from '../server/db/index.ts';
+import { seed, seedExtraPosts } from '../server/db/seed.ts';
 
 /** A slow phone: 150 ms latency, 1.6 Mbps down, 750 kbps up, CPU four times slower. */
 const SLOW_PHONE = { latency: 150, download: (1.6e6 / 8) | 0, upload: (750e3 / 8) | 0, cpu: 4 };
@@ -30,6 +32,12 @@ const FEED_PATHS = [
   calls.comment_list.path,
   calls.comment_replay.path,
   calls.is_mark.path,
+];
+/** The feed requests measured at both sizes: the first page, and searches for a common and a rarer term. */
+const FEED_SEARCHES: ReadonlyArray<[string, string]> = [
+  ['first page', ''],
+  ['search 茶', '茶'],
+  ['search 土鸡', '土鸡'],
 ];
 /** Nothing may run longer than this; the bench stops itself. */
 const DEADLINE = Date.now() + 10 * 60_000;
@@ -337,9 +345,15 @@ async function measure(label: string, browser: Browser, base: string): Promise<v
 }
 
 /** Requests per second of one request form, for a bounded time on 127.0.0.1. */
-async function rps(opts: autocannon.Options): Promise<{ rps: number; p50: number; p99: number; errors: number }> {
+async function rps(opts: autocannon.Options): Promise<{ rps: number; mean: number; p50: number; p99: number; errors: number }> {
   const r = await autocannon({ connections: 10, duration: 5, maxOverallRequests: 200_000, ...opts });
-  return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.non2xx };
+  return {
+    rps: r.requests.average,
+    mean: r.latency.average,
+    p50: r.latency.p50,
+    p99: r.latency.p99,
+    errors: r.errors + r.non2xx,
+  };
 }
 
 async function main(): Promise<void> {
@@ -418,8 +432,33 @@ async function main(): Promise<void> {
       `  feed first page (demo data): ${feed.rps.toFixed(0)}/s, p50 ${feed.p50} ms, p99 ${feed.p99} ms${feed.errors ? `, ${feed.errors} errors` : ''}`,
     );
     console.log(`  bare Fastify hello route:    ${bare.rps.toFixed(0)}/s, p50 ${bare.p50} ms, p99 ${bare.p99} ms`);
-    // TODO(10,000-post feed): when server/db/seed.ts offers a way to seed extra posts, seed 10,000 into a
-    // data folder of their own and measure the feed's first page there with rps() as above.
+
+    // The feed as the community grows: the same calls against 10,000 more posts.
+    const grown = join(work, 'data-grown');
+    mkdirSync(grown, { recursive: true });
+    const { db } = openDatabase(join(grown, 'quinthollow.db'));
+    await seed(db, grown);
+    seedExtraPosts(db, 10_000);
+    db.close();
+    const big = await startServer(work, 'grown', clientDir);
+    servers.push(big);
+    const bigToken = (await signIn(big.url)).plexus_app_token;
+    console.log(`\nfeed latency as the community grows (mean of 10 connections, 5 s each, 127.0.0.1):`);
+    for (const [what, search_text] of FEED_SEARCHES) {
+      const body = new URLSearchParams({ msg_type: '', start: '0', count: '5', date_time: '', search_text }).toString();
+      const at = async (base: string, tok: string) =>
+        rps({
+          url: `${base}${calls.community_show.path}?1=1&plx_type=app_code&token=${tok}`,
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body,
+        });
+      const small = await at(plain.url, token);
+      const large = await at(big.url, bigToken);
+      console.log(
+        `  ${what}: 16 posts ${small.mean.toFixed(2)} ms, 10,016 posts ${large.mean.toFixed(2)} ms, ratio ${(large.mean / small.mean).toFixed(2)}`,
+      );
+    }
   } finally {
     await browser?.close().catch(() => undefined);
     hello?.kill('SIGTERM');

@@ -242,6 +242,20 @@ describe('follow-ups', () => {
     expect(d.backend.requests.filter((r) => FOLLOW_UPS.includes(r.path))).toHaveLength(3 * 3 + 2 + 2);
   });
 
+  it('ask for pictures only for sources that a direct post shows, since a shared card shows none', async () => {
+    const { d, feed } = setup([
+      { total: 10, posts: [feedPost(12, { comm_type: '2' }), feedPost(15)] },
+      { total: 10, posts: [feedPost(12), feedPost(15, { comm_type: '2' })] },
+    ]);
+    await feed.reload();
+    await settle();
+    expect(asked(d, PICS)).toEqual(['15']);
+    await feed.msgRender();
+    await settle();
+    expect(asked(d, PICS)).toEqual(['15', '12']);
+    expect(asked(d, COMMENT_NUM)).toEqual(['12', '15']);
+  });
+
   it('asks a reloaded list afresh', async () => {
     const { d, feed } = setup([{ total: 1, posts: [feedPost(7)] }]);
     await feed.reload();

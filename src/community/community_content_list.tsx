@@ -77,6 +77,11 @@ function feedSourceState(): FeedSourceState {
 
 const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 
+/** A member's share of an item (its card), rather than the item's own post. */
+export function isSharedPost(post: Pick<FeedPost, 'comm_type'>): boolean {
+  return String(post.comm_type) === '2';
+}
+
 /** The kind a post counts as everywhere: "2" a product, anything else an article. */
 export function postKind(post: Pick<FeedPost, 'msg_type'>): '1' | '2' {
   return String(post.msg_type) === '2' ? '2' : '1';
@@ -136,6 +141,16 @@ export function feedPictures(paths: unknown, reset: (p: string) => string): stri
     .map((p) => listPicture(reset(p)));
 }
 
+/** The rows whose source `seen` does not hold yet, one row per source; `seen` takes their sources in. */
+function newSources(rows: FeedRow[], seen: Set<string>): FeedRow[] {
+  return rows.filter((row) => {
+    const id = String(row.post.source_id);
+    if (seen.has(id)) return false;
+    seen.add(id);
+    return true;
+  });
+}
+
 export function createFeed(ctx: FeedContext) {
   const rows = signal<FeedRow[]>([]);
   const kind = signal('');
@@ -154,6 +169,8 @@ export function createFeed(ctx: FeedContext) {
   let states = createSourceStates(feedSourceState);
   /** Sources of this list whose follow-ups have gone out. */
   let asked = new Set<string>();
+  /** Sources of this list whose pictures have been asked for: only direct posts show them. */
+  let askedPictures = new Set<string>();
   let rowSeq = 0;
   // A reload starts a new list. Replies that still arrive for the old one are dropped: its page
   // replies are ignored and its follow-ups fill state objects that no row shows any more.
@@ -225,15 +242,17 @@ export function createFeed(ctx: FeedContext) {
    * first; resolves once all of them have answered.
    */
   async function load_follow_ups(added: FeedRow[]): Promise<void> {
-    const fresh = added.filter((row) => {
-      const id = String(row.post.source_id);
-      if (asked.has(id)) return false;
-      asked.add(id);
-      return true;
-    });
-    if (fresh.length === 0) return;
+    const fresh = newSources(added, asked);
+    // A shared post shows no pictures: a source's pictures are asked for with its first direct post.
+    const showingPictures = newSources(
+      added.filter((row) => !isSharedPost(row.post)),
+      askedPictures,
+    );
     const chains = fresh.map(({ post, state }) => load_content_comment_list(post, state));
-    const details = fresh.flatMap(({ post, state }) => [load_mark_count(post, state), load_pic_list(post, state)]);
+    const details = [
+      ...fresh.map(({ post, state }) => load_mark_count(post, state)),
+      ...showingPictures.map(({ post, state }) => load_pic_list(post, state)),
+    ];
     const liked = load_is_mark(
       ctx,
       fresh.map((row) => row.post.source_id),
@@ -287,6 +306,7 @@ export function createFeed(ctx: FeedContext) {
     generation += 1;
     states = createSourceStates(feedSourceState);
     asked = new Set();
+    askedPictures = new Set();
     rows.value = [];
     kind.value = nextKind;
     search_text.value = text;
@@ -499,11 +519,7 @@ export function FeedList({ feed, ctx }: { feed: Feed; ctx: FeedContext }) {
       {feed.rows.value.map((row) => (
         <article key={row.key} class="community_content_list-post" data-source-id={String(row.post.source_id)}>
           <Author feed={feed} post={row.post} ctx={ctx} />
-          {String(row.post.comm_type) === '2' ? (
-            <SharedPost feed={feed} row={row} ctx={ctx} />
-          ) : (
-            <DirectPost feed={feed} row={row} />
-          )}
+          {isSharedPost(row.post) ? <SharedPost feed={feed} row={row} ctx={ctx} /> : <DirectPost feed={feed} row={row} />}
           <Counts feed={feed} row={row} />
           <Preview state={row.state} />
         </article>

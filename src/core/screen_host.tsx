@@ -1,5 +1,5 @@
 // Mounts one screen: builds its context and model, runs `ready` once the runtime is, and tears all down on leave.
-import { useEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import type { OpenOptions, Platform } from '../platform/platform.ts';
 import { createRuntime } from './public.ts';
 import { createApi } from './service.ts';
@@ -42,7 +42,8 @@ export function ScreenHost({ def, platform, route }: { def: AnyScreen; platform:
     const ctx = createScreenContext(platform, route);
     return { ctx, model: def.model(ctx) };
   });
-  useEffect(() => {
+  // A layout effect: the first requests go out before the first paint, not a frame after it.
+  useLayoutEffect(() => {
     const { ctx, model } = state;
     platform.whenReady(() => {
       if (ctx.alive()) model.ready();

@@ -4,7 +4,8 @@ import { createDouble, httpStatus, type Reply } from '../platform/double.ts';
 import { settle } from '../test/render_screen.tsx';
 import { parseRoute } from './routes.ts';
 import { createScreenContext } from './screen_host.tsx';
-import { buildUrl, CONNECTIONS, formEncode, REQUEST_TIMEOUT_MS, TRANSPORT_FAILURE_TEXT } from './service.ts';
+import { HTTP1_CONNECTIONS as CONNECTIONS, MULTIPLEXED_CONNECTIONS } from '../platform/platform.ts';
+import { buildUrl, formEncode, REQUEST_TIMEOUT_MS, TRANSPORT_FAILURE_TEXT } from './service.ts';
 import type { HttpRequest } from '../platform/platform.ts';
 
 const getList = envelope<{ start?: number; q?: string }, { rows: number[] }>('list', 'GET', '/client/demoService/list');
@@ -231,6 +232,14 @@ describe('low-priority requests', () => {
     next.resolve(done);
     expect(d.backend.requestsTo('/client/demoService/detail').map((r) => r.query.n)).toEqual(['1', '2']);
     expect(await Promise.all(details)).toEqual([done, done]);
+  });
+
+  it('go out at once where the runtime runs many requests on one connection', async () => {
+    const { d, ctx } = screen({ connections: MULTIPLEXED_CONNECTIONS });
+    Array.from({ length: CONNECTIONS }, () => d.backend.hold('/client/demoService/list'));
+    for (let i = 0; i < CONNECTIONS; i++) void ctx.api.send(getList, {}, { priority: 'high' });
+    d.backend.on('/client/demoService/detail', done);
+    expect(await ctx.api.send(getDetail, { n: 1 }, { priority: 'low' })).toEqual(done);
   });
 
   it('a detail that waits too long in the layer ends as a transport failure without being sent', async () => {

@@ -9,9 +9,6 @@ export const TRANSPORT_FAILURE_TEXT = '网络异常，请稍后再试';
 /** A request with no answer after this long is given up as a transport failure, so no indicator waits for good. */
 export const REQUEST_TIMEOUT_MS = 15000;
 
-/** Connections a browser opens to one host over HTTP/1.1: low-priority requests never wait for more. */
-export const CONNECTIONS = 6;
-
 export interface SendOptions {
   /** Opens the waiting indicator for the request and closes it before the reply is handed over. */
   waiting?: boolean;
@@ -91,7 +88,7 @@ export function createApi(rt: Runtime, alive: () => boolean, timers: Pick<Screen
     drainQueued = true;
     timers.setTimeout(() => {
       drainQueued = false;
-      while (waitingLow.length > 0 && inFlight < CONNECTIONS) (waitingLow.shift() as () => void)();
+      while (waitingLow.length > 0 && inFlight < rt.platform.connections()) (waitingLow.shift() as () => void)();
     }, 0);
   };
 
@@ -142,7 +139,8 @@ export function createApi(rt: Runtime, alive: () => boolean, timers: Pick<Screen
             () => finish(undefined),
           );
         }
-        if (options.priority === 'low' && (inFlight >= CONNECTIONS || waitingLow.length > 0)) waitingLow.push(start);
+        if (options.priority === 'low' && (inFlight >= rt.platform.connections() || waitingLow.length > 0))
+          waitingLow.push(start);
         else start();
       });
     },

@@ -1,19 +1,20 @@
 // Scripted stand-in for the phone runtime, for tests: records every call, answers from scripts,
 // and puts a scripted back end behind `http`.
-import type {
-  Compressed,
-  Contact,
-  DateChoice,
-  HttpRequest,
-  HttpResponse,
-  OAuthService,
-  PaymentChannel,
-  PickResult,
-  Platform,
-  ServiceResult,
-  ShareService,
-  TimeChoice,
-  WaitingHandle,
+import {
+  HTTP1_CONNECTIONS,
+  type Compressed,
+  type Contact,
+  type DateChoice,
+  type HttpRequest,
+  type HttpResponse,
+  type OAuthService,
+  type PaymentChannel,
+  type PickResult,
+  type Platform,
+  type ServiceResult,
+  type ShareService,
+  type TimeChoice,
+  type WaitingHandle,
 } from './platform.ts';
 import { SIMULATED_USER } from './web/wechat.ts';
 
@@ -107,6 +108,8 @@ export interface DoubleOptions {
   configuredServiceUrl?: string;
   /** Default "http://localhost". */
   origin?: string;
+  /** Requests that run at once (default six, as over HTTP/1.1). */
+  connections?: number;
   os?: 'Android' | 'iOS' | 'web';
   appVersion?: string;
   /** Which WeChat services the runtime offers (default all), and their state. */
@@ -492,6 +495,7 @@ export function createDouble(opts: DoubleOptions = {}) {
       record('http', [req]);
       return backend.serve(req);
     },
+    connections: () => opts.connections ?? HTTP1_CONNECTIONS,
     configuredServiceUrl: () => opts.configuredServiceUrl ?? '',
     pageOrigin: () => opts.origin ?? 'http://localhost',
 
