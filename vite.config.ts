@@ -92,7 +92,14 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
     __WECHAT_SERVICES__: JSON.stringify(process.env.QUINTHOLLOW_WECHAT ?? 'share,oauth,pay'),
   },
-  build: { outDir: 'dist/client', emptyOutDir: true, target: 'es2020' },
+  build: {
+    outDir: 'dist/client',
+    emptyOutDir: true,
+    target: 'es2020',
+    // Small modules that several screens share would each be a request of their own, found one
+    // after another on a slow line; below this size they travel inside a chunk that loads anyway.
+    rollupOptions: { output: { experimentalMinChunkSize: 4096 } },
+  },
   server: {
     proxy: {
       '^/(client|common|appservice|upload|resource|pic)/': `http://localhost:${process.env.API_PORT ?? 8081}`,

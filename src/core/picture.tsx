@@ -39,7 +39,8 @@ export function Picture({ src, width, height, alt = '', loading = 'lazy', fetchp
   return (
     <img
       loading={loading}
-      decoding="async"
+      // A first-screen picture paints with the frame that shows it; the others decode aside.
+      decoding={loading === 'eager' ? 'auto' : 'async'}
       fetchpriority={fetchpriority}
       width={width}
       height={height}
