@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildApp } from './app.ts';
 import { openDatabase } from './db/index.ts';
-import { DEMO_MOBILE, DEMO_PASSWORD, demoPassword, seed } from './db/seed.ts';
+import { DEMO_MOBILE, DEMO_PASSWORD, demoPassword, SELLER_MOBILE, seed } from './db/seed.ts';
 
 const port = Number(process.env.PORT ?? '8080');
 const host = process.env.HOST ?? 'localhost';
@@ -47,6 +47,6 @@ process.once('SIGTERM', () => void close());
 await app.listen({ port, host });
 console.log(`Quinthollow is running at ${tls ? 'https' : 'http'}://localhost:${port}/${tls ? ' (HTTP/2)' : ''}`);
 // Shown so the demo can be tried; a password set through the setting is the operator's own and stays unprinted.
-console.log(
-  `Demo sign-in: mobile ${DEMO_MOBILE}, password ${password === DEMO_PASSWORD ? password : '(QUINTHOLLOW_DEMO_PASSWORD)'}`,
-);
+const shownPassword = password === DEMO_PASSWORD ? password : '(QUINTHOLLOW_DEMO_PASSWORD)';
+console.log(`Demo sign-in: mobile ${DEMO_MOBILE}, password ${shownPassword}`);
+console.log(`Second demo member (sells products, the first one's friend): mobile ${SELLER_MOBILE}, password ${shownPassword}`);

@@ -7,6 +7,8 @@ import { insertComment } from '../services/comment.ts';
 import { INDUSTRIES, REGIONS, WANT_GET_TYPES } from './seed_dicts.ts';
 
 export const DEMO_MOBILE = '13800000000';
+/** The second demo member: sells products that the first can buy, and is the first one's friend. */
+export const SELLER_MOBILE = '13800000001';
 /** Default password of the demo members; the setting QUINTHOLLOW_DEMO_PASSWORD replaces it. */
 export const DEMO_PASSWORD = 'demo1234';
 
@@ -42,7 +44,7 @@ const MEMBERS: MemberSeed[] = [
     nickname: '王秀兰',
     real_name: '王秀兰',
     level: 3,
-    mobile: '13800000001',
+    mobile: SELLER_MOBILE,
     colours: ['#f7a9a8', '#9b3d3d', '#ffffff'],
   },
   { key: 'zhang', nickname: '张大山', real_name: '张山', level: 2, colours: ['#9ecbea', '#2f5d80', '#ffe08a'] },
