@@ -281,6 +281,24 @@ export const migrations: readonly string[] = [
     DELETE FROM post_search WHERE rowid = old.id;
   END;
   `,
+  // 4: how many published posts the feed holds of each kind, kept by triggers, so that a list's
+  // first page does not count the whole feed
+  `
+  CREATE TABLE feed_count (msg_type TEXT PRIMARY KEY, n INTEGER NOT NULL);
+  INSERT INTO feed_count (msg_type, n)
+    SELECT msg_type, COUNT(*) FROM post WHERE published_at IS NOT NULL GROUP BY msg_type;
+  CREATE TRIGGER feed_count_insert AFTER INSERT ON post WHEN new.published_at IS NOT NULL BEGIN
+    INSERT INTO feed_count (msg_type, n) VALUES (new.msg_type, 1) ON CONFLICT (msg_type) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER feed_count_update AFTER UPDATE OF msg_type, published_at ON post BEGIN
+    UPDATE feed_count SET n = n - 1 WHERE old.published_at IS NOT NULL AND msg_type = old.msg_type;
+    INSERT INTO feed_count (msg_type, n) SELECT new.msg_type, 1 WHERE new.published_at IS NOT NULL
+      ON CONFLICT (msg_type) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER feed_count_delete AFTER DELETE ON post WHEN old.published_at IS NOT NULL BEGIN
+    UPDATE feed_count SET n = n - 1 WHERE msg_type = old.msg_type;
+  END;
+  `,
 ];
 
 /** Applies the migrations that the database has not seen yet, each in its own transaction. Answers how many ran. */

@@ -66,6 +66,29 @@ describe('feed paging', () => {
     expect(fresh.data[0]).toMatchObject({ id: post.json.data.id, comm_type: '2', share_conten: '好文', nickname: '李村长' });
   });
 
+  test('the first page counts what is published now, of each kind, as posts come, go and change kind', async () => {
+    const b = await buildSignedIn();
+    const counted = (kind: string) =>
+      (
+        b.db
+          .prepare("SELECT COUNT(*) AS n FROM post WHERE published_at IS NOT NULL AND (? = '' OR msg_type = ?)")
+          .get(kind, kind) as { n: number }
+      ).n;
+    const totals = async () => Promise.all(['', '1', '2'].map(async (msg_type) => (await page(b, { msg_type })).json.data.total));
+    const [first, second] = b.db
+      .prepare('SELECT id FROM post WHERE published_at IS NOT NULL ORDER BY id LIMIT 2')
+      .all() as Array<{
+      id: number;
+    }>;
+    b.db.prepare('DELETE FROM post WHERE id = ?').run(first.id);
+    b.db.prepare("UPDATE post SET msg_type = CASE msg_type WHEN '1' THEN '2' ELSE '1' END WHERE id = ?").run(second.id);
+    b.db
+      .prepare('UPDATE post SET published_at = NULL WHERE id = (SELECT MAX(id) FROM post WHERE published_at IS NOT NULL)')
+      .run();
+    expect(await totals()).toEqual([counted(''), counted('1'), counted('2')]);
+    expect(counted('')).toBe(14);
+  });
+
   test.each([
     ['products', { msg_type: '2' }, 8, (p: { msg_type: string }) => p.msg_type === '2'],
     ['articles', { msg_type: '1' }, 8, (p: { msg_type: string }) => p.msg_type === '1'],

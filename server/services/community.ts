@@ -88,15 +88,20 @@ function feedWhere(a: FeedAsk, walking = false): string {
 }
 
 /**
- * How many posts a list has. The search index holds exactly the published posts, with their kind,
- * so while none is newer than the snapshot it counts a search's list by itself.
+ * How many posts a list has. The search index and the kept counts hold exactly the published
+ * posts, with their kind, so while none is newer than the snapshot they answer by themselves.
  */
 function countFeed(db: Database, a: FeedAsk): number {
-  if (a.search !== '') {
-    const latest = (db.prepare('SELECT MAX(published_at) AS at FROM post').get() as { at: number | null }).at;
-    if (latest === null || latest <= a.snapshot) {
+  const latest = (db.prepare('SELECT MAX(published_at) AS at FROM post').get() as { at: number | null }).at;
+  if (latest === null || latest <= a.snapshot) {
+    if (a.search !== '') {
       return (db.prepare('SELECT COUNT(*) AS n FROM post_search WHERE post_search MATCH ?').get(a.match) as { n: number }).n;
     }
+    return (
+      db.prepare("SELECT COALESCE(SUM(n), 0) AS n FROM feed_count WHERE @msgType = '' OR msg_type = @msgType").get(a) as {
+        n: number;
+      }
+    ).n;
   }
   return (db.prepare(`SELECT COUNT(*) AS n FROM post p WHERE ${feedWhere(a)}`).get(a) as { n: number }).n;
 }
