@@ -11,7 +11,7 @@ const root = resolve(import.meta.dirname, '..');
 
 export const DEMO = { mobile: '13800000000', password: 'demo1234' };
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const srv = createServer();
     srv.once('error', fail);
@@ -49,6 +49,23 @@ const REPORT_REFUSED = `document.addEventListener('securitypolicyviolation', (e)
   window.__refused(e.violatedDirective + ' ' + (e.blockedURI || 'inline')));`;
 
 /** Builds the client once into a temp folder, starts the server on it, opens a phone-sized page. */
+/** Headless Chromium that reaches for nothing beyond the pages it is sent to (this machine has no other network). */
+export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromePath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+      ...extraArgs,
+    ],
+  });
+}
+
 export async function startApp(): Promise<Running> {
   const work = mkdtempSync(join(tmpdir(), 'quinthollow-e2e-'));
   const clientDir = join(work, 'client');
@@ -85,18 +102,7 @@ export async function startApp(): Promise<Running> {
     if (server.exitCode !== null || Date.now() > deadline) throw new Error('server did not start:\n' + output);
     await new Promise((r) => setTimeout(r, 200));
   }
-  const browser = await chromium.launch({
-    executablePath: chromePath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-    ],
-  });
+  const browser = await launchChromium();
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' });
   const refused: string[] = [];
   await context.exposeFunction('__refused', (what: string) => void refused.push(what));

@@ -6,15 +6,14 @@ import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, mkdirSync, rmSync, existsSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import * as calls from '../api/calls.ts';
-import { chromePath } from '../e2e/support.ts';
+import { freePort, launchChromium } from '../e2e/support.ts';
 import { throwawayCertificate } from '../server/test/certificate.ts';
 import { openDatabase } from '../server/db/index.ts';
 import { seed, seedExtraPosts } from '../server/db/seed.ts';
@@ -44,17 +43,6 @@ const DEADLINE = Date.now() + 10 * 60_000;
 
 const root = resolve(import.meta.dirname, '..');
 const tsx = join(root, 'node_modules/tsx/dist/cli.mjs');
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const srv = createServer();
-    srv.once('error', fail);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number };
-      srv.close(() => done(port));
-    });
-  });
-}
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -374,19 +362,7 @@ async function main(): Promise<void> {
     const plain = await startServer(work, 'h1', clientDir);
     servers.push(plain);
 
-    browser = await chromium.launch({
-      executablePath: chromePath(),
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--disable-quic',
-        '--ignore-certificate-errors',
-      ],
-    });
+    browser = await launchChromium(['--ignore-certificate-errors']);
 
     console.log(
       `Quinthollow bench: Chromium, ${SLOW_PHONE.latency} ms latency, 1.6 Mbps down, 750 kbps up, CPU x${SLOW_PHONE.cpu}; median of ${RUNS} runs`,
