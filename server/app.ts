@@ -4,7 +4,7 @@ import formbody from '@fastify/formbody';
 import { existsSync, mkdirSync } from 'node:fs';
 import type { Database } from 'better-sqlite3';
 import * as calls from '../api/calls.ts';
-import { callsRegistered, type Deps } from './http.ts';
+import { callsRegistered, TOO_LONG_TEXT, type Deps } from './http.ts';
 import { registerUserService } from './services/user.ts';
 import { registerDictService } from './services/dict.ts';
 import { registerCommonService } from './services/common.ts';
@@ -74,10 +74,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     .filter((name) => !callsRegistered(app).has(name));
   if (missing.length > 0) throw new Error(`calls without a handler: ${missing.join(', ')}`);
 
-  // A body over the limit of the upload call is refused in the call's own reply form.
+  // A body over a call's limit is refused in the call's own reply form, so the member reads why.
+  const callAt = new Map(Object.values(calls).map((c) => [c.path, c]));
   app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
-    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' && req.url.startsWith(calls.img_upload.path)) {
-      return reply.code(200).send({ errno: 1, errmsg: '图片不能超过8MB', data: null });
+    const call = callAt.get(req.routeOptions.url ?? '');
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' && call) {
+      const msg = call === calls.img_upload ? '图片不能超过8MB' : TOO_LONG_TEXT;
+      if (call.reply === 'status') return reply.code(200).send({ status: 0, msg });
+      if (call.reply === 'envelope') return reply.code(200).send({ errno: 1, errmsg: msg, data: null });
     }
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
     if (status >= 500) req.log.error(err);

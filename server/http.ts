@@ -81,6 +81,8 @@ export function limitedText(value: string | undefined, limit: TextLimit): string
 
 /** Largest request body of a call that carries no picture; the upload call sets its own. */
 export const BODY_LIMIT = 64 * 1024;
+/** The refusal of a body over its call's limit. */
+export const TOO_LONG_TEXT = '提交的内容过长';
 
 /** Query, then body on top (a POST's own fields win), route parameters last; arrays keep their last value. */
 export function mergedParams(req: FastifyRequest): Record<string, string> {

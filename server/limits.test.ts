@@ -3,6 +3,7 @@ import { describe, expect, test } from 'vitest';
 import type { Call, Params } from '../api/contract.ts';
 import * as calls from '../api/calls.ts';
 import { buildSignedIn, idOf, sharePost } from './test/build.ts';
+import { TOO_LONG_TEXT } from './http.ts';
 
 type Built = Awaited<ReturnType<typeof buildSignedIn>>;
 type Fields = Record<string, string | number>;
@@ -135,7 +136,7 @@ describe('text limits', () => {
     expect(c.state(b)).toEqual(before);
   });
 
-  test('a request body far beyond any text (a 1 MB comment) is refused before any call reads it', async () => {
+  test("a request body far beyond any text (a 1 MB comment) is refused, in the call's own form, before any call reads it", async () => {
     const b = await buildSignedIn();
     const before = count(b, 'SELECT COUNT(*) AS n FROM comment');
     const r = await b.send(
@@ -143,7 +144,9 @@ describe('text limits', () => {
       { comment_type: '1', source_id: a1(b), content: 'x'.repeat(1 << 20), reply_id: '' },
       b.token,
     );
-    expect(r.status).toBe(413);
+    expect([r.status, r.json]).toEqual([200, { errno: 1, errmsg: TOO_LONG_TEXT, data: null }]);
     expect(count(b, 'SELECT COUNT(*) AS n FROM comment')).toBe(before);
+    const signIn = await b.send(calls.do_login, { username: '13800000000', password: 'x'.repeat(1 << 20) });
+    expect([signIn.status, signIn.json]).toEqual([200, { status: 0, msg: TOO_LONG_TEXT }]);
   });
 });
