@@ -5,7 +5,7 @@ import { BROKEN_PICTURE, Picture } from './picture.tsx';
 afterEach(cleanup);
 
 describe('Picture', () => {
-  it('is sized, lazy and decoded off the main path unless told otherwise', () => {
+  it('is sized, lazy and decoded off the main path, unless it is a first-screen picture that paints with its frame', () => {
     const view = render(
       <>
         <Picture src="/a.jpg?p=3" width={112} height={112} fetchpriority="low" />
@@ -16,7 +16,7 @@ describe('Picture', () => {
     const attrs = (img: Element) =>
       ['src', 'width', 'height', 'loading', 'decoding', 'fetchpriority', 'alt'].map((n) => img.getAttribute(n));
     expect(attrs(a)).toEqual(['/a.jpg?p=3', '112', '112', 'lazy', 'async', 'low', '']);
-    expect(attrs(b)).toEqual(['/b.jpg', '390', '180', 'eager', 'async', 'high', '横幅']);
+    expect(attrs(b)).toEqual(['/b.jpg', '390', '180', 'eager', 'auto', 'high', '横幅']);
   });
 
   it('shows a neutral placeholder, keeping its size and class, when the picture cannot be loaded', () => {
