@@ -66,17 +66,19 @@ export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   });
 }
 
+/** Builds the client into `outDir`, as `npm run build` would. */
+export function buildClient(outDir: string): void {
+  execFileSync(
+    process.execPath,
+    [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error', '--outDir', outDir],
+    { cwd: root, stdio: 'inherit' },
+  );
+}
+
 export async function startApp(): Promise<Running> {
   const work = mkdtempSync(join(tmpdir(), 'quinthollow-e2e-'));
   const clientDir = join(work, 'client');
-  execFileSync(
-    process.execPath,
-    [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error', '--outDir', clientDir],
-    {
-      cwd: root,
-      stdio: 'inherit',
-    },
-  );
+  buildClient(clientDir);
   const port = await freePort();
   const server: ChildProcess = spawn(
     process.execPath,

@@ -2,7 +2,7 @@
 // Starts the real server on fresh data folders (plain HTTP/1.1, and HTTP/2 over TLS with a throwaway
 // certificate), drives Chromium under a slow phone's network and CPU, and prints the figures.
 // A measurement, not a test: it prints what it finds and stops by itself.
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, mkdirSync, rmSync, existsSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
@@ -13,7 +13,7 @@ import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import * as calls from '../api/calls.ts';
-import { freePort, launchChromium } from '../e2e/support.ts';
+import { buildClient, freePort, launchChromium } from '../e2e/support.ts';
 import { throwawayCertificate } from '../server/test/certificate.ts';
 import { openDatabase } from '../server/db/index.ts';
 import { seed, seedExtraPosts } from '../server/db/seed.ts';
@@ -351,14 +351,7 @@ async function main(): Promise<void> {
   let hello: ChildProcess | undefined;
   try {
     const clientDir = join(work, 'client');
-    execFileSync(
-      process.execPath,
-      [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error', '--outDir', clientDir],
-      {
-        cwd: root,
-        stdio: 'inherit',
-      },
-    );
+    buildClient(clientDir);
     const plain = await startServer(work, 'h1', clientDir);
     servers.push(plain);
 
