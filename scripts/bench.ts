@@ -69,6 +69,16 @@ function send(url: string, form?: string): Promise<{ status: number; text: strin
   });
 }
 
+/** Every process the bench starts; none outlives it, however it ends. */
+const children = new Set<ChildProcess>();
+function started(child: ChildProcess): ChildProcess {
+  children.add(child);
+  child.once('exit', () => children.delete(child));
+  return child;
+}
+process.once('exit', () => children.forEach((c) => c.kill('SIGTERM')));
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(1));
+
 interface Server {
   url: string;
   child: ChildProcess;
@@ -88,11 +98,13 @@ async function startServer(work: string, name: string, clientDir: string, tls?: 
     env.QUINTHOLLOW_TLS_CERT = tls.cert;
     env.QUINTHOLLOW_TLS_KEY = tls.key;
   }
-  const child = spawn(process.execPath, [tsx, join(root, 'server/main.ts')], {
-    cwd: root,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = started(
+    spawn(process.execPath, [tsx, join(root, 'server/main.ts')], {
+      cwd: root,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    }),
+  );
   let output = '';
   child.stdout?.on('data', (d) => (output += d));
   child.stderr?.on('data', (d) => (output += d));
@@ -374,10 +386,12 @@ async function main(): Promise<void> {
 
     // Server side: the feed's first page beside a bare Fastify route, one after the other in this run.
     const helloPort = await freePort();
-    hello = spawn(process.execPath, [tsx, join(root, 'scripts/bench.ts'), '--hello', String(helloPort)], {
-      cwd: root,
-      stdio: 'ignore',
-    });
+    hello = started(
+      spawn(process.execPath, [tsx, join(root, 'scripts/bench.ts'), '--hello', String(helloPort)], {
+        cwd: root,
+        stdio: 'ignore',
+      }),
+    );
     const helloUrl = `http://127.0.0.1:${helloPort}`;
     for (let i = 0; i < 100; i++) {
       try {
