@@ -99,6 +99,23 @@ export function createHashHistory(win: Window): HashHistory {
     handlers.forEach((h) => h());
   }
 
+  /** One entry further; `fresh` starts a new era at it (a reset). */
+  function push(route: string, fresh: boolean): void {
+    const url = new URL(hashFor(route), win.location.href).href;
+    const state: EntryState = {
+      plx: nextId++,
+      depth: fresh ? 0 : depth + 1,
+      pos: pos + 1,
+      era: fresh ? era + 1 : era,
+      href: url,
+    };
+    win.history.pushState(state, '', url);
+    // Several opens in one turn each land one step further.
+    ({ depth, pos, era } = state);
+    // pushState is silent; tell the listeners a moment later, as a browser's own navigation would.
+    queueMicrotask(notify);
+  }
+
   const initial = adopt();
   depth = initial.depth;
   pos = initial.pos;
@@ -110,23 +127,8 @@ export function createHashHistory(win: Window): HashHistory {
 
   return {
     current: () => routeFromHash(win.location.hash),
-    open(route) {
-      const url = new URL(hashFor(route), win.location.href).href;
-      const state: EntryState = { plx: nextId++, depth: depth + 1, pos: pos + 1, era, href: url };
-      win.history.pushState(state, '', url);
-      // Several opens in one turn each land one step further.
-      depth = state.depth;
-      pos = state.pos;
-      // pushState is silent; tell the listeners a moment later, as a browser's own navigation would.
-      queueMicrotask(notify);
-    },
-    reset(route) {
-      const url = new URL(hashFor(route), win.location.href).href;
-      const state: EntryState = { plx: nextId++, depth: 0, pos: pos + 1, era: era + 1, href: url };
-      win.history.pushState(state, '', url);
-      ({ depth, pos, era } = state);
-      queueMicrotask(notify);
-    },
+    open: (route) => push(route, false),
+    reset: (route) => push(route, true),
     back(steps) {
       // Never past the app's first entry: that would leave the app for whatever page came before.
       const n = Math.min(Math.max(0, Math.floor(steps)), depth);
