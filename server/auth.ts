@@ -15,7 +15,7 @@ const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
 /** A session unused for this long is no longer accepted. */
 export const SESSION_IDLE_MS = 30 * 24 * 3600 * 1000;
 /** A session's last use is written down at most this often, so reads do not write on every request. */
-export const SESSION_TOUCH_MS = 60_000;
+const SESSION_TOUCH_MS = 60_000;
 
 // Asynchronous: scrypt takes tens of milliseconds, which would otherwise stall every other request.
 function scryptKey(password: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {

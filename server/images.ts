@@ -11,7 +11,7 @@ export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024;
 const MAX_PIXELS = 40_000_000;
 
 /** Served widths for `?p=`: 1 thumbnail, 3 list and feed pictures. */
-export const SIZES: ReadonlyMap<string, number> = new Map([
+const SIZES: ReadonlyMap<string, number> = new Map([
   ['1', 200],
   ['3', 600],
 ]);

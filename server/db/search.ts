@@ -9,7 +9,7 @@ const hex = (c: string) => c.codePointAt(0)!.toString(16);
 const BREAK = ' x ';
 
 /** The characters of texts, lower case, as index words. */
-export function searchChars(...texts: string[]): string {
+function searchChars(...texts: string[]): string {
   return texts.map((t) => [...t.toLowerCase()].map(hex).join(' ')).join(BREAK);
 }
 
@@ -34,7 +34,7 @@ export function searchMatch(term: string, msgType: string): string {
 }
 
 /** Whether one of the texts holds the term, compared in lower case: what the index answers, for one post. */
-export function holdsTerm(term: string, ...texts: string[]): boolean {
+function holdsTerm(term: string, ...texts: string[]): boolean {
   const t = term.toLowerCase();
   return texts.some((text) => text.toLowerCase().includes(t));
 }

@@ -19,7 +19,7 @@ import {
 } from '../images.ts';
 
 /** Most a QR code holds at our error correction level (M), in UTF-8 bytes: 2331, about 777 Chinese characters. */
-export const MAX_QR_BYTES = 2331;
+const MAX_QR_BYTES = 2331;
 
 export function registerCommonService(app: FastifyInstance, deps: Deps): void {
   const { db, dataDir } = deps;

@@ -78,7 +78,7 @@ function feedSourceState(): FeedSourceState {
 const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 
 /** A member's share of an item (its card), rather than the item's own post. */
-export function isSharedPost(post: Pick<FeedPost, 'comm_type'>): boolean {
+function isSharedPost(post: Pick<FeedPost, 'comm_type'>): boolean {
   return String(post.comm_type) === '2';
 }
 
@@ -128,7 +128,7 @@ export function postTarget(post: Pick<FeedPost, 'msg_type' | 'link_url'>): strin
 }
 
 /** The list-sized form of a picture address (empty stays empty). */
-export function listPicture(url: string): string {
+function listPicture(url: string): string {
   return url === '' ? '' : url + '?p=3';
 }
 

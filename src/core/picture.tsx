@@ -14,7 +14,7 @@ export const BROKEN_PICTURE =
   );
 
 /** Swaps a picture that could not be loaded for the placeholder (once: the placeholder itself never fails again). */
-export function showPlaceholder(img: HTMLImageElement): void {
+function showPlaceholder(img: HTMLImageElement): void {
   if (img.getAttribute('src') === BROKEN_PICTURE) return;
   img.classList.add('is-broken');
   img.src = BROKEN_PICTURE;
