@@ -9,6 +9,7 @@ import { registerUserService } from './services/user.ts';
 import { registerDictService } from './services/dict.ts';
 import { registerCommonService } from './services/common.ts';
 import { loadPaySecret, registerPayService } from './services/pay.ts';
+import { parseWechatSetting } from '../api/wechat_setting.ts';
 import { registerCommunityService } from './services/community.ts';
 import { registerMarkService } from './services/mark.ts';
 import { registerCommentService } from './services/comment.ts';
@@ -25,6 +26,8 @@ export interface AppOptions {
   logStream?: { write(line: string): void };
   /** Signing key of the simulated payment notice; defaults to the QUINTHOLLOW_PAY_SECRET setting. */
   paySecret?: string;
+  /** Whether the simulated payment callback is answered; defaults to "pay" being in the QUINTHOLLOW_WECHAT setting. */
+  simulatedPay?: boolean;
   now?: () => number;
   /** The service base address the client was built with (PLX_URL), when it is not the page's own origin. */
   serviceUrl?: string;
@@ -62,7 +65,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerUserService(app, deps);
   registerDictService(app, deps);
   registerCommonService(app, deps);
-  registerPayService(app, deps);
+  registerPayService(app, deps, {
+    simulatedPay: opts.simulatedPay ?? parseWechatSetting(process.env.QUINTHOLLOW_WECHAT).has('pay'),
+  });
   registerCommunityService(app, deps);
   registerMarkService(app, deps);
   registerCommentService(app, deps);

@@ -299,6 +299,144 @@ export const migrations: readonly string[] = [
     UPDATE feed_count SET n = n - 1 WHERE msg_type = old.msg_type;
   END;
   `,
+  // 5: shopping: what a product sells and ships for, activities, the cart, delivery addresses,
+  // orders with their lines (one order per seller), and payments that may cover several orders
+  `
+  ALTER TABLE product ADD COLUMN freight_base_fee INTEGER NOT NULL DEFAULT 0;     -- fen, the first piece
+  ALTER TABLE product ADD COLUMN freight_increase_fee INTEGER NOT NULL DEFAULT 0; -- fen, each further piece
+  ALTER TABLE product ADD COLUMN is_up TEXT NOT NULL DEFAULT '1';                 -- '0' off the shelf
+  ALTER TABLE product ADD COLUMN deleted TEXT NOT NULL DEFAULT '0';
+  ALTER TABLE product ADD COLUMN is_levelup TEXT NOT NULL DEFAULT '0';            -- a membership upgrade
+  ALTER TABLE product ADD COLUMN distribution_num INTEGER NOT NULL DEFAULT 0;     -- percent for the sharer
+  ALTER TABLE product_sku ADD COLUMN model_code TEXT NOT NULL DEFAULT '';
+  ALTER TABLE product_sku ADD COLUMN logo_pic TEXT NOT NULL DEFAULT '';
+  UPDATE product_sku SET model_code = 'S' || id;
+
+  -- kind: 1 price change, 2 flash sale, 3 group buy (released by the product's owner), 4 crowdfunding
+  -- (launched by another member for one SKU). price: the activity's unit price in fen; for a
+  -- crowdfunding, one share. A running activity is one with start_at <= now < end_at and no stopped_at.
+  CREATE TABLE activity (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    kind TEXT NOT NULL CHECK (kind IN ('1', '2', '3', '4')),
+    product_id INTEGER NOT NULL REFERENCES product (id),
+    member_id INTEGER NOT NULL REFERENCES member (id),
+    price INTEGER NOT NULL CHECK (price > 0),
+    total_price INTEGER,             -- crowdfunding: the target, fen
+    cr_num INTEGER,                  -- crowdfunding: number of shares
+    need_num INTEGER,                -- group buy: least number of buyers
+    model TEXT,                      -- crowdfunding: the SKU funded
+    remark TEXT NOT NULL DEFAULT '',
+    start_at INTEGER NOT NULL,
+    end_at INTEGER NOT NULL,
+    stopped_at INTEGER,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX activity_by_product ON activity (product_id, kind);
+
+  -- The SKUs an activity of kinds 1 to 3 covers. num: the purchase limit per buyer (kind 1) or
+  -- the pieces on offer (kinds 2, 3).
+  CREATE TABLE activity_sku (
+    activity_id INTEGER NOT NULL REFERENCES activity (id),
+    model TEXT NOT NULL,
+    num INTEGER NOT NULL CHECK (num > 0),
+    PRIMARY KEY (activity_id, model)
+  );
+
+  CREATE TABLE cart_line (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    member_id INTEGER NOT NULL REFERENCES member (id),
+    product_id INTEGER NOT NULL REFERENCES product (id),
+    model TEXT NOT NULL,
+    activity_id INTEGER REFERENCES activity (id),
+    share_id INTEGER REFERENCES share (id),
+    number INTEGER NOT NULL CHECK (number > 0),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX cart_line_by_member ON cart_line (member_id, id);
+
+  CREATE TABLE address (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    member_id INTEGER NOT NULL REFERENCES member (id),
+    name TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    post_code TEXT NOT NULL DEFAULT '',
+    prov TEXT NOT NULL,
+    city TEXT NOT NULL,
+    address TEXT NOT NULL,
+    is_default TEXT NOT NULL DEFAULT '0' CHECK (is_default IN ('0', '1')),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX address_by_member ON address (member_id, id);
+
+  -- An order is what one buyer owes one seller (or, for a reward, the rewarded member).
+  -- order_type: 1 goods, 4 a crowdfunding share, 5 a launched crowdfunding, 6 a reward.
+  -- amount = product_cost + express_cost is what the payment takes.
+  ALTER TABLE orders RENAME TO orders_before_lines;
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    order_no TEXT NOT NULL UNIQUE,
+    order_type TEXT NOT NULL DEFAULT '1',
+    buyer_id INTEGER NOT NULL REFERENCES member (id),
+    seller_id INTEGER REFERENCES member (id),
+    status TEXT NOT NULL DEFAULT '0',
+    product_cost INTEGER NOT NULL CHECK (product_cost >= 0),
+    express_cost INTEGER NOT NULL DEFAULT 0 CHECK (express_cost >= 0),
+    activity_id INTEGER REFERENCES activity (id),
+    is_levelup TEXT NOT NULL DEFAULT '0',
+    consignee_name TEXT NOT NULL DEFAULT '',
+    consignee_mobile TEXT NOT NULL DEFAULT '',
+    consignee_prov TEXT NOT NULL DEFAULT '',
+    consignee_city TEXT NOT NULL DEFAULT '',
+    consignee_address TEXT NOT NULL DEFAULT '',
+    remark TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    paid_at INTEGER,
+    closed_at INTEGER
+  );
+  CREATE INDEX orders_by_buyer ON orders (buyer_id, id);
+  CREATE INDEX orders_by_seller ON orders (seller_id, id);
+
+  -- What an order bought, priced as it was when the order was placed.
+  CREATE TABLE order_line (
+    order_id INTEGER NOT NULL REFERENCES orders (id),
+    pos INTEGER NOT NULL,
+    product_id INTEGER NOT NULL REFERENCES product (id),
+    model TEXT NOT NULL,
+    name TEXT NOT NULL,
+    logo_pic TEXT NOT NULL DEFAULT '',
+    price INTEGER NOT NULL,          -- unit price, fen
+    number INTEGER NOT NULL CHECK (number > 0),
+    share_id INTEGER REFERENCES share (id),
+    PRIMARY KEY (order_id, pos)
+  );
+  CREATE INDEX order_line_by_product ON order_line (product_id);
+
+  INSERT INTO orders (id, order_no, order_type, buyer_id, seller_id, status, product_cost, created_at, paid_at)
+    SELECT id, printf('Q%012d', id), '1', buyer_id, seller_id, status, amount, created_at, paid_at
+    FROM orders_before_lines;
+  INSERT INTO order_line (order_id, pos, product_id, model, name, logo_pic, price, number, share_id)
+    SELECT o.id, 0, o.product_id, '', p.title, p.logo_pic, o.amount, 1, o.share_id
+    FROM orders_before_lines o JOIN product p ON p.id = o.product_id;
+  DROP TABLE orders_before_lines;
+
+  -- A payment request covers one or more orders of one buyer and is taken at most once.
+  CREATE TABLE payment (
+    prepay_id TEXT PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES member (id),
+    amount INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    paid_at INTEGER
+  );
+  CREATE TABLE payment_order (
+    prepay_id TEXT NOT NULL REFERENCES payment (prepay_id),
+    order_id INTEGER NOT NULL REFERENCES orders (id),
+    PRIMARY KEY (prepay_id, order_id)
+  );
+
+  -- A reward counts once its order is paid (status 1); the seeded ones have no order.
+  ALTER TABLE reward ADD COLUMN order_id INTEGER REFERENCES orders (id);
+  CREATE INDEX reward_by_source ON reward (source_id, status);
+  `,
 ];
 
 /** Applies the migrations that the database has not seen yet, each in its own transaction. Answers how many ran. */

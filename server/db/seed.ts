@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../auth.ts';
 import { badgeSvg, landscapeSvg, portraitSvg, writeSeedPicture } from '../images.ts';
 import { insertComment } from '../services/comment.ts';
+import { orderNo } from '../format.ts';
 import { INDUSTRIES, REGIONS, WANT_GET_TYPES } from './seed_dicts.ts';
 
 export const DEMO_MOBILE = '13800000000';
@@ -639,12 +640,33 @@ export async function seed(db: Database, dataDir: string, now = Date.now(), pass
         )
         .run(id('li'), id('p2'), `/product_detail?id=${id('p2')}`, now - 30 * HOUR).lastInsertRowid,
     );
-    db.prepare(
-      "INSERT INTO orders (buyer_id, seller_id, product_id, amount, status, created_at) VALUES (?, ?, ?, ?, '0', ?)",
-    ).run(id('li'), id('zhang'), id('p1'), 4990, now - 2 * HOUR);
-    db.prepare(
-      "INSERT INTO orders (buyer_id, seller_id, product_id, share_id, amount, status, created_at, paid_at) VALUES (?, ?, ?, ?, ?, '1', ?, ?)",
-    ).run(id('wang'), id('liu'), id('p2'), share, 12800, now - 20 * HOUR, now - 20 * HOUR);
+    const order = (buyer: string, product: string, status: string, at: number, shareId: number | null) => {
+      const p = db.prepare('SELECT owner_id, title, logo_pic FROM product WHERE id = ?').get(id(product)) as {
+        owner_id: number;
+        title: string;
+        logo_pic: string;
+      };
+      const sku = db
+        .prepare('SELECT model, price FROM product_sku WHERE product_id = ? ORDER BY id LIMIT 1')
+        .get(id(product)) as {
+        model: string;
+        price: number;
+      };
+      const oid = Number(
+        db
+          .prepare(
+            `INSERT INTO orders (order_no, buyer_id, seller_id, status, product_cost, created_at, paid_at)
+             VALUES ('', ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(id(buyer), p.owner_id, status, sku.price, at, status === '0' ? null : at).lastInsertRowid,
+      );
+      db.prepare('UPDATE orders SET order_no = ? WHERE id = ?').run(orderNo(at, oid), oid);
+      db.prepare(
+        'INSERT INTO order_line (order_id, pos, product_id, model, name, logo_pic, price, number, share_id) VALUES (?, 0, ?, ?, ?, ?, ?, 1, ?)',
+      ).run(oid, id(product), sku.model, p.title, p.logo_pic, sku.price, shareId);
+    };
+    order('li', 'p1', '0', now - 2 * HOUR, null);
+    order('wang', 'p2', '1', now - 20 * HOUR, share);
 
     const reward = db.prepare(
       "INSERT INTO reward (source_id, reward_type, member_id, amount, status, created_at) VALUES (?, ?, ?, ?, '1', ?)",

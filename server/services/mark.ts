@@ -99,8 +99,9 @@ export function registerMarkService(app: FastifyInstance, deps: Deps): void {
     if (id === null) return ok(0);
     const row = db
       .prepare(
-        `SELECT COUNT(*) AS n FROM orders o JOIN share s ON s.id = o.share_id
-         WHERE s.source_id = ? AND o.status <> '0'`,
+        `SELECT COUNT(DISTINCT o.id) AS n FROM orders o
+           JOIN order_line l ON l.order_id = o.id JOIN share s ON s.id = l.share_id
+         WHERE s.source_id = ? AND o.status NOT IN ('0', '9')`,
       )
       .get(id) as { n: number };
     return ok(row.n);

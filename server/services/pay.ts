@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import * as calls from '../../api/calls.ts';
-import { handle, intParam, needMember, ok, Refusal, type Deps } from '../http.ts';
+import { handle, idList, needMember, ok, Refusal, type Deps } from '../http.ts';
 
 /** Identifiers of the simulated merchant account; not secrets. */
 const APP_ID = 'wxq0000000000dev';
@@ -30,29 +30,59 @@ function signMatches(secret: Buffer, prepayId: string, sign: string): boolean {
 interface OrderRow {
   id: number;
   buyer_id: number;
+  order_type: string;
   amount: number;
   status: string;
-  prepay_id: string | null;
 }
 
-export function registerPayService(app: FastifyInstance, deps: Deps): void {
+/**
+ * The orders a payment request is for: the goods orders of `order_id` and the crowdfunding orders of
+ * `crfd_order_id`, all the member's own and unpaid. One that is not makes the whole request refused.
+ */
+function payableOrders(db: Deps['db'], memberId: number, orderIds: number[], crfdIds: number[]): OrderRow[] {
+  const get = db.prepare(
+    'SELECT id, buyer_id, order_type, product_cost + express_cost AS amount, status FROM orders WHERE id = ?',
+  );
+  const crowdfunding = new Set(crfdIds);
+  const out: OrderRow[] = [];
+  for (const id of [...new Set([...orderIds, ...crfdIds])]) {
+    const order = get.get(id) as OrderRow | undefined;
+    // Another member's order is answered like a missing one: only the buyer pays.
+    if (!order || order.buyer_id !== memberId) throw new Refusal('订单不存在');
+    const isCrowdfunding = order.order_type === '4' || order.order_type === '5';
+    if (isCrowdfunding !== crowdfunding.has(id)) throw new Refusal('订单不存在');
+    if (order.status !== '0') throw new Refusal('该订单已支付或已关闭');
+    out.push(order);
+  }
+  return out;
+}
+
+export interface PayOptions {
+  /** Whether the simulated payment callback is answered (the setting QUINTHOLLOW_WECHAT holds "pay"). */
+  simulatedPay: boolean;
+}
+
+export function registerPayService(app: FastifyInstance, deps: Deps, opts: PayOptions): void {
   const { db, paySecret } = deps;
 
   handle(app, deps, calls.appwxpay, (ctx) => {
     const me = needMember(ctx);
     if ((ctx.p.payid ?? '') !== 'wxpay') throw new Refusal('当前环境不支持此支付通道');
-    const orderId = intParam(ctx.p.order_id) ?? intParam(ctx.p.crfd_order_id);
-    const order =
-      orderId === null
-        ? undefined
-        : (db.prepare('SELECT id, buyer_id, amount, status, prepay_id FROM orders WHERE id = ?').get(orderId) as
-            OrderRow | undefined);
-    // Another member's order is answered like a missing one: only the buyer pays.
-    if (!order || order.buyer_id !== me.id) throw new Refusal('订单不存在');
-    if (order.status !== '0') throw new Refusal('该订单已支付或已关闭');
-    if (order.amount <= 0) throw new Refusal('订单金额有误');
+    const orders = payableOrders(db, me.id, idList(ctx.p.order_id), idList(ctx.p.crfd_order_id));
+    if (orders.length === 0) throw new Refusal('订单不存在');
+    const amount = orders.reduce((sum, o) => sum + o.amount, 0);
+    if (amount <= 0) throw new Refusal('订单金额有误');
     const prepayId = `wx${deps.now()}${randomBytes(8).toString('hex')}`;
-    db.prepare('UPDATE orders SET prepay_id = ? WHERE id = ?').run(prepayId, order.id);
+    db.transaction(() => {
+      db.prepare('INSERT INTO payment (prepay_id, member_id, amount, created_at) VALUES (?, ?, ?, ?)').run(
+        prepayId,
+        me.id,
+        amount,
+        deps.now(),
+      );
+      const link = db.prepare('INSERT INTO payment_order (prepay_id, order_id) VALUES (?, ?)');
+      for (const o of orders) link.run(prepayId, o.id);
+    })();
     return ok({
       appid: APP_ID,
       partnerid: PARTNER_ID,
@@ -64,16 +94,33 @@ export function registerPayService(app: FastifyInstance, deps: Deps): void {
     });
   });
 
-  // Stands in for the provider telling us that the payment of a prepay id went through.
+  // Stands in for the provider telling us that the payment of a prepay id went through. It exists
+  // for the simulated payment only; with that off, nothing may mark an order paid this way.
   handle(app, deps, calls.wxpay_simulated_notify, ({ p }) => {
+    if (!opts.simulatedPay) throw new Refusal('模拟支付未开启');
     const prepayId = p.prepayid ?? '';
     if (prepayId === '' || !signMatches(paySecret, prepayId, p.sign ?? '')) throw new Refusal('签名错误');
-    const order = db.prepare('SELECT id, buyer_id, amount, status, prepay_id FROM orders WHERE prepay_id = ?').get(prepayId) as
-      OrderRow | undefined;
-    if (!order) throw new Refusal('订单不存在');
-    // A prepay id is only issued for an unpaid order, so a later status means this payment was
-    // already taken: a repeated notice is answered as done and changes nothing.
-    db.prepare("UPDATE orders SET status = '1', paid_at = ? WHERE id = ? AND status = '0'").run(deps.now(), order.id);
-    return ok({ order_id: String(order.id) });
+    const payment = db.prepare('SELECT prepay_id, paid_at FROM payment WHERE prepay_id = ?').get(prepayId) as
+      { prepay_id: string; paid_at: number | null } | undefined;
+    if (!payment) throw new Refusal('订单不存在');
+    const orderIds = (
+      db.prepare('SELECT order_id FROM payment_order WHERE prepay_id = ? ORDER BY order_id').all(prepayId) as Array<{
+        order_id: number;
+      }>
+    ).map((r) => r.order_id);
+    // A payment is taken once: a repeated notice is answered as done and changes nothing. An order
+    // that another payment took meanwhile, or that was closed, is not marked again.
+    db.transaction(() => {
+      const taken = db
+        .prepare('UPDATE payment SET paid_at = ? WHERE prepay_id = ? AND paid_at IS NULL')
+        .run(deps.now(), prepayId);
+      if (taken.changes === 0) return;
+      const markPaid = db.prepare("UPDATE orders SET status = '1', paid_at = ? WHERE id = ? AND status = '0'");
+      const markReward = db.prepare("UPDATE reward SET status = '1' WHERE order_id = ? AND status = '0'");
+      for (const id of orderIds) {
+        if (markPaid.run(deps.now(), id).changes > 0) markReward.run(id);
+      }
+    })();
+    return ok({ order_id: orderIds.join(',') });
   });
 }

@@ -29,11 +29,18 @@ export interface Built {
   signIn(mobile?: string, password?: string): Promise<string>;
 }
 
-export async function build(opts: { seed?: boolean; now?: () => number } = {}): Promise<Built> {
+export interface BuildOptions {
+  seed?: boolean;
+  now?: () => number;
+  /** Whether the simulated payment callback is on (it is unless a test turns it off). */
+  simulatedPay?: boolean;
+}
+
+export async function build(opts: BuildOptions = {}): Promise<Built> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qh-test-'));
   const { db } = openDatabase(':memory:');
   if (opts.seed !== false) await seed(db, dataDir, opts.now ? opts.now() : Date.now());
-  const app = await buildApp({ db, dataDir, paySecret: TEST_PAY_SECRET, now: opts.now });
+  const app = await buildApp({ db, dataDir, paySecret: TEST_PAY_SECRET, now: opts.now, simulatedPay: opts.simulatedPay ?? true });
   onTestFinished(async () => {
     await app.close();
     db.close();
@@ -76,7 +83,7 @@ export async function build(opts: { seed?: boolean; now?: () => number } = {}): 
 }
 
 /** A seeded server and the demo member's session token. */
-export async function buildSignedIn(opts: { now?: () => number } = {}): Promise<Built & { token: string }> {
+export async function buildSignedIn(opts: Omit<BuildOptions, 'seed'> = {}): Promise<Built & { token: string }> {
   const b = await build(opts);
   return { ...b, token: await b.signIn() };
 }

@@ -29,6 +29,7 @@ import {
   type LikeState,
 } from './marks.ts';
 import { Picture } from '../core/picture.tsx';
+import { yuan2 } from '../core/money.ts';
 import './community_content_list.css';
 
 export const PAGE_SIZE = 5;
@@ -85,11 +86,6 @@ function isSharedPost(post: Pick<FeedPost, 'comm_type'>): boolean {
 /** The kind a post counts as everywhere: "2" a product, anything else an article. */
 export function postKind(post: Pick<FeedPost, 'msg_type'>): '1' | '2' {
   return String(post.msg_type) === '2' ? '2' : '1';
-}
-
-/** Fen as yuan with two decimals: 990 → "9.90". */
-export function yuan2(fen: number | string): string {
-  return (Number(fen) / 100).toFixed(2);
 }
 
 /** The badge text, or null when the level is absent, null, empty or the number 0. */

@@ -14,7 +14,8 @@ import {
 import { createHashHistory } from './history.ts';
 import { compressImage, pickImages } from './images.ts';
 import { CANCEL_TEXT, createPageUi } from './ui.ts';
-import { createSimulatedWechat, parseWechatSetting, type SimulatedWechat } from './wechat.ts';
+import { parseWechatSetting } from '../../../api/wechat_setting.ts';
+import { createSimulatedWechat, type SimulatedWechat } from './wechat.ts';
 
 export { START_ROUTE } from './history.ts';
 

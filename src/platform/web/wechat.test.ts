@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HttpRequest, HttpResponse, ShareMessage } from '../platform.ts';
-import { NOTIFY_PATH, createSimulatedWechat, parseWechatSetting, type WechatDeps } from './wechat.ts';
+import { parseWechatSetting } from '../../../api/wechat_setting.ts';
+import { NOTIFY_PATH, createSimulatedWechat, type WechatDeps } from './wechat.ts';
 
 function deps(answers: number[], reply: HttpResponse = { status: 200, text: '{"errno":0,"errmsg":"","data":{"order_id":"3"}}' }) {
   const asked: string[] = [];

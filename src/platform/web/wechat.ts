@@ -2,6 +2,7 @@
 // The member approves or refuses each step in a dialog; payment completes through the back end's
 // simulated provider callback, so an order paid here is paid for real in the reference back end.
 import { wxpay_simulated_notify } from '../../../api/calls.ts';
+import type { WechatServiceName } from '../../../api/wechat_setting.ts';
 import type {
   ConfirmOptions,
   HttpRequest,
@@ -12,7 +13,6 @@ import type {
   ShareService,
 } from '../platform.ts';
 
-export type WechatServiceName = 'share' | 'oauth' | 'pay';
 
 export const REFUSED: ServiceResult = { ok: false, error: { message: '用户取消' } };
 
@@ -28,16 +28,6 @@ export const SIMULATED_USER: Readonly<Record<string, string>> = {
 };
 
 export const NOTIFY_PATH = wxpay_simulated_notify.path;
-
-/** Which services the build offers: a comma list among share, oauth, pay; "none" (or empty) for none. */
-export function parseWechatSetting(setting: string | undefined): Set<WechatServiceName> {
-  if (setting === undefined) return new Set(['share', 'oauth', 'pay']);
-  const names = setting
-    .split(',')
-    .map((s) => s.trim().toLowerCase())
-    .filter((s): s is WechatServiceName => s === 'share' || s === 'oauth' || s === 'pay');
-  return new Set(names);
-}
 
 export interface WechatDeps {
   confirm(msg: string, options?: ConfirmOptions): Promise<number>;
