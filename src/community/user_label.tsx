@@ -5,8 +5,8 @@ import { add_label, user_label } from '../../api/calls.ts';
 import { isOk } from '../../api/contract.ts';
 import type { UserLabel } from '../../api/types.ts';
 import type { ScreenContext } from '../core/screen.ts';
-import { CloseIcon, PlusIcon } from '../core/icons.tsx';
-import { useBackLayer } from '../core/back_layer.ts';
+import { PlusIcon } from '../core/icons.tsx';
+import { Dialog } from '../core/dialog.tsx';
 import './user_label.css';
 
 export const LABEL_EMPTY_TEXT = '请填写标签';
@@ -137,38 +137,26 @@ export function AddLabelButton({ widget }: { widget: UserLabelWidget }) {
 export function LabelDialog({ widget }: { widget: UserLabelWidget }) {
   const ref = useRef<HTMLInputElement>(null);
   const open = widget.dialogOpen.value;
-  useBackLayer(widget, open, () => widget.closeDialog());
   useEffect(() => {
     if (open) ref.current?.focus();
   }, [open]);
-  if (!open) return null;
   return (
-    <div class="ulabel-mask" onClick={(e) => e.target === e.currentTarget && widget.closeDialog()}>
-      <div class="ulabel-dialog" role="dialog" aria-modal="true" aria-labelledby="ulabel-title">
-        <div class="ulabel-dialog-head">
-          <h2 id="ulabel-title" class="ulabel-dialog-title">
-            添加标签
-          </h2>
-          <button type="button" class="ulabel-close" aria-label="关闭" onClick={() => widget.closeDialog()}>
-            <CloseIcon />
-          </button>
-        </div>
-        <label class="ulabel-field">
-          <span class="ulabel-field-name">印象标签</span>
-          <input
-            ref={ref}
-            type="text"
-            class="ulabel-input"
-            placeholder={LABEL_PLACEHOLDER}
-            value={widget.field.value}
-            onInput={(e) => (widget.field.value = (e.currentTarget as HTMLInputElement).value)}
-          />
-        </label>
-        <button type="button" class="btn-primary ulabel-ok" disabled={widget.adding.value} onClick={() => void widget.addLabel()}>
-          确定
-        </button>
-      </div>
-    </div>
+    <Dialog platform={widget} open={open} title="添加标签" onClose={() => widget.closeDialog()}>
+      <label class="ulabel-field">
+        <span class="ulabel-field-name">印象标签</span>
+        <input
+          ref={ref}
+          type="text"
+          class="ulabel-input"
+          placeholder={LABEL_PLACEHOLDER}
+          value={widget.field.value}
+          onInput={(e) => (widget.field.value = (e.currentTarget as HTMLInputElement).value)}
+        />
+      </label>
+      <button type="button" class="btn-primary ulabel-ok" disabled={widget.adding.value} onClick={() => void widget.addLabel()}>
+        确定
+      </button>
+    </Dialog>
   );
 }
 
