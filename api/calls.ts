@@ -174,3 +174,40 @@ export const multi_send = envelope<{ chat_src: S; chat_recieves: S; group_id: S;
   'POST',
   '/client/chatService/multi_send',
 );
+
+// Paying orders
+/** Ids joined by ",". */
+export const pay_detail_info = envelope<{ crfd_order_id: S; order_id: S }, T.PayDetail>(
+  'pay_detail_info',
+  'POST',
+  '/client/orderService/pay_detail_info',
+);
+/** `data` counts as true unless it is false, 0, empty or absent. */
+export const is_levelup_order = envelope<{ id_list: S }, unknown>(
+  'is_levelup_order',
+  'GET',
+  '/client/orderService/is_levelup_order',
+);
+export const add_wxpay_pay = envelope<{ order_id: S; back_url: S }, { order_list: T.PayOrder[] }>(
+  'add_wxpay_pay',
+  'GET',
+  '/appservice/addService/add_wxpay_pay',
+);
+
+// Rewards
+export const diff_reward_num = envelope<{ source_id: N; reward_type: S }, T.RewardState>(
+  'diff_reward_num',
+  'GET',
+  '/client/rewardService/diff_reward_num',
+);
+export const user_reward = envelope<{ source_id: N; reward_type: S }, T.Rewarders>(
+  'user_reward',
+  'GET',
+  '/client/rewardService/user_reward',
+);
+/** `amount` in fen. */
+export const reward_add = envelope<{ source_id: N; amount: N; reward_type: S }, { order_id: T.Id }>(
+  'reward_add',
+  'POST',
+  '/client/rewardService/add',
+);

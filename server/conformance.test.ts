@@ -97,6 +97,30 @@ const CASES: Record<keyof typeof calls, Case> = {
     },
     check: hasFields('order_id'),
   },
+  pay_detail_info: {
+    params: (_b, ids) => ({ order_id: ids.order, crfd_order_id: '' }),
+    check: (d) => {
+      listOf('order_no', 'product_cost', 'express_cost')((d as { order_list: unknown }).order_list);
+      expect((d as { crfd_order_list: unknown }).crfd_order_list).toEqual([]);
+    },
+  },
+  is_levelup_order: { params: (_b, ids) => ({ id_list: ids.order }), check: (d) => expect(d).toBe(false) },
+  add_wxpay_pay: {
+    params: async (b, ids) => {
+      const made = await b.send(calls.reward_add, { source_id: ids.comment, amount: 29, reward_type: '4' }, b.token);
+      return { order_id: made.json.data.order_id, back_url: 'comment_list' };
+    },
+    check: (d) => listOf('order_no', 'product_cost', 'express_cost')((d as { order_list: unknown }).order_list),
+  },
+  diff_reward_num: { params: (_b, ids) => ({ source_id: ids.a1, reward_type: '1' }), check: hasFields('total', 'is_reward') },
+  user_reward: {
+    params: (_b, ids) => ({ source_id: ids.a1, reward_type: '1' }),
+    check: (d) => {
+      hasFields('number')(d);
+      listOf('user_id', 'portrait_pic')((d as { data_list: unknown }).data_list);
+    },
+  },
+  reward_add: { params: (_b, ids) => ({ source_id: ids.comment, amount: 29, reward_type: '4' }), check: hasFields('order_id') },
   community_show: {
     params: () => ({ msg_type: '', start: 0, count: 5, date_time: '', search_text: '' }),
     check: (d) => {

@@ -115,4 +115,94 @@ describe('payment', () => {
     expect(loadPaySecret({}).toString()).toBe(DEV_PAY_SECRET);
     expect(loadPaySecret({ QUINTHOLLOW_PAY_SECRET: '' }).toString()).toBe(DEV_PAY_SECRET);
   });
+
+  describe('what the payment screens show', () => {
+    /** Orders of the demo member (or of `buyer`) placed beside the seeded unpaid one. */
+    const place = (b: Awaited<ReturnType<typeof buildSignedIn>>) => {
+      const first = unpaidOrderOf(b.db);
+      const insert = b.db.prepare(
+        `INSERT INTO orders (order_no, order_type, buyer_id, seller_id, status, product_cost, express_cost, is_levelup, created_at)
+         SELECT ?, ?, COALESCE(?, buyer_id), seller_id, ?, ?, ?, ?, created_at FROM orders WHERE id = ?`,
+      );
+      return (
+        no: string,
+        type: string,
+        status: string,
+        cost: number,
+        express = 0,
+        opts: { buyer?: number; levelup?: boolean } = {},
+      ) =>
+        Number(insert.run(no, type, opts.buyer ?? null, status, cost, express, opts.levelup ? '1' : '0', first).lastInsertRowid);
+    };
+    const wangOf = (b: Awaited<ReturnType<typeof buildSignedIn>>) =>
+      b.db.prepare("SELECT id FROM member WHERE mobile = '13800000001'").pluck().get() as number;
+
+    test("pay_detail_info lists the caller's own unpaid orders, goods and crowdfunding apart, in the order asked", async () => {
+      const b = await buildSignedIn();
+      const add = place(b);
+      const goods = add('G1', '1', '0', 1000, 250);
+      const crfd = add('C1', '4', '0', 900, 100);
+      const launched = add('C2', '5', '0', 500);
+      const paid = add('G2', '1', '1', 700);
+      const closed = add('G3', '1', '9', 700);
+      const others = add('G4', '1', '0', 700, 0, { buyer: wangOf(b) });
+      const detail = async (order_id: string, crfd_order_id: string) =>
+        (await b.send(calls.pay_detail_info, { order_id, crfd_order_id }, b.token)).json.data;
+
+      expect(await detail([others, paid, goods, closed, crfd].join(','), `${launched},${crfd},${goods}`)).toEqual({
+        order_list: [{ order_no: 'G1', product_cost: 1000, express_cost: 250 }],
+        crfd_order_list: [
+          { order_no: 'C2', price: 500 },
+          { order_no: 'C1', price: 1000 },
+        ],
+      });
+      expect(await detail('', '')).toEqual({ order_list: [], crfd_order_list: [] });
+
+      // Paid meanwhile: nothing is left to pay.
+      const req = (await b.send(calls.appwxpay, { payid: 'wxpay', order_id: goods, crfd_order_id: crfd }, b.token)).json.data;
+      await b.send(calls.wxpay_simulated_notify, { prepayid: req.prepayid, sign: req.sign });
+      expect(await detail(String(goods), String(crfd))).toEqual({ order_list: [], crfd_order_list: [] });
+      // Only for a member.
+      expect((await b.send(calls.pay_detail_info, { order_id: goods, crfd_order_id: '' }, 'null')).json.errmsg).toBe('请先登录');
+    });
+
+    test("is_levelup_order is true when one of the caller's own orders upgrades the membership, paid or not", async () => {
+      const b = await buildSignedIn();
+      const add = place(b);
+      const plain = add('G1', '1', '0', 100);
+      const upgrade = add('G2', '1', '1', 100, 0, { levelup: true });
+      const othersUpgrade = add('G3', '1', '0', 100, 0, { buyer: wangOf(b), levelup: true });
+      const ask = async (id_list: string) => (await b.send(calls.is_levelup_order, { id_list }, b.token)).json.data;
+      expect(await ask(`${plain},${upgrade}`)).toBe(true);
+      expect(await ask(String(plain))).toBe(false);
+      expect(await ask(String(othersUpgrade))).toBe(false);
+      expect(await ask('')).toBe(false);
+    });
+
+    test("add_wxpay_pay answers the caller's own unpaid reward order, else nothing", async () => {
+      const b = await buildSignedIn();
+      const add = place(b);
+      const comment = b.db.prepare('SELECT id FROM comment ORDER BY id LIMIT 1').pluck().get() as number;
+      const made = await b.send(calls.reward_add, { source_id: comment, amount: 120, reward_type: '4' }, b.token);
+      const rewardOrder = made.json.data.order_id as number;
+      const goods = add('G1', '1', '0', 100);
+      const ask = async (order_id: number, token = b.token) =>
+        (await b.send(calls.add_wxpay_pay, { order_id, back_url: '' }, token)).json.data.order_list;
+
+      const [listed] = await ask(rewardOrder);
+      expect(listed).toMatchObject({ product_cost: 120, express_cost: 0 });
+      expect(listed.order_no).toBe(b.db.prepare('SELECT order_no FROM orders WHERE id = ?').pluck().get(rewardOrder));
+      expect(await ask(goods)).toEqual([]);
+      expect(await ask(rewardOrder, await b.signIn('13800000001'))).toEqual([]);
+      // Another member cannot pay it either.
+      const other = await b.signIn('13800000001');
+      expect(
+        (await b.send(calls.appwxpay, { payid: 'wxpay', order_id: rewardOrder, crfd_order_id: '' }, other)).json.errmsg,
+      ).toBe('订单不存在');
+
+      const req = (await b.send(calls.appwxpay, { payid: 'wxpay', order_id: rewardOrder, crfd_order_id: '' }, b.token)).json.data;
+      await b.send(calls.wxpay_simulated_notify, { prepayid: req.prepayid, sign: req.sign });
+      expect(await ask(rewardOrder)).toEqual([]);
+    });
+  });
 });

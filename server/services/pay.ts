@@ -35,6 +35,34 @@ interface OrderRow {
   status: string;
 }
 
+const CROWDFUNDING_TYPES = ['4', '5'];
+/** order_type of a reward: the rewarder owes the rewarded member. */
+export const REWARD_ORDER_TYPE = '6';
+const isCrowdfundingType = (orderType: string): boolean => CROWDFUNDING_TYPES.includes(orderType);
+
+interface ListedOrder {
+  id: number;
+  order_no: string;
+  order_type: string;
+  product_cost: number;
+  express_cost: number;
+  is_levelup: string;
+}
+
+const payOrder = (o: ListedOrder) => ({ order_no: o.order_no, product_cost: o.product_cost, express_cost: o.express_cost });
+
+/** The member's own unpaid orders among `ids`, in the order asked; others' and paid or closed ones are left out. */
+function ownUnpaidOrders(db: Deps['db'], memberId: number, ids: number[]): ListedOrder[] {
+  const get = db.prepare(
+    `SELECT id, order_no, order_type, product_cost, express_cost, is_levelup FROM orders
+     WHERE id = ? AND buyer_id = ? AND status = '0'`,
+  );
+  return ids.flatMap((id) => {
+    const row = get.get(id, memberId) as ListedOrder | undefined;
+    return row ? [row] : [];
+  });
+}
+
 /**
  * The orders a payment request is for: the goods orders of `order_id` and the crowdfunding orders of
  * `crfd_order_id`, all the member's own and unpaid. One that is not makes the whole request refused.
@@ -49,8 +77,7 @@ function payableOrders(db: Deps['db'], memberId: number, orderIds: number[], crf
     const order = get.get(id) as OrderRow | undefined;
     // Another member's order is answered like a missing one: only the buyer pays.
     if (!order || order.buyer_id !== memberId) throw new Refusal('订单不存在');
-    const isCrowdfunding = order.order_type === '4' || order.order_type === '5';
-    if (isCrowdfunding !== crowdfunding.has(id)) throw new Refusal('订单不存在');
+    if (isCrowdfundingType(order.order_type) !== crowdfunding.has(id)) throw new Refusal('订单不存在');
     if (order.status !== '0') throw new Refusal('该订单已支付或已关闭');
     out.push(order);
   }
@@ -92,6 +119,32 @@ export function registerPayService(app: FastifyInstance, deps: Deps, opts: PayOp
       package: 'Sign=WXPay',
       sign: paySign(paySecret, prepayId),
     });
+  });
+
+  // What order_pay shows: ordinary orders (what appwxpay takes as order_id) and crowdfunding orders apart.
+  handle(app, deps, calls.pay_detail_info, (ctx) => {
+    const me = needMember(ctx);
+    const orders = ownUnpaidOrders(db, me.id, idList(ctx.p.order_id)).filter((o) => !isCrowdfundingType(o.order_type));
+    const crfd = ownUnpaidOrders(db, me.id, idList(ctx.p.crfd_order_id)).filter((o) => isCrowdfundingType(o.order_type));
+    return ok({
+      order_list: orders.map(payOrder),
+      crfd_order_list: crfd.map((o) => ({ order_no: o.order_no, price: o.product_cost + o.express_cost })),
+    });
+  });
+
+  // Asked right after a payment, so paid orders count too; only the member's own.
+  handle(app, deps, calls.is_levelup_order, (ctx) => {
+    const me = needMember(ctx);
+    const get = db.prepare("SELECT 1 FROM orders WHERE id = ? AND buyer_id = ? AND is_levelup = '1'");
+    return ok(idList(ctx.p.id_list).some((id) => get.get(id, me.id) !== undefined));
+  });
+
+  handle(app, deps, calls.add_wxpay_pay, (ctx) => {
+    const me = needMember(ctx);
+    const orders = ownUnpaidOrders(db, me.id, idList(ctx.p.order_id).slice(0, 1)).filter(
+      (o) => o.order_type === REWARD_ORDER_TYPE,
+    );
+    return ok({ order_list: orders.map(payOrder) });
   });
 
   // Stands in for the provider telling us that the payment of a prepay id went through. It exists

@@ -1,0 +1,171 @@
+import { describe, expect, test } from 'vitest';
+import * as calls from '../../api/calls.ts';
+import { buildSignedIn, idOf, type Built } from '../test/build.ts';
+
+type B = Built & { token: string };
+
+/** Pays an order the way the simulated WeChat payment does: a payment request, then its notice. */
+async function pay(b: B, orderId: number, token = b.token): Promise<void> {
+  const req = await b.send(calls.appwxpay, { payid: 'wxpay', order_id: orderId, crfd_order_id: '' }, token);
+  expect(req.json.errno).toBe(0);
+  const notice = await b.send(calls.wxpay_simulated_notify, { prepayid: req.json.data.prepayid, sign: req.json.data.sign });
+  expect(notice.json.errno).toBe(0);
+}
+
+async function reward(b: B, source_id: number, reward_type: string, amount: number | string, token = b.token) {
+  return (await b.send(calls.reward_add, { source_id, reward_type, amount }, token)).json;
+}
+
+/** A comment by 王秀兰 on an article, and the ids the cases need. */
+function fixture(b: B) {
+  const wang = idOf(b.db, 'member', 'nickname', '王秀兰');
+  const a2 = idOf(b.db, 'article', 'title', '第一次做直播卖菜的心得');
+  const src = Number(b.db.prepare("INSERT INTO source (kind) VALUES ('4')").run().lastInsertRowid);
+  b.db
+    .prepare("INSERT INTO comment (id, source_id, comment_type, member_id, content, created_at) VALUES (?, ?, '1', ?, '好', ?)")
+    .run(src, a2, wang, Date.now());
+  const merchant = b.db.prepare('SELECT id, owner_id FROM merchant ORDER BY id LIMIT 1').get() as {
+    id: number;
+    owner_id: number;
+  };
+  const author = b.db.prepare('SELECT author_id FROM article WHERE id = ?').pluck().get(a2) as number;
+  return { wang, a2, author, comment: src, merchant };
+}
+
+const counts = (b: B, source_id: number, reward_type: string, token = b.token) =>
+  Promise.all([
+    b.send(calls.diff_reward_num, { source_id, reward_type }, token).then((r) => r.json.data),
+    b.send(calls.user_reward, { source_id, reward_type }, token).then((r) => r.json.data),
+  ]);
+
+describe('reward_add', () => {
+  test('makes an unpaid reward order owed to the rewarded member, for each kind that can be rewarded', async () => {
+    const b = await buildSignedIn();
+    const f = fixture(b);
+    const cases: Array<[string, number, number]> = [
+      ['1', f.a2, f.author],
+      ['3', f.wang, f.wang],
+      ['4', f.comment, f.wang],
+      ['5', f.merchant.id, f.merchant.owner_id],
+    ];
+    const li = idOf(b.db, 'member', 'nickname', '李村长');
+    for (const [type, source, seller] of cases) {
+      const r = await reward(b, source, type, 29);
+      expect(r.errno, type).toBe(0);
+      const order = b.db
+        .prepare('SELECT order_type, buyer_id, seller_id, status, product_cost, express_cost, order_no FROM orders WHERE id = ?')
+        .get(r.data.order_id) as Record<string, unknown>;
+      expect(order, type).toMatchObject({
+        order_type: '6',
+        buyer_id: li,
+        seller_id: seller,
+        status: '0',
+        product_cost: 29,
+        express_cost: 0,
+      });
+      expect(order.order_no).toMatch(/^\d{18}$/);
+      expect(
+        b.db
+          .prepare('SELECT source_id, reward_type, member_id, amount, status FROM reward WHERE order_id = ?')
+          .get(r.data.order_id),
+      ).toEqual({
+        source_id: source,
+        reward_type: type,
+        member_id: li,
+        amount: 29,
+        status: '0',
+      });
+    }
+  });
+
+  test.each([
+    [
+      'a product',
+      (f: ReturnType<typeof fixture>, b: B) => [idOf(b.db, 'product', 'title', '高山土鸡蛋 30枚装'), '2', 100],
+      '商品不能打赏',
+    ],
+    ['an unknown kind', (f: ReturnType<typeof fixture>) => [f.a2, '9', 100], '打赏类型有误'],
+    ['a kind that does not match the item', (f: ReturnType<typeof fixture>) => [f.a2, '4', 100], '打赏的内容不存在'],
+    ['an item that does not exist', () => [999999, '1', 100], '打赏的内容不存在'],
+    ['an amount of 0', (f: ReturnType<typeof fixture>) => [f.a2, '1', 0], '打赏金额必须大于0'],
+    ['a negative amount', (f: ReturnType<typeof fixture>) => [f.a2, '1', -500], '打赏金额必须大于0'],
+    ['no amount', (f: ReturnType<typeof fixture>) => [f.a2, '1', ''], '打赏金额必须大于0'],
+    ['a part of a fen', (f: ReturnType<typeof fixture>) => [f.a2, '1', '12.5'], '打赏金额有误'],
+    ['an amount that is not a number', (f: ReturnType<typeof fixture>) => [f.a2, '1', 'abc'], '打赏金额有误'],
+    ['more than 10000 yuan', (f: ReturnType<typeof fixture>) => [f.a2, '1', 1_000_001], '单次打赏不能超过10000元'],
+  ] as const)('refuses %s and stores nothing', async (_name, args, errmsg) => {
+    const b = await buildSignedIn();
+    const [source, type, amount] = args(fixture(b), b) as [number, string, number | string];
+    const before = b.db.prepare("SELECT (SELECT COUNT(*) FROM orders) || ':' || (SELECT COUNT(*) FROM reward)").pluck();
+    const was = before.get();
+    expect(await reward(b, source, type, amount)).toEqual({ errno: 1, errmsg, data: null });
+    expect(before.get()).toBe(was);
+  });
+
+  test('asks to sign in first', async () => {
+    const b = await buildSignedIn();
+    const f = fixture(b);
+    expect(await reward(b, f.a2, '1', 100, 'null')).toMatchObject({ errno: 2, errmsg: '请先登录' });
+  });
+
+  test('10000 yuan is the largest reward taken', async () => {
+    const b = await buildSignedIn();
+    expect((await reward(b, fixture(b).a2, '1', 1_000_000)).errno).toBe(0);
+  });
+});
+
+describe('reward counts', () => {
+  test('a reward counts once its order is paid, once, for its own source only', async () => {
+    const b = await buildSignedIn();
+    const f = fixture(b);
+    const other = await b.signIn('13800000001');
+    const order = (await reward(b, f.comment, '4', 29)).data.order_id;
+
+    // Unpaid: nobody sees it, not in the comment's counts nor in the reward counters.
+    expect(await counts(b, f.comment, '4')).toEqual([
+      { total: 0, is_reward: 0 },
+      { number: 0, data_list: [] },
+    ]);
+    expect((await b.send(calls.reward_count, { source_id: f.comment }, b.token)).json.data).toBe(0);
+
+    await pay(b, order);
+    const li = idOf(b.db, 'member', 'nickname', '李村长');
+    const liPic = b.db.prepare('SELECT portrait_pic FROM member WHERE id = ?').pluck().get(li);
+    expect(await counts(b, f.comment, '4')).toEqual([
+      { total: 1, is_reward: 1 },
+      { number: 1, data_list: [{ user_id: li, portrait_pic: liPic }] },
+    ]);
+    // Another member sees the count but has not rewarded it; a guest neither.
+    expect((await counts(b, f.comment, '4', other))[0]).toEqual({ total: 1, is_reward: 0 });
+    expect((await counts(b, f.comment, '4', 'null'))[0]).toEqual({ total: 1, is_reward: 0 });
+    expect((await b.send(calls.reward_count, { source_id: f.comment }, b.token)).json.data).toBe(1);
+    expect((await b.send(calls.reward_num, { source_id: f.comment }, b.token)).json.data).toBe(0.29);
+
+    // The order is paid once; a second payment request is refused and the reward stays one.
+    expect((await b.send(calls.appwxpay, { payid: 'wxpay', order_id: order, crfd_order_id: '' }, b.token)).json.errmsg).toBe(
+      '该订单已支付或已关闭',
+    );
+    expect((await counts(b, f.comment, '4'))[0].total).toBe(1);
+    // The article the comment is on, and the comment under another kind, are untouched.
+    expect((await counts(b, f.a2, '1'))[0].total).toBe(0);
+    expect((await counts(b, f.comment, '1'))[0].total).toBe(0);
+  });
+
+  test('rewarders are listed once each, the latest rewarder first; the number counts every paid reward', async () => {
+    let now = Date.now();
+    const b = await buildSignedIn({ now: () => now });
+    const f = fixture(b);
+    const other = await b.signIn('13800000001');
+    const li = idOf(b.db, 'member', 'nickname', '李村长');
+    const wang = idOf(b.db, 'member', 'nickname', '王秀兰');
+    const rewardAndPay = async (token: string) => {
+      now += 1000;
+      await pay(b, (await reward(b, f.a2, '1', 100, token)).data.order_id, token);
+      const [, rewarders] = await counts(b, f.a2, '1');
+      return [rewarders.number, rewarders.data_list.map((r: { user_id: number }) => r.user_id)];
+    };
+    expect(await rewardAndPay(b.token)).toEqual([1, [li]]);
+    expect(await rewardAndPay(other)).toEqual([2, [wang, li]]);
+    expect(await rewardAndPay(b.token)).toEqual([3, [li, wang]]);
+  });
+});
