@@ -29,7 +29,8 @@ function fixture(b: B) {
     owner_id: number;
   };
   const author = b.db.prepare('SELECT author_id FROM article WHERE id = ?').pluck().get(a2) as number;
-  return { wang, a2, author, comment: src, merchant };
+  const product = idOf(b.db, 'product', 'title', '高山土鸡蛋 30枚装');
+  return { wang, a2, author, comment: src, merchant, product };
 }
 
 const counts = (b: B, source_id: number, reward_type: string, token = b.token) =>
@@ -79,11 +80,7 @@ describe('reward_add', () => {
   });
 
   test.each([
-    [
-      'a product',
-      (f: ReturnType<typeof fixture>, b: B) => [idOf(b.db, 'product', 'title', '高山土鸡蛋 30枚装'), '2', 100],
-      '商品不能打赏',
-    ],
+    ['a product', (f: ReturnType<typeof fixture>) => [f.product, '2', 100], '商品不能打赏'],
     ['an unknown kind', (f: ReturnType<typeof fixture>) => [f.a2, '9', 100], '打赏类型有误'],
     ['a kind that does not match the item', (f: ReturnType<typeof fixture>) => [f.a2, '4', 100], '打赏的内容不存在'],
     ['an item that does not exist', () => [999999, '1', 100], '打赏的内容不存在'],
@@ -95,7 +92,7 @@ describe('reward_add', () => {
     ['more than 10000 yuan', (f: ReturnType<typeof fixture>) => [f.a2, '1', 1_000_001], '单次打赏不能超过10000元'],
   ] as const)('refuses %s and stores nothing', async (_name, args, errmsg) => {
     const b = await buildSignedIn();
-    const [source, type, amount] = args(fixture(b), b) as [number, string, number | string];
+    const [source, type, amount] = args(fixture(b)) as [number, string, number | string];
     const before = b.db.prepare("SELECT (SELECT COUNT(*) FROM orders) || ':' || (SELECT COUNT(*) FROM reward)").pluck();
     const was = before.get();
     expect(await reward(b, source, type, amount)).toEqual({ errno: 1, errmsg, data: null });
