@@ -9,7 +9,7 @@ import type { Comment, CommentPage } from '../../api/types.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { routeTo } from '../core/routes.ts';
 import { isEmpty } from '../core/verification.ts';
-import { CloseIcon, CommentIcon, LikeIcon, RewardIcon } from '../core/icons.tsx';
+import { CloseIcon, CommentIcon, LikeIcon } from '../core/icons.tsx';
 import { MultilineText } from '../core/text.ts';
 import {
   createSourceStates,
@@ -22,6 +22,7 @@ import {
   type SourceStates,
 } from './marks.ts';
 import { createPagingTrigger } from './paging.ts';
+import { COMMENT_REWARD_KIND, CommentRewardCount, commentRewardOf, RewardDialog } from './comment_reward.tsx';
 import { Picture } from '../core/picture.tsx';
 import { useBackLayer } from '../core/back_layer.ts';
 import './comment_widget.css';
@@ -84,12 +85,6 @@ export interface TopRow extends CommentRow {
   replies: Signal<CommentRow[]>;
 }
 
-/** What a comment's reward slot shows; the rewards widget fills it. */
-export interface RewardSlot {
-  count: Signal<string>;
-  rewarded: Signal<boolean>;
-}
-
 export type CommentInput =
   /** The host's own bottom bar (text field and "发送"). */
   | 'bar'
@@ -108,10 +103,6 @@ export interface CommentWidgetOptions {
   emptyToast?: boolean;
   /** Whether the first scroll event of the screen is skipped by the paging trigger (default true). */
   skipFirstScroll?: boolean;
-  /** Called for every comment row rendered (top-level and reply), e.g. to load its reward count. */
-  onRowRendered?: (comment_id: string) => void;
-  /** Tapping a comment's reward count. */
-  onRewardTap?: (comment_id: string) => void;
 }
 
 type Done = (() => void) | undefined;
@@ -136,16 +127,8 @@ export function createCommentWidget(ctx: ScreenContext, options: CommentWidgetOp
   const focusTick = signal(0);
 
   const likes: SourceStates<LikeState> = createSourceStates(() => likeState('0'));
-  const rewardSlots = new Map<string, RewardSlot>();
-  const reward = (id: string | number): RewardSlot => {
-    const key = String(id);
-    let slot = rewardSlots.get(key);
-    if (!slot) {
-      slot = { count: signal('0'), rewarded: signal(false) };
-      rewardSlots.set(key, slot);
-    }
-    return slot;
-  };
+  // Every row carries the reward count of its comment; the screen's reward widget fills them.
+  const rewards = commentRewardOf(ctx);
 
   // Counts and like states are extras: their failures are ignored, without the transport toast.
   const quiet: Pick<ScreenContext, 'api' | 'rt'> = {
@@ -175,7 +158,7 @@ export function createCommentWidget(ctx: ScreenContext, options: CommentWidgetOp
   function afterRendered(list: CommentRow[]): void {
     for (const r of list) {
       load_comment_dz(r.comment.id);
-      options.onRowRendered?.(String(r.comment.id));
+      void rewards.initCommentReward(r.comment.id, COMMENT_REWARD_KIND, ctx.rt.getDB('user_id'));
     }
     if (list.length > 0)
       void load_is_mark(
@@ -328,7 +311,7 @@ export function createCommentWidget(ctx: ScreenContext, options: CommentWidgetOp
     addBackLayer: (dismiss: () => void) => ctx.platform.addBackLayer(dismiss),
     focusTick,
     likes,
-    reward,
+    rewards,
     paging,
     loadComment,
     load_reply_list,
@@ -346,9 +329,6 @@ export function createCommentWidget(ctx: ScreenContext, options: CommentWidgetOp
     },
     openUser(user_id: string | number) {
       ctx.open(routeTo('user_home', { user_id }));
-    },
-    tapReward(comment_id: string | number) {
-      options.onRewardTap?.(String(comment_id));
     },
     /** Starts paging over: used by a host before its first page. */
     restart() {
@@ -380,14 +360,9 @@ function Portrait({ widget, ctx, row }: { widget: CommentWidget; ctx: ScreenCont
 
 function Counts({ widget, id }: { widget: CommentWidget; id: Comment['id'] }) {
   const like = widget.likes.get(id);
-  const reward = widget.reward(id);
   return (
     <div class="cmt-counts">
-      <button type="button" class={'cmt-reward' + (reward.rewarded.value ? ' is-on' : '')} onClick={() => widget.tapReward(id)}>
-        <RewardIcon size={18} />
-        <span class="visually-hidden">打赏</span>
-        <span class="cmt-reward-count">{reward.count.value}</span>
-      </button>
+      <CommentRewardCount rewards={widget.rewards} id={id} />
       <button
         type="button"
         class={'cmt-like' + (like.liked.value ? ' is-on' : '')}
@@ -444,6 +419,7 @@ export function CommentRows({ widget, ctx }: { widget: CommentWidget; ctx: Scree
           ) : null}
         </div>
       ))}
+      <RewardDialog rewards={widget.rewards} />
     </div>
   );
 }
