@@ -1,5 +1,6 @@
 // Screen tests: mount one screen definition on a given platform (the test double) and a route.
 import { render, act } from '@testing-library/preact';
+import { vi } from 'vitest';
 import type { Platform } from '../platform/platform.ts';
 import { parseRoute } from '../core/routes.ts';
 import type { AnyScreen } from '../core/screen.ts';
@@ -16,4 +17,11 @@ export async function settle(rounds = 5): Promise<void> {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
   }
+}
+
+/** Under fake timers: lets pending replies arrive and the screen's timers due within `ms` run. */
+export async function advance(ms = 0): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
 }
