@@ -1,6 +1,6 @@
-import { cleanup, fireEvent, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createModel } from '@preact/signals';
+import { createModel, signal } from '@preact/signals';
 import type { Comment } from '../../api/types.ts';
 import { createDouble, type Double } from '../platform/double.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
@@ -8,7 +8,9 @@ import { advance, renderScreen, settle } from '../test/render_screen.tsx';
 import { ok } from '../test/fixtures.ts';
 import commentList from './comment_list.tsx';
 import wxpayPay from '../shopping/wxpay_pay.tsx';
-import { commentRewardOf, RewardBlock, RewardButton } from './comment_reward.tsx';
+import { commentRewardOf, RewardBlock, RewardButton, RewardDialog } from './comment_reward.tsx';
+import { createScreenContext } from '../core/screen_host.tsx';
+import { parseRoute } from '../core/routes.ts';
 import { CommentRows, createCommentWidget } from './comment_widget.tsx';
 
 afterEach(() => {
@@ -239,5 +241,25 @@ describe('the 赏 button and reward block of other kinds', () => {
     expect(screen.queryAllByRole('dialog', { name: '打赏' })).toHaveLength(dialog ? 1 : 0);
     // The earnings screen is not open yet: the own page's button leads nowhere for now.
     expect(d.opened()).toEqual([]);
+  });
+
+  it('keeps one dialog per screen when the part that drew it goes', async () => {
+    const d = createDouble({ route: 'host' });
+    const rewards = commentRewardOf(createScreenContext(d.platform, parseRoute('host')));
+    const rowsShown = signal(true);
+    const Parts = () => (
+      <>
+        {rowsShown.value ? <RewardDialog rewards={rewards} /> : null}
+        <RewardButton rewards={rewards} id="5" kind="1" />
+      </>
+    );
+    render(<Parts />);
+    act(() => rewards.fn_show_dialog('5', '1'));
+    expect(screen.getAllByRole('dialog', { name: '打赏' })).toHaveLength(1);
+    act(() => {
+      rowsShown.value = false;
+    });
+    await settle();
+    expect(screen.getAllByRole('dialog', { name: '打赏' })).toHaveLength(1);
   });
 });

@@ -168,18 +168,23 @@ export function commentRewardOf(ctx: ScreenContext): CommentReward {
  */
 export function RewardDialog({ rewards }: { rewards: CommentReward }) {
   const me = useRef({}).current;
+  const owner = rewards.dialogOwner.value;
+  // Claimed by the first one drawn, and taken over by another when that one goes.
   useLayoutEffect(() => {
     if (rewards.dialogOwner.peek() === null) rewards.dialogOwner.value = me;
-    return () => {
+  });
+  useLayoutEffect(
+    () => () => {
       if (rewards.dialogOwner.peek() === me) rewards.dialogOwner.value = null;
-    };
-  }, [rewards]);
+    },
+    [rewards],
+  );
   const ref = useRef<HTMLInputElement>(null);
-  const open = rewards.dialogOpen.value && rewards.dialogOwner.value === me;
+  const open = rewards.dialogOpen.value && owner === me;
   useEffect(() => {
     if (open) ref.current?.focus();
   }, [open]);
-  if (rewards.dialogOwner.value !== me) return null;
+  if (owner !== me) return null;
   return (
     <Dialog platform={rewards} open={open} title={REWARD_TITLE} onClose={() => rewards.closeDialog()}>
       <label class="rwd-field">
