@@ -15,6 +15,9 @@ import { registerMarkService } from './services/mark.ts';
 import { registerCommentService } from './services/comment.ts';
 import { registerShareService } from './services/share.ts';
 import { registerChatService } from './services/chat.ts';
+import { registerCartService } from './services/cart.ts';
+import { registerOrderService } from './services/order.ts';
+import { registerAddressService } from './services/address.ts';
 import { registerClient, registerServing } from './serving.ts';
 
 export interface AppOptions {
@@ -73,6 +76,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerCommentService(app, deps);
   registerShareService(app, deps);
   registerChatService(app, deps);
+  registerCartService(app, deps);
+  registerOrderService(app, deps);
+  registerAddressService(app, deps);
 
   const missing = Object.values(calls)
     .map((c) => c.name)
