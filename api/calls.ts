@@ -211,3 +211,50 @@ export const reward_add = envelope<{ source_id: N; amount: N; reward_type: S }, 
   'POST',
   '/client/rewardService/add',
 );
+// Shopping cart
+export const my_shopping_car = envelope<Record<string, never>, { shopping_car: T.CartGroup[] }>(
+  'my_shopping_car',
+  'GET',
+  '/client/shoppingcarService/my_shopping_car',
+);
+/** `shoppingcar_id` values joined by ",". */
+export const shoppingcar_remove = envelope<{ id_list: S }, unknown>(
+  'shoppingcar_remove',
+  'POST',
+  '/client/shoppingcarService/remove',
+);
+
+// Orders
+/** `json_data`: the order lines as JSON text ({product_list: [...]}). */
+export const order_product_info = envelope<{ json_data: S }, T.OrderProductLine[]>(
+  'order_product_info',
+  'POST',
+  '/client/orderService/order_product_info',
+);
+/** `json_data`: the order lines plus `consignee` and `remark`, as JSON text. */
+export const order = envelope<{ json_data: S }, T.CreatedOrder[]>('order', 'POST', '/client/orderService/order');
+export const crfd_product_info = envelope<{ product_id: N; acy_id: N; order_id: N; model: S }, T.CrowdfundingProduct>(
+  'crfd_product_info',
+  'POST',
+  '/client/orderService/crfd_product_info',
+);
+/** `json_data`: product_id, acy_id, order_id, model, consignee and remark, as JSON text. */
+export const crfd_order = envelope<{ json_data: S }, unknown>('crfd_order', 'POST', '/client/orderService/crfd_order');
+/** The buyer (or the seller) closes an unpaid order; what it held goes back to stock. */
+export const order_cancel = envelope<{ id: N }, unknown>('order_cancel', 'GET', '/client/orderService/cancel');
+
+// Delivery addresses
+export const address_list = envelope<Record<string, never>, T.Address[]>(
+  'address_list',
+  'GET',
+  '/client/userService/address_list',
+);
+export const get_address = envelope<{ id: N }, T.Address>('get_address', 'POST', '/client/userService/get_address');
+type AddressFields = { prov: S; city: S; name: S; mobile: S; address: S; post_code?: S; is_default: S };
+export const address_add = envelope<AddressFields, unknown>('address_add', 'POST', '/client/userService/address_add');
+export const address_update = envelope<AddressFields & { id: N }, unknown>(
+  'address_update',
+  'POST',
+  '/client/userService/address_update',
+);
+export const address_delete = envelope<{ id: N }, unknown>('address_delete', 'POST', '/client/userService/address_delete');

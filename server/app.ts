@@ -16,6 +16,9 @@ import { registerCommentService } from './services/comment.ts';
 import { registerShareService } from './services/share.ts';
 import { registerChatService } from './services/chat.ts';
 import { registerRewardService } from './services/reward.ts';
+import { registerCartService } from './services/cart.ts';
+import { registerOrderService } from './services/order.ts';
+import { registerAddressService } from './services/address.ts';
 import { registerClient, registerServing } from './serving.ts';
 
 export interface AppOptions {
@@ -75,6 +78,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerShareService(app, deps);
   registerChatService(app, deps);
   registerRewardService(app, deps);
+  registerCartService(app, deps);
+  registerOrderService(app, deps);
+  registerAddressService(app, deps);
 
   const missing = Object.values(calls)
     .map((c) => c.name)

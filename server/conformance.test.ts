@@ -65,6 +65,76 @@ const feedPost = [
   'change_price',
   'original_price',
 ];
+const cartLine = [
+  'shoppingcar_id',
+  'id',
+  'name',
+  'model',
+  'number',
+  'price',
+  'activity_id',
+  'activity_type',
+  'activity_price',
+  'logo_pic',
+  'can_buy',
+  'share_id',
+];
+const orderProductLine = [
+  'user_id',
+  'logo_pic',
+  'name',
+  'model',
+  'number',
+  'price',
+  'is_onsale',
+  'freight_base_fee',
+  'freight_increase_fee',
+];
+const crowdfundingProduct = ['logo_pic', 'name', 'product_cost', 'express_cost'];
+const address = ['id', 'name', 'mobile', 'post_code', 'prov', 'city', 'prov_name', 'city_name', 'address', 'is_default'];
+const addressFields = {
+  prov: '330000',
+  city: '330100',
+  name: '王小明',
+  mobile: '13700000000',
+  address: '文三路1号',
+  post_code: '',
+};
+const consignee = { name: '王小明', mobile: '13700000000', prov: '330000', city: '330100', address: '文三路1号' };
+
+const firstOf = (b: Built, sql: string, memberId: number) => (b.db.prepare(sql).get(memberId) as { id: number }).id;
+const firstCartLine = (b: Built, memberId: number) =>
+  firstOf(b, 'SELECT id FROM cart_line WHERE member_id = ? ORDER BY id LIMIT 1', memberId);
+const firstAddress = (b: Built, memberId: number) =>
+  firstOf(b, 'SELECT id FROM address WHERE member_id = ? ORDER BY id LIMIT 1', memberId);
+const buyLine = (b: Built, productId: number) => {
+  const sku = b.db.prepare('SELECT model FROM product_sku WHERE product_id = ? ORDER BY id LIMIT 1').get(productId) as {
+    model: string;
+  };
+  return { product_id: productId, model: sku.model, number: '1' };
+};
+/** A crowdfunding the demo member launched on a product, with its unpaid launch order. */
+const launchCrowdfunding = (b: Built, ids: Ids) => {
+  const { model } = buyLine(b, ids.p1);
+  const now = Date.now();
+  const acy = Number(
+    b.db
+      .prepare(
+        `INSERT INTO activity (kind, product_id, member_id, price, total_price, cr_num, model, start_at, end_at, created_at)
+         VALUES ('4', ?, ?, 1000, 5000, 5, ?, ?, ?, ?)`,
+      )
+      .run(ids.p1, ids.li, model, now - 1000, now + 86_400_000, now).lastInsertRowid,
+  );
+  const order = Number(
+    b.db
+      .prepare(
+        `INSERT INTO orders (order_no, order_type, buyer_id, seller_id, product_cost, activity_id, created_at)
+         VALUES ('C1', '5', ?, ?, 4990, ?, ?)`,
+      )
+      .run(ids.li, ids.wang, acy, now).lastInsertRowid,
+  );
+  return { product_id: ids.p1, acy_id: acy, order_id: order, model };
+};
 const comment = ['id', 'user_id', 'nickname', 'portrait_pic', 'content', 'day_time', 'hour_time', 'min_time'];
 
 const CASES: Record<keyof typeof calls, Case> = {
@@ -190,6 +260,40 @@ const CASES: Record<keyof typeof calls, Case> = {
     }),
     check: anything,
   },
+  my_shopping_car: {
+    params: () => ({}),
+    check: (d) => {
+      const groups = (d as { shopping_car: unknown }).shopping_car;
+      listOf('seller_id', 'nickname', 'portrait_pic', 'product_list')(groups);
+      for (const g of groups as Array<{ product_list: unknown }>) listOf(...cartLine)(g.product_list);
+    },
+  },
+  shoppingcar_remove: {
+    params: (b, ids) => ({ id_list: String(firstCartLine(b, ids.li)) }),
+    check: anything,
+  },
+  order_product_info: {
+    params: (b, ids) => ({ json_data: JSON.stringify({ product_list: [buyLine(b, ids.p1)] }) }),
+    check: listOf(...orderProductLine),
+  },
+  order: {
+    params: (b, ids) => ({ json_data: JSON.stringify({ product_list: [buyLine(b, ids.p1)], consignee, remark: '' }) }),
+    check: listOf('id', 'type'),
+  },
+  crfd_product_info: { params: (b, ids) => launchCrowdfunding(b, ids), check: hasFields(...crowdfundingProduct) },
+  crfd_order: {
+    params: (b, ids) => ({ json_data: JSON.stringify({ ...launchCrowdfunding(b, ids), consignee, remark: '' }) }),
+    check: anything,
+  },
+  order_cancel: { params: (_b, ids) => ({ id: ids.order }), check: anything },
+  address_list: { params: () => ({}), check: listOf(...address) },
+  get_address: { params: (b, ids) => ({ id: firstAddress(b, ids.li) }), check: hasFields(...address) },
+  address_add: { params: () => ({ ...addressFields, is_default: '1' }), check: anything },
+  address_update: {
+    params: (b, ids) => ({ ...addressFields, id: firstAddress(b, ids.li), is_default: '0' }),
+    check: anything,
+  },
+  address_delete: { params: (b, ids) => ({ id: firstAddress(b, ids.li) }), check: anything },
 };
 
 describe('every call answers in its own reply form', () => {

@@ -143,6 +143,7 @@ describe('hostile input', () => {
     }
   });
 
+  // Every call times every parameter name: the walk grows with the call list, so it gets a longer limit.
   test('one very long text in any parameter', async () => {
     const b = await buildSignedIn();
     for (const [name, call] of ALL) {
@@ -157,7 +158,7 @@ describe('hostile input', () => {
         }
       }
     }
-  });
+  }, 60_000);
 
   test('bodies that are no form, or cannot be read, are refused without a server error', async () => {
     const b = await buildSignedIn();

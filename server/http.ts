@@ -66,6 +66,11 @@ export const TEXT_LIMITS = {
   shareLink: { name: '分享链接', max: 2000 },
   shareType: { name: '分享类型', max: 10 },
   search: { name: '搜索内容', max: 50 },
+  consigneeName: { name: '收货人姓名', max: 20 },
+  /** The detail line of a delivery address (street, house number). */
+  addressDetail: { name: '详细地址', max: 100 },
+  /** The buyer's message to the seller on an order. */
+  remark: { name: '留言', max: 200 },
 } as const satisfies Record<string, TextLimit>;
 
 /**

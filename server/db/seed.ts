@@ -668,6 +668,20 @@ export async function seed(db: Database, dataDir: string, now = Date.now(), pass
     order('li', 'p1', '0', now - 2 * HOUR, null);
     order('wang', 'p2', '1', now - 20 * HOUR, share);
 
+    // The demo member's cart, with lines of two sellers, and two delivery addresses (one default).
+    const cartLine = db.prepare(
+      'INSERT INTO cart_line (member_id, product_id, model, number, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    cartLine.run(id('li'), id('p5'), '500克', 2, now - 10 * HOUR);
+    cartLine.run(id('li'), id('p1'), '30枚装', 1, now - 8 * HOUR);
+    cartLine.run(id('li'), id('p5'), '1000克', 1, now - 6 * HOUR);
+    const address = db.prepare(
+      `INSERT INTO address (member_id, name, mobile, post_code, prov, city, address, is_default, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    address.run(id('li'), '李村长', '13800000000', '323000', '330000', '331100', '松阳县青山村村委会', '1', now - 90 * 24 * HOUR);
+    address.run(id('li'), '李小春', '13900000002', '', '330000', '330100', '西湖区文三路18号', '0', now - 30 * 24 * HOUR);
+
     const reward = db.prepare(
       "INSERT INTO reward (source_id, reward_type, member_id, amount, status, created_at) VALUES (?, ?, ?, ?, '1', ?)",
     );

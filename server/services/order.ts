@@ -1,0 +1,403 @@
+// orderService: pricing the lines of a purchase, placing it as orders (one per seller), the
+// launched crowdfunding's own order, and closing an unpaid order.
+import type { FastifyInstance } from 'fastify';
+import type { Database } from 'better-sqlite3';
+import * as calls from '../../api/calls.ts';
+import type { CreatedOrder, OrderProductLine } from '../../api/types.ts';
+import { orderNo } from '../format.ts';
+import { handle, intParam, limitedText, needMember, ok, Refusal, TEXT_LIMITS, type Deps } from '../http.ts';
+import { checkConsignee, ORDER_MOBILE, type Consignee } from './address.ts';
+import { activitySkuNum, activityState, findActivity, ORDER_CLOSED, piecesTaken, type ActivityRow } from './activity.ts';
+
+type Json = Record<string, unknown>;
+
+/** A member-sent value as text: absent and null are "", numbers are written out. */
+function text(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '';
+}
+
+function parseObject(raw: string | undefined): Json {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw ?? '');
+  } catch {
+    throw new Refusal('订单数据有误');
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Refusal('订单数据有误');
+  return parsed as Json;
+}
+
+/** The `product_list` of an order payload: a non-empty list of objects. */
+function productList(payload: Json): Json[] {
+  const list = payload.product_list;
+  if (!Array.isArray(list) || list.length === 0) throw new Refusal('请选择产品');
+  if (list.some((l) => typeof l !== 'object' || l === null || Array.isArray(l))) throw new Refusal('订单数据有误');
+  return list as Json[];
+}
+
+interface ProductRow {
+  id: number;
+  owner_id: number;
+  title: string;
+  logo_pic: string;
+  is_up: string;
+  deleted: string;
+  is_levelup: string;
+  freight_base_fee: number;
+  freight_increase_fee: number;
+}
+
+interface SkuRow {
+  model: string;
+  price: number;
+  stock: number;
+  logo_pic: string;
+}
+
+/** One requested line, checked and priced as it would be bought now. */
+interface PricedLine {
+  product: ProductRow;
+  sku: SkuRow;
+  number: number;
+  activity: ActivityRow | undefined;
+  /** Fen: the activity's price when there is one, else the SKU's. */
+  unit: number;
+  share_id: number | null;
+  shoppingcar_id: number | null;
+}
+
+/** Checks what a line names (product, SKU, activity) and prices it; refuses what cannot be bought. */
+function priceLine(db: Database, line: Json, now: number): PricedLine {
+  const productId = intParam(text(line.product_id));
+  const product =
+    productId === null
+      ? undefined
+      : (db
+          .prepare(
+            `SELECT id, owner_id, title, logo_pic, is_up, deleted, is_levelup, freight_base_fee, freight_increase_fee
+             FROM product WHERE id = ?`,
+          )
+          .get(productId) as ProductRow | undefined);
+  if (!product) throw new Refusal('商品不存在');
+  if (product.is_up !== '1' || product.deleted !== '0') throw new Refusal(`${product.title}已下架`);
+  const number = intParam(text(line.number));
+  if (number === null || number < 1) throw new Refusal('购买数量有误');
+
+  const kind = text(line.activity_type);
+  const activityId = text(line.activity_id);
+  let activity: ActivityRow | undefined;
+  if (kind !== '' || activityId !== '') {
+    activity = findActivity(db, intParam(activityId), kind, product.id);
+    if (!activity) throw new Refusal('活动不存在');
+    const state = activityState(activity, now);
+    if (state === 'coming') throw new Refusal('活动尚未开始');
+    if (state === 'ended') throw new Refusal('活动已结束');
+  }
+
+  let model = text(line.model);
+  if (activity?.kind === '4' && activity.model !== null) {
+    // A crowdfunding funds the one SKU it was launched for.
+    if (model !== '' && model !== activity.model) throw new Refusal('该规格不参加此众筹');
+    model = activity.model;
+  }
+  const sku = db
+    .prepare('SELECT model, price, stock, logo_pic FROM product_sku WHERE product_id = ? AND model = ?')
+    .get(product.id, model) as SkuRow | undefined;
+  if (!sku) throw new Refusal('商品规格不存在');
+  if (activity && activity.kind !== '4' && activitySkuNum(db, activity.id, model) === undefined) {
+    throw new Refusal('该规格不参加此活动');
+  }
+  return {
+    product,
+    sku,
+    number,
+    activity,
+    unit: activity ? activity.price : sku.price,
+    share_id: intParam(text(line.share_id)),
+    shoppingcar_id: intParam(text(line.shoppingcar_id)),
+  };
+}
+
+/** Freight of a goods line: the first piece at the base fee, each further one at the increase. */
+export function lineFreight(p: Pick<ProductRow, 'freight_base_fee' | 'freight_increase_fee'>, number: number): number {
+  return p.freight_base_fee + p.freight_increase_fee * (number - 1);
+}
+
+const isShares = (l: PricedLine) => l.activity?.kind === '4';
+
+/** Shares of a crowdfunding that its participants' orders (kind 4, not closed) hold; the launcher's own order is no share. */
+function sharesTaken(db: Database, activityId: number): number {
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(l.number), 0) AS n FROM order_line l JOIN orders o ON o.id = l.order_id
+       WHERE o.activity_id = ? AND o.order_type = '4' AND o.status <> ?`,
+    )
+    .get(activityId, ORDER_CLOSED) as { n: number };
+  return row.n;
+}
+
+/** Pieces of one SKU that a buyer's orders (not closed) hold under an activity. */
+function boughtBy(db: Database, activityId: number, buyerId: number, model: string): number {
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(l.number), 0) AS n FROM order_line l JOIN orders o ON o.id = l.order_id
+       WHERE o.activity_id = ? AND o.buyer_id = ? AND o.status <> ? AND l.model = ?`,
+    )
+    .get(activityId, buyerId, ORDER_CLOSED, model) as { n: number };
+  return row.n;
+}
+
+/**
+ * Refuses lines that ask for more than is there: stock, a flash sale's or group buy's pieces, a price
+ * change's limit per buyer, a crowdfunding's shares. Lines of one request count together.
+ */
+function checkQuantities(db: Database, lines: PricedLine[], buyerId: number): void {
+  const asked = new Map<string, number>();
+  const add = (key: string, n: number) => {
+    const total = (asked.get(key) ?? 0) + n;
+    asked.set(key, total);
+    return total;
+  };
+  for (const l of lines) {
+    const a = l.activity;
+    if (a?.kind === '4') {
+      const left = (a.cr_num ?? 0) - sharesTaken(db, a.id);
+      if (add(`shares:${a.id}`, l.number) > left) throw new Refusal(left > 0 ? `众筹仅剩${left}份` : '众筹份额已满');
+      continue;
+    }
+    if (add(`stock:${l.product.id}:${l.sku.model}`, l.number) > l.sku.stock) throw new Refusal(`${l.product.title}库存不足`);
+    if (!a) continue;
+    const num = activitySkuNum(db, a.id, l.sku.model) ?? 0;
+    const mine = add(`activity:${a.id}:${l.sku.model}`, l.number);
+    if (a.kind === '1') {
+      if (boughtBy(db, a.id, buyerId, l.sku.model) + mine > num) throw new Refusal(`该商品每人限购${num}件`);
+    } else if (piecesTaken(db, a.id, l.sku.model) + mine > num) {
+      throw new Refusal(a.kind === '2' ? '抢购商品已售罄' : '团购商品数量不足');
+    }
+  }
+}
+
+/**
+ * How the lines become orders: a crowdfunding's shares are an order of their own; goods lines go
+ * into one order per seller, and per activity, since an order counts against one activity.
+ */
+function splitOrders(lines: PricedLine[]): PricedLine[][] {
+  const groups = new Map<string, PricedLine[]>();
+  lines.forEach((l, i) => {
+    const key = isShares(l) ? `shares:${i}` : `goods:${l.product.owner_id}:${l.activity?.id ?? ''}`;
+    const group = groups.get(key);
+    if (group) group.push(l);
+    else groups.set(key, [l]);
+  });
+  return [...groups.values()];
+}
+
+function consigneeOf(db: Database, payload: Json): Consignee {
+  const c = payload.consignee;
+  const given = typeof c === 'object' && c !== null && !Array.isArray(c) ? (c as Json) : {};
+  return checkConsignee(
+    db,
+    {
+      name: text(given.name),
+      mobile: text(given.mobile),
+      prov: text(given.prov),
+      city: text(given.city),
+      address: text(given.address),
+    },
+    ORDER_MOBILE,
+  );
+}
+
+interface LaunchedRow {
+  id: number;
+  product_cost: number;
+  express_cost: number;
+  name: string;
+  logo_pic: string;
+}
+
+/** The caller's own launched crowdfunding order, unpaid, for that product, activity and model; else a refusal. */
+function launchedOrder(
+  db: Database,
+  memberId: number,
+  p: { product_id: string; acy_id: string; order_id: string; model: string },
+) {
+  const [orderId, activityId, productId] = [intParam(p.order_id), intParam(p.acy_id), intParam(p.product_id)];
+  const row =
+    orderId === null || activityId === null || productId === null
+      ? undefined
+      : (db
+          .prepare(
+            `SELECT o.id, o.product_cost, o.express_cost, pr.title AS name,
+                    COALESCE(NULLIF(s.logo_pic, ''), pr.logo_pic) AS logo_pic
+             FROM orders o
+             JOIN activity a ON a.id = o.activity_id
+             JOIN product pr ON pr.id = a.product_id
+             LEFT JOIN product_sku s ON s.product_id = pr.id AND s.model = ?
+             WHERE o.id = ? AND o.buyer_id = ? AND o.order_type = '5' AND o.status = '0'
+               AND a.id = ? AND a.kind = '4' AND a.product_id = ?
+               AND (a.model = ? OR EXISTS (SELECT 1 FROM order_line l WHERE l.order_id = o.id AND l.model = ?))`,
+          )
+          .get(p.model, orderId, memberId, activityId, productId, p.model, p.model) as LaunchedRow | undefined);
+  if (!row) throw new Refusal('众筹订单不存在');
+  return row;
+}
+
+export function registerOrderService(app: FastifyInstance, deps: Deps): void {
+  const { db } = deps;
+
+  handle(app, deps, calls.order_product_info, (ctx) => {
+    needMember(ctx);
+    const lines = productList(parseObject(ctx.p.json_data)).map((l) => priceLine(db, l, deps.now()));
+    const out: OrderProductLine[] = lines.map((l) => {
+      const shares = isShares(l);
+      const onsale = l.activity?.kind === '1';
+      return {
+        user_id: l.product.owner_id,
+        logo_pic: l.sku.logo_pic || l.product.logo_pic,
+        name: l.product.title,
+        model: l.sku.model,
+        number: l.number,
+        // A price change shows beside the SKU's price; the other activities simply are the price.
+        price: onsale ? l.sku.price : l.unit,
+        is_onsale: onsale ? '1' : '0',
+        ...(onsale ? { product_onsale: { price: l.unit } } : {}),
+        freight_base_fee: shares ? 0 : l.product.freight_base_fee,
+        freight_increase_fee: shares ? 0 : l.product.freight_increase_fee,
+      };
+    });
+    return ok(out);
+  });
+
+  handle(app, deps, calls.order, (ctx) => {
+    const me = needMember(ctx);
+    const payload = parseObject(ctx.p.json_data);
+    const list = productList(payload);
+    const remark = limitedText(text(payload.remark), TEXT_LIMITS.remark);
+    const now = deps.now();
+    // Checks and writes in one transaction: a refusal anywhere leaves nothing stored or taken.
+    const created = db.transaction((): CreatedOrder[] => {
+      const lines = list.map((l) => priceLine(db, l, now));
+      checkQuantities(db, lines, me.id);
+      const c = consigneeOf(db, payload);
+      const insertOrder = db.prepare(
+        `INSERT INTO orders (order_no, order_type, buyer_id, seller_id, status, product_cost, express_cost, activity_id,
+           is_levelup, consignee_name, consignee_mobile, consignee_prov, consignee_city, consignee_address, remark, created_at)
+         VALUES ('', ?, ?, ?, '0', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      const setNo = db.prepare('UPDATE orders SET order_no = ? WHERE id = ?');
+      const insertLine = db.prepare(
+        `INSERT INTO order_line (order_id, pos, product_id, model, name, logo_pic, price, number, share_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      // Conditional: two buyers can never both take the last piece.
+      const takeStock = db.prepare('UPDATE product_sku SET stock = stock - ? WHERE product_id = ? AND model = ? AND stock >= ?');
+      const shareOf = db.prepare('SELECT id FROM share WHERE id = ? AND source_id = ?');
+      const out: CreatedOrder[] = [];
+      for (const group of splitOrders(lines)) {
+        const shares = isShares(group[0]);
+        const type = shares ? '4' : '1';
+        const productCost = group.reduce((sum, l) => sum + l.unit * l.number, 0);
+        const expressCost = shares ? 0 : group.reduce((sum, l) => sum + lineFreight(l.product, l.number), 0);
+        const levelup = group.some((l) => l.product.is_levelup === '1') ? '1' : '0';
+        const id = Number(
+          insertOrder.run(
+            type,
+            me.id,
+            group[0].product.owner_id,
+            productCost,
+            expressCost,
+            group[0].activity?.id ?? null,
+            levelup,
+            c.name,
+            c.mobile,
+            c.prov,
+            c.city,
+            c.address,
+            remark,
+            now,
+          ).lastInsertRowid,
+        );
+        setNo.run(orderNo(now, id), id);
+        group.forEach((l, pos) => {
+          // A share record counts only for the product it was made for.
+          const share = l.share_id === null ? undefined : shareOf.get(l.share_id, l.product.id);
+          insertLine.run(
+            id,
+            pos,
+            l.product.id,
+            l.sku.model,
+            l.product.title,
+            l.sku.logo_pic || l.product.logo_pic,
+            l.unit,
+            l.number,
+            share ? l.share_id : null,
+          );
+          if (!shares && takeStock.run(l.number, l.product.id, l.sku.model, l.number).changes === 0) {
+            throw new Refusal(`${l.product.title}库存不足`);
+          }
+        });
+        out.push({ id, type });
+      }
+      const leaveCart = db.prepare('DELETE FROM cart_line WHERE id = ? AND member_id = ?');
+      for (const l of lines) if (l.shoppingcar_id !== null) leaveCart.run(l.shoppingcar_id, me.id);
+      return out;
+    })();
+    return ok(created);
+  });
+
+  handle(app, deps, calls.crfd_product_info, (ctx) => {
+    const me = needMember(ctx);
+    const p = ctx.p;
+    const row = launchedOrder(db, me.id, {
+      product_id: p.product_id ?? '',
+      acy_id: p.acy_id ?? '',
+      order_id: p.order_id ?? '',
+      model: p.model ?? '',
+    });
+    return ok({ logo_pic: row.logo_pic, name: row.name, product_cost: row.product_cost, express_cost: row.express_cost });
+  });
+
+  handle(app, deps, calls.crfd_order, (ctx) => {
+    const me = needMember(ctx);
+    const payload = parseObject(ctx.p.json_data);
+    const row = launchedOrder(db, me.id, {
+      product_id: text(payload.product_id),
+      acy_id: text(payload.acy_id),
+      order_id: text(payload.order_id),
+      model: text(payload.model),
+    });
+    const c = consigneeOf(db, payload);
+    const remark = limitedText(text(payload.remark), TEXT_LIMITS.remark);
+    db.prepare(
+      `UPDATE orders SET consignee_name = ?, consignee_mobile = ?, consignee_prov = ?, consignee_city = ?,
+         consignee_address = ?, remark = ? WHERE id = ? AND status = '0'`,
+    ).run(c.name, c.mobile, c.prov, c.city, c.address, remark, row.id);
+    return ok(null);
+  });
+
+  handle(app, deps, calls.order_cancel, (ctx) => {
+    const me = needMember(ctx);
+    const id = intParam(ctx.p.id);
+    db.transaction(() => {
+      const order = (id === null ? undefined : db.prepare('SELECT * FROM orders WHERE id = ?').get(id)) as
+        { id: number; buyer_id: number; seller_id: number | null; status: string; order_type: string } | undefined;
+      if (!order || (order.buyer_id !== me.id && order.seller_id !== me.id)) throw new Refusal('订单不存在');
+      // Closing happens once: only the unpaid order is closed, and only that closing gives stock back.
+      const closed = db
+        .prepare("UPDATE orders SET status = ?, closed_at = ? WHERE id = ? AND status = '0'")
+        .run(ORDER_CLOSED, deps.now(), order.id);
+      if (closed.changes === 0) throw new Refusal('该订单已支付或已关闭，不能取消');
+      if (order.order_type !== '1') return;
+      const lines = db.prepare('SELECT product_id, model, number FROM order_line WHERE order_id = ?').all(order.id) as Array<{
+        product_id: number;
+        model: string;
+        number: number;
+      }>;
+      const giveBack = db.prepare('UPDATE product_sku SET stock = stock + ? WHERE product_id = ? AND model = ?');
+      for (const l of lines) giveBack.run(l.number, l.product_id, l.model);
+    })();
+    return ok(null);
+  });
+}

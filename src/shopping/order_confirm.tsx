@@ -1,0 +1,107 @@
+// order_confirm: the chosen lines grouped by seller with freight and total, the delivery address and a
+// message; "立刻购买" places the order and goes on to payment.
+import { computed, signal } from '@preact/signals';
+import { order, order_product_info } from '../../api/calls.ts';
+import { isOk } from '../../api/contract.ts';
+import type { CreatedOrder, OrderProductLine } from '../../api/types.ts';
+import { Loading } from '../core/layout.tsx';
+import { routeTo } from '../core/routes.ts';
+import { defineScreen, type ScreenContext } from '../core/screen.ts';
+import { TopBar } from '../core/topbar.tsx';
+import { AddressPanelView, createAddressPanel } from './address_panel.tsx';
+import { OrderBar, OrderGroups, RemarkField, groupOrderLines, orderTotal } from './order_lines.tsx';
+import './order_confirm.css';
+
+/** The route's order lines (an empty object when missing or unreadable) with the consignee and message added. */
+export function orderPayload(routeJson: string | undefined, consignee: object, remark: string): string {
+  let base: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = JSON.parse(routeJson ?? '');
+    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) base = parsed as Record<string, unknown>;
+  } catch {
+    // nothing to add to
+  }
+  return JSON.stringify({ ...base, consignee, remark });
+}
+
+/** The created orders' ids for payment: crowdfunding ones (type "4") apart, each list in reply order. */
+export function paymentIds(created: CreatedOrder[]): { order_id: string; crfd_order_id: string } {
+  const ids = (crowdfunding: boolean) =>
+    created
+      .filter((o) => (String(o.type) === '4') === crowdfunding)
+      .map((o) => String(o.id))
+      .join(',');
+  return { order_id: ids(false), crfd_order_id: ids(true) };
+}
+
+function model(ctx: ScreenContext) {
+  const json_data = ctx.route.params.json_data;
+  const panel = createAddressPanel(ctx);
+  const lines = signal<OrderProductLine[] | null>(null);
+  const remark = signal('');
+  const placing = signal(false);
+  const groups = computed(() => (lines.value === null ? null : groupOrderLines(lines.value)));
+
+  return {
+    panel,
+    lines,
+    remark,
+    placing,
+    groups,
+    total: computed(() => (groups.value === null ? null : orderTotal(groups.value))),
+
+    ready() {
+      if (!ctx.rt.judge_login_status()) return;
+      ctx.rt.plush_ready();
+      panel.load();
+      // initProductList
+      void ctx.api.send(order_product_info, { json_data: json_data ?? '' }).then((reply) => {
+        if (reply === null) return;
+        if (!isOk(reply)) {
+          ctx.rt.toast(reply.errmsg);
+          lines.value = [];
+          return;
+        }
+        lines.value = Array.isArray(reply.data) ? reply.data : [];
+      });
+    },
+
+    order() {
+      if (placing.value) return;
+      if (panel.formShown.value) {
+        ctx.rt.toast('请确认收货地址');
+        return;
+      }
+      placing.value = true;
+      const payload = orderPayload(json_data, panel.consignee(), remark.value);
+      void ctx.api.send(order, { json_data: payload }, { waiting: true }).then((reply) => {
+        placing.value = false;
+        if (reply === null) return;
+        if (!isOk(reply)) {
+          ctx.rt.toast(reply.errmsg);
+          return;
+        }
+        ctx.open(routeTo('order_pay', paymentIds(Array.isArray(reply.data) ? reply.data : [])));
+      });
+    },
+  };
+}
+
+type Model = ReturnType<typeof model>;
+
+function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
+  const groups = m.groups.value;
+  return (
+    <div class="order_confirm">
+      <TopBar ctx={ctx} title="订单提交" />
+      <main class="order_confirm-body">
+        <AddressPanelView panel={m.panel} ctx={ctx} />
+        {groups === null ? <Loading rt={ctx.rt} /> : <OrderGroups groups={groups} rt={ctx.rt} />}
+        <RemarkField value={m.remark} />
+      </main>
+      <OrderBar total={m.total.value} button="立刻购买" busy={m.placing.value} onSubmit={() => m.order()} />
+    </div>
+  );
+}
+
+export default defineScreen({ model, View });

@@ -1,0 +1,93 @@
+// order_crfd: completes a crowdfunding just launched on a product: the product at the launch price, the
+// delivery address and a message; "提交并发起众筹" submits them and opens the crowdfunding's product screen.
+import { computed, signal } from '@preact/signals';
+import { crfd_order, crfd_product_info } from '../../api/calls.ts';
+import { isOk } from '../../api/contract.ts';
+import type { CrowdfundingProduct } from '../../api/types.ts';
+import { Loading } from '../core/layout.tsx';
+import { routeTo } from '../core/routes.ts';
+import { defineScreen, type ScreenContext } from '../core/screen.ts';
+import { TopBar } from '../core/topbar.tsx';
+import { AddressPanelView, createAddressPanel } from './address_panel.tsx';
+import { OrderBar, OrderGroups, RemarkField, orderTotal, type SellerGroup } from './order_lines.tsx';
+import './order_crfd.css';
+
+function model(ctx: ScreenContext) {
+  const p = ctx.route.params;
+  const route = { product_id: p.product_id ?? '', acy_id: p.acy_id ?? '', order_id: p.order_id ?? '', model: p.model ?? '' };
+  const panel = createAddressPanel(ctx);
+  const product = signal<CrowdfundingProduct | null>(null);
+  const loaded = signal(false);
+  const remark = signal('');
+  const submitting = signal(false);
+  // One line at the launch price, quantity 1, with the crowdfunding's freight.
+  const groups = computed<SellerGroup[] | null>(() => {
+    const d = product.value;
+    if (!d) return null;
+    const line = { logo_pic: d.logo_pic, name: d.name, model: route.model, price: Number(d.product_cost), number: 1 };
+    return [{ lines: [line], freight: Number(d.express_cost) }];
+  });
+
+  return {
+    panel,
+    loaded,
+    remark,
+    submitting,
+    groups,
+    total: computed(() => (groups.value === null ? null : orderTotal(groups.value))),
+
+    ready() {
+      if (!ctx.rt.judge_login_status()) return;
+      ctx.rt.plush_ready();
+      panel.load();
+      void ctx.api.send(crfd_product_info, route).then((reply) => {
+        loaded.value = true;
+        if (reply === null) return;
+        if (!isOk(reply)) {
+          ctx.rt.toast(reply.errmsg);
+          return;
+        }
+        product.value = reply.data;
+      });
+    },
+
+    submit() {
+      if (submitting.value) return;
+      if (panel.formShown.value) {
+        ctx.rt.toast('请确认收货地址');
+        return;
+      }
+      submitting.value = true;
+      const json_data = JSON.stringify({ ...route, consignee: panel.consignee(), remark: remark.value });
+      void ctx.api.send(crfd_order, { json_data }, { waiting: true }).then((reply) => {
+        submitting.value = false;
+        if (reply === null) return;
+        if (!isOk(reply)) {
+          ctx.rt.toast(reply.errmsg);
+          return;
+        }
+        ctx.open(routeTo('product_detail', { id: route.product_id, acy_id: route.acy_id, acy_type: '4' }));
+      });
+    },
+  };
+}
+
+type Model = ReturnType<typeof model>;
+
+function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
+  const groups = m.groups.value;
+  return (
+    <div class="order_crfd">
+      <TopBar ctx={ctx} title="发起众筹" />
+      <main class="order_crfd-body">
+        <AddressPanelView panel={m.panel} ctx={ctx} />
+        {!m.loaded.value && <Loading rt={ctx.rt} />}
+        {groups && <OrderGroups groups={groups} rt={ctx.rt} />}
+        <RemarkField value={m.remark} />
+      </main>
+      <OrderBar total={m.total.value} button="提交并发起众筹" busy={m.submitting.value} onSubmit={() => m.submit()} />
+    </div>
+  );
+}
+
+export default defineScreen({ model, View });

@@ -1,0 +1,162 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, screen } from '@testing-library/preact';
+import type { Address } from '../../api/types.ts';
+import { createDouble } from '../platform/double.ts';
+import { renderScreen, settle } from '../test/render_screen.tsx';
+import { ok } from '../test/fixtures.ts';
+import user_address_edit from './user_address_edit.tsx';
+import user_address_list from './user_address_list.tsx';
+
+afterEach(cleanup);
+
+const GET = '/client/userService/get_address';
+const ADD = '/client/userService/address_add';
+const UPDATE = '/client/userService/address_update';
+const DELETE = '/client/userService/address_delete';
+const LIST = '/client/userService/address_list';
+const PROVINCES = '/appservice/addService/top_dict';
+const CITIES = '/client/userService/area_code';
+
+const stored: Address = {
+  id: 3,
+  name: '李村长',
+  mobile: '13800000000',
+  post_code: '323000',
+  prov: '330000',
+  city: '331100',
+  prov_name: '浙江省',
+  city_name: '丽水市',
+  address: '青山村1号',
+  is_default: '1',
+};
+
+function setup(route: string) {
+  const d = createDouble({ route, store: { plexus_app_token: 'tok' } });
+  d.backend
+    .on(GET, ok(stored))
+    .on(ADD, ok(null))
+    .on(UPDATE, ok(null))
+    .on(DELETE, ok(null))
+    .on(PROVINCES, 'var dict_ver=1;\nvar area_code=[{"key":"110000","value":"北京市"},{"key":"330000","value":"浙江省"}];\n')
+    .on(CITIES, (req) =>
+      ok(
+        req.query.code === '330000'
+          ? [
+              { key: '330100', value: '杭州市' },
+              { key: '331100', value: '丽水市' },
+            ]
+          : [{ key: '110101', value: '东城区' }],
+      ),
+    );
+  return d;
+}
+
+const type = (placeholder: string, value: string) =>
+  fireEvent.input(screen.getByPlaceholderText(placeholder), { target: { value } });
+const tap = async (name: string | RegExp) => {
+  fireEvent.click(screen.getByRole('button', { name }));
+  await settle();
+};
+const regionText = () => screen.getByRole('button', { name: /所在地/ }).textContent;
+
+describe('a new address', () => {
+  it.each([
+    [true, '1'],
+    [false, '0'],
+  ])('ticked default %s is saved with is_default "%s", then the list opens', async (ticked, flag) => {
+    const d = setup('user_address_edit');
+    renderScreen(user_address_edit, d.platform);
+    await settle();
+    expect(screen.queryByRole('button', { name: '删除' })).toBeNull();
+    type('收货人姓名', '王小明');
+    type('手机号码', '23700000000');
+    type('详细地址', '文三路1号');
+    if (ticked) fireEvent.click(screen.getByRole('checkbox', { name: '设置为默认地址' }));
+    await tap('保存');
+    expect(d.toasts()).toEqual(['请选择城市']);
+
+    await tap(/所在地/);
+    fireEvent.change(screen.getByRole('combobox', { name: '省份' }), { target: { value: '110000' } });
+    await settle();
+    fireEvent.change(screen.getByRole('combobox', { name: '城市' }), { target: { value: '110101' } });
+    await tap('确定');
+    expect(regionText()).toContain('北京市东城区');
+    await tap('保存');
+    expect(d.backend.requestsTo(ADD)[0].body).toEqual({
+      name: '王小明',
+      mobile: '23700000000',
+      address: '文三路1号',
+      post_code: '',
+      prov: '110000',
+      city: '110101',
+      is_default: flag,
+    });
+    expect(d.toasts().at(-1)).toBe('保存成功');
+    expect(d.opened()).toEqual(['user_address_list']);
+  });
+});
+
+describe('an address being edited', () => {
+  it('shows and saves its province and city even when the province list comes after the address', async () => {
+    const d = setup('user_address_edit?id=3');
+    const provinces = d.backend.hold(PROVINCES);
+    renderScreen(user_address_edit, d.platform);
+    await settle();
+    expect(screen.getByPlaceholderText('收货人姓名')).toHaveProperty('value', '李村长');
+    expect(screen.getByRole('checkbox', { name: '设置为默认地址' }).getAttribute('aria-checked')).toBe('true');
+    provinces.resolve();
+    await settle();
+    expect(regionText()).toContain('浙江省丽水市');
+
+    type('邮政编码', '32300');
+    await tap('保存');
+    expect(d.toasts()).toEqual(['请确认邮政编码是否正确']);
+    type('邮政编码', '');
+    await tap('保存');
+    expect(d.backend.requestsTo(UPDATE)[0].body).toMatchObject({
+      id: '3',
+      prov: '330000',
+      city: '331100',
+      post_code: '',
+      is_default: '1',
+    });
+    expect(d.toasts().at(-1)).toBe('修改成功');
+  });
+
+  it('deletes it after the member confirms, and stays when the save is refused', async () => {
+    const d = setup('user_address_edit?id=3');
+    d.backend.on(UPDATE, { errno: 1, errmsg: '地址不存在', data: null });
+    renderScreen(user_address_edit, d.platform);
+    await settle();
+    await tap('保存');
+    expect(d.toasts()).toEqual(['地址不存在']);
+    expect(d.opened()).toEqual([]);
+
+    d.script.confirm.push(1);
+    await tap('删除');
+    expect(d.backend.requestsTo(DELETE)).toHaveLength(0);
+    d.script.confirm.push(0);
+    await tap('删除');
+    expect(d.confirms()).toEqual(['确定删除地址吗?', '确定删除地址吗?']);
+    expect(d.backend.requestsTo(DELETE)[0].body).toEqual({ id: '3' });
+    expect(d.toasts().at(-1)).toBe('删除成功');
+    expect(d.opened()).toEqual(['user_address_list']);
+  });
+});
+
+describe('the address list', () => {
+  it.each([
+    [4, ['user_address_edit'], []],
+    [5, [], ['不能添加超过五个地址！']],
+  ])('with %i addresses, "添加新地址" opens %j', async (n, opened, toasts) => {
+    const d = setup('user_address_list');
+    d.backend.on(LIST, ok(Array.from({ length: n }, (_, i) => ({ ...stored, id: i + 1, is_default: i === 0 ? '1' : '0' }))));
+    renderScreen(user_address_list, d.platform);
+    await settle();
+    expect(screen.getAllByText('[ 默认地址 ]')).toHaveLength(1);
+    expect(screen.getAllByText(/浙江省丽水市青山村1号/)).toHaveLength(n);
+    await tap('添加新地址');
+    expect(d.opened()).toEqual(opened);
+    expect(d.toasts()).toEqual(toasts);
+  });
+});

@@ -1,0 +1,182 @@
+// user_address_edit: adds, edits or deletes one delivery address, then returns to the list.
+import { signal } from '@preact/signals';
+import { address_add, address_delete, address_update, get_address } from '../../api/calls.ts';
+import { isOk } from '../../api/contract.ts';
+import { createRegionChooser } from '../core/pickers.ts';
+import { defineScreen, type ScreenContext } from '../core/screen.ts';
+import { TopBar } from '../core/topbar.tsx';
+import { CheckIcon } from '../core/icons.tsx';
+import { checkAddressEdit } from './address_checks.ts';
+import { RegionPicker, regionLabel } from './region_dialog.tsx';
+import './user_address_edit.css';
+
+function model(ctx: ScreenContext) {
+  const id = ctx.route.params.id ?? '';
+  const editing = id !== '';
+  const chooser = createRegionChooser(ctx);
+  const name = signal('');
+  const mobile = signal('');
+  const post_code = signal('');
+  const detail = signal('');
+  const isDefault = signal(false);
+  const prov = signal('');
+  const city = signal('');
+  const region = signal('');
+  const saving = signal(false);
+
+  return {
+    editing,
+    chooser,
+    name,
+    mobile,
+    post_code,
+    detail,
+    isDefault,
+    region,
+    saving,
+
+    ready() {
+      ctx.rt.plush_ready();
+      const provinces = chooser.load_provinces();
+      if (!editing) return;
+      const address = ctx.api.send(get_address, { id }, { waiting: true });
+      void address.then((reply) => {
+        const a = reply && isOk(reply) ? reply.data : null;
+        if (!a) return;
+        name.value = a.name ?? '';
+        mobile.value = a.mobile ?? '';
+        post_code.value = a.post_code ?? '';
+        detail.value = a.address ?? '';
+        isDefault.value = a.is_default === '1';
+        if (!a.prov) return;
+        prov.value = a.prov;
+        city.value = a.city ?? '';
+        // The province is chosen once its list is there, whichever of the two replies came first.
+        void provinces
+          .then(() => chooser.choose_province(a.prov, a.city))
+          .then(() => {
+            if (ctx.alive()) region.value = regionLabel(chooser);
+          });
+      });
+    },
+
+    setRegion() {
+      prov.value = chooser.province.value;
+      city.value = chooser.city.value;
+      region.value = regionLabel(chooser);
+    },
+
+    // addressSave
+    save() {
+      if (saving.value) return;
+      const fields = {
+        name: name.value,
+        mobile: mobile.value,
+        address: detail.value,
+        post_code: post_code.value,
+        prov: prov.value,
+        city: city.value,
+      };
+      const problem = checkAddressEdit(fields);
+      if (problem !== null) {
+        ctx.rt.toast(problem);
+        return;
+      }
+      saving.value = true;
+      const is_default = isDefault.value ? '1' : '0';
+      const sent = editing
+        ? ctx.api.send(address_update, { ...fields, id, is_default })
+        : ctx.api.send(address_add, { ...fields, is_default });
+      void sent.then((reply) => {
+        saving.value = false;
+        if (reply === null) return;
+        if (!isOk(reply)) {
+          ctx.rt.toast(reply.errmsg);
+          return;
+        }
+        ctx.rt.toast(editing ? '修改成功' : '保存成功');
+        ctx.open('user_address_list');
+      });
+    },
+
+    del() {
+      void ctx.platform.confirm('确定删除地址吗?').then((choice) => {
+        if (choice !== 0 || !ctx.alive()) return;
+        void ctx.api.send(address_delete, { id }, { waiting: true }).then((reply) => {
+          if (reply === null) return;
+          if (!isOk(reply)) {
+            ctx.rt.toast(reply.errmsg);
+            return;
+          }
+          ctx.rt.toast('删除成功');
+          ctx.open('user_address_list');
+        });
+      });
+    },
+  };
+}
+
+type Model = ReturnType<typeof model>;
+
+function Field({
+  value,
+  placeholder,
+  numeric = false,
+  max,
+}: {
+  value: { value: string };
+  placeholder: string;
+  numeric?: boolean;
+  max: number;
+}) {
+  return (
+    <input
+      class="user_address_edit-input"
+      placeholder={placeholder}
+      aria-label={placeholder}
+      maxLength={max}
+      {...(numeric ? { type: 'tel', inputMode: 'numeric' as const } : {})}
+      value={value.value}
+      onInput={(e) => (value.value = e.currentTarget.value)}
+    />
+  );
+}
+
+function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
+  return (
+    <div class="user_address_edit">
+      <TopBar ctx={ctx} title="我的地址" />
+      <main class="user_address_edit-body">
+        <div class="user_address_edit-form">
+          <Field value={m.name} placeholder="收货人姓名" max={20} />
+          <Field value={m.mobile} placeholder="手机号码" numeric max={11} />
+          <Field value={m.post_code} placeholder="邮政编码" numeric max={6} />
+          <RegionPicker ctx={ctx} chooser={m.chooser} label={m.region.value} onConfirm={() => m.setRegion()} />
+          <Field value={m.detail} placeholder="详细地址" max={100} />
+          <button
+            type="button"
+            role="checkbox"
+            aria-checked={m.isDefault.value}
+            class={'user_address_edit-default' + (m.isDefault.value ? ' is-on' : '')}
+            onClick={() => (m.isDefault.value = !m.isDefault.value)}
+          >
+            <span class="user_address_edit-box" aria-hidden="true">
+              {m.isDefault.value && <CheckIcon size={14} />}
+            </span>
+            设置为默认地址
+          </button>
+        </div>
+        {m.editing && (
+          <button type="button" class="user_address_edit-del" onClick={() => m.del()}>
+            删除
+          </button>
+        )}
+        <button type="button" class="btn-primary user_address_edit-save" disabled={m.saving.value} onClick={() => m.save()}>
+          保存
+        </button>
+      </main>
+    </div>
+  );
+}
+
+export default defineScreen({ model, View });
