@@ -72,10 +72,21 @@ export interface RegionChooser {
   city_text(): string;
 }
 
+export interface RegionOptions {
+  /** The city list's only entry before a province is chosen. */
+  cityPlaceholder?: string;
+  /** The cities offered when the member changes the province; a stored address's are always asked with provChange. */
+  citiesOf?: (province: string) => Promise<Choice[]>;
+}
+
+/** What a city list shows while the cities of a stored address's province are on their way. */
+export const CITIES_LOADING = '加载中...';
+
 /** The province and city choosers' state; make one in a screen model. */
-export function createRegionChooser(ctx: Pick<ScreenContext, 'api' | 'rt'>): RegionChooser {
+export function createRegionChooser(ctx: Pick<ScreenContext, 'api' | 'rt'>, options: RegionOptions = {}): RegionChooser {
+  const { cityPlaceholder = CITY_PLACEHOLDER, citiesOf = (key: string) => provChange(ctx, key) } = options;
   const provinces = signal<Choice[]>([{ value: '', text: PROVINCE_PLACEHOLDER }]);
-  const cities = signal<Choice[]>([{ value: '', text: CITY_PLACEHOLDER }]);
+  const cities = signal<Choice[]>([{ value: '', text: cityPlaceholder }]);
   const province = signal('');
   const city = signal('');
   const textOf = (list: Choice[], key: string) => (key === '' ? '' : (list.find((c) => c.value === key)?.text ?? ''));
@@ -87,11 +98,12 @@ export function createRegionChooser(ctx: Pick<ScreenContext, 'api' | 'rt'>): Reg
     async load_provinces() {
       provinces.value = await pub_get_prov(ctx);
     },
-    async choose_province(key, wanted = '') {
+    async choose_province(key, wanted) {
       province.value = key;
       city.value = '';
-      cities.value = [{ value: '', text: CITY_PLACEHOLDER }];
-      const list = await provChange(ctx, key);
+      const stored = wanted !== undefined;
+      cities.value = [{ value: '', text: stored ? CITIES_LOADING : CITY_PLACEHOLDER }];
+      const list = await (stored ? provChange(ctx, key) : citiesOf(key));
       // A slower reply for a province chosen before must not overwrite the cities of the current one.
       if (province.value !== key) return;
       cities.value = list;

@@ -37,7 +37,8 @@ const fromReply = (a: Address): PanelAddress => ({
 export type AddressPanel = ReturnType<typeof createAddressPanel>;
 
 export function createAddressPanel(ctx: ScreenContext) {
-  const chooser = createRegionChooser(ctx);
+  // The order screens' city list reads "市" until a province is chosen.
+  const chooser = createRegionChooser(ctx, { cityPlaceholder: '市' });
   const name = signal('');
   const mobile = signal('');
   const detail = signal('');

@@ -30,6 +30,14 @@ const stored: Address = {
   is_default: '1',
 };
 
+const citiesOf = (province: string | undefined) =>
+  province === '330000'
+    ? [
+        { key: '330100', value: '杭州市' },
+        { key: '331100', value: '丽水市' },
+      ]
+    : [{ key: '110101', value: '东城区' }];
+
 function setup(route: string) {
   const d = createDouble({ route, store: { plexus_app_token: 'tok' } });
   d.backend
@@ -38,16 +46,10 @@ function setup(route: string) {
     .on(UPDATE, ok(null))
     .on(DELETE, ok(null))
     .on(PROVINCES, 'var dict_ver=1;\nvar area_code=[{"key":"110000","value":"北京市"},{"key":"330000","value":"浙江省"}];\n')
-    .on(CITIES, (req) =>
-      ok(
-        req.query.code === '330000'
-          ? [
-              { key: '330100', value: '杭州市' },
-              { key: '331100', value: '丽水市' },
-            ]
-          : [{ key: '110101', value: '东城区' }],
-      ),
-    );
+    // A stored address's cities are asked by query; a province the member picks, by path.
+    .on(CITIES, (req) => ok(citiesOf(req.query.code)))
+    .on(`${CITIES}/code/110000`, ok(citiesOf('110000')))
+    .on(`${CITIES}/code/330000`, ok(citiesOf('330000')));
   return d;
 }
 
@@ -93,6 +95,19 @@ describe('a new address', () => {
     });
     expect(d.toasts().at(-1)).toBe('保存成功');
     expect(d.opened()).toEqual(['user_address_list']);
+  });
+
+  it('a failed city list for the picked province says so and offers no city', async () => {
+    const d = setup('user_address_edit');
+    d.backend.on(`${CITIES}/code/110000`, { errno: 1, errmsg: '忙', data: null });
+    renderScreen(user_address_edit, d.platform);
+    await settle();
+    await tap(/所在地/);
+    fireEvent.change(screen.getByRole('combobox', { name: '省份' }), { target: { value: '110000' } });
+    await settle();
+    expect(d.toasts()).toEqual(['系统异常请稍后再试']);
+    const cities = screen.getByRole('combobox', { name: '城市' }) as HTMLSelectElement;
+    expect([...cities.options].map((o) => o.text)).toEqual(['选择市']);
   });
 });
 

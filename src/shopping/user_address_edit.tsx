@@ -1,8 +1,9 @@
 // user_address_edit: adds, edits or deletes one delivery address, then returns to the list.
 import { signal } from '@preact/signals';
-import { address_add, address_delete, address_update, get_address } from '../../api/calls.ts';
+import { address_add, address_delete, address_update, area_code_path, get_address } from '../../api/calls.ts';
 import { isOk } from '../../api/contract.ts';
 import { createRegionChooser } from '../core/pickers.ts';
+import { CITY_PLACEHOLDER, toChoices, type Choice } from '../core/dicts.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { TopBar } from '../core/topbar.tsx';
 import { CheckIcon } from '../core/icons.tsx';
@@ -10,10 +11,23 @@ import { checkAddressEdit } from './address_checks.ts';
 import { RegionPicker, regionLabel } from './region_dialog.tsx';
 import './user_address_edit.css';
 
+export const CITIES_FAILED_TEXT = '系统异常请稍后再试';
+
+/** The cities of a province the member picks, asked by path; a failure keeps only "选择市". */
+async function citiesOf(ctx: ScreenContext, province: string): Promise<Choice[]> {
+  if (province === '') return toChoices(CITY_PLACEHOLDER, null);
+  const reply = await ctx.api.send(area_code_path, { code: province }, { quiet: true });
+  if (!reply || !isOk(reply) || !Array.isArray(reply.data)) {
+    ctx.rt.toast(CITIES_FAILED_TEXT);
+    return toChoices(CITY_PLACEHOLDER, null);
+  }
+  return toChoices(CITY_PLACEHOLDER, reply.data);
+}
+
 function model(ctx: ScreenContext) {
   const id = ctx.route.params.id ?? '';
   const editing = id !== '';
-  const chooser = createRegionChooser(ctx);
+  const chooser = createRegionChooser(ctx, { citiesOf: (province) => citiesOf(ctx, province) });
   const name = signal('');
   const mobile = signal('');
   const post_code = signal('');
