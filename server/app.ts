@@ -15,6 +15,7 @@ import { registerMarkService } from './services/mark.ts';
 import { registerCommentService } from './services/comment.ts';
 import { registerShareService } from './services/share.ts';
 import { registerChatService } from './services/chat.ts';
+import { registerProductService } from './services/product.ts';
 import { registerClient, registerServing } from './serving.ts';
 
 export interface AppOptions {
@@ -73,6 +74,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerCommentService(app, deps);
   registerShareService(app, deps);
   registerChatService(app, deps);
+  registerProductService(app, deps);
 
   const missing = Object.values(calls)
     .map((c) => c.name)
