@@ -344,22 +344,22 @@ const MERCHANTS: Array<{ key: string; owner: string; plate: number; name: string
  * before anyone shares or comments on it.
  */
 const FEED: Array<{ item: string; hoursAgo: number; sharer?: string; words?: string; tag?: string; activity?: string }> = [
-  { item: 'p7', hoursAgo: 0.3, sharer: 'wang', words: '笋干限时抢购，数量不多，手慢无！', tag: '抢购', activity: 'rush' },
-  { item: 'p1', hoursAgo: 0.5, sharer: 'zhang', words: '土鸡蛋团购马上开始，五人成团。', tag: '团购', activity: 'team' },
-  {
-    item: 'p2',
-    hoursAgo: 0.8,
-    sharer: 'zhao',
-    words: '我发起了毛峰礼盒众筹，一起来凑一份！',
-    tag: '众筹',
-    activity: 'crowdfunding',
-  },
-  { item: 'p5', hoursAgo: 2, sharer: 'wang', words: '蜂蜜改价啦，老顾客回馈。', tag: '改价', activity: 'onsale' },
   { item: 'a1', hoursAgo: 1, sharer: 'wang', words: '李村长写得真好，欢迎大家来青山村看春耕！', tag: '村里新鲜事' },
   { item: 'p1', hoursAgo: 3, sharer: 'amy', words: '早餐必备，孩子很爱吃。', tag: '好物推荐' },
   { item: 'a3', hoursAgo: 6, sharer: 'guo', words: '学到了，下次买茶就这么挑。', tag: '干货' },
   { item: 'a1', hoursAgo: 9 },
   { item: 'a6', hoursAgo: 14 },
+  { item: 'p7', hoursAgo: 15, sharer: 'wang', words: '笋干限时抢购，数量不多，手慢无！', tag: '抢购', activity: 'rush' },
+  { item: 'p1', hoursAgo: 16, sharer: 'zhang', words: '土鸡蛋团购就要开始了，五人成团。', tag: '团购', activity: 'team' },
+  {
+    item: 'p2',
+    hoursAgo: 17,
+    sharer: 'zhao',
+    words: '我发起了毛峰礼盒众筹，一起来凑一份！',
+    tag: '众筹',
+    activity: 'crowdfunding',
+  },
+  { item: 'p5', hoursAgo: 18, sharer: 'wang', words: '蜂蜜改价啦，老顾客回馈。', tag: '改价', activity: 'onsale' },
   { item: 'p2', hoursAgo: 20, sharer: 'li', words: '刘师傅家的茶我喝了十年，推荐给大家。', tag: '好物推荐' },
   { item: 'p6', hoursAgo: 28 },
   { item: 'a5', hoursAgo: 33 },
@@ -416,7 +416,7 @@ const ACTIVITIES: Array<{
     product: 'p7',
     by: 'wang',
     price: 2900,
-    from: -2,
+    from: -20,
     to: 30,
     skus: [['原味', 20]],
     sold: [
@@ -433,7 +433,7 @@ const ACTIVITIES: Array<{
     product: 'p2',
     by: 'zhao',
     price: 6200,
-    from: -5,
+    from: -22,
     to: 120,
     remark: '四个人凑一份礼盒，过年送长辈',
     crowdfunding: { model: '500克礼盒', cr_num: 4 },
@@ -756,7 +756,7 @@ export async function seed(db: Database, dataDir: string, now = Date.now(), pass
             a.remark ?? '',
             start,
             now + a.to * HOUR,
-            Math.min(start, now) - HOUR,
+            Math.min(start, now - 24 * HOUR) - HOUR,
           ).lastInsertRowid,
       );
       activityIds.set(a.key, { id: aid, kind: a.kind, price: a.price });
