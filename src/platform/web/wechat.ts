@@ -13,7 +13,6 @@ import type {
   ShareService,
 } from '../platform.ts';
 
-
 export const REFUSED: ServiceResult = { ok: false, error: { message: '用户取消' } };
 
 export const SIMULATED_USER: Readonly<Record<string, string>> = {
