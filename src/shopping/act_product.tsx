@@ -1,6 +1,6 @@
 // The price block of a product: its price, or the activity it is shown for with the activity's
 // state, countdown and participants; and which footer buttons the product screen offers.
-import { signal, type Signal } from '@preact/signals';
+import { computed, signal, type Signal } from '@preact/signals';
 import {
   active_user,
   crowdfunding_product,
@@ -45,10 +45,12 @@ export function createFooter() {
   const set = (c: FooterControl, s: ControlState) => {
     if (state[c].peek() !== 'removed') state[c].value = s;
   };
+  const shownOf = (c: FooterControl) => computed(() => state[c].value === 'shown');
   return {
     buyLabel: signal(BUY_TEXT),
     endText: signal(ACTIVITY_OVER_TEXT),
-    visible: (c: FooterControl) => state[c].value === 'shown',
+    /** Whether each control is on screen (a signal: model functions do not subscribe a view). */
+    visible: { buy: shownOf('buy'), cart: shownOf('cart'), end: shownOf('end'), release: shownOf('release'), launch: shownOf('launch') },
     show: (...cs: FooterControl[]) => cs.forEach((c) => set(c, 'shown')),
     hide: (...cs: FooterControl[]) => cs.forEach((c) => set(c, 'hidden')),
     remove: (...cs: FooterControl[]) => cs.forEach((c) => (state[c].value = 'removed')),

@@ -339,7 +339,7 @@ function Body({ model, ctx }: { model: Model; ctx: ScreenContext }) {
 function FooterBar({ model }: { model: Model }) {
   const f = model.footer;
   const chat = model.state.value === 'ok' && !model.isOwner.value && isBuilt('chat_msg_detail');
-  const any = chat || f.visible('end') || f.visible('cart') || f.visible('buy');
+  const any = chat || f.visible.end.value || f.visible.cart.value || f.visible.buy.value;
   if (!any) return null;
   return (
     <footer class="pd-footer">
@@ -348,13 +348,13 @@ function FooterBar({ model }: { model: Model }) {
           <MessagesIcon />
         </button>
       )}
-      {f.visible('end') && <span class="pd-end">{f.endText.value}</span>}
-      {f.visible('cart') && (
+      {f.visible.end.value && <span class="pd-end">{f.endText.value}</span>}
+      {f.visible.cart.value && (
         <button type="button" class="pd-cart" onClick={() => model.fn_shopping()}>
           加入购物车
         </button>
       )}
-      {f.visible('buy') && (
+      {f.visible.buy.value && (
         <button type="button" class="pd-buy" onClick={() => model.fn_now_buy()}>
           {f.buyLabel.value}
         </button>
