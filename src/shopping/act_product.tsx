@@ -50,7 +50,13 @@ export function createFooter() {
     buyLabel: signal(BUY_TEXT),
     endText: signal(ACTIVITY_OVER_TEXT),
     /** Whether each control is on screen (a signal: model functions do not subscribe a view). */
-    visible: { buy: shownOf('buy'), cart: shownOf('cart'), end: shownOf('end'), release: shownOf('release'), launch: shownOf('launch') },
+    visible: {
+      buy: shownOf('buy'),
+      cart: shownOf('cart'),
+      end: shownOf('end'),
+      release: shownOf('release'),
+      launch: shownOf('launch'),
+    },
     show: (...cs: FooterControl[]) => cs.forEach((c) => set(c, 'shown')),
     hide: (...cs: FooterControl[]) => cs.forEach((c) => set(c, 'hidden')),
     remove: (...cs: FooterControl[]) => cs.forEach((c) => (state[c].value = 'removed')),

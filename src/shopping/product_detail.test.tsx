@@ -8,6 +8,9 @@ import productDetail from './product_detail.tsx';
 
 afterEach(cleanup);
 
+/** The rendered screen of the current test. */
+let page: Element;
+
 const GET_PRODUCT = '/client/productService/get_product';
 const ADD = '/client/shoppingcarService/add';
 const MARK = '/client/markService/mark';
@@ -59,15 +62,14 @@ async function open({ route = 'product_detail?id=8', product = {}, reply, viewer
     .on(ADD, add ?? ok({ shoppingcar_id: 1 }))
     .on(MARK, ok(4))
     .on(SHARE_SAVE, ok({ id: 77, share_param: 'sp' }));
-  renderScreen(productDetail, d.platform, route);
+  page = renderScreen(productDetail, d.platform, route).container;
   await settle();
   return d;
 }
 
-const footer = () =>
-  [...document.querySelectorAll('.pd-footer > *')].map((el) => el.textContent || el.getAttribute('aria-label'));
+const footer = () => [...page.querySelectorAll('.pd-footer > *')].map((el) => el.textContent || el.getAttribute('aria-label'));
 const dialog = () => within(screen.getByRole('dialog'));
-const confirmButton = () => document.querySelector('.pd-confirm') as HTMLButtonElement;
+const confirmButton = () => page.querySelector('.pd-confirm') as HTMLButtonElement;
 const tapSku = (name: string) => fireEvent.click(dialog().getByRole('button', { name: new RegExp('^' + name) }));
 const plus = (n: number) => {
   for (let i = 0; i < n; i++) fireEvent.click(dialog().getByRole('button', { name: '增加' }));
@@ -78,9 +80,9 @@ describe('the product screen', () => {
     const d = await open();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('王秀兰');
     expect(screen.getByText('手剥笋干')).toBeTruthy();
-    expect(document.querySelector('.actp-price')?.textContent).toBe('￥10包邮');
+    expect(page.querySelector('.actp-price')?.textContent).toBe('￥10包邮');
     expect(screen.getByText('4条评论')).toBeTruthy();
-    expect(document.querySelector('.pd-like-count')?.textContent).toBe('3');
+    expect(page.querySelector('.pd-like-count')?.textContent).toBe('3');
     expect(screen.getByText('炭火慢烘')).toBeTruthy();
     expect(screen.getByText('能干')).toBeTruthy();
     expect(footer()).toEqual(['加入购物车', '立即购买']);
@@ -97,7 +99,7 @@ describe('the product screen', () => {
     ['the owner, on its own group buy', { viewer: '50', route: 'product_detail?id=8&acy_id=3&acy_type=3' }, '￥58￥8.9包邮', []],
   ])('%s: the price and the footer', async (_name, opts, price, buttons) => {
     await open(opts);
-    expect(document.querySelector('.actp-price')?.textContent).toBe(price);
+    expect(page.querySelector('.actp-price')?.textContent).toBe(price);
     expect(footer()).toEqual(buttons);
   });
 
@@ -122,18 +124,18 @@ describe('the buy dialog', () => {
     ).toEqual(['小份 库存:2']);
     expect(confirmButton().textContent).toBe('确认购买');
     plus(2);
-    expect(document.querySelector('.pd-qty-num')?.textContent).toBe('3');
+    expect(page.querySelector('.pd-qty-num')?.textContent).toBe('3');
 
     tapSku('大份');
-    expect(document.querySelector('.pd-qty-num')?.textContent).toBe('1');
-    expect(document.querySelector('.pd-dlg-price')?.textContent).toBe('￥15');
+    expect(page.querySelector('.pd-qty-num')?.textContent).toBe('1');
+    expect(page.querySelector('.pd-dlg-price')?.textContent).toBe('￥15');
     expect([confirmButton().textContent, confirmButton().getAttribute('aria-disabled')]).toEqual(['到货通知', 'true']);
     fireEvent.click(confirmButton());
     expect(d.opened()).toEqual([]);
     expect(d.backend.requestsTo(ADD)).toEqual([]);
 
     tapSku('中份');
-    expect(document.querySelector('.pd-dlg-price')?.textContent).toBe('￥12.5');
+    expect(page.querySelector('.pd-dlg-price')?.textContent).toBe('￥12.5');
     expect(confirmButton().textContent).toBe('确认购买');
     fireEvent.click(dialog().getByRole('button', { name: '关闭' }));
 
@@ -152,7 +154,7 @@ describe('the buy dialog', () => {
     fireEvent.click(screen.getByRole('button', { name: '立即购买' }));
     plus(1);
     for (let i = 0; i < 3; i++) fireEvent.click(dialog().getByRole('button', { name: '减少' }));
-    expect(document.querySelector('.pd-qty-num')?.textContent).toBe('1');
+    expect(page.querySelector('.pd-qty-num')?.textContent).toBe('1');
   });
 
   it.each<[string, 'cart' | 'buy', number, 'refused' | 'done']>([
@@ -223,7 +225,7 @@ describe('likes and sharing', () => {
     fireEvent.click(screen.getByRole('button', { name: /点赞/ }));
     await settle();
     expect(d.backend.requestsTo(MARK)[0].query).toMatchObject({ mark_type: '2', source_id: '8' });
-    expect(document.querySelector('.pd-like-count')?.textContent).toBe('4');
+    expect(page.querySelector('.pd-like-count')?.textContent).toBe('4');
     expect(d.toasts()).toEqual(['已点赞']);
   });
 
