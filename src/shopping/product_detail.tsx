@@ -25,6 +25,7 @@ export const SHARE_PREFIXES: Record<string, string> = { '1': '[改价]', '2': '[
 export const OUT_OF_STOCK_TEXT = '库存不足';
 export const ADDED_TEXT = '成功加入购物车';
 export const NO_PRODUCT_TEXT = '商品不存在';
+export const NO_COMMENTS_TEXT = '暂无评论';
 const COMMENT_KIND = '2';
 
 /** The SKU the buy dialog is on. */
@@ -323,6 +324,9 @@ function Content({ model, ctx }: { model: Model; ctx: ScreenContext }) {
       <section class="pd-comments">
         <h3 class="pd-heading">评论区</h3>
         <CommentRows widget={model.widget} ctx={ctx} />
+        {model.widget.loadedOnce.value && model.widget.rows.value.length === 0 && (
+          <p class="pd-no-comments">{NO_COMMENTS_TEXT}</p>
+        )}
       </section>
     </>
   );
