@@ -258,3 +258,46 @@ export const address_update = envelope<AddressFields & { id: N }, unknown>(
   '/client/userService/address_update',
 );
 export const address_delete = envelope<{ id: N }, unknown>('address_delete', 'POST', '/client/userService/address_delete');
+// Products and activities
+export const get_product = envelope<{ id: N; activity_id: S; activity_type: S }, T.ProductReply>(
+  'get_product',
+  'POST',
+  '/client/productService/get_product',
+);
+export const onsale_product = envelope<{ product_id: N; onsale_id: S }, T.Activity>(
+  'onsale_product',
+  'POST',
+  '/client/productService/onsale_product',
+);
+export const rush_product = envelope<{ product_id: N; onrush_id: S }, T.Activity>(
+  'rush_product',
+  'POST',
+  '/client/productService/rush_product',
+);
+export const team_product = envelope<{ product_id: N; onteam_id: S }, T.Activity>(
+  'team_product',
+  'POST',
+  '/client/productService/team_product',
+);
+export const crowdfunding_product = envelope<{ product_id: N; crowdfunding_id: S }, T.Activity>(
+  'crowdfunding_product',
+  'POST',
+  '/client/productService/crowdfunding_product',
+);
+/** One of the three ids names the activity, by its kind. */
+export const active_user = envelope<{ onsale_id?: N; onrush_id?: N; onteam_id?: N }, T.Participants>(
+  'active_user',
+  'POST',
+  '/client/pubMethod/active_user',
+);
+export const crowdfunding_user = envelope<{ crowdfunding_id: N }, T.Participants>(
+  'crowdfunding_user',
+  'POST',
+  '/client/pubMethod/crowdfunding_user',
+);
+
+// Shopping cart
+export const shoppingcar_add = envelope<
+  { product_id: N; number: N; activity_id: S; activity_type: S; model: S; share_id: S },
+  unknown
+>('shoppingcar_add', 'GET', '/client/shoppingcarService/add');

@@ -40,7 +40,7 @@ describe('a buyer', () => {
 
     await page.waitForURL(/#\/order_confirm\?json_data=/);
     await expect.poll(() => page.locator('.order_lines-group').count()).toBe(2);
-    expect(await page.locator('.order_lines-sum').textContent()).toBe('￥253.90');
+    expect(await page.locator('.order_lines-sum').textContent()).toBe('￥263.90');
     // The default address is chosen; the buyer enters a new one instead.
     await expect.poll(() => page.locator('.address_panel-chosen').textContent()).toContain('李村长');
     await page.locator('.address_panel-chosen').click();

@@ -41,6 +41,8 @@ export interface Running {
   page: Page;
   /** What the page's Content Security Policy refused, as "directive blocked-address", since the start. */
   refused: string[];
+  /** The server's data folder (its database file is `quinthollow.db`), for journeys that check what was stored. */
+  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -116,6 +118,7 @@ export async function startApp(): Promise<Running> {
     browser,
     page,
     refused,
+    dataDir: join(work, 'data'),
     async stop() {
       await browser.close();
       server.kill('SIGTERM');

@@ -19,6 +19,7 @@ import { registerRewardService } from './services/reward.ts';
 import { registerCartService } from './services/cart.ts';
 import { registerOrderService } from './services/order.ts';
 import { registerAddressService } from './services/address.ts';
+import { registerProductService } from './services/product.ts';
 import { registerClient, registerServing } from './serving.ts';
 
 export interface AppOptions {
@@ -81,6 +82,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerCartService(app, deps);
   registerOrderService(app, deps);
   registerAddressService(app, deps);
+  registerProductService(app, deps);
 
   const missing = Object.values(calls)
     .map((c) => c.name)

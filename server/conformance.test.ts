@@ -294,7 +294,74 @@ const CASES: Record<keyof typeof calls, Case> = {
     check: anything,
   },
   address_delete: { params: (b, ids) => ({ id: firstAddress(b, ids.li) }), check: anything },
+  get_product: {
+    params: (_b, ids) => ({ id: ids.p1, activity_id: '', activity_type: '' }),
+    check: (d) => {
+      hasFields('data', 'sku_list', 'origin_price', 'mark_count', 'comment_count')(d);
+      hasFields(...productRecord)((d as { data: unknown }).data);
+      listOf('model', 'model_code', 'price', 'stock', 'logo_pic')((d as { sku_list: unknown }).sku_list);
+    },
+  },
+  onsale_product: {
+    params: (b) => activityOf(b, '1', 'onsale_id'),
+    check: hasFields('id', 'remark', 'price', 'left_time', 'buy_num', 'total_num'),
+  },
+  rush_product: {
+    params: (b) => activityOf(b, '2', 'onrush_id'),
+    check: hasFields('id', 'remark', 'rush_price', 'left_time', 'star_time', 'buy_num', 'total_num'),
+  },
+  team_product: {
+    params: (b) => activityOf(b, '3', 'onteam_id'),
+    check: hasFields('id', 'remark', 'team_price', 'left_time', 'star_time', 'need_num'),
+  },
+  crowdfunding_product: {
+    params: (b) => activityOf(b, '4', 'crowdfunding_id'),
+    check: hasFields('id', 'remark', 'total_price', 'one_price', 'left_time', 'buy_num', 'cr_num'),
+  },
+  active_user: {
+    params: (b) => ({ onrush_id: activityOf(b, '2', 'onrush_id').onrush_id }),
+    check: (d) => {
+      hasFields('total_num', 'user_list')(d);
+      listOf('user_id', 'portrait_pic')((d as { user_list: unknown }).user_list);
+    },
+  },
+  crowdfunding_user: {
+    params: (b) => ({ crowdfunding_id: activityOf(b, '4', 'crowdfunding_id').crowdfunding_id }),
+    check: (d) => {
+      hasFields('total_num', 'user_list')(d);
+      listOf('user_id', 'portrait_pic')((d as { user_list: unknown }).user_list);
+    },
+  },
+  shoppingcar_add: {
+    params: (_b, ids) => ({ product_id: ids.p1, number: 1, activity_id: '', activity_type: '', model: '30枚装', share_id: '' }),
+    check: anything,
+  },
 };
+
+const productRecord = [
+  'id',
+  'user_id',
+  'user_nickname',
+  'portrait_pic',
+  'name',
+  'desc',
+  'logo_pic',
+  'content',
+  'freight_base_fee',
+  'is_up',
+  'deleted',
+  'is_levelup',
+  'distribution_num',
+];
+
+/** The first seeded activity of a kind, as its call names it. */
+function activityOf(b: Built, kind: string, idName: string): Fields {
+  const a = b.db.prepare('SELECT id, product_id FROM activity WHERE kind = ? ORDER BY id LIMIT 1').get(kind) as {
+    id: number;
+    product_id: number;
+  };
+  return { product_id: a.product_id, [idName]: a.id };
+}
 
 describe('every call answers in its own reply form', () => {
   test('the walk covers every call of the list', () => {
@@ -311,7 +378,13 @@ describe('every call answers in its own reply form', () => {
       li: idOf(b.db, 'member', 'nickname', '李村长'),
       comment: (b.db.prepare('SELECT pri_id AS id FROM comment WHERE pri_id IS NOT NULL LIMIT 1').get() as { id: number }).id,
       group: (b.db.prepare('SELECT id FROM chat_group ORDER BY id LIMIT 1').get() as { id: number }).id,
-      order: (b.db.prepare("SELECT id FROM orders WHERE status = '0' LIMIT 1").get() as { id: number }).id,
+      order: (
+        b.db
+          .prepare(
+            "SELECT o.id FROM orders o JOIN member m ON m.id = o.buyer_id WHERE m.mobile = '13800000000' AND o.status = '0'",
+          )
+          .get() as { id: number }
+      ).id,
     };
     const c = CASES[name];
     const r = await b.send(call, await c.params(b, ids), c.signedOut ? 'null' : b.token);

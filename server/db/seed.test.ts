@@ -6,8 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { verifyPassword } from '../auth.ts';
 import { build } from '../test/build.ts';
+import { activityState, type ActivityRow } from '../services/activity.ts';
 import { openDatabase } from './index.ts';
-import { DEMO_MOBILE, DEMO_PASSWORD, demoPassword, seed } from './seed.ts';
+import { DEMO_MOBILE, DEMO_PASSWORD, SELLER_MOBILE, demoPassword, seed } from './seed.ts';
 
 describe('demo community', () => {
   test('every banner leads to an item page of this server, written as a shared link', async () => {
@@ -53,6 +54,58 @@ describe('demo community', () => {
         expect(row.at, `${what} on ${row.source_id}`).toBeGreaterThan(at);
       }
     }
+  });
+
+  test('the demo shop: the second member sells several products the first can buy, and each activity kind is there', async () => {
+    const b = await build();
+    const buyable = b.db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM product p JOIN member m ON m.id = p.owner_id
+         WHERE m.mobile = ? AND p.is_up = '1' AND p.deleted = '0' AND EXISTS (SELECT 1 FROM product_sku s WHERE s.product_id = p.id AND s.stock > 0)`,
+      )
+      .get(SELLER_MOBILE) as { n: number };
+    expect(buyable.n).toBeGreaterThanOrEqual(3);
+    const flags = b.db
+      .prepare(
+        `SELECT SUM(is_up = '0') AS off, SUM(is_levelup = '1') AS levelup, SUM(distribution_num > 0) AS shared,
+           SUM(freight_base_fee = 0) AS free, SUM(freight_increase_fee > 0) AS per_piece FROM product`,
+      )
+      .get();
+    expect(flags).toEqual({ off: 1, levelup: 1, shared: 1, free: expect.any(Number), per_piece: expect.any(Number) });
+    expect(b.db.prepare('SELECT COUNT(*) FROM product_sku WHERE stock = 0').pluck().get()).toBe(1);
+
+    const now = Date.now();
+    const activities = b.db.prepare('SELECT * FROM activity ORDER BY id').all() as ActivityRow[];
+    const states = activities.map((a) => `${a.kind}:${activityState(a, now)}`).sort();
+    expect(states).toEqual(['1:ended', '1:running', '2:running', '3:coming', '4:running']);
+    const coming = activities.find((a) => a.kind === '3') as ActivityRow;
+    expect(coming.start_at - now).toBeLessThan(10 * 60_000);
+
+    // The crowdfunding is launched by another member than the owner, with the launcher's own unpaid share.
+    const crowdfunding = activities.find((a) => a.kind === '4') as ActivityRow;
+    const owner = b.db.prepare('SELECT owner_id FROM product WHERE id = ?').pluck().get(crowdfunding.product_id);
+    expect(crowdfunding.member_id).not.toBe(owner);
+    const launch = b.db
+      .prepare(
+        `SELECT o.status, o.product_cost, o.express_cost, o.consignee_name, l.model, l.number FROM orders o
+         JOIN order_line l ON l.order_id = o.id WHERE o.activity_id = ? AND o.order_type = '5' AND o.buyer_id = ?`,
+      )
+      .all(crowdfunding.id, crowdfunding.member_id);
+    expect(launch).toEqual([
+      {
+        status: '0',
+        product_cost: crowdfunding.price,
+        express_cost: 0,
+        consignee_name: '',
+        model: crowdfunding.model,
+        number: 1,
+      },
+    ]);
+
+    // Feed posts open each running or coming activity.
+    const links = b.db.prepare("SELECT link_url FROM post WHERE link_url LIKE '%acy_id=%'").pluck().all() as string[];
+    for (const a of activities.filter((x) => activityState(x, now) !== 'ended'))
+      expect(links).toContain(`id=${a.product_id}&acy_id=${a.id}&acy_type=${a.kind}`);
   });
 
   test('each member with a password has a salt of its own, and the demo password signs each in', async () => {

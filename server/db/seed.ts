@@ -150,7 +150,15 @@ const ARTICLES: ItemSeed[] = [
 interface ProductSeed extends ItemSeed {
   original_price: string | null;
   change_price: number | null;
-  skus: Array<[string, number, number]>;
+  /** [model, price in fen, stock, whether the SKU has a picture of its own] */
+  skus: Array<[string, number, number, boolean?]>;
+  /** Fen: the first piece, each further piece; none is free delivery. */
+  freight?: [number, number];
+  is_up?: '0';
+  is_levelup?: '1';
+  distribution_num?: number;
+  /** Items the content links to with a card, after the text and pictures. */
+  cards?: string[];
 }
 
 const PRODUCTS: ProductSeed[] = [
@@ -169,6 +177,7 @@ const PRODUCTS: ProductSeed[] = [
       ['30枚装', 4990, 120],
       ['60枚装', 9600, 40],
     ],
+    freight: [1000, 500],
   },
   {
     key: 'p2',
@@ -185,6 +194,7 @@ const PRODUCTS: ProductSeed[] = [
       ['250克罐装', 12800, 60],
       ['500克礼盒', 24800, 20],
     ],
+    cards: ['a3'],
   },
   {
     key: 'p3',
@@ -201,6 +211,7 @@ const PRODUCTS: ProductSeed[] = [
       ['10斤中果', 6990, 200],
       ['10斤大果', 7990, 150],
     ],
+    freight: [1200, 300],
   },
   {
     key: 'p4',
@@ -214,6 +225,7 @@ const PRODUCTS: ProductSeed[] = [
     original_price: null,
     change_price: 3600,
     skus: [['2斤装', 3600, 80]],
+    freight: [800, 200],
   },
   {
     key: 'p5',
@@ -230,6 +242,7 @@ const PRODUCTS: ProductSeed[] = [
       ['500克', 6800, 50],
       ['1000克', 12800, 30],
     ],
+    distribution_num: 10,
   },
   {
     key: 'p6',
@@ -246,6 +259,53 @@ const PRODUCTS: ProductSeed[] = [
       ['小号', 3900, 30],
       ['大号', 5900, 20],
     ],
+    freight: [600, 0],
+  },
+  {
+    key: 'p7',
+    owner: 'wang',
+    title: '青山手剥笋干 500克',
+    brief: '春笋现挖现煮，炭火慢烘，泡发后脆嫩。',
+    paragraphs: ['清明前上山挖笋，当天剥壳焯水。', '炭火烘足三天三夜，不加任何添加剂。', '炖肉、炒腊肉都好吃。'],
+    city: '浙江省丽水市',
+    pics: 2,
+    views: 268,
+    original_price: '49',
+    change_price: 3900,
+    skus: [
+      ['原味', 3900, 60, true],
+      ['香辣', 4200, 0, true],
+    ],
+    freight: [800, 200],
+    cards: ['a6', 'p5'],
+  },
+  {
+    key: 'p8',
+    owner: 'wang',
+    title: '糯米甜酒酿 2斤',
+    brief: '外婆的方子，酒香清甜，今年的已经卖完了。',
+    paragraphs: ['用自家种的糯米和老酒曲。'],
+    city: '浙江省丽水市',
+    pics: 1,
+    views: 91,
+    original_price: '36',
+    change_price: 2800,
+    skus: [['2斤装', 2800, 10]],
+    is_up: '0',
+  },
+  {
+    key: 'p9',
+    owner: 'wang',
+    title: '合作社年度会员',
+    brief: '入社一年，每月一份当季农产品，享受社员价。',
+    paragraphs: ['每月初寄出一份当季农产品。', '社员购买合作社商品享受社员价。'],
+    city: '浙江省湖州市',
+    pics: 1,
+    views: 150,
+    original_price: null,
+    change_price: 19900,
+    skus: [['一年', 19900, 999]],
+    is_levelup: '1',
   },
 ];
 
@@ -283,12 +343,23 @@ const MERCHANTS: Array<{ key: string; owner: string; plate: number; name: string
  * tag (else a direct post by the owner, made when the item was published). An item is published
  * before anyone shares or comments on it.
  */
-const FEED: Array<{ item: string; hoursAgo: number; sharer?: string; words?: string; tag?: string }> = [
+const FEED: Array<{ item: string; hoursAgo: number; sharer?: string; words?: string; tag?: string; activity?: string }> = [
   { item: 'a1', hoursAgo: 1, sharer: 'wang', words: '李村长写得真好，欢迎大家来青山村看春耕！', tag: '村里新鲜事' },
   { item: 'p1', hoursAgo: 3, sharer: 'amy', words: '早餐必备，孩子很爱吃。', tag: '好物推荐' },
   { item: 'a3', hoursAgo: 6, sharer: 'guo', words: '学到了，下次买茶就这么挑。', tag: '干货' },
   { item: 'a1', hoursAgo: 9 },
   { item: 'a6', hoursAgo: 14 },
+  { item: 'p7', hoursAgo: 15, sharer: 'wang', words: '笋干限时抢购，数量不多，手慢无！', tag: '抢购', activity: 'rush' },
+  { item: 'p1', hoursAgo: 16, sharer: 'zhang', words: '土鸡蛋团购就要开始了，五人成团。', tag: '团购', activity: 'team' },
+  {
+    item: 'p2',
+    hoursAgo: 17,
+    sharer: 'zhao',
+    words: '我发起了毛峰礼盒众筹，一起来凑一份！',
+    tag: '众筹',
+    activity: 'crowdfunding',
+  },
+  { item: 'p5', hoursAgo: 18, sharer: 'wang', words: '蜂蜜改价啦，老顾客回馈。', tag: '改价', activity: 'onsale' },
   { item: 'p2', hoursAgo: 20, sharer: 'li', words: '刘师傅家的茶我喝了十年，推荐给大家。', tag: '好物推荐' },
   { item: 'p6', hoursAgo: 28 },
   { item: 'a5', hoursAgo: 33 },
@@ -300,6 +371,75 @@ const FEED: Array<{ item: string; hoursAgo: number; sharer?: string; words?: str
   { item: 'a2', hoursAgo: 72 },
   { item: 'p2', hoursAgo: 80 },
   { item: 'p1', hoursAgo: 90 },
+  { item: 'p7', hoursAgo: 100 },
+  { item: 'p8', hoursAgo: 110 },
+  { item: 'p9', hoursAgo: 120 },
+];
+
+/**
+ * Activities: when each runs (hours from now), what it covers, and what orders it already holds.
+ * A crowdfunding is launched by a member other than the product's owner, with the launcher's order.
+ */
+const ACTIVITIES: Array<{
+  key: string;
+  kind: '1' | '2' | '3' | '4';
+  product: string;
+  by: string;
+  price: number;
+  from: number;
+  to: number;
+  remark?: string;
+  /** Kinds 1 to 3: [model, purchase limit or pieces on offer] */
+  skus?: Array<[string, number]>;
+  need_num?: number;
+  crowdfunding?: { model: string; cr_num: number };
+  /** [buyer, model, pieces, hours ago] of paid orders under the activity */
+  sold?: Array<[string, string, number, number]>;
+}> = [
+  {
+    key: 'onsale',
+    kind: '1',
+    product: 'p5',
+    by: 'wang',
+    price: 5800,
+    from: -30,
+    to: 72,
+    remark: '蜂蜜节，老顾客回馈价',
+    skus: [
+      ['500克', 5],
+      ['1000克', 3],
+    ],
+  },
+  {
+    key: 'rush',
+    kind: '2',
+    product: 'p7',
+    by: 'wang',
+    price: 2900,
+    from: -20,
+    to: 30,
+    skus: [['原味', 20]],
+    sold: [
+      ['zhang', '原味', 2, 1.5],
+      ['chen', '原味', 1, 1],
+      ['huang', '原味', 3, 0.5],
+    ],
+  },
+  // Starts a few minutes after the seed, so that a member opening it sees the countdown hand over.
+  { key: 'team', kind: '3', product: 'p1', by: 'zhang', price: 3990, from: 0.05, to: 48, need_num: 5, skus: [['30枚装', 50]] },
+  {
+    key: 'crowdfunding',
+    kind: '4',
+    product: 'p2',
+    by: 'zhao',
+    price: 6200,
+    from: -22,
+    to: 120,
+    remark: '四个人凑一份礼盒，过年送长辈',
+    crowdfunding: { model: '500克礼盒', cr_num: 4 },
+    sold: [['huang', '500克礼盒', 1, 3]],
+  },
+  { key: 'ended', kind: '1', product: 'p3', by: 'guo', price: 5990, from: -50, to: -26, skus: [['10斤中果', 5]] },
 ];
 
 /** When the feed post at position i was made; minutes apart so no two share a time. */
@@ -380,6 +520,17 @@ export async function seed(db: Database, dataDir: string, now = Date.now(), pass
     }
     itemPics.set(item.key, paths);
   }
+  const skuPics = new Map<string, string>();
+  for (const [n, p] of PRODUCTS.entries()) {
+    for (const [i, [model, , , ownPic]] of p.skus.entries()) {
+      if (!ownPic) continue;
+      const palette = PALETTES[(n + i + 3) % PALETTES.length];
+      skuPics.set(
+        `${p.key}:${model}`,
+        await writeSeedPicture(dataDir, `${p.key}_sku_${i + 1}`, landscapeSvg({ ...palette, seed: 60 + n * 5 + i })),
+      );
+    }
+  }
   const plateLogos: string[] = [];
   for (let i = 0; i < PLATES.length; i++) {
     const palette = PALETTES[i % PALETTES.length];
@@ -436,10 +587,26 @@ export async function seed(db: Database, dataDir: string, now = Date.now(), pass
       );
     }
 
-    const blocks = (item: ItemSeed) =>
+    const card = (key: string) => {
+      const article = ARTICLES.find((a) => a.key === key);
+      const product = PRODUCTS.find((p) => p.key === key);
+      const item = article ?? product;
+      if (!item) throw new Error(`seed: unknown card ${key}`);
+      const value = {
+        title: item.title,
+        price: product ? product.skus[0][1] : 0,
+        desc: item.brief,
+        logo_pic: (itemPics.get(key) ?? [''])[0],
+        type: article ? '1' : '2',
+        param: { id: id(key) },
+      };
+      return { type: 'DIV', value: JSON.stringify(value) };
+    };
+    const blocks = (item: ItemSeed, cards: string[] = []) =>
       JSON.stringify([
         { type: 'TEXTAREA', value: item.paragraphs.join(BR) },
         ...(itemPics.get(item.key) ?? []).map((path) => ({ type: 'INPUT', value: path })),
+        ...cards.map(card),
       ]);
     const insertPic = db.prepare('INSERT INTO item_pic (source_id, pos, path) VALUES (?, ?, ?)');
     for (const a of ARTICLES) {
@@ -453,31 +620,49 @@ export async function seed(db: Database, dataDir: string, now = Date.now(), pass
       pics.forEach((path, pos) => insertPic.run(aid, pos, path));
     }
     const products = new Map<string, ProductSeed>();
+    // Ids first: a product's content may hold a card of a product listed after it.
     for (const p of PRODUCTS) {
-      const pid = newSource('2');
-      ids.set(p.key, pid);
+      ids.set(p.key, newSource('2'));
       products.set(p.key, p);
+    }
+    for (const p of PRODUCTS) {
+      const pid = id(p.key);
       const pics = itemPics.get(p.key) ?? [];
       db.prepare(
-        `INSERT INTO product (id, owner_id, title, brief, content, logo_pic, src_city, original_price, change_price, views, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO product (id, owner_id, title, brief, content, logo_pic, src_city, original_price, change_price, views,
+           created_at, freight_base_fee, freight_increase_fee, is_up, is_levelup, distribution_num)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
         pid,
         id(p.owner),
         p.title,
         p.brief,
-        blocks(p),
+        blocks(p, p.cards),
         pics[0] ?? '',
         p.city,
         p.original_price,
         p.change_price,
         p.views,
         publishedAt(now, p.key),
+        p.freight?.[0] ?? 0,
+        p.freight?.[1] ?? 0,
+        p.is_up ?? '1',
+        p.is_levelup ?? '0',
+        p.distribution_num ?? 0,
       );
       pics.forEach((path, pos) => insertPic.run(pid, pos, path));
-      for (const [model, price, stock] of p.skus) {
-        db.prepare('INSERT INTO product_sku (product_id, model, price, stock) VALUES (?, ?, ?, ?)').run(pid, model, price, stock);
-      }
+      p.skus.forEach(([model, price, stock], i) => {
+        db.prepare(
+          'INSERT INTO product_sku (product_id, model, model_code, price, stock, logo_pic) VALUES (?, ?, ?, ?, ?, ?)',
+        ).run(
+          pid,
+          model,
+          `${p.key.toUpperCase()}-${String(i + 1).padStart(2, '0')}`,
+          price,
+          stock,
+          skuPics.get(`${p.key}:${model}`) ?? '',
+        );
+      });
     }
     for (const [i, m] of MERCHANTS.entries()) {
       const mid = newSource('5');
@@ -514,6 +699,100 @@ export async function seed(db: Database, dataDir: string, now = Date.now(), pass
       );
     db.prepare("INSERT INTO banner (banner_type, banner_pic, banner_href, sort) VALUES ('2', ?, ?, 0)").run(banners[3], hrefs[0]);
 
+    // Activities, with the orders they already hold.
+    const activityIds = new Map<string, { id: number; kind: string; price: number }>();
+    const activityOrder = db.prepare(
+      `INSERT INTO orders (order_no, order_type, buyer_id, seller_id, status, product_cost, express_cost, activity_id, created_at, paid_at)
+       VALUES ('', ?, ?, ?, ?, ?, 0, ?, ?, ?)`,
+    );
+    const activityLine = db.prepare(
+      'INSERT INTO order_line (order_id, pos, product_id, model, name, logo_pic, price, number) VALUES (?, 0, ?, ?, ?, ?, ?, ?)',
+    );
+    const placeOrder = (o: {
+      type: string;
+      buyer: string;
+      product: string;
+      status: string;
+      model: string;
+      price: number;
+      number: number;
+      activity: number;
+      at: number;
+    }) => {
+      const p = products.get(o.product);
+      if (!p) throw new Error(`seed: unknown product ${o.product}`);
+      const oid = Number(
+        activityOrder.run(
+          o.type,
+          id(o.buyer),
+          id(p.owner),
+          o.status,
+          o.price * o.number,
+          o.activity,
+          o.at,
+          o.status === '0' ? null : o.at,
+        ).lastInsertRowid,
+      );
+      db.prepare('UPDATE orders SET order_no = ? WHERE id = ?').run(orderNo(o.at, oid), oid);
+      activityLine.run(oid, id(o.product), o.model, p.title, (itemPics.get(o.product) ?? [''])[0], o.price, o.number);
+    };
+    for (const a of ACTIVITIES) {
+      const start = now + a.from * HOUR;
+      const aid = Number(
+        db
+          .prepare(
+            `INSERT INTO activity (kind, product_id, member_id, price, total_price, cr_num, need_num, model, remark, start_at, end_at, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            a.kind,
+            id(a.product),
+            id(a.by),
+            a.price,
+            a.crowdfunding ? a.price * a.crowdfunding.cr_num : null,
+            a.crowdfunding?.cr_num ?? null,
+            a.need_num ?? null,
+            a.crowdfunding?.model ?? null,
+            a.remark ?? '',
+            start,
+            now + a.to * HOUR,
+            Math.min(start, now - 24 * HOUR) - HOUR,
+          ).lastInsertRowid,
+      );
+      activityIds.set(a.key, { id: aid, kind: a.kind, price: a.price });
+      for (const [model, num] of a.skus ?? []) {
+        db.prepare('INSERT INTO activity_sku (activity_id, model, num) VALUES (?, ?, ?)').run(aid, model, num);
+      }
+      // The launcher's own share: unpaid, and without a consignee until the launcher fills one in.
+      if (a.crowdfunding) {
+        const at = Math.min(start, now) - HOUR / 2;
+        placeOrder({
+          type: '5',
+          buyer: a.by,
+          product: a.product,
+          status: '0',
+          model: a.crowdfunding.model,
+          price: a.price,
+          number: 1,
+          activity: aid,
+          at,
+        });
+      }
+      for (const [buyer, model, number, hoursAgo] of a.sold ?? []) {
+        placeOrder({
+          type: a.kind === '4' ? '4' : '1',
+          buyer,
+          product: a.product,
+          status: '1',
+          model,
+          price: a.price,
+          number,
+          activity: aid,
+          at: now - hoursAgo * HOUR,
+        });
+      }
+    }
+
     // The feed: the list above.
     const articleBy = new Map(ARTICLES.map((a) => [a.key, a]));
     const insertPost = db.prepare(
@@ -526,6 +805,8 @@ export async function seed(db: Database, dataDir: string, now = Date.now(), pass
       if (!item) throw new Error(`seed: unknown item ${f.item}`);
       const product = products.get(f.item);
       const at = postedAt(now, i);
+      const activity = f.activity === undefined ? undefined : activityIds.get(f.activity);
+      if (f.activity !== undefined && !activity) throw new Error(`seed: unknown activity ${f.activity}`);
       insertPost.run(
         id(f.item),
         product ? '2' : '1',
@@ -536,9 +817,9 @@ export async function seed(db: Database, dataDir: string, now = Date.now(), pass
         f.words ?? '',
         f.tag ?? '',
         (itemPics.get(f.item) ?? [''])[0],
-        `id=${id(f.item)}`,
+        activity ? `id=${id(f.item)}&acy_id=${activity.id}&acy_type=${activity.kind}` : `id=${id(f.item)}`,
         product?.original_price ?? null,
-        product?.change_price ?? null,
+        activity?.price ?? product?.change_price ?? null,
         FEED.length - i,
         at,
         at,

@@ -57,7 +57,9 @@ describe('placing an order', () => {
   test('splits the lines by seller, with freight per seller, takes the stock and empties the named cart lines', async () => {
     const b = await buildSignedIn();
     const { eggs, honey, wang } = ids(b);
-    b.db.prepare('UPDATE product SET freight_base_fee = 500, freight_increase_fee = 100 WHERE id = ?').run(honey);
+    const freight = b.db.prepare('UPDATE product SET freight_base_fee = ?, freight_increase_fee = ? WHERE id = ?');
+    freight.run(500, 100, honey);
+    freight.run(0, 0, eggs);
     const cart = b.db.prepare('SELECT id, product_id, model, number FROM cart_line ORDER BY id').all() as Array<{
       id: number;
       product_id: number;

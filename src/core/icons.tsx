@@ -44,6 +44,11 @@ export const CloseIcon = draw('close', 'M6 6l12 12M18 6L6 18');
 export const PlusIcon = draw('plus', 'M12 5v14M5 12h14');
 export const CheckIcon = draw('check', 'M5 12.5l4.5 4.5L19 7.5');
 export const SearchIcon = draw('search', circle(11, 11, 6.5) + 'M16 16l4.5 4.5');
+export const ShareIcon = draw(
+  'share',
+  circle(18, 5.5, 2.5) + circle(6, 12, 2.5) + circle(18, 18.5, 2.5) + 'M8.2 10.8l7.6-4.1M8.2 13.2l7.6 4.1',
+);
+export const MinusIcon = draw('minus', 'M5 12h14');
 
 // Tab bar
 export const MessagesIcon = draw('messages', 'M4 5h16v11H9l-4 3v-3H4zM8.5 10.5h.01M12 10.5h.01M15.5 10.5h.01');

@@ -30,7 +30,7 @@ export const screens: Record<string, Loader | null> = {
   user_mark_list: null,
   user_mark_me_user: null,
   manage_article_list: null,
-  product_detail: null,
+  product_detail: () => import('../shopping/product_detail.tsx'),
   user_shopping_car: () => import('../shopping/user_shopping_car.tsx'),
   order_confirm: () => import('../shopping/order_confirm.tsx'),
   order_crfd: () => import('../shopping/order_crfd.tsx'),

@@ -1,0 +1,228 @@
+// productService (a product with its SKUs, its activities), the participants of an activity, and
+// adding a product to the cart.
+import type { FastifyInstance } from 'fastify';
+import type { Database } from 'better-sqlite3';
+import * as calls from '../../api/calls.ts';
+import type { Activity, Participants, ProductRecord, ProductReply, Sku } from '../../api/types.ts';
+import { handle, intParam, needMember, ok, Refusal, type Deps } from '../http.ts';
+import { commentCount, markCount } from './mark.ts';
+import {
+  activityEnd,
+  activitySkuNum,
+  activityState,
+  findActivity,
+  ORDER_CLOSED,
+  piecesTaken,
+  type ActivityRow,
+} from './activity.ts';
+
+interface ProductRow {
+  id: number;
+  owner_id: number;
+  title: string;
+  brief: string;
+  content: string;
+  logo_pic: string;
+  original_price: string | null;
+  freight_base_fee: number;
+  is_up: string;
+  deleted: string;
+  is_levelup: string;
+  distribution_num: number;
+  nickname: string;
+  portrait_pic: string;
+}
+
+function productRow(db: Database, id: number | null): ProductRow | undefined {
+  if (id === null) return undefined;
+  return db
+    .prepare(`SELECT p.*, m.nickname, m.portrait_pic FROM product p JOIN member m ON m.id = p.owner_id WHERE p.id = ?`)
+    .get(id) as ProductRow | undefined;
+}
+
+function skuList(db: Database, productId: number): Sku[] {
+  return db
+    .prepare('SELECT model, model_code, price, stock, logo_pic FROM product_sku WHERE product_id = ? ORDER BY id')
+    .all(productId) as Sku[];
+}
+
+/** Whole seconds from now until `at`: rounded down for an end (never shown later than it is), up for a start. */
+const secondsUntil = (at: number, now: number, round: (n: number) => number) => Math.max(0, round((at - now) / 1000));
+
+function activityReply(db: Database, a: ActivityRow, now: number): Activity {
+  const out: Activity = {
+    id: a.id,
+    remark: a.remark,
+    left_time: secondsUntil(activityEnd(a), now, Math.floor),
+    star_time: secondsUntil(a.start_at, now, Math.ceil),
+    buy_num: piecesTaken(db, a.id),
+  };
+  if (a.kind === '1' || a.kind === '2') {
+    out.total_num = (
+      db.prepare('SELECT COALESCE(SUM(num), 0) AS n FROM activity_sku WHERE activity_id = ?').get(a.id) as { n: number }
+    ).n;
+  }
+  if (a.kind === '1') out.price = a.price;
+  if (a.kind === '2') out.rush_price = a.price;
+  if (a.kind === '3') {
+    out.team_price = a.price;
+    out.need_num = a.need_num ?? 0;
+  }
+  if (a.kind === '4') {
+    out.one_price = a.price;
+    out.total_price = a.total_price ?? 0;
+    out.cr_num = a.cr_num ?? 0;
+  }
+  return out;
+}
+
+/** The buyers of the activity's orders that are not closed, each once, the latest buyer first. */
+function participants(db: Database, activityId: number): Participants {
+  const user_list = db
+    .prepare(
+      `SELECT o.buyer_id AS user_id, m.portrait_pic FROM orders o JOIN member m ON m.id = o.buyer_id
+       WHERE o.activity_id = ? AND o.status <> ? GROUP BY o.buyer_id ORDER BY MAX(o.id) DESC`,
+    )
+    .all(activityId, ORDER_CLOSED) as Participants['user_list'];
+  return { total_num: user_list.length, user_list };
+}
+
+export function registerProductService(app: FastifyInstance, deps: Deps): void {
+  const { db } = deps;
+
+  handle(app, deps, calls.get_product, ({ p }) => {
+    const row = productRow(db, intParam(p.id));
+    if (!row || row.deleted === '1') {
+      const none: ProductReply = { sku_list: [], origin_price: '', mark_count: 0, comment_count: 0 };
+      return ok(none);
+    }
+    const data: ProductRecord = {
+      id: row.id,
+      user_id: row.owner_id,
+      user_nickname: row.nickname,
+      portrait_pic: row.portrait_pic,
+      name: row.title,
+      desc: row.brief,
+      logo_pic: row.logo_pic,
+      content: row.content,
+      freight_base_fee: row.freight_base_fee,
+      is_up: row.is_up,
+      deleted: row.deleted,
+      is_levelup: row.is_levelup,
+      distribution_num: row.distribution_num,
+    };
+    return ok({
+      data,
+      sku_list: skuList(db, row.id),
+      origin_price: row.original_price ?? '',
+      mark_count: markCount(db, row.id),
+      comment_count: commentCount(db, row.id),
+    });
+  });
+
+  // The four activity calls: an activity that does not match id, kind and product answers no record.
+  const activityCalls = [
+    [calls.onsale_product, '1', 'onsale_id'],
+    [calls.rush_product, '2', 'onrush_id'],
+    [calls.team_product, '3', 'onteam_id'],
+    [calls.crowdfunding_product, '4', 'crowdfunding_id'],
+  ] as const;
+  for (const [call, kind, idName] of activityCalls) {
+    handle(app, deps, call, ({ p }) => {
+      const productId = intParam(p.product_id);
+      const a = productId === null ? undefined : findActivity(db, intParam(p[idName]), kind, productId);
+      return ok(a ? activityReply(db, a, deps.now()) : {});
+    });
+  }
+
+  const activityById = (id: number | null, kind: string): ActivityRow | undefined =>
+    id === null
+      ? undefined
+      : (db.prepare('SELECT * FROM activity WHERE id = ? AND kind = ?').get(id, kind) as ActivityRow | undefined);
+
+  handle(app, deps, calls.active_user, ({ p }) => {
+    const named = (
+      [
+        ['1', p.onsale_id],
+        ['2', p.onrush_id],
+        ['3', p.onteam_id],
+      ] as const
+    ).find(([, id]) => id !== undefined && id !== '');
+    const a = named ? activityById(intParam(named[1]), named[0]) : undefined;
+    if (!a) throw new Refusal('活动不存在');
+    return ok(participants(db, a.id));
+  });
+
+  handle(app, deps, calls.crowdfunding_user, ({ p }) => {
+    const a = activityById(intParam(p.crowdfunding_id), '4');
+    if (!a) throw new Refusal('众筹不存在');
+    return ok(participants(db, a.id));
+  });
+
+  handle(app, deps, calls.shoppingcar_add, (ctx) => {
+    const me = needMember(ctx);
+    const { p } = ctx;
+    const product = productRow(db, intParam(p.product_id));
+    if (!product || product.deleted === '1') throw new Refusal('商品不存在');
+    if (product.is_up !== '1') throw new Refusal('商品已下架');
+    if (product.is_levelup === '1') throw new Refusal('会员升级商品不能加入购物车');
+    const model = p.model ?? '';
+    const sku = db.prepare('SELECT stock FROM product_sku WHERE product_id = ? AND model = ?').get(product.id, model) as
+      { stock: number } | undefined;
+    if (!sku) throw new Refusal('请选择商品规格');
+    const number = intParam(p.number);
+    if (number === null || number < 1) throw new Refusal('购买数量有误');
+
+    const activityText = (p.activity_id ?? '').trim();
+    const kind = (p.activity_type ?? '').trim();
+    let activity: ActivityRow | undefined;
+    if (activityText !== '' || kind !== '') {
+      activity = findActivity(db, intParam(activityText), kind, product.id);
+      if (!activity) throw new Refusal('活动不存在');
+      if (activity.kind === '4') throw new Refusal('众筹商品不能加入购物车');
+      const state = activityState(activity, ctx.now());
+      if (state === 'coming') throw new Refusal('活动未开始');
+      if (state === 'ended') throw new Refusal('活动已结束');
+    }
+
+    const shareText = (p.share_id ?? '').trim();
+    let shareId: number | null = null;
+    if (shareText !== '') {
+      shareId = intParam(shareText);
+      const share = shareId === null ? undefined : db.prepare('SELECT source_id FROM share WHERE id = ?').get(shareId);
+      if (!share) throw new Refusal('分享不存在');
+    }
+
+    const existing = db
+      .prepare(
+        'SELECT id, number FROM cart_line WHERE member_id = ? AND product_id = ? AND model = ? AND activity_id IS ? ORDER BY id LIMIT 1',
+      )
+      .get(me.id, product.id, model, activity?.id ?? null) as { id: number; number: number } | undefined;
+    const wanted = number + (existing?.number ?? 0);
+    if (wanted > sku.stock) throw new Refusal(sku.stock > 0 ? `库存不足，仅剩${sku.stock}件` : '库存不足');
+    if (activity) {
+      const num = activitySkuNum(db, activity.id, model);
+      if (num === undefined) throw new Refusal('该规格不参加此活动');
+      // A price change limits what one buyer takes; a flash sale or group buy offers so many pieces.
+      if (activity.kind === '1' && wanted > num) throw new Refusal(`每人限购${num}件`);
+      if (activity.kind !== '1' && wanted > num - piecesTaken(db, activity.id, model)) throw new Refusal('活动商品库存不足');
+    }
+
+    if (existing) {
+      db.prepare('UPDATE cart_line SET number = ?, share_id = COALESCE(?, share_id) WHERE id = ?').run(
+        wanted,
+        shareId,
+        existing.id,
+      );
+      return ok({ shoppingcar_id: existing.id });
+    }
+    const id = Number(
+      db
+        .prepare(
+          'INSERT INTO cart_line (member_id, product_id, model, activity_id, share_id, number, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(me.id, product.id, model, activity?.id ?? null, shareId, number, ctx.now()).lastInsertRowid,
+    );
+    return ok({ shoppingcar_id: id });
+  });
+}

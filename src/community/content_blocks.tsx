@@ -1,0 +1,146 @@
+// The content block list: the body of articles, products and merchant pages, stored as the JSON
+// text of a list of {type, value}. Read safely (whatever is stored, what can be shown is shown) and
+// drawn as text paragraphs, pictures and content cards.
+import type { Runtime } from '../core/public.ts';
+import { DISPLAY_BREAK } from '../core/text.ts';
+import { plainYuan } from '../core/money.ts';
+import { routeTo } from '../core/routes.ts';
+import { isBuilt } from '../core/screens.ts';
+import { Picture } from '../core/picture.tsx';
+import './content_blocks.css';
+
+/** A card linking to an article, product or merchant; `price` in fen. */
+export interface ContentCard {
+  title: string;
+  price: number;
+  desc: string;
+  logo_pic: string;
+  /** Source kind: "1" article, "2" product, "5" merchant; any other makes the card inert. */
+  type: string;
+  param: { id?: string; acy_id?: string; acy_type?: string };
+}
+
+export type ContentBlock =
+  { type: 'TEXTAREA'; value: string } | { type: 'INPUT'; value: string } | { type: 'DIV'; card: ContentCard };
+
+/** How a paragraph break is shown: a new line indented by eight spaces. */
+export const PARAGRAPH_INDENT = '\u00a0'.repeat(8);
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A stored scalar as text: numbers become digits; anything else is empty. */
+function textOf(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** A card's stored value (its JSON text, or already an object), or null when it is no card. */
+export function parseCard(value: unknown): ContentCard | null {
+  const raw = typeof value === 'string' ? (value.trim() === '' ? undefined : parseJson(value)) : value;
+  if (!isRecord(raw) || Object.keys(raw).length === 0) return null;
+  const param = isRecord(raw.param) ? raw.param : {};
+  const price = Number(raw.price);
+  const pick = (k: string) => (textOf(param[k]) === '' ? {} : { [k]: textOf(param[k]) });
+  return {
+    title: textOf(raw.title),
+    price: Number.isFinite(price) ? price : 0,
+    desc: textOf(raw.desc),
+    logo_pic: textOf(raw.logo_pic),
+    type: textOf(raw.type),
+    param: { ...pick('id'), ...pick('acy_id'), ...pick('acy_type') },
+  };
+}
+
+/** The blocks of a stored content text; bad JSON, a non-list or odd entries give what can be shown. */
+export function parseContentBlocks(content: unknown): ContentBlock[] {
+  const list = typeof content === 'string' ? parseJson(content) : content;
+  if (!Array.isArray(list)) return [];
+  const out: ContentBlock[] = [];
+  for (const item of list) {
+    if (!isRecord(item)) continue;
+    if (item.type === 'TEXTAREA') {
+      const value = textOf(item.value);
+      if (value !== '') out.push({ type: 'TEXTAREA', value });
+    } else if (item.type === 'INPUT') {
+      const value = textOf(item.value);
+      if (value !== '') out.push({ type: 'INPUT', value });
+    } else if (item.type === 'DIV') {
+      const card = parseCard(item.value);
+      if (card) out.push({ type: 'DIV', card });
+    }
+  }
+  return out;
+}
+
+const CARD_SCREENS: Record<string, string> = { '1': 'article_detail', '2': 'product_detail', '5': 'merchant_detail' };
+
+/** Where a card leads, or null when it is inert (another kind, or a screen not built yet). */
+export function cardRoute(card: ContentCard): string | null {
+  const screen = CARD_SCREENS[card.type];
+  if (screen === undefined || !isBuilt(screen)) return null;
+  const { id, acy_id, acy_type } = card.param;
+  const activity = acy_id !== undefined && acy_type !== undefined ? { acy_id, acy_type } : {};
+  return routeTo(screen, { id, ...activity });
+}
+
+/** A paragraph's lines: each stored paragraph break starts a new line with its indent. */
+export function paragraphText(value: string): string {
+  return value.split(DISPLAY_BREAK).join('\n' + PARAGRAPH_INDENT);
+}
+
+function Card({ card, rt, open }: { card: ContentCard; rt: Pick<Runtime, 'reset_img_url'>; open: (route: string) => void }) {
+  const route = cardRoute(card);
+  const pic = rt.reset_img_url(card.logo_pic);
+  const body = (
+    <>
+      {pic && <Picture class="cblock-card-pic" src={pic + '?p=1'} width={72} height={72} />}
+      <span class="cblock-card-main">
+        <span class="cblock-card-title">{card.title}</span>
+        {card.price > 0 && <span class="cblock-card-price">￥{plainYuan(card.price)}</span>}
+        <span class="cblock-card-desc">{card.desc}</span>
+      </span>
+    </>
+  );
+  if (route === null) return <div class="cblock-card">{body}</div>;
+  return (
+    <button type="button" class="cblock-card is-link" onClick={() => open(route)}>
+      {body}
+    </button>
+  );
+}
+
+export interface ContentBlocksProps {
+  blocks: ContentBlock[];
+  rt: Pick<Runtime, 'reset_img_url'>;
+  open: (route: string) => void;
+  /** Alternative text of the pictures. */
+  alt?: string;
+}
+
+/** The blocks in their stored order. */
+export function ContentBlocks({ blocks, rt, open, alt = '' }: ContentBlocksProps) {
+  return (
+    <div class="cblock">
+      {blocks.map((b, i) => {
+        if (b.type === 'TEXTAREA')
+          return (
+            <p key={i} class="cblock-text">
+              {paragraphText(b.value)}
+            </p>
+          );
+        if (b.type === 'INPUT')
+          return <Picture key={i} class="cblock-pic" src={rt.reset_img_url(b.value)} width={750} height={500} alt={alt} />;
+        return <Card key={i} card={b.card} rt={rt} open={open} />;
+      })}
+    </div>
+  );
+}
