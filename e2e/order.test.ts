@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { checkA11y, DEMO, finishScreens, startApp, type Running } from './support.ts';
+import { checkA11y, finishScreens, signIn, startApp, type Running } from './support.ts';
 
 let app: Running;
 
@@ -18,12 +18,7 @@ afterAll(async () => {
 describe('a buyer', () => {
   it('settles cart lines of two sellers, enters a new address on the order screen and places the orders', async () => {
     const { page, url } = app;
-    await page.goto(url + '/');
-    await page.waitForURL(/#\/user_app_login$/);
-    await page.getByPlaceholder('手机号码').fill(DEMO.mobile);
-    await page.getByPlaceholder('密码').fill(DEMO.password);
-    await page.getByRole('button', { name: '登录', exact: true }).click();
-    await page.waitForURL(/#\/community_home$/);
+    await signIn(page, url);
 
     // The personal area that links to the cart is not built yet: the cart is opened by its route.
     await page.goto(url + '/#/user_shopping_car');

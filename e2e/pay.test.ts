@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO, finishScreens, startApp, type Running } from './support.ts';
+import { finishScreens, signIn, startApp, type Running } from './support.ts';
 
 let app: Running;
 
@@ -42,12 +42,7 @@ async function confirmPayment(page: Page) {
 describe('a member pays', () => {
   it('the unpaid order through the simulated WeChat payment, and the screen goes back two steps', async () => {
     const { page, url } = app;
-    await page.goto(url + '/');
-    await page.waitForURL(/#\/user_app_login$/);
-    await page.getByPlaceholder('手机号码').fill(DEMO.mobile);
-    await page.getByPlaceholder('密码').fill(DEMO.password);
-    await page.getByRole('button', { name: '登录', exact: true }).click();
-    await page.waitForURL(/#\/community_home$/);
+    await signIn(page, url);
 
     // The demo member's seeded order waiting for payment.
     let orderId = '';

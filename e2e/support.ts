@@ -10,6 +10,8 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 const root = resolve(import.meta.dirname, '..');
 
 export const DEMO = { mobile: '13800000000', password: 'demo1234' };
+/** The second demo member, who sells products the first can buy. */
+export const SELLER = { mobile: '13800000001', password: 'demo1234' };
 
 export function freePort(): Promise<number> {
   return new Promise((done, fail) => {
@@ -49,6 +51,29 @@ export interface Running {
 // Plain text: the TypeScript runner's helpers do not exist in the page.
 const REPORT_REFUSED = `document.addEventListener('securitypolicyviolation', (e) =>
   window.__refused(e.violatedDirective + ' ' + (e.blockedURI || 'inline')));`;
+
+/**
+ * A phone of its own: a page at phone size in a fresh browser context (its own storage, so its own
+ * member), whose Content Security Policy refusals are added to `refused` and whose screens are checked.
+ */
+export async function openPhone(browser: Browser, refused: string[]): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' });
+  await context.exposeFunction('__refused', (what: string) => void refused.push(what));
+  await context.addInitScript(REPORT_REFUSED);
+  const page = await context.newPage();
+  await watchScreens(page);
+  return page;
+}
+
+/** Signs a member in from the start screen and waits for the community screen. */
+export async function signIn(page: Page, url: string, member: { mobile: string; password: string } = DEMO): Promise<void> {
+  await page.goto(url + '/');
+  await page.waitForURL(/#\/user_app_login$/);
+  await page.getByPlaceholder('手机号码').fill(member.mobile);
+  await page.getByPlaceholder('密码').fill(member.password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.waitForURL(/#\/community_home$/);
+}
 
 /** Builds the client once into a temp folder, starts the server on it, opens a phone-sized page. */
 /** Headless Chromium that reaches for nothing beyond the pages it is sent to (this machine has no other network). */
@@ -107,12 +132,8 @@ export async function startApp(): Promise<Running> {
     await new Promise((r) => setTimeout(r, 200));
   }
   const browser = await launchChromium();
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' });
   const refused: string[] = [];
-  await context.exposeFunction('__refused', (what: string) => void refused.push(what));
-  await context.addInitScript(REPORT_REFUSED);
-  const page = await context.newPage();
-  await watchScreens(page);
+  const page = await openPhone(browser, refused);
   return {
     url,
     browser,
