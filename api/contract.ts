@@ -26,6 +26,8 @@ export interface Call<P extends Params, R> {
   readonly reply: ReplyKind;
   /** Whether the common query suffix (plx_type and token) is appended. */
   readonly suffix: boolean;
+  /** A POST whose parameters travel in the query, with an empty body (a GET's always do). */
+  readonly inQuery?: boolean;
   /** Type carriers only; never set at run time. */
   readonly _params?: P;
   readonly _reply?: R;
@@ -46,6 +48,12 @@ export function status<P extends Params, R extends StatusReply>(name: string, me
 /*#__NO_SIDE_EFFECTS__*/
 export function text<P extends Params>(name: string, method: Method, path: string): Call<P, string> {
   return { name, method, path, reply: 'text', suffix: true };
+}
+
+/** The same call with its parameters in the query, for a POST that sends no form fields. */
+/*#__NO_SIDE_EFFECTS__*/
+export function inQuery<C extends Call<Params, unknown>>(call: C): C {
+  return { ...call, inQuery: true };
 }
 
 export type ParamsOf<C> = C extends Call<infer P, unknown> ? P : never;

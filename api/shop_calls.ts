@@ -1,6 +1,6 @@
 // The calls of shopping: products and activities, the cart, orders, addresses, paying and rewards.
 // In a module of their own, so that the client's first screens do not carry them.
-import { envelope } from './contract.ts';
+import { envelope, inQuery } from './contract.ts';
 import type * as T from './types.ts';
 
 type S = string;
@@ -80,7 +80,7 @@ export const address_list = envelope<Record<string, never>, T.Address[]>(
   'GET',
   '/client/userService/address_list',
 );
-export const get_address = envelope<{ id: N }, T.Address>('get_address', 'POST', '/client/userService/get_address');
+export const get_address = inQuery(envelope<{ id: N }, T.Address>('get_address', 'POST', '/client/userService/get_address'));
 type AddressFields = { prov: S; city: S; name: S; mobile: S; address: S; post_code?: S; is_default: S };
 export const address_add = envelope<AddressFields, unknown>('address_add', 'POST', '/client/userService/address_add');
 export const address_update = envelope<AddressFields & { id: N }, unknown>(
@@ -90,10 +90,12 @@ export const address_update = envelope<AddressFields & { id: N }, unknown>(
 );
 export const address_delete = envelope<{ id: N }, unknown>('address_delete', 'POST', '/client/userService/address_delete');
 // Products and activities
-export const get_product = envelope<{ id: N; activity_id: S; activity_type: S }, T.ProductReply>(
-  'get_product',
-  'POST',
-  '/client/productService/get_product',
+export const get_product = inQuery(
+  envelope<{ id: N; activity_id: S; activity_type: S }, T.ProductReply>(
+    'get_product',
+    'POST',
+    '/client/productService/get_product',
+  ),
 );
 export const onsale_product = envelope<{ product_id: N; onsale_id: S }, T.Activity>(
   'onsale_product',

@@ -130,7 +130,8 @@ function expectReplyForm(call: Call<Params, unknown>, res: { statusCode: number;
 
 const ALL = Object.entries(calls) as Array<[string, Call<Params, unknown>]>;
 
-describe('hostile input', () => {
+// Each sweep sends every call many times: it grows with the call list, so it gets a longer limit.
+describe('hostile input', { timeout: 60_000 }, () => {
   test.each(INPUTS)('%s: every call answers in its own form', async (_name, pairs) => {
     const b = await buildSignedIn();
     for (const [name, call] of ALL) {
@@ -143,7 +144,6 @@ describe('hostile input', () => {
     }
   });
 
-  // Every call times every parameter name: the walk grows with the call list, so it gets a longer limit.
   test('one very long text in any parameter', async () => {
     const b = await buildSignedIn();
     for (const [name, call] of ALL) {
@@ -158,7 +158,7 @@ describe('hostile input', () => {
         }
       }
     }
-  }, 60_000);
+  });
 
   test('bodies that are no form, or cannot be read, are refused without a server error', async () => {
     const b = await buildSignedIn();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { envelope, status, text } from '../../api/contract.ts';
+import { envelope, inQuery, status, text } from '../../api/contract.ts';
 import { createDouble, httpStatus, type Reply } from '../platform/double.ts';
 import { settle } from '../test/render_screen.tsx';
 import { parseRoute } from './routes.ts';
@@ -83,6 +83,16 @@ describe('sending', () => {
     expect(req.method).toBe('POST');
     expect(req.rawBody).toBe('title=%E6%96%B0+%E5%93%81%26&n=3');
     expect(req.query).toMatchObject({ plx_type: 'app_code', token: 'tok' });
+  });
+
+  it('posts a call whose fields travel in the query with an empty body', async () => {
+    const { d, ctx } = screen();
+    const getOne = inQuery(envelope<{ id: number }, unknown>('get_one', 'POST', '/client/demoService/get_one'));
+    d.backend.on('/client/demoService/get_one', { errno: 0, errmsg: '', data: null });
+    await ctx.api.send(getOne, { id: 7 });
+    const [req] = d.backend.requestsTo('/client/demoService/get_one');
+    expect([req.method, req.rawBody]).toEqual(['POST', '']);
+    expect(req.query).toMatchObject({ plx_type: 'app_code', token: 'tok', id: '7' });
   });
 
   it('hands over envelopes, status replies with any status and dictionary text as they came', async () => {

@@ -56,7 +56,7 @@ export function fillPath(path: string, params: Params): { path: string; rest: Pa
 export function buildUrl(plx_url: string, plx_param: string, call: Call<Params, unknown>, params: Params = {}): string {
   const { path, rest } = fillPath(call.path, params);
   const suffix = call.suffix ? plx_param : '';
-  const fields = call.method === 'GET' ? formEncode(rest) : '';
+  const fields = call.method === 'GET' || call.inQuery ? formEncode(rest) : '';
   if (!call.suffix) return plx_url + path + (fields ? '?' + fields : '');
   return plx_url + path + '?1=1' + suffix + (fields ? '&' + fields : '');
 }
@@ -99,7 +99,7 @@ export function createApi(rt: Runtime, alive: () => boolean, timers: Pick<Screen
     send(call, params, options = {}) {
       const fields = (params ?? {}) as Params;
       const url = api.url(call, fields as ParamsOf<typeof call>);
-      const body = call.method === 'POST' ? formEncode(fillPath(call.path, fields).rest) : undefined;
+      const body = call.method === 'POST' ? (call.inQuery ? '' : formEncode(fillPath(call.path, fields).rest)) : undefined;
       if (options.waiting) rt.loadding.show();
       return new Promise((resolve) => {
         const abort = new AbortController();
