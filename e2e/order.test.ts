@@ -1,23 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { checkA11y, finishScreens, signIn, startApp, type Running } from './support.ts';
+import { describe, expect, it } from 'vitest';
+import { checkA11y, signIn, useApp } from './support.ts';
 
-let app: Running;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterEach(async () => {
-  if (app) await finishScreens(app.page);
-});
-
-afterAll(async () => {
-  await app?.stop();
-});
+const app = useApp();
 
 describe('a buyer', () => {
   it('settles cart lines of two sellers, enters a new address on the order screen and places the orders', async () => {
-    const { page, url } = app;
+    const { page, url } = app();
     await signIn(page, url);
 
     // The personal area that links to the cart is not built yet: the cart is opened by its route.

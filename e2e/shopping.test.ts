@@ -1,26 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { DEMO, finishScreens, openPhone, SELLER, signIn, startApp, type Running } from './support.ts';
+import { DEMO, finishScreens, openPhone, SELLER, signIn, useApp } from './support.ts';
 
-let app: Running;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterEach(async () => {
-  if (app) await finishScreens(app.page);
-});
-
-afterAll(async () => {
-  await app?.stop();
-});
+const app = useApp();
 
 /** The demo member's cart lines, as the server stored them. */
 function cartLines(): Array<{ title: string; model: string; number: number; activity_id: number | null }> {
-  const db = new Database(join(app.dataDir, 'quinthollow.db'), { readonly: true, fileMustExist: true });
+  const db = new Database(join(app().dataDir, 'quinthollow.db'), { readonly: true, fileMustExist: true });
   try {
     return db
       .prepare(
@@ -35,7 +23,7 @@ function cartLines(): Array<{ title: string; model: string; number: number; acti
 
 /** The demo member's orders, newest first, as the server stored them. */
 function ordersOfBuyer(): Array<{ id: number; status: string; product_cost: number; express_cost: number }> {
-  const db = new Database(join(app.dataDir, 'quinthollow.db'), { readonly: true, fileMustExist: true });
+  const db = new Database(join(app().dataDir, 'quinthollow.db'), { readonly: true, fileMustExist: true });
   try {
     return db
       .prepare(
@@ -62,7 +50,7 @@ async function placeAndPay(page: Page): Promise<string[]> {
 
 describe('a member shopping', () => {
   it('opens a product from the feed, puts a SKU into the cart, settles it with a new address and pays; then buys in a running flash sale while its seller watches', async () => {
-    const { page, url } = app;
+    const { page, url } = app();
     await signIn(page, url);
 
     await page.getByRole('tab', { name: '商品', exact: true }).click();
@@ -115,7 +103,7 @@ describe('a member shopping', () => {
     });
 
     // The seller watches her flash sale on a phone of her own.
-    const seller = await openPhone(app.browser, app.refused);
+    const seller = await openPhone(app().browser, app().refused);
     await signIn(seller, url, SELLER);
 
     await page.goto(url + '/#/community_home');

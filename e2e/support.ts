@@ -6,6 +6,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -287,4 +288,26 @@ export async function finishScreens(page: Page): Promise<void> {
   await checkScreenIfNew(page, watch);
   const problems = watch.problems.splice(0);
   if (problems.length > 0) throw new Error(problems.join('\n\n'));
+}
+
+/**
+ * Starts the app before a journey file's tests and stops it after them; each test ends by checking the
+ * screens it showed. Answers the running app (available once the tests run).
+ */
+export function useApp(): () => Running {
+  let app: Running | undefined;
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  // Every screen a journey shows is checked by axe-core (see watchScreens); this reports what was found.
+  afterEach(async () => {
+    if (app) await finishScreens(app.page);
+  });
+  afterAll(async () => {
+    await app?.stop();
+  });
+  return () => {
+    if (!app) throw new Error('the app has not started');
+    return app;
+  };
 }
