@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { DEMO, finishScreens, openPhone, SELLER, signIn, useApp } from './support.ts';
+import { DEMO, enterNewAddress, finishScreens, openPhone, SELLER, signIn, useApp } from './support.ts';
 
 const app = useApp();
 
@@ -79,17 +79,7 @@ describe('a member shopping', () => {
     expect(await page.locator('.user_shopping_car-sum').textContent()).toBe('192.00');
     await page.getByRole('button', { name: '结算' }).click();
     await page.waitForURL(/#\/order_confirm\?json_data=/);
-    await page.locator('.address_panel-chosen').click();
-    await page.getByRole('button', { name: '添加新地址' }).click();
-    await page.getByPlaceholder('收货人姓名').fill('李小春');
-    await page.getByPlaceholder('手机号码').fill('13912345678');
-    await page.getByPlaceholder('详细地址').fill('文三路18号');
-    await page.getByRole('button', { name: /所在地/ }).click();
-    await page.getByRole('combobox', { name: '省份' }).selectOption({ label: '浙江省' });
-    await expect.poll(() => page.getByRole('combobox', { name: '城市' }).locator('option').count()).toBeGreaterThan(1);
-    await page.getByRole('combobox', { name: '城市' }).selectOption({ label: '杭州市' });
-    await page.getByRole('button', { name: '确定' }).click();
-    await page.getByRole('button', { name: '确认地址' }).click();
+    await enterNewAddress(page);
     await expect.poll(() => page.locator('.address_panel-chosen').textContent()).toContain('文三路18号');
     // 2 × 96.00, and freight 10 for the first piece and 5 for the second.
     expect(await page.locator('.order_lines-sum').textContent()).toBe('￥207.00');
