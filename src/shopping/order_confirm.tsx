@@ -37,14 +37,14 @@ function model(ctx: ScreenContext) {
   const panel = createAddressPanel(ctx);
   const lines = signal<OrderProductLine[] | null>(null);
   const remark = signal('');
-  const placing = signal(false);
+  const busy = signal(false);
   const groups = computed(() => (lines.value === null ? null : groupOrderLines(lines.value)));
 
   return {
     panel,
     lines,
     remark,
-    placing,
+    busy,
     groups,
     total: computed(() => (groups.value === null ? null : orderTotal(groups.value))),
 
@@ -64,10 +64,10 @@ function model(ctx: ScreenContext) {
       });
     },
 
-    order() {
+    submit() {
       sendOrder(ctx, {
         panel,
-        busy: placing,
+        busy,
         call: order,
         json_data: () => orderPayload(json_data, panel.consignee(), remark.value),
         placed: (created) => ctx.open(routeTo('order_pay', paymentIds(Array.isArray(created) ? created : []))),
@@ -79,21 +79,7 @@ function model(ctx: ScreenContext) {
 type Model = ReturnType<typeof model>;
 
 function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
-  const groups = m.groups.value;
-  return (
-    <OrderForm
-      ctx={ctx}
-      title="订单提交"
-      panel={m.panel}
-      loading={groups === null}
-      groups={groups}
-      remark={m.remark}
-      total={m.total.value}
-      button="立刻购买"
-      busy={m.placing.value}
-      onSubmit={() => m.order()}
-    />
-  );
+  return <OrderForm ctx={ctx} model={m} title="订单提交" button="立刻购买" loading={m.groups.value === null} />;
 }
 
 export default defineScreen({ model, View });

@@ -17,7 +17,7 @@ function model(ctx: ScreenContext) {
   const product = signal<CrowdfundingProduct | null>(null);
   const loaded = signal(false);
   const remark = signal('');
-  const submitting = signal(false);
+  const busy = signal(false);
   // One line at the launch price, quantity 1, with the crowdfunding's freight.
   const groups = computed<SellerGroup[] | null>(() => {
     const d = product.value;
@@ -30,7 +30,7 @@ function model(ctx: ScreenContext) {
     panel,
     loaded,
     remark,
-    submitting,
+    busy,
     groups,
     total: computed(() => (groups.value === null ? null : orderTotal(groups.value))),
 
@@ -52,7 +52,7 @@ function model(ctx: ScreenContext) {
     submit() {
       sendOrder(ctx, {
         panel,
-        busy: submitting,
+        busy,
         call: crfd_order,
         json_data: () => JSON.stringify({ ...route, consignee: panel.consignee(), remark: remark.value }),
         placed: () => ctx.open(routeTo('product_detail', { id: route.product_id, acy_id: route.acy_id, acy_type: '4' })),
@@ -64,20 +64,7 @@ function model(ctx: ScreenContext) {
 type Model = ReturnType<typeof model>;
 
 function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
-  return (
-    <OrderForm
-      ctx={ctx}
-      title="发起众筹"
-      panel={m.panel}
-      loading={!m.loaded.value}
-      groups={m.groups.value}
-      remark={m.remark}
-      total={m.total.value}
-      button="提交并发起众筹"
-      busy={m.submitting.value}
-      onSubmit={() => m.submit()}
-    />
-  );
+  return <OrderForm ctx={ctx} model={m} title="发起众筹" button="提交并发起众筹" loading={!m.loaded.value} />;
 }
 
 export default defineScreen({ model, View });

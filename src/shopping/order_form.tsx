@@ -1,6 +1,6 @@
 // The frame both order screens share: the delivery address, the product lines, a message and the fixed foot,
 // and the step that sends the order once the address is settled.
-import type { Signal } from '@preact/signals';
+import type { ReadonlySignal, Signal } from '@preact/signals';
 import { isOk, type Call, type Envelope } from '../../api/contract.ts';
 import { Loading } from '../core/layout.tsx';
 import type { ScreenContext } from '../core/screen.ts';
@@ -40,39 +40,42 @@ export function sendOrder<D>(
   });
 }
 
+/** What an order screen's model gives its form. */
+export interface OrderFormModel {
+  panel: AddressPanel;
+  groups: ReadonlySignal<SellerGroup[] | null>;
+  total: ReadonlySignal<number | null>;
+  remark: Signal<string>;
+  /** While the order is being sent. */
+  busy: ReadonlySignal<boolean>;
+  submit(): void;
+}
+
 export function OrderForm({
   ctx,
+  model: m,
   title,
-  panel,
-  loading,
-  groups,
-  remark,
-  total,
   button,
-  busy,
-  onSubmit,
+  loading,
 }: {
   ctx: ScreenContext;
+  model: OrderFormModel;
   title: string;
-  panel: AddressPanel;
-  loading: boolean;
-  groups: SellerGroup[] | null;
-  remark: Signal<string>;
-  total: number | null;
   button: string;
-  busy: boolean;
-  onSubmit: () => void;
+  /** Whether the product lines are still being asked for. */
+  loading: boolean;
 }) {
+  const groups = m.groups.value;
   return (
     <div class="order_form">
       <TopBar ctx={ctx} title={title} />
       <main class="order_form-body">
-        <AddressPanelView panel={panel} ctx={ctx} />
+        <AddressPanelView panel={m.panel} ctx={ctx} />
         {loading && <Loading rt={ctx.rt} />}
         {groups && <OrderGroups groups={groups} rt={ctx.rt} />}
-        <RemarkField value={remark} />
+        <RemarkField value={m.remark} />
       </main>
-      <OrderBar total={total} button={button} busy={busy} onSubmit={onSubmit} />
+      <OrderBar total={m.total.value} button={button} busy={m.busy.value} onSubmit={() => m.submit()} />
     </div>
   );
 }

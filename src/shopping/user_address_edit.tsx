@@ -136,7 +136,7 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
             class={'user_address_edit-default' + (m.isDefault.value ? ' is-on' : '')}
             onClick={() => (m.isDefault.value = !m.isDefault.value)}
           >
-            <span class="user_address_edit-box" aria-hidden="true">
+            <span class="shop-tick-box user_address_edit-box" aria-hidden="true">
               {m.isDefault.value && <CheckIcon size={14} />}
             </span>
             设置为默认地址
