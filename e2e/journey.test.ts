@@ -1,24 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { checkA11y, DEMO, finishScreens, startApp, type Running } from './support.ts';
+import { describe, expect, it } from 'vitest';
+import { checkA11y, DEMO, useApp } from './support.ts';
 
-let app: Running;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-// Every screen a journey shows is checked by axe-core (see support.ts); this reports what was found.
-afterEach(async () => {
-  if (app) await finishScreens(app.page);
-});
-
-afterAll(async () => {
-  await app?.stop();
-});
+const app = useApp();
 
 describe('a member on a phone', () => {
   it('starts on the welcome screen, signs in with the demo account and lands on the community feed', async () => {
-    const { page, url } = app;
+    const { page, url } = app();
     await page.goto(url + '/');
     await page.waitForURL(/#\/user_app_login$/);
 
@@ -57,7 +44,7 @@ describe('a member on a phone', () => {
   });
 
   it('pages the feed, likes a post shown twice and sees both rows change, then replies to one of its comments', async () => {
-    const { page } = app;
+    const { page } = app();
     const posts = page.locator('.community_content_list-post');
     await expect.poll(() => posts.count()).toBe(5);
 
@@ -111,7 +98,7 @@ describe('a member on a phone', () => {
   });
 
   it('finds the feed usable in its other states, and a clear notice for an unknown address', async () => {
-    const { page, url } = app;
+    const { page, url } = app();
     await page.goto(url + '/#/community_home');
     const posts = page.locator('.community_content_list-post');
     await expect.poll(() => posts.count()).toBe(5);
@@ -144,7 +131,7 @@ describe('a member on a phone', () => {
   });
 
   it('was served a page that names its first screens to load with it, compressed, and their files kept for good', async () => {
-    const page = await fetch(app.url + '/', { headers: { 'accept-encoding': 'br' } });
+    const page = await fetch(app().url + '/', { headers: { 'accept-encoding': 'br' } });
     expect([page.headers.get('content-encoding'), page.headers.get('cache-control')]).toEqual(['br', 'no-cache']);
     const html = await page.text();
     const preloaded = [...html.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)"/g)].map((m) => m[1]);
@@ -155,7 +142,7 @@ describe('a member on a phone', () => {
       ).toBe(true);
     }
     for (const href of preloaded) {
-      const res = await fetch(app.url + href, { headers: { 'accept-encoding': 'gzip' } });
+      const res = await fetch(app().url + href, { headers: { 'accept-encoding': 'gzip' } });
       expect([res.status, res.headers.get('content-encoding') ?? 'none'], href).toEqual([
         200,
         expect.stringMatching(/gzip|none/),
@@ -165,6 +152,6 @@ describe('a member on a phone', () => {
   });
 
   it('ran every screen on its way under the Content Security Policy with nothing refused', () => {
-    expect(app.refused).toEqual([]);
+    expect(app().refused).toEqual([]);
   });
 });

@@ -1,23 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { checkA11y, finishScreens, signIn, startApp, type Running } from './support.ts';
+import { describe, expect, it } from 'vitest';
+import { enterNewAddress, signIn, useApp } from './support.ts';
 
-let app: Running;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterEach(async () => {
-  if (app) await finishScreens(app.page);
-});
-
-afterAll(async () => {
-  await app?.stop();
-});
+const app = useApp();
 
 describe('a buyer', () => {
   it('settles cart lines of two sellers, enters a new address on the order screen and places the orders', async () => {
-    const { page, url } = app;
+    const { page, url } = app();
     await signIn(page, url);
 
     // The personal area that links to the cart is not built yet: the cart is opened by its route.
@@ -38,18 +26,7 @@ describe('a buyer', () => {
     expect(await page.locator('.order_lines-sum').textContent()).toBe('￥263.90');
     // The default address is chosen; the buyer enters a new one instead.
     await expect.poll(() => page.locator('.address_panel-chosen').textContent()).toContain('李村长');
-    await page.locator('.address_panel-chosen').click();
-    await page.getByRole('button', { name: '添加新地址' }).click();
-    await page.getByPlaceholder('收货人姓名').fill('李小春');
-    await page.getByPlaceholder('手机号码').fill('13912345678');
-    await page.getByPlaceholder('详细地址').fill('文三路18号');
-    await page.getByRole('button', { name: /所在地/ }).click();
-    await page.getByRole('combobox', { name: '省份' }).selectOption({ label: '浙江省' });
-    await expect.poll(() => page.getByRole('combobox', { name: '城市' }).locator('option').count()).toBeGreaterThan(1);
-    await page.getByRole('combobox', { name: '城市' }).selectOption({ label: '杭州市' });
-    await checkA11y(page, 'region dialog');
-    await page.getByRole('button', { name: '确定' }).click();
-    await page.getByRole('button', { name: '确认地址' }).click();
+    await enterNewAddress(page, { checkDialog: true });
     await expect.poll(() => page.locator('.address_panel-chosen').textContent()).toBe('李小春13912345678浙江省杭州市文三路18号');
 
     await page.getByRole('button', { name: '立刻购买' }).click();

@@ -1,20 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { finishScreens, signIn, startApp, type Running } from './support.ts';
+import { signIn, useApp } from './support.ts';
 
-let app: Running;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterEach(async () => {
-  if (app) await finishScreens(app.page);
-});
-
-afterAll(async () => {
-  await app?.stop();
-});
+const app = useApp();
 
 /** Calls the back end from the page with the member's session, as the client does. */
 function callBackEnd(page: Page, path: string, query: Record<string, string>) {
@@ -41,7 +29,7 @@ async function confirmPayment(page: Page) {
 
 describe('a member pays', () => {
   it('the unpaid order through the simulated WeChat payment, and the screen goes back two steps', async () => {
-    const { page, url } = app;
+    const { page, url } = app();
     await signIn(page, url);
 
     // The demo member's seeded order waiting for payment.
@@ -67,7 +55,7 @@ describe('a member pays', () => {
   });
 
   it('a reward for a comment and lands back on the comments with its count up', async () => {
-    const { page, url } = app;
+    const { page, url } = app();
     await page.goto(url + '/#/community_home');
     const withComments = page
       .locator('.community_content_list-post')

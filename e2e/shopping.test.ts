@@ -1,26 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { DEMO, finishScreens, openPhone, SELLER, signIn, startApp, type Running } from './support.ts';
+import { DEMO, enterNewAddress, finishScreens, openPhone, SELLER, signIn, useApp } from './support.ts';
 
-let app: Running;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterEach(async () => {
-  if (app) await finishScreens(app.page);
-});
-
-afterAll(async () => {
-  await app?.stop();
-});
+const app = useApp();
 
 /** The demo member's cart lines, as the server stored them. */
 function cartLines(): Array<{ title: string; model: string; number: number; activity_id: number | null }> {
-  const db = new Database(join(app.dataDir, 'quinthollow.db'), { readonly: true, fileMustExist: true });
+  const db = new Database(join(app().dataDir, 'quinthollow.db'), { readonly: true, fileMustExist: true });
   try {
     return db
       .prepare(
@@ -35,7 +23,7 @@ function cartLines(): Array<{ title: string; model: string; number: number; acti
 
 /** The demo member's orders, newest first, as the server stored them. */
 function ordersOfBuyer(): Array<{ id: number; status: string; product_cost: number; express_cost: number }> {
-  const db = new Database(join(app.dataDir, 'quinthollow.db'), { readonly: true, fileMustExist: true });
+  const db = new Database(join(app().dataDir, 'quinthollow.db'), { readonly: true, fileMustExist: true });
   try {
     return db
       .prepare(
@@ -62,7 +50,7 @@ async function placeAndPay(page: Page): Promise<string[]> {
 
 describe('a member shopping', () => {
   it('opens a product from the feed, puts a SKU into the cart, settles it with a new address and pays; then buys in a running flash sale while its seller watches', async () => {
-    const { page, url } = app;
+    const { page, url } = app();
     await signIn(page, url);
 
     await page.getByRole('tab', { name: '商品', exact: true }).click();
@@ -91,17 +79,7 @@ describe('a member shopping', () => {
     expect(await page.locator('.user_shopping_car-sum').textContent()).toBe('192.00');
     await page.getByRole('button', { name: '结算' }).click();
     await page.waitForURL(/#\/order_confirm\?json_data=/);
-    await page.locator('.address_panel-chosen').click();
-    await page.getByRole('button', { name: '添加新地址' }).click();
-    await page.getByPlaceholder('收货人姓名').fill('李小春');
-    await page.getByPlaceholder('手机号码').fill('13912345678');
-    await page.getByPlaceholder('详细地址').fill('文三路18号');
-    await page.getByRole('button', { name: /所在地/ }).click();
-    await page.getByRole('combobox', { name: '省份' }).selectOption({ label: '浙江省' });
-    await expect.poll(() => page.getByRole('combobox', { name: '城市' }).locator('option').count()).toBeGreaterThan(1);
-    await page.getByRole('combobox', { name: '城市' }).selectOption({ label: '杭州市' });
-    await page.getByRole('button', { name: '确定' }).click();
-    await page.getByRole('button', { name: '确认地址' }).click();
+    await enterNewAddress(page);
     await expect.poll(() => page.locator('.address_panel-chosen').textContent()).toContain('文三路18号');
     // 2 × 96.00, and freight 10 for the first piece and 5 for the second.
     expect(await page.locator('.order_lines-sum').textContent()).toBe('￥207.00');
@@ -115,7 +93,7 @@ describe('a member shopping', () => {
     });
 
     // The seller watches her flash sale on a phone of her own.
-    const seller = await openPhone(app.browser, app.refused);
+    const seller = await openPhone(app().browser, app().refused);
     await signIn(seller, url, SELLER);
 
     await page.goto(url + '/#/community_home');

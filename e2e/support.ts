@@ -6,6 +6,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -287,4 +288,45 @@ export async function finishScreens(page: Page): Promise<void> {
   await checkScreenIfNew(page, watch);
   const problems = watch.problems.splice(0);
   if (problems.length > 0) throw new Error(problems.join('\n\n'));
+}
+
+/**
+ * On an order screen: sets the chosen address aside for a new one, 李小春 13912345678 浙江省杭州市文三路18号,
+ * and confirms it; `checkDialog` checks the region dialog too, once its city is chosen.
+ */
+export async function enterNewAddress(page: Page, { checkDialog = false } = {}): Promise<void> {
+  await page.locator('.address_panel-chosen').click();
+  await page.getByRole('button', { name: '添加新地址' }).click();
+  await page.getByPlaceholder('收货人姓名').fill('李小春');
+  await page.getByPlaceholder('手机号码').fill('13912345678');
+  await page.getByPlaceholder('详细地址').fill('文三路18号');
+  await page.getByRole('button', { name: /所在地/ }).click();
+  await page.getByRole('combobox', { name: '省份' }).selectOption({ label: '浙江省' });
+  await expect.poll(() => page.getByRole('combobox', { name: '城市' }).locator('option').count()).toBeGreaterThan(1);
+  await page.getByRole('combobox', { name: '城市' }).selectOption({ label: '杭州市' });
+  if (checkDialog) await checkA11y(page, 'region dialog');
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByRole('button', { name: '确认地址' }).click();
+}
+
+/**
+ * Starts the app before a journey file's tests and stops it after them; each test ends by checking the
+ * screens it showed. Answers the running app (available once the tests run).
+ */
+export function useApp(): () => Running {
+  let app: Running | undefined;
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  // Every screen a journey shows is checked by axe-core (see watchScreens); this reports what was found.
+  afterEach(async () => {
+    if (app) await finishScreens(app.page);
+  });
+  afterAll(async () => {
+    await app?.stop();
+  });
+  return () => {
+    if (!app) throw new Error('the app has not started');
+    return app;
+  };
 }

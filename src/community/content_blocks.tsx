@@ -106,7 +106,7 @@ function Card({ card, rt, open }: { card: ContentCard; rt: Pick<Runtime, 'reset_
       <span class="cblock-card-main">
         <span class="cblock-card-title">{card.title}</span>
         {card.price > 0 && <span class="cblock-card-price">￥{plainYuan(card.price)}</span>}
-        <span class="cblock-card-desc">{card.desc}</span>
+        <span class="cblock-card-desc line-clamp">{card.desc}</span>
       </span>
     </>
   );

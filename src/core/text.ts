@@ -59,14 +59,14 @@ export function ShareCard({ open, href, title, pic, brief }: ShareCardProps) {
   return h(
     'button',
     { type: 'button', class: 'share-card', onClick: () => href && open(changeWxurl2App(href)) },
-    h('span', { class: 'share-card-title' }, title),
+    h('span', { class: 'share-card-title line-clamp' }, title),
     h(
       'span',
       { class: 'share-card-body' },
       pic
         ? h('img', { class: 'share-card-pic', src: pic, width: 56, height: 56, loading: 'lazy', alt: '' })
         : h('span', { class: 'share-card-pic share-card-nopic', 'aria-hidden': 'true' }),
-      h('span', { class: 'share-card-brief' }, brief),
+      h('span', { class: 'share-card-brief line-clamp' }, brief),
     ),
   );
 }

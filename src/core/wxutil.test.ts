@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createDouble, httpStatus, type Reply } from '../platform/double.ts';
+import { PAY_REQUEST } from '../test/fixtures.ts';
 import type { ServiceResult } from '../platform/platform.ts';
 import { parseRoute } from './routes.ts';
 import { createScreenContext } from './screen_host.tsx';
@@ -264,15 +265,7 @@ describe('checkServices', () => {
 
 describe('wx_app_pay', () => {
   const PATH = '/client/wxpayService/appwxpay';
-  const order = {
-    appid: 'wx1',
-    partnerid: 'p',
-    prepayid: 'pre-1',
-    noncestr: 'n',
-    timestamp: '1',
-    package: 'Sign=WXPay',
-    sign: 's',
-  };
+  const order = PAY_REQUEST;
 
   async function pay(reply: Reply, payAnswer?: () => ServiceResult | Promise<ServiceResult>) {
     const { d, ctx } = setup();

@@ -7,7 +7,8 @@ import type { Address } from '../../api/types.ts';
 import { createRegionChooser } from '../core/pickers.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { checkOrderAddress } from './address_checks.ts';
-import { RegionPicker, regionLabel } from './region_dialog.tsx';
+import { AddressField, createAddressFields } from './address_fields.tsx';
+import { RegionPicker } from './region_dialog.tsx';
 import './address_panel.css';
 
 /** An address as the panel shows and fills it. */
@@ -39,12 +40,8 @@ export type AddressPanel = ReturnType<typeof createAddressPanel>;
 export function createAddressPanel(ctx: ScreenContext) {
   // The order screens' city list reads "市" until a province is chosen.
   const chooser = createRegionChooser(ctx, { cityPlaceholder: '市' });
-  const name = signal('');
-  const mobile = signal('');
-  const detail = signal('');
-  const region = signal('');
-  const prov = signal('');
-  const city = signal('');
+  const fields = createAddressFields(chooser);
+  const { name, mobile, detail, region, prov, city } = fields;
   const formShown = signal(true);
   const listShown = signal(false);
   const chosen = signal<PanelAddress | null>(null);
@@ -70,12 +67,7 @@ export function createAddressPanel(ctx: ScreenContext) {
 
   return {
     chooser,
-    name,
-    mobile,
-    detail,
-    region,
-    prov,
-    city,
+    ...fields,
     formShown,
     listShown,
     chosen,
@@ -98,13 +90,6 @@ export function createAddressPanel(ctx: ScreenContext) {
 
     choose,
 
-    /** The region dialog's "确定": the form takes its province and city. */
-    setRegion() {
-      prov.value = chooser.province.value;
-      city.value = chooser.city.value;
-      region.value = regionLabel(chooser);
-    },
-
     /** "添加新地址": an empty form in place of the chosen address. */
     addNew() {
       listShown.value = false;
@@ -116,13 +101,7 @@ export function createAddressPanel(ctx: ScreenContext) {
     /** "确认地址" (`addressSave`). */
     save() {
       if (saving.value) return;
-      const input = {
-        name: name.value,
-        mobile: mobile.value,
-        address: detail.value,
-        prov: prov.value,
-        city: city.value,
-      };
+      const input = fields.values();
       const problem = checkOrderAddress(input);
       if (problem !== null) {
         ctx.rt.toast(problem);
@@ -144,16 +123,21 @@ export function createAddressPanel(ctx: ScreenContext) {
     },
 
     /** The consignee of the order: the form's values (filled from the chosen address too). */
-    consignee() {
-      return {
-        name: name.value,
-        mobile: mobile.value,
-        prov: prov.value,
-        city: city.value,
-        address: detail.value,
-      };
-    },
+    consignee: fields.values,
   };
+}
+
+/** Name and mobile over the address. */
+function AddressLines({ a }: { a: PanelAddress }) {
+  return (
+    <>
+      <span class="address_panel-who">
+        <span>{a.name}</span>
+        <span>{a.mobile}</span>
+      </span>
+      <span class="address_panel-text">{addressText(a)}</span>
+    </>
+  );
 }
 
 export function AddressPanelView({ panel, ctx }: { panel: AddressPanel; ctx: ScreenContext }) {
@@ -162,33 +146,10 @@ export function AddressPanelView({ panel, ctx }: { panel: AddressPanel; ctx: Scr
     <section class="address_panel" aria-label="收货地址">
       {panel.formShown.value && (
         <div class="address_panel-form">
-          <input
-            class="address_panel-input"
-            placeholder="收货人姓名"
-            aria-label="收货人姓名"
-            maxLength={20}
-            value={panel.name.value}
-            onInput={(e) => (panel.name.value = e.currentTarget.value)}
-          />
-          <input
-            class="address_panel-input"
-            type="tel"
-            inputMode="numeric"
-            placeholder="手机号码"
-            aria-label="手机号码"
-            maxLength={11}
-            value={panel.mobile.value}
-            onInput={(e) => (panel.mobile.value = e.currentTarget.value)}
-          />
+          <AddressField value={panel.name} placeholder="收货人姓名" max={20} />
+          <AddressField value={panel.mobile} placeholder="手机号码" numeric max={11} />
           <RegionPicker ctx={ctx} chooser={panel.chooser} label={panel.region.value} onConfirm={() => panel.setRegion()} />
-          <input
-            class="address_panel-input"
-            placeholder="详细地址"
-            aria-label="详细地址"
-            maxLength={100}
-            value={panel.detail.value}
-            onInput={(e) => (panel.detail.value = e.currentTarget.value)}
-          />
+          <AddressField value={panel.detail} placeholder="详细地址" max={100} />
           <div class="address_panel-actions">
             <button type="button" class="address_panel-history" onClick={() => panel.showList()}>
               选择历史地址
@@ -201,22 +162,14 @@ export function AddressPanelView({ panel, ctx }: { panel: AddressPanel; ctx: Scr
       )}
       {!panel.formShown.value && chosen && (
         <button type="button" class="address_panel-chosen" onClick={() => panel.showList()}>
-          <span class="address_panel-who">
-            <span>{chosen.name}</span>
-            <span>{chosen.mobile}</span>
-          </span>
-          <span class="address_panel-text">{addressText(chosen)}</span>
+          <AddressLines a={chosen} />
         </button>
       )}
       {panel.listShown.value && (
         <div class="address_panel-list">
           {panel.addresses.value.map((a, i) => (
             <button type="button" class="address_panel-entry" key={i} onClick={() => panel.choose(a)}>
-              <span class="address_panel-who">
-                <span>{a.name}</span>
-                <span>{a.mobile}</span>
-              </span>
-              <span class="address_panel-text">{addressText(a)}</span>
+              <AddressLines a={a} />
             </button>
           ))}
           <button type="button" class="address_panel-new" onClick={() => panel.addNew()}>

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/preact';
-import type { Address, OrderProductLine } from '../../api/types.ts';
+import type { Address } from '../../api/types.ts';
 import { createDouble } from '../platform/double.ts';
 import { parseRoute, routeTo } from '../core/routes.ts';
-import { renderScreen, settle } from '../test/render_screen.tsx';
-import { ok } from '../test/fixtures.ts';
+import { renderScreen, settle, tapButton, typeInto } from '../test/render_screen.tsx';
+import { ok, orderLine } from '../test/fixtures.ts';
 import order_confirm, { orderPayload, paymentIds } from './order_confirm.tsx';
 
 afterEach(cleanup);
@@ -19,19 +19,6 @@ const PROVINCES = '/appservice/addService/top_dict';
 const CITIES = '/client/userService/area_code';
 
 const lines = { product_list: [{ product_id: '5', model: '500克', number: '3', shoppingcar_id: '11' }] };
-
-const product = (user_id: number, name: string, over: Partial<OrderProductLine> = {}): OrderProductLine => ({
-  user_id,
-  logo_pic: '',
-  name,
-  model: '',
-  number: 1,
-  price: 1000,
-  is_onsale: '0',
-  freight_base_fee: 0,
-  freight_increase_fee: 0,
-  ...over,
-});
 
 const address = (id: number, name: string, prov: string, city: string, prov_name: string, city_name: string): Address => ({
   id,
@@ -55,9 +42,9 @@ function setup(opts: { addresses?: Address[]; order?: unknown } = {}) {
     .on(
       INFO,
       ok([
-        product(7, '土蜂蜜', { number: 3, freight_base_fee: 500, freight_increase_fee: 100 }),
-        product(8, '鸡蛋', { number: 2, price: 2000, is_onsale: '1', product_onsale: { price: 1500 } }),
-        product(7, '腊肉', { price: 3000 }),
+        orderLine(7, { name: '土蜂蜜', number: 3, freight_base_fee: 500, freight_increase_fee: 100 }),
+        orderLine(8, { name: '鸡蛋', number: 2, price: 2000, is_onsale: '1', product_onsale: { price: 1500 } }),
+        orderLine(7, { name: '腊肉', price: 3000 }),
       ]),
     )
     .on(LIST, ok(opts.addresses ?? []))
@@ -90,12 +77,6 @@ async function open(d = setup()) {
   return d;
 }
 
-const type = (placeholder: string, value: string) =>
-  fireEvent.input(screen.getByPlaceholderText(placeholder), { target: { value } });
-const tap = async (name: string | RegExp) => {
-  fireEvent.click(screen.getByRole('button', { name }));
-  await settle();
-};
 const choose = async (label: string, value: string) => {
   fireEvent.change(screen.getByRole('combobox', { name: label }), { target: { value } });
   await settle();
@@ -121,27 +102,27 @@ describe('the product list', () => {
 describe('the address and the order', () => {
   it('without saved addresses keeps the form open and refuses to order until an address is confirmed', async () => {
     const d = await open();
-    await tap('立刻购买');
+    await tapButton('立刻购买');
     expect(d.toasts()).toEqual(['请确认收货地址']);
     expect(d.backend.requestsTo(ORDER)).toHaveLength(0);
 
-    type('收货人姓名', '李村长');
-    type('手机号码', '1380000000');
-    await tap('确认地址');
-    type('手机号码', '13800000000');
-    type('详细地址', '青山村1号');
-    await tap('确认地址');
+    typeInto('收货人姓名', '李村长');
+    typeInto('手机号码', '1380000000');
+    await tapButton('确认地址');
+    typeInto('手机号码', '13800000000');
+    typeInto('详细地址', '青山村1号');
+    await tapButton('确认地址');
     expect(d.toasts().slice(1)).toEqual(['请确认收货人电话是否正确', '请选择城市']);
 
-    await tap(/所在地/);
+    await tapButton(/所在地/);
     await choose('省份', '330000');
-    await tap('确定');
+    await tapButton('确定');
     expect(d.toasts().at(-1)).toBe('请选择所在市');
     await choose('城市', '331100');
-    await tap('确定');
+    await tapButton('确定');
     expect(screen.getByRole('button', { name: /所在地/ }).textContent).toContain('浙江省丽水市');
 
-    await tap('确认地址');
+    await tapButton('确认地址');
     expect(d.backend.requestsTo(ADD)[0].body).toEqual({
       prov: '330000',
       city: '331100',
@@ -154,7 +135,7 @@ describe('the address and the order', () => {
     expect(view.querySelector('.address_panel-chosen')?.textContent).toBe('李村长13800000000浙江省丽水市青山村1号');
 
     fireEvent.input(screen.getByPlaceholderText('选填：给卖家留言'), { target: { value: '请尽快发货' } });
-    await tap('立刻购买');
+    await tapButton('立刻购买');
     expect(sentOrder(d)).toEqual({
       ...lines,
       consignee: { name: '李村长', mobile: '13800000000', prov: '330000', city: '331100', address: '青山村1号' },
@@ -173,10 +154,10 @@ describe('the address and the order', () => {
       }),
     );
     expect(view.querySelector('.address_panel-chosen')?.textContent).toBe('李村长13800000001浙江省丽水市村口1号');
-    await tap(/李村长/);
-    await tap(/李小春/);
+    await tapButton(/李村长/);
+    await tapButton(/李小春/);
     expect(view.querySelector('.address_panel-chosen')?.textContent).toBe('李小春13800000002北京市东城区村口2号');
-    await tap('立刻购买');
+    await tapButton('立刻购买');
     expect(sentOrder(d).consignee).toEqual({
       name: '李小春',
       mobile: '13800000002',
@@ -188,11 +169,11 @@ describe('the address and the order', () => {
 
   it('"添加新地址" opens an empty form again', async () => {
     const d = await open(setup({ addresses: [address(1, '李村长', '330000', '331100', '浙江省', '丽水市')] }));
-    await tap(/李村长/);
-    await tap('添加新地址');
+    await tapButton(/李村长/);
+    await tapButton('添加新地址');
     expect(screen.getByPlaceholderText('收货人姓名')).toHaveProperty('value', '');
     expect(screen.getByRole('button', { name: /所在地/ }).textContent).toContain('省、市');
-    await tap('立刻购买');
+    await tapButton('立刻购买');
     expect(d.toasts()).toEqual(['请确认收货地址']);
   });
 
@@ -207,7 +188,7 @@ describe('the address and the order', () => {
         ]),
       }),
     );
-    await tap('立刻购买');
+    await tapButton('立刻购买');
     expect(parseRoute(d.opened()[0]).params).toEqual({ order_id: '40', crfd_order_id: '41,42' });
   });
 
@@ -218,7 +199,7 @@ describe('the address and the order', () => {
         order: { errno: 1, errmsg: '库存不足', data: null },
       }),
     );
-    await tap('立刻购买');
+    await tapButton('立刻购买');
     expect(d.toasts()).toEqual(['库存不足']);
     expect(d.opened()).toEqual([]);
     expect(screen.getByRole('button', { name: '立刻购买' })).toHaveProperty('disabled', false);

@@ -4,13 +4,11 @@ import { computed, signal } from '@preact/signals';
 import { order, order_product_info } from '../../api/calls.ts';
 import { isOk } from '../../api/contract.ts';
 import type { CreatedOrder, OrderProductLine } from '../../api/types.ts';
-import { Loading } from '../core/layout.tsx';
 import { routeTo } from '../core/routes.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
-import { TopBar } from '../core/topbar.tsx';
-import { AddressPanelView, createAddressPanel } from './address_panel.tsx';
-import { OrderBar, OrderGroups, RemarkField, groupOrderLines, orderTotal } from './order_lines.tsx';
-import './order_confirm.css';
+import { createAddressPanel } from './address_panel.tsx';
+import { sendOrder, OrderForm } from './order_form.tsx';
+import { groupOrderLines, orderTotal } from './order_lines.tsx';
 
 /** The route's order lines (an empty object when missing or unreadable) with the consignee and message added. */
 export function orderPayload(routeJson: string | undefined, consignee: object, remark: string): string {
@@ -39,14 +37,14 @@ function model(ctx: ScreenContext) {
   const panel = createAddressPanel(ctx);
   const lines = signal<OrderProductLine[] | null>(null);
   const remark = signal('');
-  const placing = signal(false);
+  const busy = signal(false);
   const groups = computed(() => (lines.value === null ? null : groupOrderLines(lines.value)));
 
   return {
     panel,
     lines,
     remark,
-    placing,
+    busy,
     groups,
     total: computed(() => (groups.value === null ? null : orderTotal(groups.value))),
 
@@ -66,22 +64,13 @@ function model(ctx: ScreenContext) {
       });
     },
 
-    order() {
-      if (placing.value) return;
-      if (panel.formShown.value) {
-        ctx.rt.toast('请确认收货地址');
-        return;
-      }
-      placing.value = true;
-      const payload = orderPayload(json_data, panel.consignee(), remark.value);
-      void ctx.api.send(order, { json_data: payload }, { waiting: true }).then((reply) => {
-        placing.value = false;
-        if (reply === null) return;
-        if (!isOk(reply)) {
-          ctx.rt.toast(reply.errmsg);
-          return;
-        }
-        ctx.open(routeTo('order_pay', paymentIds(Array.isArray(reply.data) ? reply.data : [])));
+    submit() {
+      sendOrder(ctx, {
+        panel,
+        busy,
+        call: order,
+        json_data: () => orderPayload(json_data, panel.consignee(), remark.value),
+        placed: (created) => ctx.open(routeTo('order_pay', paymentIds(Array.isArray(created) ? created : []))),
       });
     },
   };
@@ -90,18 +79,7 @@ function model(ctx: ScreenContext) {
 type Model = ReturnType<typeof model>;
 
 function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
-  const groups = m.groups.value;
-  return (
-    <div class="order_confirm">
-      <TopBar ctx={ctx} title="订单提交" />
-      <main class="order_confirm-body">
-        <AddressPanelView panel={m.panel} ctx={ctx} />
-        {groups === null ? <Loading rt={ctx.rt} /> : <OrderGroups groups={groups} rt={ctx.rt} />}
-        <RemarkField value={m.remark} />
-      </main>
-      <OrderBar total={m.total.value} button="立刻购买" busy={m.placing.value} onSubmit={() => m.order()} />
-    </div>
-  );
+  return <OrderForm ctx={ctx} model={m} title="订单提交" button="立刻购买" loading={m.groups.value === null} />;
 }
 
 export default defineScreen({ model, View });

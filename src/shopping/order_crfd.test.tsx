@@ -3,7 +3,7 @@ import { cleanup, fireEvent, screen } from '@testing-library/preact';
 import { createDouble } from '../platform/double.ts';
 import { routeTo } from '../core/routes.ts';
 import { renderScreen, settle } from '../test/render_screen.tsx';
-import { ok } from '../test/fixtures.ts';
+import { address, ok } from '../test/fixtures.ts';
 import order_crfd from './order_crfd.tsx';
 
 afterEach(cleanup);
@@ -15,18 +15,7 @@ const SUBMIT = '/client/orderService/crfd_order';
 const LIST = '/client/userService/address_list';
 
 const route = { product_id: '5', acy_id: '9', order_id: '70', model: '1000克' };
-const saved = {
-  id: 1,
-  name: '李村长',
-  mobile: '13800000000',
-  post_code: '',
-  prov: '330000',
-  city: '331100',
-  prov_name: '浙江省',
-  city_name: '丽水市',
-  address: '青山村1号',
-  is_default: '1',
-};
+const saved = address();
 
 function setup(addresses: unknown[], express_cost: number) {
   const d = createDouble({ route: routeTo('order_crfd', route), store: { plexus_app_token: 'tok' } });

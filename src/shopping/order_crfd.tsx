@@ -4,13 +4,11 @@ import { computed, signal } from '@preact/signals';
 import { crfd_order, crfd_product_info } from '../../api/calls.ts';
 import { isOk } from '../../api/contract.ts';
 import type { CrowdfundingProduct } from '../../api/types.ts';
-import { Loading } from '../core/layout.tsx';
 import { routeTo } from '../core/routes.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
-import { TopBar } from '../core/topbar.tsx';
-import { AddressPanelView, createAddressPanel } from './address_panel.tsx';
-import { OrderBar, OrderGroups, RemarkField, orderTotal, type SellerGroup } from './order_lines.tsx';
-import './order_crfd.css';
+import { createAddressPanel } from './address_panel.tsx';
+import { sendOrder, OrderForm } from './order_form.tsx';
+import { orderTotal, type SellerGroup } from './order_lines.tsx';
 
 function model(ctx: ScreenContext) {
   const p = ctx.route.params;
@@ -19,7 +17,7 @@ function model(ctx: ScreenContext) {
   const product = signal<CrowdfundingProduct | null>(null);
   const loaded = signal(false);
   const remark = signal('');
-  const submitting = signal(false);
+  const busy = signal(false);
   // One line at the launch price, quantity 1, with the crowdfunding's freight.
   const groups = computed<SellerGroup[] | null>(() => {
     const d = product.value;
@@ -32,7 +30,7 @@ function model(ctx: ScreenContext) {
     panel,
     loaded,
     remark,
-    submitting,
+    busy,
     groups,
     total: computed(() => (groups.value === null ? null : orderTotal(groups.value))),
 
@@ -52,21 +50,12 @@ function model(ctx: ScreenContext) {
     },
 
     submit() {
-      if (submitting.value) return;
-      if (panel.formShown.value) {
-        ctx.rt.toast('请确认收货地址');
-        return;
-      }
-      submitting.value = true;
-      const json_data = JSON.stringify({ ...route, consignee: panel.consignee(), remark: remark.value });
-      void ctx.api.send(crfd_order, { json_data }, { waiting: true }).then((reply) => {
-        submitting.value = false;
-        if (reply === null) return;
-        if (!isOk(reply)) {
-          ctx.rt.toast(reply.errmsg);
-          return;
-        }
-        ctx.open(routeTo('product_detail', { id: route.product_id, acy_id: route.acy_id, acy_type: '4' }));
+      sendOrder(ctx, {
+        panel,
+        busy,
+        call: crfd_order,
+        json_data: () => JSON.stringify({ ...route, consignee: panel.consignee(), remark: remark.value }),
+        placed: () => ctx.open(routeTo('product_detail', { id: route.product_id, acy_id: route.acy_id, acy_type: '4' })),
       });
     },
   };
@@ -75,19 +64,7 @@ function model(ctx: ScreenContext) {
 type Model = ReturnType<typeof model>;
 
 function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
-  const groups = m.groups.value;
-  return (
-    <div class="order_crfd">
-      <TopBar ctx={ctx} title="发起众筹" />
-      <main class="order_crfd-body">
-        <AddressPanelView panel={m.panel} ctx={ctx} />
-        {!m.loaded.value && <Loading rt={ctx.rt} />}
-        {groups && <OrderGroups groups={groups} rt={ctx.rt} />}
-        <RemarkField value={m.remark} />
-      </main>
-      <OrderBar total={m.total.value} button="提交并发起众筹" busy={m.submitting.value} onSubmit={() => m.submit()} />
-    </div>
-  );
+  return <OrderForm ctx={ctx} model={m} title="发起众筹" button="提交并发起众筹" loading={!m.loaded.value} />;
 }
 
 export default defineScreen({ model, View });

@@ -5,6 +5,7 @@ import { yuan2 } from '../core/money.ts';
 import { Picture } from '../core/picture.tsx';
 import type { Runtime } from '../core/public.ts';
 import { thumbUrl } from './pictures.ts';
+import './shopping.css';
 import './order_lines.css';
 
 /** A line as the list shows it; `price` is the unit price in fen. */
@@ -90,11 +91,11 @@ export function OrderBar({
   onSubmit: () => void;
 }) {
   return (
-    <footer class="order_lines-bar">
-      <p class="order_lines-total">
-        总计<span class="order_lines-sum">￥{total === null ? '' : yuan2(total)}</span>
+    <footer class="shop-footbar">
+      <p class="shop-footbar-total">
+        总计<span class="shop-footbar-sum order_lines-sum">￥{total === null ? '' : yuan2(total)}</span>
       </p>
-      <button type="button" class="order_lines-submit" disabled={busy} onClick={onSubmit}>
+      <button type="button" class="shop-footbar-button order_lines-submit" disabled={busy} onClick={onSubmit}>
         {button}
       </button>
     </footer>

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDouble } from '../platform/double.ts';
 import { advance, renderScreen } from '../test/render_screen.tsx';
-import { ok } from '../test/fixtures.ts';
+import { ok, PAY_REQUEST } from '../test/fixtures.ts';
 import orderPay, { countsAsTrue } from './order_pay.tsx';
 
 beforeEach(() => vi.useFakeTimers());
@@ -14,15 +14,6 @@ afterEach(() => {
 const DETAIL = '/client/orderService/pay_detail_info';
 const LEVELUP = '/client/orderService/is_levelup_order';
 const APPWXPAY = '/client/wxpayService/appwxpay';
-const PAY_REQUEST = {
-  appid: 'wx',
-  partnerid: 'p',
-  prepayid: 'pre-1',
-  noncestr: 'n',
-  timestamp: '1',
-  package: 'Sign=WXPay',
-  sign: 's',
-};
 
 const TWO_GOODS_ONE_CRFD = ok({
   order_list: [

@@ -5,21 +5,10 @@ import { isOk } from '../../api/contract.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { TopBar } from '../core/topbar.tsx';
 import { Failed, Loading } from '../core/layout.tsx';
-import { plainYuan, yuan2 } from '../core/money.ts';
+import { yuan2 } from '../core/money.ts';
 import { routeTo } from '../core/routes.ts';
 import { isBuilt } from '../core/screens.ts';
-import {
-  createPayment,
-  crfdLine,
-  LEAVE_AFTER_PAID_MS,
-  orderLine,
-  PAID_TEXT,
-  PayButton,
-  PayLines,
-  toPayText,
-  totalOf,
-  type PayLine,
-} from './pay_orders.tsx';
+import { createPayment, crfdLine, LEAVE_AFTER_PAID_MS, orderLine, PayButton, PaySummary, type PayLine } from './pay_orders.tsx';
 import './order_pay.css';
 
 /** How an answer of is_levelup_order reads: anything but false, 0, empty or nothing is an upgrade. */
@@ -92,12 +81,7 @@ function Content({ model, ctx }: { model: Model; ctx: ScreenContext }) {
   const lines = model.lines.value;
   if (model.failed.value) return <Failed retry={() => void model.loadOrderDetail()} />;
   if (lines === null) return <Loading rt={ctx.rt} />;
-  return (
-    <>
-      <p class="pay-msg">{lines.length === 0 ? PAID_TEXT : toPayText(yuan2(totalOf(lines)))}</p>
-      <PayLines lines={lines} yuan={plainYuan} />
-    </>
-  );
+  return <PaySummary lines={lines} totalYuan={yuan2} />;
 }
 
 function Buttons({ model }: { model: Model }) {

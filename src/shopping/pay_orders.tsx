@@ -2,17 +2,18 @@
 // a time, and the message and lines of the orders to pay.
 import { signal } from '@preact/signals';
 import type { PayOrder } from '../../api/types.ts';
+import { plainYuan } from '../core/money.ts';
 import type { PaymentChannel } from '../platform/platform.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { checkServices, findPaymentChannel, wx_app_pay, WXPAY_ID } from '../core/wxutil.ts';
 import './pay_orders.css';
 
-export const PAID_TEXT = '您的订单已支付，请确认';
+const PAID_TEXT = '您的订单已支付，请确认';
 export const PAY_BUTTON_TEXT = '立刻支付';
 /** After a payment the screen waits this long before leaving, so the member reads "支付成功". */
 export const LEAVE_AFTER_PAID_MS = 1000;
 
-export function toPayText(total: string): string {
+function toPayText(total: string): string {
   return '您需要支付 ' + total + ' RMB';
 }
 
@@ -36,7 +37,7 @@ export function crfdLine(o: { order_no: string; price: number }): PayLine {
   return { order_no: String(o.order_no ?? ''), amount: fen(o.price) };
 }
 
-export function totalOf(lines: PayLine[]): number {
+function totalOf(lines: PayLine[]): number {
   return lines.reduce((sum, l) => sum + l.amount, 0);
 }
 
@@ -70,17 +71,23 @@ export function createPayment(ctx: ScreenContext) {
 
 export type Payment = ReturnType<typeof createPayment>;
 
-/** "订单 {order_no}" over "金额 {amount}RMB", one per order. */
-export function PayLines({ lines, yuan }: { lines: PayLine[]; yuan: (fen: number) => string }) {
+/**
+ * The message (all paid, or the total to pay as `totalYuan` writes it) over "订单 {order_no}" and
+ * "金额 {amount}RMB", one per order.
+ */
+export function PaySummary({ lines, totalYuan }: { lines: PayLine[]; totalYuan: (fen: number) => string }) {
   return (
-    <ul class="pay-lines">
-      {lines.map((l, i) => (
-        <li class="pay-line" key={i + ':' + l.order_no}>
-          <span class="pay-line-no">订单 {l.order_no}</span>
-          <span class="pay-line-amount">金额 {yuan(l.amount)}RMB</span>
-        </li>
-      ))}
-    </ul>
+    <>
+      <p class="pay-msg">{lines.length === 0 ? PAID_TEXT : toPayText(totalYuan(totalOf(lines)))}</p>
+      <ul class="pay-lines">
+        {lines.map((l, i) => (
+          <li class="pay-line" key={i + ':' + l.order_no}>
+            <span class="pay-line-no">订单 {l.order_no}</span>
+            <span class="pay-line-amount">金额 {plainYuan(l.amount)}RMB</span>
+          </li>
+        ))}
+      </ul>
+    </>
   );
 }
 

@@ -3,6 +3,7 @@ import { useState } from 'preact/hooks';
 import { Dialog } from '../core/dialog.tsx';
 import { RegionSelects, type RegionChooser } from '../core/pickers.ts';
 import type { ScreenContext } from '../core/screen.ts';
+import './shopping.css';
 import './region_dialog.css';
 
 /** What the selector reads until a region is set. */
@@ -39,7 +40,7 @@ export function RegionPicker({
     <>
       <button
         type="button"
-        class={'region_dialog-field' + (label ? '' : ' is-empty')}
+        class={'shop-field region_dialog-field' + (label ? '' : ' is-empty')}
         aria-haspopup="dialog"
         onClick={() => setOpen(true)}
       >

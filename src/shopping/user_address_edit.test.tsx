@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/preact';
-import type { Address } from '../../api/types.ts';
 import { createDouble } from '../platform/double.ts';
-import { renderScreen, settle } from '../test/render_screen.tsx';
-import { ok } from '../test/fixtures.ts';
+import { renderScreen, settle, tapButton, typeInto } from '../test/render_screen.tsx';
+import { address, ok } from '../test/fixtures.ts';
 import user_address_edit from './user_address_edit.tsx';
 import user_address_list from './user_address_list.tsx';
 
@@ -17,18 +16,7 @@ const LIST = '/client/userService/address_list';
 const PROVINCES = '/appservice/addService/top_dict';
 const CITIES = '/client/userService/area_code';
 
-const stored: Address = {
-  id: 3,
-  name: '李村长',
-  mobile: '13800000000',
-  post_code: '323000',
-  prov: '330000',
-  city: '331100',
-  prov_name: '浙江省',
-  city_name: '丽水市',
-  address: '青山村1号',
-  is_default: '1',
-};
+const stored = address({ id: 3, post_code: '323000' });
 
 const citiesOf = (province: string | undefined) =>
   province === '330000'
@@ -53,12 +41,6 @@ function setup(route: string) {
   return d;
 }
 
-const type = (placeholder: string, value: string) =>
-  fireEvent.input(screen.getByPlaceholderText(placeholder), { target: { value } });
-const tap = async (name: string | RegExp) => {
-  fireEvent.click(screen.getByRole('button', { name }));
-  await settle();
-};
 const regionText = () => screen.getByRole('button', { name: /所在地/ }).textContent;
 
 describe('a new address', () => {
@@ -70,20 +52,20 @@ describe('a new address', () => {
     renderScreen(user_address_edit, d.platform);
     await settle();
     expect(screen.queryByRole('button', { name: '删除' })).toBeNull();
-    type('收货人姓名', '王小明');
-    type('手机号码', '23700000000');
-    type('详细地址', '文三路1号');
+    typeInto('收货人姓名', '王小明');
+    typeInto('手机号码', '23700000000');
+    typeInto('详细地址', '文三路1号');
     if (ticked) fireEvent.click(screen.getByRole('checkbox', { name: '设置为默认地址' }));
-    await tap('保存');
+    await tapButton('保存');
     expect(d.toasts()).toEqual(['请选择城市']);
 
-    await tap(/所在地/);
+    await tapButton(/所在地/);
     fireEvent.change(screen.getByRole('combobox', { name: '省份' }), { target: { value: '110000' } });
     await settle();
     fireEvent.change(screen.getByRole('combobox', { name: '城市' }), { target: { value: '110101' } });
-    await tap('确定');
+    await tapButton('确定');
     expect(regionText()).toContain('北京市东城区');
-    await tap('保存');
+    await tapButton('保存');
     expect(d.backend.requestsTo(ADD)[0].body).toEqual({
       name: '王小明',
       mobile: '23700000000',
@@ -102,7 +84,7 @@ describe('a new address', () => {
     d.backend.on(`${CITIES}/code/110000`, { errno: 1, errmsg: '忙', data: null });
     renderScreen(user_address_edit, d.platform);
     await settle();
-    await tap(/所在地/);
+    await tapButton(/所在地/);
     fireEvent.change(screen.getByRole('combobox', { name: '省份' }), { target: { value: '110000' } });
     await settle();
     expect(d.toasts()).toEqual(['系统异常请稍后再试']);
@@ -123,11 +105,11 @@ describe('an address being edited', () => {
     await settle();
     expect(regionText()).toContain('浙江省丽水市');
 
-    type('邮政编码', '32300');
-    await tap('保存');
+    typeInto('邮政编码', '32300');
+    await tapButton('保存');
     expect(d.toasts()).toEqual(['请确认邮政编码是否正确']);
-    type('邮政编码', '');
-    await tap('保存');
+    typeInto('邮政编码', '');
+    await tapButton('保存');
     expect(d.backend.requestsTo(UPDATE)[0].body).toMatchObject({
       id: '3',
       prov: '330000',
@@ -143,15 +125,15 @@ describe('an address being edited', () => {
     d.backend.on(UPDATE, { errno: 1, errmsg: '地址不存在', data: null });
     renderScreen(user_address_edit, d.platform);
     await settle();
-    await tap('保存');
+    await tapButton('保存');
     expect(d.toasts()).toEqual(['地址不存在']);
     expect(d.opened()).toEqual([]);
 
     d.script.confirm.push(1);
-    await tap('删除');
+    await tapButton('删除');
     expect(d.backend.requestsTo(DELETE)).toHaveLength(0);
     d.script.confirm.push(0);
-    await tap('删除');
+    await tapButton('删除');
     expect(d.confirms()).toEqual(['确定删除地址吗?', '确定删除地址吗?']);
     expect(d.backend.requestsTo(DELETE)[0].body).toEqual({ id: '3' });
     expect(d.toasts().at(-1)).toBe('删除成功');
@@ -170,7 +152,7 @@ describe('the address list', () => {
     await settle();
     expect(screen.getAllByText('[ 默认地址 ]')).toHaveLength(1);
     expect(screen.getAllByText(/浙江省丽水市青山村1号/)).toHaveLength(n);
-    await tap('添加新地址');
+    await tapButton('添加新地址');
     expect(d.opened()).toEqual(opened);
     expect(d.toasts()).toEqual(toasts);
   });

@@ -8,6 +8,7 @@ import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { TopBar } from '../core/topbar.tsx';
 import { CheckIcon } from '../core/icons.tsx';
 import { checkAddressEdit } from './address_checks.ts';
+import { AddressField, createAddressFields } from './address_fields.tsx';
 import { RegionPicker, regionLabel } from './region_dialog.tsx';
 import './user_address_edit.css';
 
@@ -28,14 +29,10 @@ function model(ctx: ScreenContext) {
   const id = ctx.route.params.id ?? '';
   const editing = id !== '';
   const chooser = createRegionChooser(ctx, { citiesOf: (province) => citiesOf(ctx, province) });
-  const name = signal('');
-  const mobile = signal('');
+  const fields = createAddressFields(chooser);
+  const { name, mobile, detail, prov, city, region } = fields;
   const post_code = signal('');
-  const detail = signal('');
   const isDefault = signal(false);
-  const prov = signal('');
-  const city = signal('');
-  const region = signal('');
   const saving = signal(false);
 
   return {
@@ -74,24 +71,13 @@ function model(ctx: ScreenContext) {
       });
     },
 
-    setRegion() {
-      prov.value = chooser.province.value;
-      city.value = chooser.city.value;
-      region.value = regionLabel(chooser);
-    },
+    setRegion: fields.setRegion,
 
     // addressSave
     save() {
       if (saving.value) return;
-      const fields = {
-        name: name.value,
-        mobile: mobile.value,
-        address: detail.value,
-        post_code: post_code.value,
-        prov: prov.value,
-        city: city.value,
-      };
-      const problem = checkAddressEdit(fields);
+      const input = { ...fields.values(), post_code: post_code.value };
+      const problem = checkAddressEdit(input);
       if (problem !== null) {
         ctx.rt.toast(problem);
         return;
@@ -99,8 +85,8 @@ function model(ctx: ScreenContext) {
       saving.value = true;
       const is_default = isDefault.value ? '1' : '0';
       const sent = editing
-        ? ctx.api.send(address_update, { ...fields, id, is_default })
-        : ctx.api.send(address_add, { ...fields, is_default });
+        ? ctx.api.send(address_update, { ...input, id, is_default })
+        : ctx.api.send(address_add, { ...input, is_default });
       void sent.then((reply) => {
         saving.value = false;
         if (reply === null) return;
@@ -132,41 +118,17 @@ function model(ctx: ScreenContext) {
 
 type Model = ReturnType<typeof model>;
 
-function Field({
-  value,
-  placeholder,
-  numeric = false,
-  max,
-}: {
-  value: { value: string };
-  placeholder: string;
-  numeric?: boolean;
-  max: number;
-}) {
-  return (
-    <input
-      class="user_address_edit-input"
-      placeholder={placeholder}
-      aria-label={placeholder}
-      maxLength={max}
-      {...(numeric ? { type: 'tel', inputMode: 'numeric' as const } : {})}
-      value={value.value}
-      onInput={(e) => (value.value = e.currentTarget.value)}
-    />
-  );
-}
-
 function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
   return (
     <div class="user_address_edit">
       <TopBar ctx={ctx} title="我的地址" />
       <main class="user_address_edit-body">
         <div class="user_address_edit-form">
-          <Field value={m.name} placeholder="收货人姓名" max={20} />
-          <Field value={m.mobile} placeholder="手机号码" numeric max={11} />
-          <Field value={m.post_code} placeholder="邮政编码" numeric max={6} />
+          <AddressField value={m.name} placeholder="收货人姓名" max={20} />
+          <AddressField value={m.mobile} placeholder="手机号码" numeric max={11} />
+          <AddressField value={m.post_code} placeholder="邮政编码" numeric max={6} />
           <RegionPicker ctx={ctx} chooser={m.chooser} label={m.region.value} onConfirm={() => m.setRegion()} />
-          <Field value={m.detail} placeholder="详细地址" max={100} />
+          <AddressField value={m.detail} placeholder="详细地址" max={100} />
           <button
             type="button"
             role="checkbox"
@@ -174,7 +136,7 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
             class={'user_address_edit-default' + (m.isDefault.value ? ' is-on' : '')}
             onClick={() => (m.isDefault.value = !m.isDefault.value)}
           >
-            <span class="user_address_edit-box" aria-hidden="true">
+            <span class="shop-tick-box user_address_edit-box" aria-hidden="true">
               {m.isDefault.value && <CheckIcon size={14} />}
             </span>
             设置为默认地址

@@ -13,6 +13,7 @@ import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { isBuilt } from '../core/screens.ts';
 import { TopBar } from '../core/topbar.tsx';
 import { thumbUrl } from './pictures.ts';
+import './shopping.css';
 import './user_shopping_car.css';
 
 const has = (v: unknown) => v !== undefined && v !== null && String(v) !== '';
@@ -162,7 +163,7 @@ function Tick({ on, disabled, label, onClick }: { on: boolean; disabled: boolean
       disabled={disabled}
       onClick={onClick}
     >
-      <span class="user_shopping_car-box" aria-hidden="true">
+      <span class="shop-tick-box user_shopping_car-box" aria-hidden="true">
         {on && <CheckIcon size={14} />}
       </span>
     </button>
@@ -262,15 +263,20 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
           );
         })}
       </main>
-      <footer class="user_shopping_car-bar">
-        <p class="user_shopping_car-total">
-          合计:<span class="user_shopping_car-sum">{m.totalText.value}</span>
+      <footer class="shop-footbar">
+        <p class="shop-footbar-total">
+          合计:<span class="shop-footbar-sum user_shopping_car-sum">{m.totalText.value}</span>
           <span class="user_shopping_car-note">不含运费</span>
         </p>
-        <button type="button" class="user_shopping_car-remove" disabled={m.removing.value} onClick={() => m.productRemove()}>
+        <button
+          type="button"
+          class="shop-footbar-button user_shopping_car-remove"
+          disabled={m.removing.value}
+          onClick={() => m.productRemove()}
+        >
           删除
         </button>
-        <button type="button" class="user_shopping_car-settle" onClick={() => m.toOrderPage()}>
+        <button type="button" class="shop-footbar-button user_shopping_car-settle" onClick={() => m.toOrderPage()}>
           结算
         </button>
       </footer>

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDouble } from '../platform/double.ts';
 import { advance, renderScreen } from '../test/render_screen.tsx';
-import { ok } from '../test/fixtures.ts';
+import { ok, PAY_REQUEST } from '../test/fixtures.ts';
 import wxpayPay from './wxpay_pay.tsx';
 
 beforeEach(() => vi.useFakeTimers());
@@ -13,15 +13,6 @@ afterEach(() => {
 
 const ADD = '/appservice/addService/add_wxpay_pay';
 const APPWXPAY = '/client/wxpayService/appwxpay';
-const PAY_REQUEST = {
-  appid: 'wx',
-  partnerid: 'p',
-  prepayid: 'pre-1',
-  noncestr: 'n',
-  timestamp: '1',
-  package: 'Sign=WXPay',
-  sign: 's',
-};
 const BACK = 'comment_list?source_id=8&comment_type=2';
 
 async function open(route: string, reply: object = ok({ order_list: [{ order_no: 'R1', product_cost: 29, express_cost: 0 }] })) {

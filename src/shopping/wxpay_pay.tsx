@@ -5,17 +5,7 @@ import { isOk } from '../../api/contract.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { TopBar } from '../core/topbar.tsx';
 import { plainYuan } from '../core/money.ts';
-import {
-  createPayment,
-  LEAVE_AFTER_PAID_MS,
-  orderLine,
-  PAID_TEXT,
-  PayButton,
-  PayLines,
-  toPayText,
-  totalOf,
-  type PayLine,
-} from './pay_orders.tsx';
+import { createPayment, LEAVE_AFTER_PAID_MS, orderLine, PayButton, PaySummary, type PayLine } from './pay_orders.tsx';
 import './wxpay_pay.css';
 
 const WxpayPayModel = createModel((ctx: ScreenContext) => {
@@ -62,12 +52,7 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
     <div class="page wxpay_pay">
       <TopBar ctx={ctx} back menu />
       <main class="pay-body">
-        {lines !== null ? (
-          <>
-            <p class="pay-msg">{lines.length === 0 ? PAID_TEXT : toPayText(plainYuan(totalOf(lines)))}</p>
-            <PayLines lines={lines} yuan={plainYuan} />
-          </>
-        ) : null}
+        {lines !== null ? <PaySummary lines={lines} totalYuan={plainYuan} /> : null}
         <div class="pay-buttons pay-buttons-row">
           <button type="button" class="pay-btn" onClick={() => model.cancel()}>
             取消

@@ -1,5 +1,5 @@
 // Screen tests: mount one screen definition on a given platform (the test double) and a route.
-import { render, act } from '@testing-library/preact';
+import { render, act, fireEvent, screen } from '@testing-library/preact';
 import { vi } from 'vitest';
 import type { Platform } from '../platform/platform.ts';
 import { parseRoute } from '../core/routes.ts';
@@ -24,4 +24,15 @@ export async function advance(ms = 0): Promise<void> {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
   });
+}
+
+/** Types `value` into the input that has this placeholder. */
+export function typeInto(placeholder: string, value: string): void {
+  fireEvent.input(screen.getByPlaceholderText(placeholder), { target: { value } });
+}
+
+/** Taps the button of this accessible name and lets the screen settle. */
+export async function tapButton(name: string | RegExp): Promise<void> {
+  fireEvent.click(screen.getByRole('button', { name }));
+  await settle();
 }
