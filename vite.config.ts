@@ -98,14 +98,7 @@ export default defineConfig({
     target: 'es2020',
     // Small modules that several screens share would each be a request of their own, found one
     // after another on a slow line; below this size they travel inside a chunk that loads anyway.
-    rollupOptions: {
-      output: {
-        experimentalMinChunkSize: 4096,
-        // The shopping calls stay out of the first load: they travel with the shopping screens,
-        // which Vite loads together with the chunk that needs them.
-        manualChunks: (id) => (id.endsWith('/api/shop_calls.ts') ? 'shop_calls' : undefined),
-      },
-    },
+    rollupOptions: { output: { experimentalMinChunkSize: 4096 } },
   },
   server: {
     proxy: {
