@@ -75,8 +75,10 @@ export interface RegionChooser {
 export interface RegionOptions {
   /** The city list's only entry before a province is chosen. */
   cityPlaceholder?: string;
-  /** The cities offered when the member changes the province; a stored address's are always asked with provChange. */
+  /** The cities offered when the member changes the province; provChange unless given. */
   citiesOf?: (province: string) => Promise<Choice[]>;
+  /** The cities of a stored address's province, asked when the address is shown; provChange unless given. */
+  storedCitiesOf?: (province: string) => Promise<Choice[]>;
 }
 
 /** What a city list shows while the cities of a stored address's province are on their way. */
@@ -84,7 +86,8 @@ export const CITIES_LOADING = '加载中...';
 
 /** The province and city choosers' state; make one in a screen model. */
 export function createRegionChooser(ctx: Pick<ScreenContext, 'api' | 'rt'>, options: RegionOptions = {}): RegionChooser {
-  const { cityPlaceholder = CITY_PLACEHOLDER, citiesOf = (key: string) => provChange(ctx, key) } = options;
+  const byDictionary = (key: string) => provChange(ctx, key);
+  const { cityPlaceholder = CITY_PLACEHOLDER, citiesOf = byDictionary, storedCitiesOf = byDictionary } = options;
   const provinces = signal<Choice[]>([{ value: '', text: PROVINCE_PLACEHOLDER }]);
   const cities = signal<Choice[]>([{ value: '', text: cityPlaceholder }]);
   const province = signal('');
@@ -103,7 +106,7 @@ export function createRegionChooser(ctx: Pick<ScreenContext, 'api' | 'rt'>, opti
       city.value = '';
       const stored = wanted !== undefined;
       cities.value = [{ value: '', text: stored ? CITIES_LOADING : CITY_PLACEHOLDER }];
-      const list = await (stored ? provChange(ctx, key) : citiesOf(key));
+      const list = await (stored ? storedCitiesOf(key) : citiesOf(key));
       // A slower reply for a province chosen before must not overwrite the cities of the current one.
       if (province.value !== key) return;
       cities.value = list;

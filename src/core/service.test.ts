@@ -95,6 +95,15 @@ describe('sending', () => {
     expect(req.query).toMatchObject({ plx_type: 'app_code', token: 'tok', id: '7' });
   });
 
+  it('sends a call with or without the common suffix where the screen says so', async () => {
+    const { d, ctx } = screen();
+    d.backend.on('/client/demoService/list', { errno: 0, errmsg: '', data: null });
+    await ctx.api.send(getList, { start: 1 }, { suffix: false });
+    await ctx.api.send(getOpen, {}, { suffix: true });
+    expect(d.backend.requestsTo('/client/demoService/list')[0].query).toEqual({ start: '1' });
+    expect(d.backend.requestsTo('/client/merchantService/public')[0].query).toMatchObject({ token: 'tok' });
+  });
+
   it('hands over envelopes, status replies with any status and dictionary text as they came', async () => {
     const { d, ctx } = screen();
     d.backend

@@ -21,6 +21,8 @@ export interface SendOptions {
    * goes to the next call of a chain that its reply starts, not to a detail queued before it.
    */
   priority?: 'high' | 'low';
+  /** Whether the common suffix goes with this request, where a screen sends a call otherwise than its description does. */
+  suffix?: boolean;
 }
 
 /** A reply that arrived, or `null` when none did (already reported, indicator closed). */
@@ -98,7 +100,10 @@ export function createApi(rt: Runtime, alive: () => boolean, timers: Pick<Screen
     },
     send(call, params, options = {}) {
       const fields = (params ?? {}) as Params;
-      const url = api.url(call, fields as ParamsOf<typeof call>);
+      const url = api.url(
+        options.suffix === undefined ? call : { ...call, suffix: options.suffix },
+        fields as ParamsOf<typeof call>,
+      );
       const body = call.method === 'POST' ? (call.inQuery ? '' : formEncode(fillPath(call.path, fields).rest)) : undefined;
       if (options.waiting) rt.loadding.show();
       return new Promise((resolve) => {

@@ -88,6 +88,8 @@ describe('a new address', () => {
     fireEvent.change(screen.getByRole('combobox', { name: '省份' }), { target: { value: '110000' } });
     await settle();
     expect(d.toasts()).toEqual(['系统异常请稍后再试']);
+    // A picked province's cities are asked by path, with the common suffix.
+    expect(d.backend.requestsTo(`${CITIES}/code/110000`)[0].query.token).toBe('tok');
     const cities = screen.getByRole('combobox', { name: '城市' }) as HTMLSelectElement;
     expect([...cities.options].map((o) => o.text)).toEqual(['选择市']);
   });
@@ -104,6 +106,8 @@ describe('an address being edited', () => {
     provinces.resolve();
     await settle();
     expect(regionText()).toContain('浙江省丽水市');
+    // The stored province's cities are asked by query, without the common suffix.
+    expect(d.backend.requestsTo(CITIES).map((r) => [r.query.code, r.query.token])).toEqual([['330000', undefined]]);
 
     typeInto('邮政编码', '32300');
     await tapButton('保存');

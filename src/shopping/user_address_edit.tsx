@@ -1,6 +1,6 @@
 // user_address_edit: adds, edits or deletes one delivery address, then returns to the list.
 import { signal } from '@preact/signals';
-import { address_add, address_delete, address_update, area_code_path, get_address } from '../../api/calls.ts';
+import { address_add, address_delete, address_update, area_code, area_code_path, get_address } from '../../api/calls.ts';
 import { isOk } from '../../api/contract.ts';
 import { createRegionChooser } from '../core/pickers.ts';
 import { CITY_PLACEHOLDER, toChoices, type Choice } from '../core/dicts.ts';
@@ -14,10 +14,10 @@ import './user_address_edit.css';
 
 export const CITIES_FAILED_TEXT = '系统异常请稍后再试';
 
-/** The cities of a province the member picks, asked by path; a failure keeps only "选择市". */
+/** The cities of a province the member picks, asked by path with the common suffix; a failure keeps only "选择市". */
 async function citiesOf(ctx: ScreenContext, province: string): Promise<Choice[]> {
   if (province === '') return toChoices(CITY_PLACEHOLDER, null);
-  const reply = await ctx.api.send(area_code_path, { code: province }, { quiet: true });
+  const reply = await ctx.api.send(area_code_path, { code: province }, { quiet: true, suffix: true });
   if (!reply || !isOk(reply) || !Array.isArray(reply.data)) {
     ctx.rt.toast(CITIES_FAILED_TEXT);
     return toChoices(CITY_PLACEHOLDER, null);
@@ -25,10 +25,19 @@ async function citiesOf(ctx: ScreenContext, province: string): Promise<Choice[]>
   return toChoices(CITY_PLACEHOLDER, reply.data);
 }
 
+/** The cities of the edited address's province, asked by query without the common suffix. */
+async function storedCitiesOf(ctx: ScreenContext, province: string): Promise<Choice[]> {
+  const reply = await ctx.api.send(area_code, { code: province }, { suffix: false });
+  return toChoices(CITY_PLACEHOLDER, reply && isOk(reply) && Array.isArray(reply.data) ? reply.data : null);
+}
+
 function model(ctx: ScreenContext) {
   const id = ctx.route.params.id ?? '';
   const editing = id !== '';
-  const chooser = createRegionChooser(ctx, { citiesOf: (province) => citiesOf(ctx, province) });
+  const chooser = createRegionChooser(ctx, {
+    citiesOf: (province) => citiesOf(ctx, province),
+    storedCitiesOf: (province) => storedCitiesOf(ctx, province),
+  });
   const fields = createAddressFields(chooser);
   const { name, mobile, detail, prov, city, region } = fields;
   const post_code = signal('');
