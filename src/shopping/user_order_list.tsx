@@ -12,6 +12,7 @@ import { isBuilt } from '../core/screens.ts';
 import { TopBar } from '../core/topbar.tsx';
 import { createOrderList, newOrderRow, NO_ORDERS_TEXT, OrderListHead, OrderRowView, type OrderRow } from './order_rows.tsx';
 import { BUYER_ACTION_LABEL, buyerActions, buyerStatusText, sortBuyerActions, type BuyerAction } from './order_status.ts';
+import './shopping.css';
 import './user_order_list.css';
 
 const TABS = [
