@@ -56,16 +56,17 @@ describe('order_pay: what is to be paid', () => {
       ['订单 C1', '金额 10RMB'],
     ]);
     expect(screen.getByText('您需要支付 25.50 RMB')).toBeTruthy();
-    // "查看订单" waits for the order screen; "继续购物" goes while there is something to pay.
-    expect(buttons(view.container)).toEqual(['立刻支付']);
+    // "继续购物" goes while there is something to pay.
+    expect(buttons(view.container)).toEqual(['立刻支付', '查看订单']);
   });
 
   it('says the orders are paid, without a pay button, when nothing is left', async () => {
     const { d, view } = await open('order_pay?order_id=11', ok({ order_list: [], crfd_order_list: [] }));
     expect(screen.getByText('您的订单已支付，请确认')).toBeTruthy();
-    expect(buttons(view.container)).toEqual(['继续购物']);
+    expect(buttons(view.container)).toEqual(['继续购物', '查看订单']);
     fireEvent.click(screen.getByText('继续购物'));
-    expect(d.opened()).toEqual(['community_home']);
+    fireEvent.click(screen.getByText('查看订单'));
+    expect(d.opened()).toEqual(['community_home', 'order_detail?id=11']);
   });
 
   it('sends missing route values as empty and shows a refusal as a toast, with no pay button', async () => {

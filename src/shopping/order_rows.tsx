@@ -1,0 +1,286 @@
+// The paged order list that the buyer's and the seller's order screens share: pages counted in
+// product lines, an order cut by a page boundary merged back into one row, the state filter, the
+// search text, and how a row draws its product lines and totals.
+import { computed, signal, type Signal } from '@preact/signals';
+import type { ComponentChildren } from 'preact';
+import { isOk, type Envelope } from '../../api/contract.ts';
+import type { Id, OrderPage, OrderRowLine } from '../../api/types.ts';
+import { yuan2 } from '../core/money.ts';
+import { Picture } from '../core/picture.tsx';
+import type { ScreenContext } from '../core/screen.ts';
+import { reachedPagingPoint, type ScrollBox } from '../community/paging.ts';
+import { OTHER_STATUS_FILTERS } from './order_status.ts';
+import { thumbUrl } from './pictures.ts';
+import './order_rows.css';
+
+/** Product lines per page; a page with fewer ends the list. */
+export const PAGE_LINES = 20;
+export const NO_ORDERS_TEXT = '暂无订单';
+
+/** What both lists' rows have in common. */
+export interface PageOrder {
+  id: Id;
+  status: string;
+  product_cost: number;
+  express_cost: number;
+  detail: OrderRowLine[];
+}
+
+/** One shown order: the first copy's fields, and the lines of every page it spans. */
+export interface OrderRow<O extends PageOrder> {
+  order: O;
+  lines: Signal<OrderRowLine[]>;
+  itemCount: Signal<number>;
+  statusText: Signal<string>;
+}
+
+type ListReply<O> = Envelope<OrderPage<O>> | null;
+
+function linesOf(o: PageOrder): OrderRowLine[] {
+  return Array.isArray(o.detail) ? o.detail : [];
+}
+
+/** A fresh row for an order; `statusText` is the screen's text for its code. */
+export function newOrderRow<O extends PageOrder>(order: O, statusText: string): OrderRow<O> {
+  const lines = signal(linesOf(order));
+  return {
+    order,
+    lines,
+    itemCount: computed(() => lines.value.reduce((n, l) => n + (Number(l.number) || 0), 0)),
+    statusText: signal(statusText),
+  };
+}
+
+/**
+ * Adds one page to the rows: an order with the id of the row shown last continues it (its lines are
+ * appended; nothing else of the row changes). Returns the rows and how many product lines the page held.
+ */
+export function mergeOrderPage<O extends PageOrder, R extends OrderRow<O>>(
+  rows: readonly R[],
+  page: OrderPage<O>,
+  makeRow: (o: O) => R,
+): { rows: R[]; lineCount: number } {
+  const next = Number(page.start) === 0 ? [] : rows.slice();
+  const last = next.at(-1);
+  const lastId = last === undefined ? undefined : String(last.order.id);
+  let lineCount = 0;
+  for (const o of page.order_list) {
+    const lines = linesOf(o);
+    lineCount += lines.length;
+    if (last && String(o.id) === lastId) last.lines.value = [...last.lines.value, ...lines];
+    else next.push(makeRow(o));
+  }
+  return { rows: next, lineCount };
+}
+
+/** The filter tabs: four fixed ones, then the one the "其它状态" sheet relabels. */
+export interface FilterTab {
+  text: string;
+  filter: string;
+}
+
+/**
+ * The list's state and its operations. `fetch` asks for a page with the current offset, filter and
+ * search text; one page request is in flight at a time, and a reply to a request made before the
+ * last reset is dropped.
+ */
+export function createOrderList<O extends PageOrder, R extends OrderRow<O>>(
+  ctx: ScreenContext,
+  fetch: (q: { start: number; order_status: string; product_name: string }) => Promise<ListReply<O>>,
+  makeRow: (o: O) => R,
+) {
+  const rows = signal<R[]>([]);
+  /** Whether a first page has been answered since the last reset. */
+  const answered = signal(false);
+  const filter = signal('');
+  const activeTab = signal(0);
+  const otherText = signal('其它状态');
+  const searchText = signal('');
+  let search = '';
+  let start = 0;
+  let ended = false;
+  let loading = false;
+  let generation = 0;
+
+  const getOrderList = async () => {
+    const mine = generation;
+    loading = true;
+    const reply = await fetch({ start, order_status: filter.peek(), product_name: search });
+    if (mine !== generation) return;
+    loading = false;
+    answered.value = true;
+    const page = reply && isOk(reply) && reply.data && Array.isArray(reply.data.order_list) ? reply.data : null;
+    if (page && page.order_list.length > 0) {
+      const merged = mergeOrderPage(rows.peek(), page, makeRow);
+      rows.value = merged.rows;
+      if (merged.lineCount < PAGE_LINES) ended = true;
+      else start += PAGE_LINES;
+      return;
+    }
+    if (start === 0) rows.value = [];
+    ctx.rt.toast(NO_ORDERS_TEXT);
+    ended = true;
+  };
+
+  const reload = () => {
+    generation += 1;
+    start = 0;
+    ended = false;
+    answered.value = false;
+    void getOrderList();
+  };
+
+  return {
+    rows,
+    answered,
+    filter,
+    activeTab,
+    otherText,
+    searchText,
+    getOrderList,
+    reload,
+    /** msgSearch: the field's text, from the first page, and with every later page. */
+    msgSearch() {
+      search = searchText.peek();
+      reload();
+    },
+    orderStatusSelect(tab: number, value: string) {
+      activeTab.value = tab;
+      filter.value = value;
+      reload();
+    },
+    /** selectSheet: the "其它状态" tab (index `tab`); dismissing the sheet changes nothing. */
+    async selectSheet(tab: number) {
+      const at = await ctx.platform.actionSheet(
+        '状态选择',
+        OTHER_STATUS_FILTERS.map((f) => f.text),
+      );
+      const chosen = OTHER_STATUS_FILTERS[at];
+      if (!chosen || !ctx.alive()) return;
+      otherText.value = chosen.text;
+      activeTab.value = tab;
+      filter.value = chosen.filter;
+      reload();
+    },
+    scroll_event(box: ScrollBox) {
+      if (ended || loading || !reachedPagingPoint(box)) return;
+      void getOrderList();
+    },
+  };
+}
+
+export type OrderList = ReturnType<typeof createOrderList>;
+
+/** The search bar and the filter tabs above an order list. */
+export function OrderListHead({ list, tabs }: { list: OrderList; tabs: readonly FilterTab[] }) {
+  return (
+    <div class="order_rows-head">
+      <form
+        class="order_rows-search"
+        role="search"
+        onSubmit={(e) => {
+          e.preventDefault();
+          list.msgSearch();
+        }}
+      >
+        <input
+          type="search"
+          class="order_rows-search-field"
+          placeholder="搜索"
+          aria-label="搜索"
+          value={list.searchText.value}
+          onInput={(e) => (list.searchText.value = e.currentTarget.value)}
+        />
+        <button type="submit" class="order_rows-search-btn">
+          搜索
+        </button>
+      </form>
+      <div class="order_rows-tabs" role="tablist">
+        {tabs.map((t, i) => (
+          <button
+            type="button"
+            role="tab"
+            key={t.text}
+            aria-selected={list.activeTab.value === i}
+            class="order_rows-tab"
+            onClick={() => list.orderStatusSelect(i, t.filter)}
+          >
+            {t.text}
+          </button>
+        ))}
+        <button
+          type="button"
+          role="tab"
+          aria-selected={list.activeTab.value === tabs.length}
+          class="order_rows-tab"
+          onClick={() => void list.selectSheet(tabs.length)}
+        >
+          {list.otherText.value}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+interface RowViewProps<O extends PageOrder> {
+  ctx: ScreenContext;
+  row: OrderRow<O>;
+  portrait: string;
+  nickname: string;
+  /** Opens the other party's home page; absent while that screen is not there. */
+  onPerson?: () => void;
+  children?: ComponentChildren;
+}
+
+/** One order: the other party and the status, the product lines, the totals, then the row's buttons. */
+export function OrderRowView<O extends PageOrder>({ ctx, row, portrait, nickname, onPerson, children }: RowViewProps<O>) {
+  const o = row.order;
+  const openDetail = () => ctx.open(`order_detail?id=${encodeURIComponent(String(o.id))}`);
+  return (
+    <li class="order_rows-row">
+      <div class="order_rows-title">
+        <Picture class="order_rows-portrait" src={thumbUrl(ctx.rt, portrait)} width={32} height={32} />
+        {onPerson ? (
+          <button type="button" class="order_rows-person" onClick={onPerson}>
+            {nickname}
+          </button>
+        ) : (
+          <span class="order_rows-person">{nickname}</span>
+        )}
+        <span class="order_rows-status">{row.statusText.value}</span>
+      </div>
+      <div class="order_rows-lines" onClick={openDetail}>
+        {row.lines.value.map((l, i) => (
+          <div class="order_rows-line" key={i}>
+            <button
+              type="button"
+              class="order_rows-pic-btn"
+              aria-label={l.name || '商品'}
+              onClick={(e) => {
+                e.stopPropagation();
+                ctx.open(`product_detail?id=${encodeURIComponent(String(l.product_id))}`);
+              }}
+            >
+              <Picture class="order_rows-pic" src={l.logo_pic} width={72} height={72} />
+            </button>
+            <div class="order_rows-info">
+              <p class="order_rows-name line-clamp">{l.name || '  '}</p>
+              {l.model ? <p class="order_rows-model">分类：{l.model}</p> : null}
+            </div>
+            <div class="order_rows-price">
+              <p class="order_rows-unit">￥{yuan2(l.price)}</p>
+              <p class="order_rows-number">*{l.number}</p>
+            </div>
+          </div>
+        ))}
+      </div>
+      <p class="order_rows-totals">
+        <span>共{row.itemCount.value}件商品</span>
+        <span class="order_rows-freight">(含运费￥{yuan2(o.express_cost)})</span>
+        <span>合计：</span>
+        <span class="order_rows-sum">￥{yuan2(Number(o.product_cost) + Number(o.express_cost))}</span>
+      </p>
+      {children}
+    </li>
+  );
+}
