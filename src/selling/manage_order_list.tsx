@@ -130,7 +130,6 @@ function model(ctx: ScreenContext) {
   const tab = signal(0);
   const otherLabel = signal(OTHER_LABEL);
   let filter = '';
-  let searched = '';
   let start = 0;
   let ended = false;
   let loading = false;
@@ -168,7 +167,7 @@ function model(ctx: ScreenContext) {
     loading = true;
     const mine = generation;
     return ctx.api
-      .send(manage_order_list, { start, order_status: filter, product_name: searched }, { waiting: true })
+      .send(manage_order_list, { start, order_status: filter, product_name: search.value }, { waiting: true })
       .then((reply) => {
         if (mine !== generation) return;
         loading = false;
@@ -255,7 +254,6 @@ function model(ctx: ScreenContext) {
 
     /** `msgSearch`. */
     msgSearch() {
-      searched = search.value;
       reload();
     },
 

@@ -71,7 +71,6 @@ function model(ctx: ScreenContext) {
   const rows = signal<Row[]>([]);
   const search = signal('');
   const tab = signal(0);
-  let searched = '';
   let start = 0;
   let ended = false;
   let loading = false;
@@ -80,7 +79,7 @@ function model(ctx: ScreenContext) {
   const load = (): Promise<void> => {
     loading = true;
     const mine = generation;
-    const params = { start, order_status: TABS[tab.value].filter, product_name: searched };
+    const params = { start, order_status: TABS[tab.value].filter, product_name: search.value };
     return ctx.api.send(my_crowdfunding_list, params, { waiting: true }).then((reply) => {
       if (mine !== generation) return;
       loading = false;
@@ -122,7 +121,6 @@ function model(ctx: ScreenContext) {
       reload();
     },
     msgSearch() {
-      searched = search.value;
       reload();
     },
     act(row: Row, action: Action) {
