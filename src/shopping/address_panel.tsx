@@ -37,9 +37,9 @@ const fromReply = (a: Address): PanelAddress => ({
 
 export type AddressPanel = ReturnType<typeof createAddressPanel>;
 
-export function createAddressPanel(ctx: ScreenContext) {
-  // The order screens' city list reads "市" until a province is chosen.
-  const chooser = createRegionChooser(ctx, { cityPlaceholder: '市' });
+/** `cityPlaceholder`: the city list's entry before a province is chosen; the order screens' reads "市". */
+export function createAddressPanel(ctx: ScreenContext, { cityPlaceholder = '市' }: { cityPlaceholder?: string } = {}) {
+  const chooser = createRegionChooser(ctx, { cityPlaceholder });
   const fields = createAddressFields(chooser);
   const { name, mobile, detail, region, prov, city } = fields;
   const formShown = signal(true);

@@ -36,3 +36,12 @@ export async function tapButton(name: string | RegExp): Promise<void> {
   fireEvent.click(screen.getByRole('button', { name }));
   await settle();
 }
+
+/** Scrolls a scrolling box to its very end and lets the screen settle. */
+export async function scrollToBottom(el: Element): Promise<void> {
+  Object.defineProperty(el, 'scrollHeight', { value: 2000, configurable: true });
+  Object.defineProperty(el, 'clientHeight', { value: 500, configurable: true });
+  Object.defineProperty(el, 'scrollTop', { value: 1500, configurable: true });
+  fireEvent.scroll(el);
+  await settle();
+}
