@@ -517,7 +517,7 @@ describe('every call answers in its own reply form', () => {
       order: (
         b.db
           .prepare(
-            "SELECT o.id FROM orders o JOIN member m ON m.id = o.buyer_id WHERE m.mobile = '13800000000' AND o.status = '0'",
+            "SELECT o.id FROM orders o JOIN member m ON m.id = o.buyer_id WHERE m.mobile = '13800000000' AND o.status = '0' AND o.order_type = '1' ORDER BY o.id",
           )
           .get() as { id: number }
       ).id,
