@@ -1,16 +1,9 @@
 // What moves an order once it is placed: who may do what in which status, the timed moves, and the
-// order lists, detail and log the buyer and the seller read.
+// order lists, detail and log the buyer and the seller read. crowdfunding.ts moves shares by the same table.
 import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import * as calls from '../../api/calls.ts';
-import type {
-  BuyerOrderRow,
-  CrowdfundingOrderRow,
-  OrderDetail,
-  OrderLogEntry,
-  OrderRowLine,
-  SellerOrderRow,
-} from '../../api/types.ts';
+import type { BuyerOrderRow, OrderDetail, OrderLogEntry, OrderRowLine, SellerOrderRow } from '../../api/types.ts';
 import { dateTime } from '../format.ts';
 import { handle, intParam, limitedText, needMember, ok, Refusal, TEXT_LIMITS, type Deps } from '../http.ts';
 import { ORDER_CLOSED } from './activity.ts';
@@ -230,10 +223,10 @@ function overtime(
   return Math.max(0, Math.floor((now - o.since) / 1000));
 }
 
-const PAGE = 20;
+export const PAGE = 20;
 
 /** `order_status`: codes joined by ","; empty for all. */
-function statusFilter(raw: string | undefined): string[] {
+export function statusFilter(raw: string | undefined): string[] {
   return (raw ?? '')
     .split(',')
     .map((s) => s.trim())
@@ -449,7 +442,6 @@ export function registerOrderStateService(app: FastifyInstance, deps: Deps): voi
     [calls.confirm_receipt, 'confirm_receipt', 'buyer'],
     [calls.buyer_cancel_return, 'buyer_cancel_return', 'buyer'],
     [calls.cancel_back, 'cancel_back', 'buyer'],
-    [calls.crowdfunding_cancel, 'crowdfunding_cancel', 'buyer'],
     [calls.confirm_back, 'confirm_back', 'seller'],
     [calls.confirm_have_return, 'confirm_have_return', 'seller'],
     [calls.cancel_return, 'cancel_return', 'seller'],
@@ -460,22 +452,6 @@ export function registerOrderStateService(app: FastifyInstance, deps: Deps): voi
       return ok(null);
     });
   }
-
-  handle(app, deps, calls.crowdfunding_back, (ctx) => {
-    const me = needMember(ctx);
-    act(deps, me.id, ctx.p.id, 'crowdfunding_back', 'buyer', (order) => {
-      const a = db
-        .prepare(
-          `SELECT a.cr_num, (SELECT COALESCE(SUM(l.number), 0) FROM order_line l JOIN orders x ON x.id = l.order_id
-             WHERE x.activity_id = a.id AND x.order_type = '4' AND x.status <> ?) AS taken
-           FROM activity a WHERE a.id = ?`,
-        )
-        .get(ORDER_CLOSED, order.activity_id) as { cr_num: number | null; taken: number } | undefined;
-      if (a && a.taken >= (a.cr_num ?? 0)) throw new Refusal('众筹已完成，不能退款');
-      return { refund_amount: order.product_cost + order.express_cost };
-    });
-    return ok(null);
-  });
 
   for (const [call, action] of [
     [calls.apply_back, 'apply_back'],
@@ -556,47 +532,5 @@ export function registerOrderStateService(app: FastifyInstance, deps: Deps): voi
       .run(text, order.id).changes;
     if (rated === 0) throw new Refusal('该订单已评价');
     return ok(null);
-  });
-
-  handle(app, deps, calls.my_crowdfunding_list, (ctx) => {
-    const me = needMember(ctx);
-    const start = intParam(ctx.p.start) ?? 0;
-    const statuses = statusFilter(ctx.p.order_status);
-    const search = limitedText((ctx.p.product_name ?? '').trim(), TEXT_LIMITS.search);
-    const rows = db
-      .prepare(
-        `SELECT o.id, o.status, m.nickname, o.buyer_id AS order_buyer, m.portrait_pic, a.product_id,
-                a.id AS crowdfunding_id, COALESCE(l.name, p.title) AS product_name, COALESCE(l.model, a.model, '') AS model,
-                COALESCE(l.logo_pic, p.logo_pic) AS logo_pic, COALESCE(a.total_price, 0) AS total_price,
-                o.product_cost + o.express_cost AS price, COALESCE(l.number, 0) AS number, COALESCE(a.cr_num, 0) AS cr_num,
-                (SELECT COALESCE(SUM(xl.number), 0) FROM order_line xl JOIN orders x ON x.id = xl.order_id
-                  WHERE x.activity_id = a.id AND x.order_type = '4' AND x.status <> ?) AS count
-         FROM orders o JOIN activity a ON a.id = o.activity_id JOIN member m ON m.id = o.buyer_id
-         JOIN product p ON p.id = a.product_id LEFT JOIN order_line l ON l.order_id = o.id AND l.pos = 0
-         WHERE o.buyer_id = ? AND o.order_type IN ('4', '5')
-           ${statuses.length > 0 ? `AND o.status IN (${statuses.map(() => '?').join(', ')})` : ''}
-           AND (? = '' OR instr(lower(COALESCE(l.name, p.title)), lower(?)) > 0)
-         ORDER BY o.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(ORDER_CLOSED, me.id, ...statuses, search, search, PAGE, start) as CrowdfundingOrderRow[];
-    return ok({ start, order_list: rows });
-  });
-
-  handle(app, deps, calls.my_products, (ctx) => {
-    const me = needMember(ctx);
-    const up = ctx.p.msg_type === '0' ? '0' : '1';
-    const start = intParam(ctx.p.start) ?? 0;
-    const total = (
-      db.prepare("SELECT COUNT(*) AS n FROM product WHERE owner_id = ? AND is_up = ? AND deleted = '0'").get(me.id, up) as {
-        n: number;
-      }
-    ).n;
-    const list = db
-      .prepare(
-        `SELECT logo_pic, title FROM product WHERE owner_id = ? AND is_up = ? AND deleted = '0'
-         ORDER BY id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(me.id, up, PAGE, start) as Array<{ logo_pic: string; title: string }>;
-    return ok({ total, data_list: list });
   });
 }
