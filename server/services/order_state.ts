@@ -344,7 +344,7 @@ export function registerOrderStateService(app: FastifyInstance, deps: Deps): voi
     const rows: BuyerOrderRow[] = listOrders(db, [...byOrder.keys()], 'seller').map((o) => ({
       id: o.id,
       status: o.status,
-      order_type: o.order_type === '5' ? '5' : o.order_type,
+      order_type: o.order_type,
       seller: o.seller_id,
       nickname: o.nickname,
       portrait_pic: o.portrait_pic,
@@ -429,7 +429,7 @@ export function registerOrderStateService(app: FastifyInstance, deps: Deps): voi
                 COALESCE(b.nickname, '') AS cnickname, COALESCE(b.portrait_pic, '') AS cportrait_pic
          FROM order_log g JOIN orders o ON o.id = g.order_id
          LEFT JOIN member s ON s.id = o.seller_id LEFT JOIN member b ON b.id = o.buyer_id
-         WHERE o.buyer_id = ? OR o.seller_id = ? ORDER BY g.id DESC LIMIT 100`,
+         WHERE o.buyer_id = ? OR o.seller_id = ? ORDER BY g.created_at DESC, g.id DESC LIMIT 100`,
       )
       .all(me.id, me.id) as Array<Omit<OrderLogEntry, 'create_date'> & { created_at: number }>;
     return ok(rows.map(({ created_at, ...r }) => ({ create_date: dateTime(created_at), ...r })));
