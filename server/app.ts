@@ -18,8 +18,10 @@ import { registerChatService } from './services/chat.ts';
 import { registerRewardService } from './services/reward.ts';
 import { registerCartService } from './services/cart.ts';
 import { registerOrderService } from './services/order.ts';
+import { registerOrderStateService, startOrderClock } from './services/order_state.ts';
 import { registerAddressService } from './services/address.ts';
 import { registerProductService } from './services/product.ts';
+import { registerCrowdfundingService } from './services/crowdfunding.ts';
 import { registerClient, registerServing } from './serving.ts';
 
 export interface AppOptions {
@@ -81,13 +83,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerRewardService(app, deps);
   registerCartService(app, deps);
   registerOrderService(app, deps);
+  registerOrderStateService(app, deps);
   registerAddressService(app, deps);
   registerProductService(app, deps);
+  registerCrowdfundingService(app, deps);
 
   const missing = Object.values(calls)
     .map((c) => c.name)
     .filter((name) => !callsRegistered(app).has(name));
   if (missing.length > 0) throw new Error(`calls without a handler: ${missing.join(', ')}`);
+  startOrderClock(app, deps);
 
   // A body over a call's limit is refused in the call's own reply form, so the member reads why.
   const callAt = new Map(Object.values(calls).map((c) => [c.path, c]));

@@ -135,6 +135,28 @@ const launchCrowdfunding = (b: Built, ids: Ids) => {
   );
   return { product_id: ids.p1, acy_id: acy, order_id: order, model };
 };
+/**
+ * The demo member's unpaid order moved to a status, with the demo member as its buyer or its seller;
+ * answers its id.
+ */
+const orderIn = (b: Built, ids: Ids, status: string, role: 'buyer' | 'seller' = 'buyer', orderType = '1') => {
+  const [buyer, seller] = role === 'buyer' ? [ids.li, ids.wang] : [ids.wang, ids.li];
+  b.db
+    .prepare('UPDATE orders SET status = ?, buyer_id = ?, seller_id = ?, order_type = ? WHERE id = ?')
+    .run(status, buyer, seller, orderType, ids.order);
+  return { id: ids.order };
+};
+const orderRow = ['id', 'status', 'nickname', 'portrait_pic', 'product_cost', 'express_cost', 'detail'];
+const orderLine = ['product_id', 'logo_pic', 'name', 'model', 'price', 'number'];
+const orderPage =
+  (...names: string[]) =>
+  (d: unknown) => {
+    hasFields('start', 'order_list')(d);
+    const rows = (d as { order_list: Array<{ detail?: unknown }> }).order_list;
+    listOf(...names)(rows);
+    if (names.includes('detail')) rows.forEach((r) => listOf(...orderLine)(r.detail));
+  };
+const refundFields = ['consignee_name', 'consignee_mobile', 'consignee_prov', 'consignee_city', 'consignee_address'];
 const comment = ['id', 'user_id', 'nickname', 'portrait_pic', 'content', 'day_time', 'hour_time', 'min_time'];
 
 const CASES: Record<keyof typeof calls, Case> = {
@@ -336,6 +358,120 @@ const CASES: Record<keyof typeof calls, Case> = {
     params: (_b, ids) => ({ product_id: ids.p1, number: 1, activity_id: '', activity_type: '', model: '30枚装', share_id: '' }),
     check: anything,
   },
+  my_order_list: {
+    params: () => ({ start: 0, order_status: '', product_name: '' }),
+    check: orderPage(...orderRow, 'order_type', 'seller', 'is_levelup', 'is_commented'),
+  },
+  manage_order_list: {
+    params: (b, ids) => ({ ...orderIn(b, ids, '1', 'seller'), start: 0, order_status: '1', product_name: '' }),
+    check: orderPage(...orderRow, 'buyer'),
+  },
+  get_order: {
+    params: (b, ids) => {
+      b.db.prepare("UPDATE orders SET refund_amount = 100, refund_name = '王小明' WHERE id = ?").run(orderIn(b, ids, '7').id);
+      return { id: ids.order };
+    },
+    check: (d) => {
+      hasFields(
+        'order_no',
+        'create_date',
+        'status',
+        'overtime',
+        'acy_type',
+        ...refundFields,
+        'remark',
+        'express_dict',
+        'tracking_no',
+        'refund_amount',
+        'apply_remark',
+        'refuse_remark',
+        'refund',
+      )(d);
+      hasFields(...refundFields, 'express_dict', 'tracking_no')((d as { refund: unknown }).refund);
+    },
+  },
+  order_log: {
+    params: async (b, ids) => {
+      await b.send(calls.order_cancel, { id: ids.order }, b.token);
+      return {};
+    },
+    check: listOf('create_date', 'content', 'bnickname', 'cnickname', 'bportrait_pic', 'cportrait_pic'),
+  },
+  continue_crowdfunding: { params: (b, ids) => orderIn(b, ids, '0', 'buyer', '5'), check: anything },
+  cancel_crowdfunding: { params: (b, ids) => orderIn(b, ids, '0', 'buyer', '5'), check: anything },
+  apply_back: { params: (b, ids) => ({ ...orderIn(b, ids, '1'), apply_remark: '不想要了', refund_amount: 1 }), check: anything },
+  confirm_receipt: { params: (b, ids) => orderIn(b, ids, '2'), check: anything },
+  apply_return: { params: (b, ids) => ({ ...orderIn(b, ids, '2'), apply_remark: '破损', refund_amount: 1 }), check: anything },
+  order_comment: { params: (b, ids) => ({ ...orderIn(b, ids, '3'), comment: '很新鲜' }), check: anything },
+  buyer_cancel_return: { params: (b, ids) => orderIn(b, ids, '4'), check: anything },
+  cancel_back: { params: (b, ids) => orderIn(b, ids, '5'), check: anything },
+  confirm_return_send: {
+    params: (b, ids) => ({ ...orderIn(b, ids, '7'), express_dict: '顺丰', tracking_no: 'SF100' }),
+    check: anything,
+  },
+  confirm_send: {
+    params: (b, ids) => ({ ...orderIn(b, ids, '1', 'seller'), express_dict: '顺丰', tracking_no: 'SF1' }),
+    check: anything,
+  },
+  confirm_back: { params: (b, ids) => orderIn(b, ids, '5', 'seller'), check: anything },
+  refuse_back: { params: (b, ids) => ({ ...orderIn(b, ids, '5', 'seller'), refuse_remark: '已发出' }), check: anything },
+  refuse_return: { params: (b, ids) => ({ ...orderIn(b, ids, '4', 'seller'), refuse_remark: '' }), check: anything },
+  confirm_have_return: { params: (b, ids) => orderIn(b, ids, '11', 'seller'), check: anything },
+  cancel_return: { params: (b, ids) => orderIn(b, ids, '11', 'seller'), check: anything },
+  confirm_return: {
+    params: (b, ids) => ({
+      ...orderIn(b, ids, '4', 'seller'),
+      consignee_name: '王小明',
+      consignee_mobile: '13700000000',
+      consignee_prov: '330000',
+      consignee_city: '330100',
+      consignee_address: '文三路1号',
+    }),
+    check: anything,
+  },
+  my_crowdfunding_list: {
+    params: (b, ids) => {
+      launchCrowdfunding(b, ids);
+      return { start: 0, order_status: '', product_name: '' };
+    },
+    check: orderPage(
+      'id',
+      'status',
+      'nickname',
+      'order_buyer',
+      'portrait_pic',
+      'product_id',
+      'crowdfunding_id',
+      'product_name',
+      'model',
+      'logo_pic',
+      'total_price',
+      'price',
+      'number',
+      'cr_num',
+      'count',
+    ),
+  },
+  crowdfunding_cancel: { params: (b, ids) => orderIn(b, ids, '0', 'buyer', '4'), check: anything },
+  crowdfunding_back: {
+    params: (b, ids) => {
+      const { acy_id } = launchCrowdfunding(b, ids);
+      b.db.prepare('UPDATE orders SET activity_id = ? WHERE id = ?').run(acy_id, ids.order);
+      return orderIn(b, ids, '1', 'buyer', '4');
+    },
+    check: anything,
+  },
+  my_products: {
+    params: async (b) => {
+      const seller = await b.signIn('13800000001');
+      b.token = seller;
+      return { msg_type: '', start: 0 };
+    },
+    check: (d) => {
+      hasFields('total', 'data_list')(d);
+      listOf('logo_pic', 'title')((d as { data_list: unknown }).data_list);
+    },
+  },
 };
 
 const productRecord = [
@@ -381,7 +517,7 @@ describe('every call answers in its own reply form', () => {
       order: (
         b.db
           .prepare(
-            "SELECT o.id FROM orders o JOIN member m ON m.id = o.buyer_id WHERE m.mobile = '13800000000' AND o.status = '0'",
+            "SELECT o.id FROM orders o JOIN member m ON m.id = o.buyer_id WHERE m.mobile = '13800000000' AND o.status = '0' AND o.order_type = '1' ORDER BY o.id",
           )
           .get() as { id: number }
       ).id,

@@ -437,6 +437,40 @@ export const migrations: readonly string[] = [
   ALTER TABLE reward ADD COLUMN order_id INTEGER REFERENCES orders (id);
   CREATE INDEX reward_by_source ON reward (source_id, status);
   `,
+  `
+  -- What moves an order after payment. status_at: when the order entered its status (the clock of
+  -- the timed moves). The refund_* columns hold an application: the amount (fen, null when there was
+  -- none), the return address the seller gave and the return parcel.
+  ALTER TABLE orders ADD COLUMN status_at INTEGER;
+  UPDATE orders SET status_at = COALESCE(closed_at, paid_at, created_at);
+  ALTER TABLE orders ADD COLUMN express_dict TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN tracking_no TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN is_commented TEXT NOT NULL DEFAULT '0';
+  ALTER TABLE orders ADD COLUMN comment TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN refund_amount INTEGER;
+  ALTER TABLE orders ADD COLUMN apply_remark TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN refuse_remark TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN refund_name TEXT;
+  ALTER TABLE orders ADD COLUMN refund_mobile TEXT;
+  ALTER TABLE orders ADD COLUMN refund_prov TEXT;
+  ALTER TABLE orders ADD COLUMN refund_city TEXT;
+  ALTER TABLE orders ADD COLUMN refund_address TEXT;
+  ALTER TABLE orders ADD COLUMN refund_express_dict TEXT;
+  ALTER TABLE orders ADD COLUMN refund_tracking_no TEXT;
+  CREATE INDEX orders_by_status ON orders (status, status_at);
+
+  -- One entry per change of an order's status; actor_id is null for a timed change.
+  CREATE TABLE order_log (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    order_id INTEGER NOT NULL REFERENCES orders (id),
+    actor_id INTEGER REFERENCES member (id),
+    from_status TEXT NOT NULL,
+    to_status TEXT NOT NULL,
+    content TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX order_log_by_order ON order_log (order_id, id);
+  `,
 ];
 
 /** Applies the migrations that the database has not seen yet, each in its own transaction. Answers how many ran. */

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { verifyPassword } from '../auth.ts';
-import { build } from '../test/build.ts';
+import { build, idOf } from '../test/build.ts';
 import { activityState, type ActivityRow } from '../services/activity.ts';
 import { openDatabase } from './index.ts';
 import { DEMO_MOBILE, DEMO_PASSWORD, SELLER_MOBILE, demoPassword, seed } from './seed.ts';
@@ -56,6 +56,39 @@ describe('demo community', () => {
     }
   });
 
+  test("orders after the purchase: every status for the buyer, the seller's work, crowdfundings, their logs", async () => {
+    const b = await build();
+    const rows = (sql: string, ...args: unknown[]) => b.db.prepare(sql).all(...args) as Array<Record<string, string | number>>;
+    const li = idOf(b.db, 'member', 'mobile', DEMO_MOBILE);
+    const wang = idOf(b.db, 'member', 'mobile', SELLER_MOBILE);
+    const bought = rows("SELECT DISTINCT status, seller_id FROM orders WHERE buyer_id = ? AND order_type = '1'", li);
+    expect([...new Set(bought.map((r) => Number(r.status)))].sort((x, y) => x - y)).toEqual([
+      0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11,
+    ]);
+    expect(new Set(bought.map((r) => r.seller_id)).size).toBeGreaterThanOrEqual(2);
+    const sold = rows("SELECT status, buyer_id FROM orders WHERE seller_id = ? AND buyer_id <> ? AND order_type = '1'", wang, li);
+    expect(new Set(sold.map((r) => r.status))).toEqual(new Set(['0', '1', '2', '4', '5', '11']));
+    expect(new Set(sold.map((r) => r.buyer_id)).size).toBeGreaterThanOrEqual(2);
+    // Every seeded order past payment tells how it got there, ending in its own status.
+    const unlogged = rows(
+      `SELECT o.id FROM orders o WHERE o.status <> '0' AND o.status_at IS NOT NULL AND o.order_type IN ('1', '4')
+         AND o.status <> COALESCE((SELECT to_status FROM order_log g WHERE g.order_id = o.id ORDER BY g.id DESC LIMIT 1), '')`,
+    );
+    expect(unlogged).toEqual([]);
+    // One shipped order is within a day of its automatic confirmation (336 hours).
+    const near = rows("SELECT status_at FROM orders WHERE buyer_id = ? AND status = '2'", li).map(
+      (r) => Date.now() - Number(r.status_at),
+    );
+    expect(near.some((ms) => ms > 312 * 3_600_000 && ms < 336 * 3_600_000)).toBe(true);
+    const crowdfunding = rows(
+      `SELECT o.order_type, a.member_id FROM orders o JOIN activity a ON a.id = o.activity_id
+       WHERE o.buyer_id = ? AND o.order_type IN ('4', '5')`,
+      li,
+    );
+    expect(crowdfunding.filter((r) => r.order_type === '5' && r.member_id === li)).toHaveLength(1);
+    expect(crowdfunding.filter((r) => r.order_type === '4' && r.member_id !== li)).toHaveLength(1);
+  });
+
   test('the demo shop: the second member sells several products the first can buy, and each activity kind is there', async () => {
     const b = await build();
     const buyable = b.db
@@ -77,7 +110,7 @@ describe('demo community', () => {
     const now = Date.now();
     const activities = b.db.prepare('SELECT * FROM activity ORDER BY id').all() as ActivityRow[];
     const states = activities.map((a) => `${a.kind}:${activityState(a, now)}`).sort();
-    expect(states).toEqual(['1:ended', '1:running', '2:running', '3:coming', '4:running']);
+    expect(states).toEqual(['1:ended', '1:running', '2:running', '3:coming', '4:running', '4:running', '4:running']);
     const coming = activities.find((a) => a.kind === '3') as ActivityRow;
     expect(coming.start_at - now).toBeLessThan(10 * 60_000);
 

@@ -1,5 +1,5 @@
 // orderService: pricing the lines of a purchase, placing it as orders (one per seller), the
-// launched crowdfunding's own order, and closing an unpaid order.
+// launched crowdfunding's own order. What moves an order afterwards is in order_state.ts.
 import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import * as calls from '../../api/calls.ts';
@@ -374,30 +374,6 @@ export function registerOrderService(app: FastifyInstance, deps: Deps): void {
       `UPDATE orders SET consignee_name = ?, consignee_mobile = ?, consignee_prov = ?, consignee_city = ?,
          consignee_address = ?, remark = ? WHERE id = ? AND status = '0'`,
     ).run(c.name, c.mobile, c.prov, c.city, c.address, remark, row.id);
-    return ok(null);
-  });
-
-  handle(app, deps, calls.order_cancel, (ctx) => {
-    const me = needMember(ctx);
-    const id = intParam(ctx.p.id);
-    db.transaction(() => {
-      const order = (id === null ? undefined : db.prepare('SELECT * FROM orders WHERE id = ?').get(id)) as
-        { id: number; buyer_id: number; seller_id: number | null; status: string; order_type: string } | undefined;
-      if (!order || (order.buyer_id !== me.id && order.seller_id !== me.id)) throw new Refusal('订单不存在');
-      // Closing happens once: only the unpaid order is closed, and only that closing gives stock back.
-      const closed = db
-        .prepare("UPDATE orders SET status = ?, closed_at = ? WHERE id = ? AND status = '0'")
-        .run(ORDER_CLOSED, deps.now(), order.id);
-      if (closed.changes === 0) throw new Refusal('该订单已支付或已关闭，不能取消');
-      if (order.order_type !== '1') return;
-      const lines = db.prepare('SELECT product_id, model, number FROM order_line WHERE order_id = ?').all(order.id) as Array<{
-        product_id: number;
-        model: string;
-        number: number;
-      }>;
-      const giveBack = db.prepare('UPDATE product_sku SET stock = stock + ? WHERE product_id = ? AND model = ?');
-      for (const l of lines) giveBack.run(l.number, l.product_id, l.model);
-    })();
     return ok(null);
   });
 }

@@ -7,7 +7,9 @@ import { buildSignedIn, TEST_PAY_SECRET } from '../test/build.ts';
 const unpaidOrderOf = (db: Awaited<ReturnType<typeof buildSignedIn>>['db']) =>
   (
     db
-      .prepare("SELECT o.id FROM orders o JOIN member m ON m.id = o.buyer_id WHERE m.mobile = '13800000000' AND o.status = '0'")
+      .prepare(
+        "SELECT o.id FROM orders o JOIN member m ON m.id = o.buyer_id WHERE m.mobile = '13800000000' AND o.status = '0' AND o.order_type = '1' ORDER BY o.id",
+      )
       .get() as { id: number }
   ).id;
 

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import * as calls from '../../api/calls.ts';
 import { handle, idList, needMember, ok, Refusal, type Deps } from '../http.ts';
+import { writeLog } from './order_state.ts';
 
 /** Identifiers of the simulated merchant account; not secrets. */
 const APP_ID = 'wxq0000000000dev';
@@ -168,10 +169,15 @@ export function registerPayService(app: FastifyInstance, deps: Deps, opts: PayOp
         .prepare('UPDATE payment SET paid_at = ? WHERE prepay_id = ? AND paid_at IS NULL')
         .run(deps.now(), prepayId);
       if (taken.changes === 0) return;
-      const markPaid = db.prepare("UPDATE orders SET status = '1', paid_at = ? WHERE id = ? AND status = '0'");
+      const now = deps.now();
+      const markPaid = db.prepare("UPDATE orders SET status = '1', paid_at = ?, status_at = ? WHERE id = ? AND status = '0'");
       const markReward = db.prepare("UPDATE reward SET status = '1' WHERE order_id = ? AND status = '0'");
+      const orderNo = db.prepare('SELECT order_no FROM orders WHERE id = ?');
       for (const id of orderIds) {
-        if (markPaid.run(deps.now(), id).changes > 0) markReward.run(id);
+        if (markPaid.run(now, now, id).changes === 0) continue;
+        markReward.run(id);
+        const { order_no } = orderNo.get(id) as { order_no: string };
+        writeLog(db, id, null, '0', '1', `订单${order_no}：买家已付款`, now);
       }
     })();
     return ok({ order_id: orderIds.join(',') });

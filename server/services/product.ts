@@ -87,6 +87,9 @@ function participants(db: Database, activityId: number): Participants {
   return { total_num: user_list.length, user_list };
 }
 
+/** Own products a page; `start` counts products. */
+const OWN_PRODUCTS_PAGE = 20;
+
 export function registerProductService(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;
 
@@ -224,5 +227,24 @@ export function registerProductService(app: FastifyInstance, deps: Deps): void {
         .run(me.id, product.id, model, activity?.id ?? null, shareId, number, ctx.now()).lastInsertRowid,
     );
     return ok({ shoppingcar_id: id });
+  });
+
+  handle(app, deps, calls.my_products, (ctx) => {
+    const me = needMember(ctx);
+    // "0": drafts; "1" or empty: published.
+    const up = ctx.p.msg_type === '0' ? '0' : '1';
+    const start = intParam(ctx.p.start) ?? 0;
+    const total = (
+      db.prepare("SELECT COUNT(*) AS n FROM product WHERE owner_id = ? AND is_up = ? AND deleted = '0'").get(me.id, up) as {
+        n: number;
+      }
+    ).n;
+    const list = db
+      .prepare(
+        `SELECT logo_pic, title FROM product WHERE owner_id = ? AND is_up = ? AND deleted = '0'
+         ORDER BY id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(me.id, up, OWN_PRODUCTS_PAGE, start) as Array<{ logo_pic: string; title: string }>;
+    return ok({ total, data_list: list });
   });
 }
