@@ -221,7 +221,15 @@ describe('refunds and returns', () => {
     expect(stockOf(b.db, o)).toBe(stock + 2);
     expect(await detail()).toMatchObject({
       status: '8',
-      refund: { consignee_name: '王秀兰', consignee_address: '青山村2号', express_dict: '中通', tracking_no: 'ZT7' },
+      // Region codes are answered as the names a member reads.
+      refund: {
+        consignee_name: '王秀兰',
+        consignee_prov: '浙江省',
+        consignee_city: '丽水市',
+        consignee_address: '青山村2号',
+        express_dict: '中通',
+        tracking_no: 'ZT7',
+      },
     });
     expect(logOf(b.db, o.id).map((l) => l.to_status)).toEqual(['4', '7', '11', '8']);
 

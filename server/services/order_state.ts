@@ -387,6 +387,9 @@ export function registerOrderStateService(app: FastifyInstance, deps: Deps): voi
             .get(id, me.id, me.id)
     ) as DetailRow | undefined;
     if (!o) throw new Refusal('订单不存在');
+    // Addresses are stored as region codes; the detail shows them to members, so it names them.
+    const regionName = db.prepare("SELECT name FROM dict_entry WHERE type = 'area_code' AND code = ?").pluck();
+    const named = (code: string | null) => (code ? ((regionName.get(code) as string | undefined) ?? code) : code);
     const detail: OrderDetail = {
       order_no: o.order_no,
       create_date: dateTime(o.created_at),
@@ -395,8 +398,8 @@ export function registerOrderStateService(app: FastifyInstance, deps: Deps): voi
       acy_type: o.order_type === '1' ? '' : '4',
       consignee_name: o.consignee_name,
       consignee_mobile: o.consignee_mobile,
-      consignee_prov: o.consignee_prov,
-      consignee_city: o.consignee_city,
+      consignee_prov: named(o.consignee_prov) ?? '',
+      consignee_city: named(o.consignee_city) ?? '',
       consignee_address: o.consignee_address,
       remark: o.remark,
       express_dict: o.express_dict,
@@ -410,8 +413,8 @@ export function registerOrderStateService(app: FastifyInstance, deps: Deps): voi
             refund: {
               consignee_name: o.refund_name,
               consignee_mobile: o.refund_mobile,
-              consignee_prov: o.refund_prov,
-              consignee_city: o.refund_city,
+              consignee_prov: named(o.refund_prov),
+              consignee_city: named(o.refund_city),
               consignee_address: o.refund_address,
               express_dict: o.refund_express_dict,
               tracking_no: o.refund_tracking_no,
