@@ -12,7 +12,7 @@ describe('a buyer with orders', () => {
     const rows = page.locator('.order_rows-row');
     await expect.poll(() => rows.count()).toBeGreaterThan(0);
 
-    await page.getByRole('tab', { name: '待付款' }).click();
+    await page.getByRole('button', { name: '待付款', exact: true }).click();
     await expect.poll(() => rows.locator('.order_rows-status').allTextContents()).not.toContain('已发货');
     const statuses = await rows.locator('.order_rows-status').allTextContents();
     expect(statuses.length).toBeGreaterThan(0);
@@ -27,8 +27,8 @@ describe('a buyer with orders', () => {
     // Back on the list, which starts afresh from 全部.
     await page.goBack();
     await expect.poll(() => rows.count()).toBeGreaterThan(0);
-    await page.getByRole('tab', { name: '待付款' }).click();
-    await expect.poll(() => page.getByRole('tab', { name: '待付款' }).getAttribute('aria-selected')).toBe('true');
+    await page.getByRole('button', { name: '待付款', exact: true }).click();
+    await expect.poll(() => page.getByRole('button', { name: '待付款', exact: true }).getAttribute('aria-pressed')).toBe('true');
     const target = rows.filter({ has: page.locator('.order_rows-status', { hasText: '待支付' }) }).first();
     await target.getByRole('button', { name: '取消', exact: true }).click();
     await page.getByRole('button', { name: '确定', exact: true }).click();
@@ -36,9 +36,11 @@ describe('a buyer with orders', () => {
     await expect.poll(() => rows.locator('.order_rows-status', { hasText: /^取消$/ }).count()).toBe(1);
 
     // Reloaded under 交易关闭, the cancelled order is there.
-    await page.getByRole('tab', { name: '其它状态' }).click();
+    await page.getByRole('button', { name: '其它状态', exact: true }).click();
     await page.getByRole('button', { name: '交易关闭', exact: true }).click();
-    await expect.poll(() => page.getByRole('tab', { name: '交易关闭' }).getAttribute('aria-selected')).toBe('true');
+    await expect
+      .poll(() => page.getByRole('button', { name: '交易关闭', exact: true }).getAttribute('aria-pressed'))
+      .toBe('true');
     await expect.poll(() => rows.locator('.order_rows-status').allTextContents()).toContain('交易关闭');
     await rows.first().locator('.order_rows-name').first().click();
     await page.waitForURL(/#\/order_detail\?id=\d+$/);

@@ -29,9 +29,9 @@ describe('a seller', () => {
     await signIn(page, url, SELLER);
     await page.goto(url + '/#/manage_order_list');
     await page.getByRole('button', { name: '待发货', exact: true }).click();
-    const row = page.locator('.mol-row', { hasText: '农家土蜂蜜' }).first();
-    await expect.poll(() => row.locator('.mol-status').textContent()).toBe('待发货');
-    expect(await row.locator('.mol-nick').textContent()).toBe('李村长');
+    const row = page.locator('.order_rows-row', { hasText: '农家土蜂蜜' }).first();
+    await expect.poll(() => row.locator('.order_rows-status').textContent()).toBe('待发货');
+    expect(await row.locator('.order_rows-person').textContent()).toBe('李村长');
 
     await row.getByRole('button', { name: '确认发货' }).click();
     const dialog = page.getByRole('dialog', { name: '确认发货' });
@@ -39,12 +39,12 @@ describe('a seller', () => {
     await dialog.getByPlaceholder('快递单号').fill('SF1234567890');
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => page.getByText('确认发货成功').count()).toBe(1);
-    await expect.poll(() => row.locator('.mol-status').textContent()).toBe('已发货');
-    expect(await row.locator('.mol-action').count()).toBe(0);
+    await expect.poll(() => row.locator('.order_rows-status').textContent()).toBe('已发货');
+    expect(await row.locator('.order_rows-action').count()).toBe(0);
 
     await page.getByRole('button', { name: '已发货', exact: true }).click();
-    await expect.poll(() => page.locator('.mol-row', { hasText: '农家土蜂蜜' }).count()).toBeGreaterThan(0);
-    expect(await page.locator('.mol-row .mol-status').allTextContents()).not.toContain('待发货');
+    await expect.poll(() => page.locator('.order_rows-row', { hasText: '农家土蜂蜜' }).count()).toBeGreaterThan(0);
+    expect(await page.locator('.order_rows-row .order_rows-status').allTextContents()).not.toContain('待发货');
 
     // The buyer asks to send the goods back; the seller agrees with a new return address.
     const applied = await fetch(
@@ -52,7 +52,7 @@ describe('a seller', () => {
     ).then((r) => r.json());
     expect(applied.errno).toBe(0);
     await page.getByRole('button', { name: '全部', exact: true }).click();
-    const asked = page.locator('.mol-row', { hasText: '退货申请' }).first();
+    const asked = page.locator('.order_rows-row', { hasText: '退货申请' }).first();
     await asked.getByRole('button', { name: '同意退货' }).click();
     await page.waitForURL(new RegExp('#/return_confirm\\?id=' + orderId + '$'));
     await page.getByPlaceholder('收货人姓名').fill('王秀兰');
@@ -69,6 +69,6 @@ describe('a seller', () => {
     await page.waitForURL(/#\/manage_order_list$/);
     await page.getByRole('button', { name: '其它状态' }).click();
     await page.getByRole('button', { name: '退货中', exact: true }).click();
-    await expect.poll(() => page.locator('.mol-row .mol-status').allTextContents()).toEqual(['退货中']);
+    await expect.poll(() => page.locator('.order_rows-row .order_rows-status').allTextContents()).toEqual(['退货中']);
   });
 });

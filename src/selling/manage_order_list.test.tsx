@@ -42,7 +42,7 @@ function setup(first: unknown) {
   const pages: unknown[] = [first];
   d.backend.on(LIST, () => pages.shift() ?? page(0, []));
   const view = renderScreen(manage_order_list, d.platform);
-  const rows = () => [...view.container.querySelectorAll<HTMLElement>('.mol-row')];
+  const rows = () => [...view.container.querySelectorAll<HTMLElement>('.order_rows-row')];
   const listQueries = () =>
     d.backend
       .requestsTo(LIST)
@@ -51,8 +51,8 @@ function setup(first: unknown) {
   return { d, view, rows, listQueries, body, next: (p: unknown) => pages.push(p) };
 }
 
-const buttonsOf = (row: HTMLElement) => [...row.querySelectorAll('.mol-action')].map((b) => b.textContent);
-const statusOf = (row: HTMLElement) => row.querySelector('.mol-status')?.textContent;
+const buttonsOf = (row: HTMLElement) => [...row.querySelectorAll('.order_rows-action')].map((b) => b.textContent);
+const statusOf = (row: HTMLElement) => row.querySelector('.order_rows-status')?.textContent;
 
 describe('the rows', () => {
   it('read the seller’s status text and offer its buttons, in order, per code', async () => {
@@ -89,9 +89,12 @@ describe('the rows', () => {
     const { rows } = setup(page(0, [order(1, '2', { detail: lines, product_cost: 24500, express_cost: 600 })]));
     await settle();
     const r = rows()[0];
-    expect([...r.querySelectorAll('.mol-line')].map((l) => l.textContent)).toEqual(['  ￥64.00*2', '茶油分类：500毫升￥39.00*3']);
-    expect(r.querySelector('.mol-total')?.textContent).toBe('共5件商品(含运费￥6.00)合计：￥251.00');
-    expect(r.querySelector('.mol-nick')?.textContent).toBe('李村长');
+    expect([...r.querySelectorAll('.order_rows-line')].map((l) => l.textContent)).toEqual([
+      '  ￥64.00*2',
+      '茶油分类：500毫升￥39.00*3',
+    ]);
+    expect(r.querySelector('.order_rows-totals')?.textContent).toBe('共5件商品(含运费￥6.00)合计：￥251.00');
+    expect(r.querySelector('.order_rows-person')?.textContent).toBe('李村长');
   });
 
   it('open the product from its picture', async () => {
@@ -111,9 +114,9 @@ describe('paging', () => {
     await scrollToBottom(t.body());
     expect(t.rows()).toHaveLength(3);
     const merged = t.rows()[1];
-    expect(merged.querySelectorAll('.mol-line')).toHaveLength(5);
+    expect(merged.querySelectorAll('.order_rows-line')).toHaveLength(5);
     // The totals stay those of the first copy of the order.
-    expect(merged.querySelector('.mol-total')?.textContent).toBe('共5件商品(含运费￥6.00)合计：￥7.00');
+    expect(merged.querySelector('.order_rows-totals')?.textContent).toBe('共5件商品(含运费￥6.00)合计：￥7.00');
     await scrollToBottom(t.body());
     expect(t.listQueries().map((q) => q.start)).toEqual(['0', '20']);
   });
@@ -123,7 +126,7 @@ describe('paging', () => {
     await settle();
     await scrollToBottom(t.body());
     expect(t.d.toasts()).toEqual(['暂无订单']);
-    expect(t.rows()[0].querySelectorAll('.mol-line')).toHaveLength(20);
+    expect(t.rows()[0].querySelectorAll('.order_rows-line')).toHaveLength(20);
     await scrollToBottom(t.body());
     expect(t.listQueries()).toHaveLength(2);
   });
@@ -223,7 +226,9 @@ describe('actions', () => {
     await settle();
     await tapButton('同意退款');
     expect(buttonsOf(t.rows()[0])).toEqual(['拒绝申请', '同意退款']);
-    expect([...t.rows()[0].querySelectorAll('button.mol-action')].every((b) => (b as HTMLButtonElement).disabled)).toBe(true);
+    expect([...t.rows()[0].querySelectorAll('button.order_rows-action')].every((b) => (b as HTMLButtonElement).disabled)).toBe(
+      true,
+    );
     held.resolve(ok(null));
     await settle();
     expect(statusOf(t.rows()[0])).toBe('退款中');

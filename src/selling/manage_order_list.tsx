@@ -12,29 +12,24 @@ import {
   refuse_return,
 } from '../../api/calls.ts';
 import { isOk, type Envelope } from '../../api/contract.ts';
-import type { OrderRowLine, SellerOrderRow } from '../../api/types.ts';
-import { reachedPagingPoint, type ScrollBox } from '../community/paging.ts';
+import type { SellerOrderRow } from '../../api/types.ts';
 import { Dialog } from '../core/dialog.tsx';
-import { yuan2 } from '../core/money.ts';
-import { Picture } from '../core/picture.tsx';
 import { routeTo } from '../core/routes.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { isBuilt } from '../core/screens.ts';
 import { TopBar } from '../core/topbar.tsx';
-import { OrderSearch, OrderTabs, type FilterTab } from '../shopping/order_filters.tsx';
+import type { FilterTab } from '../shopping/order_filters.tsx';
 import {
-  OTHER_STATUS_FILTERS,
-  SELLER_ACTION_LABEL,
-  sellerActions,
-  sellerStatusText,
-  type SellerAction,
-} from '../shopping/order_status.ts';
-import { thumbUrl } from '../shopping/pictures.ts';
+  createOrderList,
+  newOrderRow,
+  OrderListHead,
+  OrderRowActions,
+  OrderRowView,
+  type OrderRow,
+} from '../shopping/order_rows.tsx';
+import { SELLER_ACTION_LABEL, sellerActions, sellerStatusText, type SellerAction } from '../shopping/order_status.ts';
 import './manage_order_list.css';
 
-/** Product lines a page holds; a page with fewer is the last. */
-export const PAGE_LINES = 20;
-const OTHER_LABEL = '其它状态';
 const FIXED_TABS: readonly FilterTab[] = [
   { text: '全部', filter: '' },
   { text: '待付款', filter: '0' },
@@ -42,29 +37,14 @@ const FIXED_TABS: readonly FilterTab[] = [
   { text: '已发货', filter: '2' },
 ];
 
-export interface OrderRow {
-  id: string;
-  buyer: string;
-  nickname: string;
-  portrait_pic: string;
-  product_cost: number;
-  express_cost: number;
-  lines: Signal<OrderRowLine[]>;
-  status: Signal<string>;
+export interface SellerRow extends OrderRow<SellerOrderRow> {
   actions: Signal<SellerAction[]>;
   /** While one of the row's requests is in flight. */
   busy: Signal<boolean>;
 }
 
-const newRow = (o: SellerOrderRow): OrderRow => ({
-  id: String(o.id),
-  buyer: String(o.buyer),
-  nickname: o.nickname,
-  portrait_pic: o.portrait_pic,
-  product_cost: Number(o.product_cost),
-  express_cost: Number(o.express_cost),
-  lines: signal(o.detail ?? []),
-  status: signal(sellerStatusText(String(o.status))),
+const newRow = (o: SellerOrderRow): SellerRow => ({
+  ...newOrderRow(o, sellerStatusText(String(o.status))),
   actions: signal(sellerActions(String(o.status))),
   busy: signal(false),
 });
@@ -124,75 +104,27 @@ const REFUSALS = {
 type Refusal = keyof typeof REFUSALS;
 
 function model(ctx: ScreenContext) {
-  const rows = signal<OrderRow[]>([]);
-  const loaded = signal(false);
-  const search = signal('');
-  const tab = signal(0);
-  const otherLabel = signal(OTHER_LABEL);
-  let filter = '';
-  let start = 0;
-  let ended = false;
-  let loading = false;
-  // A reply of an earlier filter or search no longer belongs on screen.
-  let generation = 0;
+  const list = createOrderList<SellerOrderRow, SellerRow>(
+    ctx,
+    (q) => ctx.api.send(manage_order_list, q, { waiting: true }),
+    newRow,
+  );
 
   // The dialogs remember the row whose button opened them.
-  const shipFor = signal<OrderRow | null>(null);
+  const shipFor = signal<SellerRow | null>(null);
   const courier = signal('');
   const waybill = signal('');
-  const refuseFor = signal<{ row: OrderRow; kind: Refusal } | null>(null);
+  const refuseFor = signal<{ row: SellerRow; kind: Refusal } | null>(null);
   const remark = signal('');
 
-  const hide = (row: OrderRow, hides: readonly SellerAction[], status: string) => {
+  const hide = (row: SellerRow, hides: readonly SellerAction[], status: string) => {
     row.actions.value = row.actions.value.filter((a) => !hides.includes(a));
-    row.status.value = status;
-  };
-
-  const addPage = (page: SellerOrderRow[]) => {
-    const list = [...rows.value];
-    let lines = 0;
-    for (const o of page) {
-      const detail = o.detail ?? [];
-      lines += detail.length;
-      const last = list[list.length - 1];
-      if (last && last.id === String(o.id)) last.lines.value = [...last.lines.value, ...detail];
-      else list.push(newRow(o));
-    }
-    rows.value = list;
-    if (lines < PAGE_LINES) ended = true;
-  };
-
-  /** `getOrderList`. */
-  const getOrderList = (): Promise<void> => {
-    loading = true;
-    const mine = generation;
-    return ctx.api
-      .send(manage_order_list, { start, order_status: filter, product_name: search.value }, { waiting: true })
-      .then((reply) => {
-        if (mine !== generation) return;
-        loading = false;
-        loaded.value = true;
-        if (reply && isOk(reply) && Array.isArray(reply.data?.order_list) && reply.data.order_list.length > 0) {
-          if (Number(reply.data.start) === 0) rows.value = [];
-          addPage(reply.data.order_list);
-          return;
-        }
-        if (start === 0) rows.value = [];
-        ctx.rt.toast('暂无订单');
-        ended = true;
-      });
-  };
-
-  const reload = () => {
-    generation += 1;
-    start = 0;
-    ended = false;
-    void getOrderList();
+    row.statusText.value = status;
   };
 
   /** Sends one of the row's requests and shows its outcome: `done` and `after` on success, else `failed` or the reply's message. */
   const send = (
-    row: OrderRow,
+    row: SellerRow,
     request: () => Promise<Envelope<unknown> | null>,
     done: string,
     failed: string | null,
@@ -211,11 +143,7 @@ function model(ctx: ScreenContext) {
   };
 
   return {
-    rows,
-    loaded,
-    search,
-    tab,
-    otherLabel,
+    list,
     shipFor,
     courier,
     waybill,
@@ -224,40 +152,10 @@ function model(ctx: ScreenContext) {
 
     ready() {
       ctx.rt.plush_ready();
-      void getOrderList();
+      void list.getOrderList();
     },
 
-    /** `scroll_event`. */
-    onScroll(box: ScrollBox) {
-      if (ended || loading || !reachedPagingPoint(box)) return;
-      start += PAGE_LINES;
-      void getOrderList();
-    },
-
-    /** `orderStatusSelect` for the four fixed tabs; the last one opens the sheet (`selectSheet`). */
-    tapTab(i: number) {
-      if (i < FIXED_TABS.length) {
-        tab.value = i;
-        filter = FIXED_TABS[i].filter;
-        reload();
-        return;
-      }
-      const entries = OTHER_STATUS_FILTERS.map((f) => f.text);
-      void ctx.platform.actionSheet('状态选择', entries, '取消').then((chosen) => {
-        if (!ctx.alive() || chosen < 0 || chosen >= entries.length) return;
-        otherLabel.value = OTHER_STATUS_FILTERS[chosen].text;
-        tab.value = FIXED_TABS.length;
-        filter = OTHER_STATUS_FILTERS[chosen].filter;
-        reload();
-      });
-    },
-
-    /** `msgSearch`. */
-    msgSearch() {
-      reload();
-    },
-
-    act(row: OrderRow, action: SellerAction) {
+    act(row: SellerRow, action: SellerAction) {
       if (action === 'confirm_send') {
         // `sendContent`: the courier stays as last typed, the waybill starts empty.
         waybill.value = '';
@@ -265,7 +163,7 @@ function model(ctx: ScreenContext) {
         return;
       }
       if (action === 'confirm_return') {
-        ctx.open(routeTo('return_confirm', { id: row.id }));
+        ctx.open(routeTo('return_confirm', { id: String(row.order.id) }));
         return;
       }
       if (action === 'refuse_back' || action === 'refuse_return') {
@@ -279,7 +177,7 @@ function model(ctx: ScreenContext) {
         if (!ctx.alive() || choice !== 0) return;
         send(
           row,
-          () => ctx.api.send(move.call, { id: row.id }, { waiting: true }),
+          () => ctx.api.send(move.call, { id: String(row.order.id) }, { waiting: true }),
           move.done,
           null,
           () => hide(row, move.hides, move.status),
@@ -292,7 +190,7 @@ function model(ctx: ScreenContext) {
       const row = shipFor.value;
       shipFor.value = null;
       if (!row) return;
-      const params = { id: row.id, express_dict: courier.value, tracking_no: waybill.value };
+      const params = { id: String(row.order.id), express_dict: courier.value, tracking_no: waybill.value };
       send(
         row,
         () => ctx.api.send(confirm_send, params, { waiting: true }),
@@ -308,7 +206,7 @@ function model(ctx: ScreenContext) {
       refuseFor.value = null;
       if (!open) return;
       const r = REFUSALS[open.kind];
-      const params = { id: open.row.id, refuse_remark: remark.value };
+      const params = { id: String(open.row.order.id), refuse_remark: remark.value };
       send(
         open.row,
         () => ctx.api.send(r.call, params, { waiting: true }),
@@ -317,82 +215,10 @@ function model(ctx: ScreenContext) {
         () => hide(open.row, r.hides, r.status),
       );
     },
-
-    openDetail(row: OrderRow) {
-      if (isBuilt('order_detail')) ctx.open(routeTo('order_detail', { id: row.id }));
-    },
-    openProduct(line: OrderRowLine) {
-      ctx.open(routeTo('product_detail', { id: String(line.product_id) }));
-    },
-    /** `userPage`. */
-    userPage(row: OrderRow) {
-      ctx.open(routeTo('user_home', { user_id: row.buyer }));
-    },
   };
 }
 
 type Model = ReturnType<typeof model>;
-
-function Row({ row, m, ctx }: { row: OrderRow; m: Model; ctx: ScreenContext }) {
-  const lines = row.lines.value;
-  const count = lines.reduce((n, l) => n + Number(l.number), 0);
-  const portrait = thumbUrl(ctx.rt, row.portrait_pic);
-  return (
-    <li class="mol-row">
-      <div class="mol-head">
-        {portrait ? <Picture class="mol-portrait" src={portrait} width={32} height={32} /> : <span class="mol-portrait" />}
-        {isBuilt('user_home') ? (
-          <button type="button" class="mol-nick" onClick={() => m.userPage(row)}>
-            {row.nickname}
-          </button>
-        ) : (
-          <span class="mol-nick">{row.nickname}</span>
-        )}
-        <span class="mol-status">{row.status.value}</span>
-      </div>
-      <div class="mol-lines" onClick={() => m.openDetail(row)}>
-        {lines.map((l, i) => (
-          <div class="mol-line" key={i}>
-            <button
-              type="button"
-              class="mol-pic"
-              aria-label={l.name || '商品'}
-              onClick={(e) => {
-                e.stopPropagation();
-                m.openProduct(l);
-              }}
-            >
-              <Picture src={l.logo_pic} width={72} height={72} />
-            </button>
-            <div class="mol-info">
-              <p class="mol-name">{l.name || '  '}</p>
-              {l.model && <p class="mol-model">分类：{l.model}</p>}
-            </div>
-            <div class="mol-price">
-              <p>￥{yuan2(l.price)}</p>
-              <p class="mol-number">*{l.number}</p>
-            </div>
-          </div>
-        ))}
-      </div>
-      <p class="mol-total">
-        <span>共{count}件商品</span>
-        <span class="mol-freight">(含运费￥{yuan2(row.express_cost)})</span>
-        <span>合计：</span>
-        <span class="mol-sum">￥{yuan2(row.product_cost + row.express_cost)}</span>
-      </p>
-      {row.actions.value.length > 0 && (
-        <div class="mol-actions">
-          {row.actions.value.map((a) => (
-            <button type="button" key={a} class="mol-action" disabled={row.busy.value} onClick={() => m.act(row, a)}>
-              {SELLER_ACTION_LABEL[a]}
-            </button>
-          ))}
-        </div>
-      )}
-    </li>
-  );
-}
 
 function FormButtons({ onCancel, onOk }: { onCancel: () => void; onOk: () => void }) {
   return (
@@ -408,20 +234,34 @@ function FormButtons({ onCancel, onOk }: { onCancel: () => void; onOk: () => voi
 }
 
 function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
-  const tabs = [...FIXED_TABS, { text: m.otherLabel.value, filter: '' }];
-  const rows = m.rows.value;
   const closeShip = () => (m.shipFor.value = null);
   const closeRefuse = () => (m.refuseFor.value = null);
   return (
     <div class="manage_order_list">
       <TopBar ctx={ctx} title="订单管理" menu />
-      <OrderSearch text={m.search} onSearch={() => m.msgSearch()} />
-      <OrderTabs tabs={tabs} active={m.tab.value} onTap={(i) => m.tapTab(i)} />
-      <main class="mol-body" onScroll={(e) => m.onScroll(e.currentTarget)}>
+      <OrderListHead list={m.list} tabs={FIXED_TABS} />
+      <main class="mol-body" onScroll={(e) => m.list.scroll_event(e.currentTarget)}>
         <ul class="mol-list">
-          {rows.map((r) => (
-            <Row key={r.id} row={r} m={m} ctx={ctx} />
-          ))}
+          {m.list.rows.value.map((row) => {
+            const o = row.order;
+            return (
+              <OrderRowView
+                key={String(o.id)}
+                ctx={ctx}
+                row={row}
+                portrait={o.portrait_pic}
+                nickname={o.nickname}
+                onPerson={isBuilt('user_home') ? () => ctx.open(routeTo('user_home', { user_id: String(o.buyer) })) : undefined}
+              >
+                <OrderRowActions
+                  actions={row.actions.value}
+                  label={SELLER_ACTION_LABEL}
+                  busy={row.busy.value}
+                  onTap={(a) => m.act(row, a)}
+                />
+              </OrderRowView>
+            );
+          })}
         </ul>
       </main>
       <Dialog platform={ctx.platform} open={m.shipFor.value !== null} title="确认发货" onClose={closeShip}>

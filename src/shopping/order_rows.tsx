@@ -9,6 +9,7 @@ import { yuan2 } from '../core/money.ts';
 import { Picture } from '../core/picture.tsx';
 import type { ScreenContext } from '../core/screen.ts';
 import { reachedPagingPoint, type ScrollBox } from '../community/paging.ts';
+import { OrderSearch, OrderTabs, type FilterTab } from './order_filters.tsx';
 import { OTHER_STATUS_FILTERS } from './order_status.ts';
 import { thumbUrl } from './pictures.ts';
 import './order_rows.css';
@@ -73,12 +74,6 @@ export function mergeOrderPage<O extends PageOrder, R extends OrderRow<O>>(
   return { rows: next, lineCount };
 }
 
-/** The filter tabs: four fixed ones, then the one the "其它状态" sheet relabels. */
-export interface FilterTab {
-  text: string;
-  filter: string;
-}
-
 /**
  * The list's state and its operations. `fetch` asks for a page with the current offset, filter and
  * search text; one page request is in flight at a time, and a reply to a request made before the
@@ -96,7 +91,6 @@ export function createOrderList<O extends PageOrder, R extends OrderRow<O>>(
   const activeTab = signal(0);
   const otherText = signal('其它状态');
   const searchText = signal('');
-  let search = '';
   let start = 0;
   let ended = false;
   let loading = false;
@@ -105,7 +99,7 @@ export function createOrderList<O extends PageOrder, R extends OrderRow<O>>(
   const getOrderList = async () => {
     const mine = generation;
     loading = true;
-    const reply = await fetch({ start, order_status: filter.peek(), product_name: search });
+    const reply = await fetch({ start, order_status: filter.peek(), product_name: searchText.peek() });
     if (mine !== generation) return;
     loading = false;
     answered.value = true;
@@ -139,9 +133,8 @@ export function createOrderList<O extends PageOrder, R extends OrderRow<O>>(
     searchText,
     getOrderList,
     reload,
-    /** msgSearch: the field's text, from the first page, and with every later page. */
+    /** msgSearch: every page, this one and those scrolled to later, sends the field's text. */
     msgSearch() {
-      search = searchText.peek();
       reload();
     },
     orderStatusSelect(tab: number, value: string) {
@@ -171,75 +164,42 @@ export function createOrderList<O extends PageOrder, R extends OrderRow<O>>(
 
 export type OrderList = ReturnType<typeof createOrderList>;
 
-/** The search bar and the filter tabs above an order list. */
+/** The search bar and the filter tabs above an order list; the tab after `tabs` opens the "其它状态" sheet. */
 export function OrderListHead({ list, tabs }: { list: OrderList; tabs: readonly FilterTab[] }) {
+  const all = [...tabs, { text: list.otherText.value, filter: '' }];
   return (
     <div class="order_rows-head">
-      <form
-        class="order_rows-search"
-        role="search"
-        onSubmit={(e) => {
-          e.preventDefault();
-          list.msgSearch();
-        }}
-      >
-        <input
-          type="search"
-          class="order_rows-search-field"
-          placeholder="搜索"
-          aria-label="搜索"
-          value={list.searchText.value}
-          onInput={(e) => (list.searchText.value = e.currentTarget.value)}
-        />
-        <button type="submit" class="order_rows-search-btn">
-          搜索
-        </button>
-      </form>
-      <div class="order_rows-tabs" role="tablist">
-        {tabs.map((t, i) => (
-          <button
-            type="button"
-            role="tab"
-            key={t.text}
-            aria-selected={list.activeTab.value === i}
-            class="order_rows-tab"
-            onClick={() => list.orderStatusSelect(i, t.filter)}
-          >
-            {t.text}
-          </button>
-        ))}
-        <button
-          type="button"
-          role="tab"
-          aria-selected={list.activeTab.value === tabs.length}
-          class="order_rows-tab"
-          onClick={() => void list.selectSheet(tabs.length)}
-        >
-          {list.otherText.value}
-        </button>
-      </div>
+      <OrderSearch text={list.searchText} onSearch={() => list.msgSearch()} />
+      <OrderTabs
+        tabs={all}
+        active={list.activeTab.value}
+        onTap={(i) => (i < tabs.length ? list.orderStatusSelect(i, tabs[i].filter) : void list.selectSheet(i))}
+      />
     </div>
   );
 }
 
-interface RowViewProps<O extends PageOrder> {
+interface FrameProps {
   ctx: ScreenContext;
-  row: OrderRow<O>;
   portrait: string;
   nickname: string;
   /** Opens the other party's home page; absent while that screen is not there. */
   onPerson?: () => void;
+  status: string;
   children?: ComponentChildren;
 }
 
-/** One order: the other party and the status, the product lines, the totals, then the row's buttons. */
-export function OrderRowView<O extends PageOrder>({ ctx, row, portrait, nickname, onPerson, children }: RowViewProps<O>) {
-  const o = row.order;
-  const openDetail = () => ctx.open(`order_detail?id=${encodeURIComponent(String(o.id))}`);
+/** A row of an order list: the other party and the status on top, then the row's own content. */
+export function OrderRowFrame({ ctx, portrait, nickname, onPerson, status, children }: FrameProps) {
+  const portraitUrl = thumbUrl(ctx.rt, portrait);
   return (
     <li class="order_rows-row">
       <div class="order_rows-title">
-        <Picture class="order_rows-portrait" src={thumbUrl(ctx.rt, portrait)} width={32} height={32} />
+        {portraitUrl ? (
+          <Picture class="order_rows-portrait" src={portraitUrl} width={32} height={32} />
+        ) : (
+          <span class="order_rows-portrait" />
+        )}
         {onPerson ? (
           <button type="button" class="order_rows-person" onClick={onPerson}>
             {nickname}
@@ -247,8 +207,45 @@ export function OrderRowView<O extends PageOrder>({ ctx, row, portrait, nickname
         ) : (
           <span class="order_rows-person">{nickname}</span>
         )}
-        <span class="order_rows-status">{row.statusText.value}</span>
+        <span class="order_rows-status">{status}</span>
       </div>
+      {children}
+    </li>
+  );
+}
+
+/** The buttons under a row, all waiting while one of the row's requests is in flight. */
+export function OrderRowActions<A extends string>({
+  actions,
+  label,
+  busy,
+  onTap,
+}: {
+  actions: readonly A[];
+  label: Record<A, string>;
+  busy: boolean;
+  onTap: (a: A) => void;
+}) {
+  if (actions.length === 0) return null;
+  return (
+    <div class="order_rows-actions">
+      {actions.map((a) => (
+        <button type="button" key={a} class="order_rows-action" disabled={busy} onClick={() => onTap(a)}>
+          {label[a]}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+type RowViewProps<O extends PageOrder> = Omit<FrameProps, 'status'> & { row: OrderRow<O> };
+
+/** One order: the frame, the product lines, the totals, then the row's buttons. */
+export function OrderRowView<O extends PageOrder>({ ctx, row, children, ...frame }: RowViewProps<O>) {
+  const o = row.order;
+  const openDetail = () => ctx.open(`order_detail?id=${encodeURIComponent(String(o.id))}`);
+  return (
+    <OrderRowFrame ctx={ctx} status={row.statusText.value} {...frame}>
       <div class="order_rows-lines" onClick={openDetail}>
         {row.lines.value.map((l, i) => (
           <div class="order_rows-line" key={i}>
@@ -281,6 +278,6 @@ export function OrderRowView<O extends PageOrder>({ ctx, row, portrait, nickname
         <span class="order_rows-sum">￥{yuan2(Number(o.product_cost) + Number(o.express_cost))}</span>
       </p>
       {children}
-    </li>
+    </OrderRowFrame>
   );
 }

@@ -37,14 +37,14 @@ function setup(...pages: unknown[]) {
   const d = createDouble({ route: 'user_crowdfunding_list', store: { plexus_app_token: 'tok' } });
   d.backend.on(LIST, () => pages.shift() ?? ok({ start: 0, order_list: [] }));
   const view = renderScreen(user_crowdfunding_list, d.platform);
-  const rows = () => [...view.container.querySelectorAll<HTMLElement>('.ucl-row')];
+  const rows = () => [...view.container.querySelectorAll<HTMLElement>('.order_rows-row')];
   const queries = () => d.backend.requestsTo(LIST).map((r) => [r.query.start, r.query.order_status, r.query.product_name]);
   const body = () => view.container.querySelector('.ucl-body') as HTMLElement;
   return { d, rows, queries, body };
 }
 
-const statusOf = (row: HTMLElement) => row.querySelector('.ucl-status')?.textContent;
-const buttonsOf = (row: HTMLElement) => [...row.querySelectorAll('.ucl-action')].map((b) => b.textContent);
+const statusOf = (row: HTMLElement) => row.querySelector('.order_rows-status')?.textContent;
+const buttonsOf = (row: HTMLElement) => [...row.querySelectorAll('.order_rows-action')].map((b) => b.textContent);
 
 describe('the shares', () => {
   it('read their status and offer buttons only while shares remain', async () => {
@@ -68,7 +68,7 @@ describe('the shares', () => {
     await settle();
     const r = t.rows()[0];
     expect(r.querySelector('.ucl-product')?.textContent).toBe('  分类：1000克￥1280.00');
-    expect(r.querySelector('.ucl-total')?.textContent).toBe('共10份剩余0份(2份)众筹金额：￥128.00');
+    expect(r.querySelector('.order_rows-totals')?.textContent).toBe('共10份剩余0份(2份)众筹金额：￥128.00');
     fireEvent.click(r.querySelector('.ucl-product') as HTMLElement);
     expect(t.d.opened()).toEqual(['product_detail?id=5&acy_id=9&acy_type=4']);
   });

@@ -12,8 +12,8 @@ import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { isBuilt } from '../core/screens.ts';
 import { TopBar } from '../core/topbar.tsx';
 import { OrderSearch, OrderTabs, type FilterTab } from './order_filters.tsx';
+import { OrderRowActions, OrderRowFrame } from './order_rows.tsx';
 import { CROWDFUNDING_ACY_TYPE } from './order_status.ts';
-import { thumbUrl } from './pictures.ts';
 import './user_crowdfunding_list.css';
 
 /** Orders a page holds; a page with fewer is the last. */
@@ -162,46 +162,32 @@ type Model = ReturnType<typeof model>;
 
 function RowView({ row, m, ctx }: { row: Row; m: Model; ctx: ScreenContext }) {
   const o = row.o;
-  const portrait = thumbUrl(ctx.rt, o.portrait_pic);
   const remaining = Number(o.cr_num) - Number(o.count);
   return (
-    <li class="ucl-row">
-      <div class="ucl-head">
-        {portrait ? <Picture class="ucl-portrait" src={portrait} width={32} height={32} /> : <span class="ucl-portrait" />}
-        {isBuilt('user_home') ? (
-          <button type="button" class="ucl-nick" onClick={() => m.userPage(row)}>
-            {o.nickname}
-          </button>
-        ) : (
-          <span class="ucl-nick">{o.nickname}</span>
-        )}
-        <span class="ucl-status">{row.status.value}</span>
-      </div>
+    <OrderRowFrame
+      ctx={ctx}
+      portrait={o.portrait_pic}
+      nickname={o.nickname}
+      onPerson={isBuilt('user_home') ? () => m.userPage(row) : undefined}
+      status={row.status.value}
+    >
       <button type="button" class="ucl-product" onClick={() => m.openProduct(row)}>
-        <Picture class="ucl-pic" src={o.logo_pic} width={72} height={72} />
+        <Picture class="order_rows-pic" src={o.logo_pic} width={72} height={72} />
         <span class="ucl-info">
           <span class="ucl-name">{o.product_name || '  '}</span>
           {o.model && <span class="ucl-model">分类：{o.model}</span>}
         </span>
         <span class="ucl-price">￥{yuan2(o.total_price)}</span>
       </button>
-      <p class="ucl-total">
+      <p class="order_rows-totals">
         <span>共{o.cr_num}份</span>
         <span>剩余{remaining}份</span>
         <span>({o.number}份)</span>
         <span>众筹金额：</span>
-        <span class="ucl-sum">￥{yuan2(o.price)}</span>
+        <span class="order_rows-sum">￥{yuan2(o.price)}</span>
       </p>
-      {row.actions.value.length > 0 && (
-        <div class="ucl-actions">
-          {row.actions.value.map((a) => (
-            <button type="button" key={a} class="ucl-action" disabled={row.busy.value} onClick={() => m.act(row, a)}>
-              {ACTION_LABEL[a]}
-            </button>
-          ))}
-        </div>
-      )}
-    </li>
+      <OrderRowActions actions={row.actions.value} label={ACTION_LABEL} busy={row.busy.value} onTap={(a) => m.act(row, a)} />
+    </OrderRowFrame>
   );
 }
 

@@ -162,7 +162,7 @@ describe('user_order_list: filter and search', () => {
     const full = { 0: [order(1, { detail: Array.from({ length: 20 }, (_, i) => line(i)) })] };
     const d = setup(full);
     const { container } = await open(d);
-    fireEvent.click(screen.getByRole('tab', { name: '待收货' }));
+    fireEvent.click(screen.getByRole('button', { name: '待收货' }));
     await settle();
     typeInto('搜索', '大米');
     fireEvent.click(screen.getByRole('button', { name: '搜索' }));
@@ -175,27 +175,27 @@ describe('user_order_list: filter and search', () => {
       ['0', '2', '大米'],
       ['20', '2', '大米'],
     ]);
-    expect(screen.getByRole('tab', { name: '待收货' }).getAttribute('aria-selected')).toBe('true');
-    expect(screen.getByRole('tab', { name: '全部' }).getAttribute('aria-selected')).toBe('false');
+    expect(screen.getByRole('button', { name: '待收货' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('button', { name: '全部' }).getAttribute('aria-pressed')).toBe('false');
   });
 
   it('takes a filter from the 状态选择 sheet and relabels the tab; dismissing changes nothing', async () => {
     const d = setup({ 0: [order(1)] });
     await open(d);
     d.script.actionSheet.push(-1, 0);
-    fireEvent.click(screen.getByRole('tab', { name: '其它状态' }));
+    fireEvent.click(screen.getByRole('button', { name: '其它状态' }));
     await settle();
     expect(listQueries(d).length).toBe(1);
-    expect(screen.getByRole('tab', { name: '其它状态' })).toBeTruthy();
-    fireEvent.click(screen.getByRole('tab', { name: '其它状态' }));
+    expect(screen.getByRole('button', { name: '其它状态' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '其它状态' }));
     await settle();
     expect(d.callsTo('actionSheet')[0]?.slice(0, 2)).toEqual([
       '状态选择',
       ['退货退款', '退货中', '退货申请', '退款申请', '交易成功', '交易关闭', '退款完成'],
     ]);
     expect(listQueries(d).at(-1)).toEqual(['0', '4,5,7,8,11', '']);
-    const tab = screen.getByRole('tab', { name: '退货退款' });
-    expect(tab.getAttribute('aria-selected')).toBe('true');
+    const tab = screen.getByRole('button', { name: '退货退款' });
+    expect(tab.getAttribute('aria-pressed')).toBe('true');
   });
 });
 
