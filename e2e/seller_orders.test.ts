@@ -43,8 +43,9 @@ describe('a seller', () => {
     expect(await row.locator('.order_rows-action').count()).toBe(0);
 
     await page.getByRole('button', { name: '已发货', exact: true }).click();
+    // The rows of the tab before stay until the new page arrives: wait for the list to turn over.
+    await expect.poll(() => page.locator('.order_rows-row .order_rows-status').allTextContents()).not.toContain('待发货');
     await expect.poll(() => page.locator('.order_rows-row', { hasText: '农家土蜂蜜' }).count()).toBeGreaterThan(0);
-    expect(await page.locator('.order_rows-row .order_rows-status').allTextContents()).not.toContain('待发货');
 
     // The buyer asks to send the goods back; the seller agrees with a new return address.
     const applied = await fetch(
