@@ -28,6 +28,7 @@ import {
   type OrderRow,
 } from '../shopping/order_rows.tsx';
 import { SELLER_ACTION_LABEL, sellerActions, sellerStatusText, type SellerAction } from '../shopping/order_status.ts';
+import '../shopping/shopping.css';
 import './manage_order_list.css';
 
 const FIXED_TABS: readonly FilterTab[] = [

@@ -35,6 +35,14 @@ describe('own products', () => {
     ]);
   });
 
+  it('says so when a kind has no products, and only once it has answered', async () => {
+    const t = setup(products(0, 0, 0));
+    expect(t.body().textContent).not.toContain('暂无商品');
+    await settle();
+    expect(t.titles()).toEqual([]);
+    expect(t.body().textContent).toContain('暂无商品');
+  });
+
   it('a tab empties the list and starts its own kind from the first page', async () => {
     const t = setup(products(1, 0, 1), products(5, 0, 1));
     await settle();

@@ -8,6 +8,7 @@ import { Picture } from '../core/picture.tsx';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { isBuilt } from '../core/screens.ts';
 import { TopBar } from '../core/topbar.tsx';
+import { Empty } from '../core/layout.tsx';
 import { OrderTabs, type FilterTab } from './order_filters.tsx';
 import { thumbUrl } from './pictures.ts';
 import './user_product_list.css';
@@ -27,6 +28,8 @@ const FOOT: ReadonlyArray<{ label: string; route: string }> = [
 
 function model(ctx: ScreenContext) {
   const rows = signal<OwnProduct[]>([]);
+  /** Whether the tab's first page has answered: an empty list then says so. */
+  const answered = signal(false);
   const tab = signal(0);
   // The first load asks with an empty kind while "发布中" shows as active.
   let kind = '';
@@ -48,6 +51,7 @@ function model(ctx: ScreenContext) {
         return;
       }
       const list = Array.isArray(reply.data?.data_list) ? reply.data.data_list : [];
+      answered.value = true;
       total = Number(reply.data.total);
       start += list.length;
       rows.value = [...rows.value, ...list];
@@ -56,6 +60,7 @@ function model(ctx: ScreenContext) {
 
   return {
     rows,
+    answered,
     tab,
     ready() {
       ctx.rt.plush_ready();
@@ -72,6 +77,7 @@ function model(ctx: ScreenContext) {
       start = 0;
       total = null;
       rows.value = [];
+      answered.value = false;
       load();
     },
   };
@@ -93,6 +99,7 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
             </li>
           ))}
         </ul>
+        {m.answered.value && m.rows.value.length === 0 && <Empty text="暂无商品" />}
       </main>
       <nav class="upl-foot">
         {FOOT.map((f) => (
