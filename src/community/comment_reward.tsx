@@ -12,7 +12,7 @@ import { leadingYuanToFen } from '../core/money.ts';
 import { Dialog } from '../core/dialog.tsx';
 import { RewardIcon } from '../core/icons.tsx';
 import { Picture } from '../core/picture.tsx';
-import { countOf } from './marks.ts';
+import { countOf, createSourceStates } from './marks.ts';
 import './comment_reward.css';
 
 export const REWARD_TITLE = '打赏';
@@ -40,18 +40,6 @@ export interface RewardBlockState {
 
 type Rewarder = Rewarders['data_list'][number];
 
-function keyed<S>(make: () => S) {
-  const states = new Map<string, S>();
-  return (key: string): S => {
-    let state = states.get(key);
-    if (!state) {
-      state = make();
-      states.set(key, state);
-    }
-    return state;
-  };
-}
-
 function createCommentReward(ctx: ScreenContext) {
   const dialogOpen = signal(false);
   const amount = signal('');
@@ -61,8 +49,12 @@ function createCommentReward(ctx: ScreenContext) {
   let source_id = '';
   let reward_type = '';
 
-  const counts = keyed<RewardCount>(() => ({ count: signal('0'), rewarded: signal(false) }));
-  const blocks = keyed<RewardBlockState>(() => ({ number: signal(null), rewarders: signal([]), viewer: signal('') }));
+  const counts = createSourceStates<RewardCount>(() => ({ count: signal('0'), rewarded: signal(false) }));
+  const blocks = createSourceStates<RewardBlockState>(() => ({
+    number: signal(null),
+    rewarders: signal([]),
+    viewer: signal(''),
+  }));
 
   // Counts are extras: a failed one keeps what it showed, without the transport toast.
   const quiet = { quiet: true } as const;
@@ -70,7 +62,7 @@ function createCommentReward(ctx: ScreenContext) {
   async function loadCount(id: string): Promise<void> {
     const reply = await ctx.api.send(diff_reward_num, { source_id: id, reward_type: COMMENT_REWARD_KIND }, quiet);
     if (!reply || !isOk(reply) || !reply.data) return;
-    const state = counts(id);
+    const state = counts.get(id);
     const total = countOf(reply.data.total);
     if (total > 0) state.count.value = String(total);
     state.rewarded.value = countOf(reply.data.is_reward) > 0;
@@ -79,7 +71,7 @@ function createCommentReward(ctx: ScreenContext) {
   async function loadBlock(id: string, kind: string): Promise<void> {
     const reply = await ctx.api.send(user_reward, { source_id: id, reward_type: kind }, quiet);
     if (!reply || !isOk(reply) || !reply.data) return;
-    const block = blocks(kind + ':' + id);
+    const block = blocks.get(kind + ':' + id);
     block.number.value = countOf(reply.data.number);
     block.rewarders.value = Array.isArray(reply.data.data_list) ? reply.data.data_list : [];
   }
@@ -88,7 +80,7 @@ function createCommentReward(ctx: ScreenContext) {
   function initCommentReward(id: string | number, kind: string, user_id: string | number | null | undefined): Promise<void> {
     const sid = String(id);
     if (kind === COMMENT_REWARD_KIND) return loadCount(sid);
-    blocks(kind + ':' + sid).viewer.value = user_id === null || user_id === undefined ? '' : String(user_id);
+    blocks.get(kind + ':' + sid).viewer.value = user_id === null || user_id === undefined ? '' : String(user_id);
     return loadBlock(sid, kind);
   }
 
@@ -127,8 +119,8 @@ function createCommentReward(ctx: ScreenContext) {
     sending,
     dialogOwner,
     addBackLayer: (dismiss: () => void) => ctx.platform.addBackLayer(dismiss),
-    count: (id: string | number) => counts(String(id)),
-    block: (id: string | number, kind: string) => blocks(kind + ':' + String(id)),
+    count: (id: string | number) => counts.get(String(id)),
+    block: (id: string | number, kind: string) => blocks.get(kind + ':' + String(id)),
     initCommentReward,
     fn_show_dialog,
     reward,
@@ -137,7 +129,7 @@ function createCommentReward(ctx: ScreenContext) {
     },
     /** The 赏 button of an article, merchant or member. */
     tapButton(id: string | number, kind: string) {
-      const own = kind === MEMBER_REWARD_KIND && blocks(kind + ':' + String(id)).viewer.peek() === String(id);
+      const own = kind === MEMBER_REWARD_KIND && blocks.get(kind + ':' + String(id)).viewer.peek() === String(id);
       if (!own) fn_show_dialog(id, kind);
       else if (isBuilt('user_profit')) ctx.open('user_profit');
     },

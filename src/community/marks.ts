@@ -36,14 +36,14 @@ export function likeState(initialCount = ''): LikeState {
 }
 
 /** A per-screen registry: one state object per source id, made on first use. */
-export interface SourceStates<S extends LikeState> {
+export interface SourceStates<S> {
   get(id: string | number): S;
   has(id: string | number): boolean;
   /** Forgets every state; rows made afterwards get fresh ones. */
   reset(): void;
 }
 
-export function createSourceStates<S extends LikeState>(make: (id: string) => S): SourceStates<S> {
+export function createSourceStates<S>(make: (id: string) => S): SourceStates<S> {
   let states = new Map<string, S>();
   return {
     get(id) {
