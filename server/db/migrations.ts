@@ -471,6 +471,34 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX order_log_by_order ON order_log (order_id, id);
   `,
+  // 7: authoring: articles as drafts or published, what items are visible to and when they went up
+  // or down, the points an article or product awards, a product's shipping province
+  `
+  ALTER TABLE article ADD COLUMN is_public TEXT NOT NULL DEFAULT '1';   -- '0' a draft
+  ALTER TABLE article ADD COLUMN is_visible TEXT NOT NULL DEFAULT '1';  -- '1' everyone, '2' members only
+  ALTER TABLE article ADD COLUMN deleted TEXT NOT NULL DEFAULT '0';
+  ALTER TABLE article ADD COLUMN up_at INTEGER;
+  ALTER TABLE article ADD COLUMN down_at INTEGER;
+  UPDATE article SET up_at = created_at;
+  ALTER TABLE product ADD COLUMN is_visible TEXT NOT NULL DEFAULT '1';
+  ALTER TABLE product ADD COLUMN src_prov TEXT NOT NULL DEFAULT '';     -- area code of the shipping province
+  ALTER TABLE product ADD COLUMN up_at INTEGER;
+  ALTER TABLE product ADD COLUMN down_at INTEGER;
+  UPDATE product SET up_at = created_at WHERE is_up = '1';
+  UPDATE product SET down_at = created_at WHERE is_up = '0';
+
+  -- The points an article or product awards: in total, for a first share, for each opening.
+  CREATE TABLE item_point (
+    source_id INTEGER PRIMARY KEY REFERENCES source (id),
+    reward_point INTEGER NOT NULL DEFAULT 0,
+    share_point INTEGER NOT NULL DEFAULT 0,
+    open_point INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE INDEX article_by_author ON article (author_id, is_public, deleted);
+  CREATE INDEX product_by_owner ON product (owner_id, is_up, deleted);
+  CREATE INDEX post_by_source ON post (source_id, comm_type);
+  `,
 ];
 
 /** Applies the migrations that the database has not seen yet, each in its own transaction. Answers how many ran. */

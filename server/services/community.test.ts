@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import * as calls from '../../api/calls.ts';
 import { seedExtraPosts } from '../db/seed.ts';
 import { build, buildSignedIn, idOf, sharePost } from '../test/build.ts';
-import { nextFeedSeq } from './community.ts';
+import { nextFeedSeq, pushItemToFeed, withdrawItemFromFeed } from './community.ts';
 
 type Built = Awaited<ReturnType<typeof build>>;
 
@@ -400,5 +400,33 @@ describe('shares into the feed', () => {
     const r = await b.send(calls.community_post, sharePost(a1, { url: '', ...change }), b.token);
     expect(r.json).toEqual({ errno: 1, errmsg: message, data: null });
     expect(posts()).toEqual(before);
+  });
+});
+
+describe("an item's own post", () => {
+  test('is in the feed once however often it is pushed, leaves on withdrawal and comes back on top', async () => {
+    let now = Date.now() + 60_000;
+    const b = await build({ now: () => now });
+    const id = idOf(b.db, 'article', 'title', '青山村的春耕开始了');
+    const author = (b.db.prepare('SELECT author_id FROM article WHERE id = ?').get(id) as { author_id: number }).author_id;
+    const own = async () =>
+      ((await page(b, {})).json.data.data as Array<{ source_id: number; comm_type: string }>).filter(
+        (r) => r.source_id === id && r.comm_type === '1',
+      );
+    const top = async () => ((await page(b, {})).json.data.data as Array<{ source_id: number }>)[0].source_id;
+
+    pushItemToFeed(b.db, '1', id, author, now);
+    pushItemToFeed(b.db, '1', id, author, (now += 1000));
+    expect(
+      (b.db.prepare("SELECT COUNT(*) AS n FROM post WHERE source_id = ? AND comm_type = '1'").get(id) as { n: number }).n,
+    ).toBe(1);
+    expect(await own()).toHaveLength(1);
+
+    withdrawItemFromFeed(b.db, id);
+    expect(await own()).toEqual([]);
+    b.db.prepare("UPDATE article SET title = '春耕（续）' WHERE id = ?").run(id);
+    pushItemToFeed(b.db, '1', id, author, (now += 1000));
+    expect(await top()).toBe(id);
+    expect((await own())[0]).toMatchObject({ title: '春耕（续）' });
   });
 });

@@ -126,6 +126,44 @@ function sharedItem(db: Database, msgType: string, id: number): SharedItem | und
     .get(id) as SharedItem | undefined;
 }
 
+/**
+ * Puts an item's own post into the feed, on top, as the item stands now. An item has one such post:
+ * publishing it again while it is in the feed refreshes the card where it stands; after a
+ * withdrawal it comes back on top.
+ */
+export function pushItemToFeed(db: Database, msgType: '1' | '2', sourceId: number, ownerId: number, now: number): void {
+  const item = sharedItem(db, msgType, sourceId);
+  if (!item) throw new Error(`no item ${msgType}/${sourceId} to push`);
+  db.transaction(() => {
+    const post = db
+      .prepare("SELECT id, published_at FROM post WHERE source_id = ? AND comm_type = '1' ORDER BY id LIMIT 1")
+      .get(sourceId) as { id: number; published_at: number | null } | undefined;
+    const card = [item.title, item.brief, item.logo_pic, item.original_price, item.change_price] as const;
+    if (post === undefined) {
+      db.prepare(
+        `INSERT INTO post (source_id, msg_type, comm_type, user_id, title, content, logo_pic, original_price, change_price,
+           link_url, feed_seq, created_at, published_at)
+         VALUES (?, ?, '1', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(sourceId, msgType, ownerId, ...card, `id=${sourceId}`, nextFeedSeq(db), now, now);
+    } else if (post.published_at === null) {
+      db.prepare(
+        `UPDATE post SET title = ?, content = ?, logo_pic = ?, original_price = ?, change_price = ?, feed_seq = ?,
+           published_at = ? WHERE id = ?`,
+      ).run(...card, nextFeedSeq(db), now, post.id);
+    } else {
+      db.prepare('UPDATE post SET title = ?, content = ?, logo_pic = ?, original_price = ?, change_price = ? WHERE id = ?').run(
+        ...card,
+        post.id,
+      );
+    }
+  })();
+}
+
+/** Takes an item's own post out of the feed; members' shares of it stay theirs. */
+export function withdrawItemFromFeed(db: Database, sourceId: number): void {
+  db.prepare("UPDATE post SET published_at = NULL, feed_seq = NULL WHERE source_id = ? AND comm_type = '1'").run(sourceId);
+}
+
 export function registerCommunityService(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;
   const marks = listMarks();
