@@ -36,6 +36,8 @@ export const area_code_path = envelope<{ code: S }, T.DictEntry[]>(
 export const banner_list = envelope<{ banner_type: N }, T.Banner[]>('banner_list', 'GET', '/client/commonService/banner_list');
 export const qrcode = envelope<{ url: S }, string>('qrcode', 'GET', '/client/commonService/qrcode');
 export const img_upload = envelope<{ pic: S }, string>('img_upload', 'POST', '/client/commonService/img_upload');
+/** Marks that the member has just seen a page (`type` names it), so that what came before counts as seen. */
+export const visit_time = envelope<{ type: S }, null>('visit_time', 'GET', '/client/commonService/visit_time');
 
 // Payment
 export const appwxpay = envelope<{ payid: S; order_id: S; crfd_order_id: S }, T.PaymentRequest>(

@@ -174,6 +174,7 @@ const CASES: Record<keyof typeof calls, Case> = {
   area_code_path: { params: () => ({ code: '110000' }), check: listOf('key', 'value') },
   banner_list: { params: () => ({ banner_type: 1 }), check: listOf('id', 'banner_pic', 'banner_href') },
   qrcode: { params: () => ({ url: 'http://localhost/x' }), check: (d) => expect(d).toMatch(/^\/upload\/qr\//) },
+  visit_time: { params: () => ({ type: 'friend_apply_list?1=1' }), check: (d) => expect(d).toBeNull() },
   img_upload: {
     params: () => ({ pic: 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==' }),
     check: (d) => expect(d).toMatch(/^\/upload\/pic\/\w+\.png$/),

@@ -499,6 +499,15 @@ export const migrations: readonly string[] = [
   CREATE INDEX product_by_owner ON product (owner_id, is_up, deleted);
   CREATE INDEX post_by_source ON post (source_id, comm_type);
   `,
+  // 8: when a member last saw a page, so lists can tell what is new to them
+  `
+  CREATE TABLE page_visit (
+    member_id INTEGER NOT NULL REFERENCES member (id),
+    page TEXT NOT NULL,
+    visited_at INTEGER NOT NULL,
+    PRIMARY KEY (member_id, page)
+  );
+  `,
 ];
 
 /** Applies the migrations that the database has not seen yet, each in its own transaction. Answers how many ran. */

@@ -4,7 +4,8 @@ import sharp from 'sharp';
 import { describe, expect, test } from 'vitest';
 import * as calls from '../../api/calls.ts';
 import { MAX_UPLOAD_BYTES } from '../images.ts';
-import { build, buildSignedIn } from '../test/build.ts';
+import { build, buildSignedIn, idOf } from '../test/build.ts';
+import { lastVisit } from './common.ts';
 
 const picture = (width: number, height: number, format: 'png' | 'jpeg' = 'png') => {
   const image = sharp({ create: { width, height, channels: 3, background: '#5a8f3c' } });
@@ -143,5 +144,21 @@ describe('banners and plates', () => {
     expect((await b.send(calls.banner_list, { banner_type: 9 })).json.data).toEqual([]);
     const plates = (await b.send(calls.marketing_gettype, {})).json.data;
     expect(plates.map((p: { name: string }) => p.name)).toEqual(['农家好物', '乡村民宿', '茶叶茶馆', '手工匠人']);
+  });
+});
+
+describe('visit_time', () => {
+  test('keeps the latest visit of each page per member, and needs a page name', async () => {
+    let now = 1_000;
+    const b = await buildSignedIn({ now: () => now });
+    const me = idOf(b.db, 'member', 'mobile', '13800000000');
+    expect(lastVisit(b.db, me, 'chat_msg_list')).toBeNull();
+    expect((await b.send(calls.visit_time, { type: 'chat_msg_list' }, b.token)).json.errno).toBe(0);
+    now = 2_000;
+    await b.send(calls.visit_time, { type: 'chat_msg_list' }, b.token);
+    expect(lastVisit(b.db, me, 'chat_msg_list')).toBe(2_000);
+    expect(lastVisit(b.db, me, 'friend_apply_list?1=1')).toBeNull();
+    expect((await b.send(calls.visit_time, { type: ' ' }, b.token)).json.errno).not.toBe(0);
+    expect((await b.send(calls.visit_time, { type: 'x' })).json.errno).not.toBe(0);
   });
 });

@@ -21,6 +21,13 @@ import {
 /** Most a QR code holds at our error correction level (M), in UTF-8 bytes: 2331, about 777 Chinese characters. */
 const MAX_QR_BYTES = 2331;
 
+/** When the member last saw a page, or null when never. */
+export function lastVisit(db: Deps['db'], memberId: number, page: string): number | null {
+  const row = db.prepare('SELECT visited_at FROM page_visit WHERE member_id = ? AND page = ?').get(memberId, page) as
+    { visited_at: number } | undefined;
+  return row?.visited_at ?? null;
+}
+
 export function registerCommonService(app: FastifyInstance, deps: Deps): void {
   const { db, dataDir } = deps;
 
@@ -34,6 +41,17 @@ export function registerCommonService(app: FastifyInstance, deps: Deps): void {
       .prepare('SELECT id, banner_pic, banner_href FROM banner WHERE banner_type = ? ORDER BY sort, id')
       .all(p.banner_type ?? '1') as Banner[];
     return ok(rows);
+  });
+
+  handle(app, deps, calls.visit_time, (ctx) => {
+    const me = needMember(ctx);
+    const page = (ctx.p.type ?? '').trim();
+    if (page === '' || page.length > 60) throw new Refusal('页面名称不正确');
+    db.prepare(
+      `INSERT INTO page_visit (member_id, page, visited_at) VALUES (?, ?, ?)
+       ON CONFLICT (member_id, page) DO UPDATE SET visited_at = excluded.visited_at`,
+    ).run(me.id, page, deps.now());
+    return ok(null);
   });
 
   // Only for members: each new text becomes a file.
