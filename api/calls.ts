@@ -359,6 +359,12 @@ export const manage_order_list = envelope<OrderQuery, T.OrderPage<T.SellerOrderR
   'GET',
   '/client/orderService/manage_order_list',
 );
+/** How many of the seller's orders are in the given statuses (a comma list, as the order lists take it). */
+export const seller_order_num = envelope<{ status: S }, number>(
+  'seller_order_num',
+  'GET',
+  '/client/orderService/seller_order_num',
+);
 export const confirm_send = envelope<OrderId & { express_dict: S; tracking_no: S }, unknown>(
   'confirm_send',
   'GET',

@@ -367,6 +367,7 @@ const CASES: Record<keyof typeof calls, Case> = {
     params: (b, ids) => ({ ...orderIn(b, ids, '1', 'seller'), start: 0, order_status: '1', product_name: '' }),
     check: orderPage(...orderRow, 'buyer'),
   },
+  seller_order_num: { params: () => ({ status: '1' }), check: isNumber },
   get_order: {
     params: (b, ids) => {
       b.db.prepare("UPDATE orders SET refund_amount = 100, refund_name = '王小明' WHERE id = ?").run(orderIn(b, ids, '7').id);

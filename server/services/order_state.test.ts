@@ -394,6 +394,24 @@ describe('order lists and the detail', () => {
     ).toEqual([]);
   });
 
+  test("the seller's count of orders in a status is that of the seller's list, and needs a status", async () => {
+    const b = await buildSignedIn();
+    const seller = await b.signIn(SELLER_MOBILE);
+    const listed = async (status: string) => {
+      const ids = new Set<number>();
+      for (let start = 0; ; start += 20) {
+        const rows = (await b.send(calls.manage_order_list, { start, order_status: status, product_name: '' }, seller)).json.data
+          .order_list as Array<{ id: number }>;
+        if (rows.length === 0) return ids.size;
+        rows.forEach((r) => ids.add(r.id));
+      }
+    };
+    for (const status of ['1', '2', '1,2'])
+      expect((await b.send(calls.seller_order_num, { status }, seller)).json.data, status).toBe(await listed(status));
+    expect((await b.send(calls.seller_order_num, { status: '1' }, seller)).json.data).toBeGreaterThan(0);
+    expect((await b.send(calls.seller_order_num, { status: '' }, seller)).json.errmsg).toBe('订单状态不正确');
+  });
+
   test('the detail counts the seconds in the status, and is refused to a member who is no party', async () => {
     let clock = Date.now();
     const b = await buildSignedIn({ now: () => clock });

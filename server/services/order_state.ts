@@ -373,6 +373,19 @@ export function registerOrderStateService(app: FastifyInstance, deps: Deps): voi
     return ok({ start, order_list: rows });
   });
 
+  handle(app, deps, calls.seller_order_num, (ctx) => {
+    const me = needMember(ctx);
+    const statuses = statusFilter(ctx.p.status);
+    if (statuses.length === 0) throw new Refusal('订单状态不正确');
+    const row = db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM orders WHERE seller_id = ? AND order_type IN ('1', '4', '5')
+           AND status IN (SELECT value FROM json_each(?))`,
+      )
+      .get(me.id, JSON.stringify(statuses)) as { n: number };
+    return ok(row.n);
+  });
+
   handle(app, deps, calls.get_order, (ctx) => {
     const me = needMember(ctx);
     const id = intParam(ctx.p.id);
