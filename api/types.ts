@@ -139,7 +139,7 @@ export interface ConversationPage {
 export interface ChatMessage {
   id: number;
   /** One to one: the sender's user id; in a group: 1 when the signed-in member sent it, else 0. */
-  chat_send: Id;
+  chat_send: Id | string;
   nickname: string;
   portrait_pic: string;
   content: string;
