@@ -1272,6 +1272,7 @@ const LI_WANG_CHAT: Array<['li' | 'wang', string]> = [
 /** How many of the last lines 李村长 has not read yet. */
 const LI_WANG_UNREAD = 3;
 
+/** Lines of the first group, 青山村村民群, oldest first. */
 const GROUP_CHAT: Array<[string, string]> = [
   ['li', '各位乡亲，下周三上午在村委会开合作社大会。'],
   ['zhang', '收到，我一定到。'],
@@ -1298,7 +1299,8 @@ function seedConversations(db: Database, id: (key: string) => number, now: numbe
     brief: string;
     logo_pic: string;
   };
-  const group = db.prepare("SELECT id FROM chat_group WHERE name = '青山村村民群'").pluck().get() as number;
+  const village = GROUPS[0];
+  const group = db.prepare('SELECT id FROM chat_group WHERE name = ?').pluck().get(village.name) as number;
   interface Line {
     at: number;
     kind: '1' | '2';
@@ -1346,7 +1348,13 @@ function seedConversations(db: Database, id: (key: string) => number, now: numbe
     const msgId = Number(insert.run(l.kind, id(l.from), l.to, l.text, l.card ?? '', l.at, readAt).lastInsertRowid);
     if (l.kind === '2' && l.read) groupReadUpTo = msgId;
   }
-  db.prepare('INSERT INTO group_read (group_id, member_id, last_read_id) VALUES (?, ?, ?)').run(group, id('li'), groupReadUpTo);
+  // The others have read the whole group; 李村长 has the last few still to read.
+  const groupRead = db.prepare('INSERT INTO group_read (group_id, member_id, last_read_id) VALUES (?, ?, ?)');
+  const lastInGroup = db
+    .prepare("SELECT MAX(id) FROM chat_message WHERE chat_type = '2' AND receiver_id = ?")
+    .pluck()
+    .get(group) as number;
+  for (const m of village.members) groupRead.run(group, id(m), m === 'li' ? groupReadUpTo : lastInGroup);
 
   const sys = db.prepare('INSERT INTO sys_message (member_id, about_id, content, created_at) VALUES (?, ?, ?, ?)');
   sys.run(id('li'), null, '欢迎来到Quinthollow，和村友们一起分享好物、交流农事。', now - 300 * HOUR);
