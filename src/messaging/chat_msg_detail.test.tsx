@@ -130,12 +130,15 @@ describe('polling', () => {
     expect(shownIds(view.container)).toEqual([5, 6]);
   });
 
-  it('a cache text that is not a JSON list counts as empty and is rewritten', async () => {
-    const d = setup({ cache: '{"id": 3}', recv: ok([msg(9), msg(8)]) });
+  it.each<[string, ChatMessage[], number[]]>([
+    ['with the reply', [msg(9), msg(8)], [9, 8]],
+    ['also when the conversation is empty', [], []],
+  ])('a cache text that is not a JSON list counts as empty and is rewritten, %s', async (_, reply, cached) => {
+    const d = setup({ cache: '{"id": 3}', recv: ok(reply) });
     const view = await open(d);
     expect(d.backend.requestsTo(RECV)[0].query).not.toHaveProperty('beg');
-    expect(shownIds(view.container)).toEqual([8, 9]);
-    expect(cachedIds(d)).toEqual([9, 8]);
+    expect(shownIds(view.container)).toEqual([...cached].reverse());
+    expect(cachedIds(d)).toEqual(cached);
   });
 });
 

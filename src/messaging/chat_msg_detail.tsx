@@ -101,9 +101,13 @@ function model(ctx: ScreenContext) {
     const fresh = list.filter((m) => !seen.has(m.id)).sort((a, b) => a.id - b.id);
     if (fresh.length > 0) shown.value = [...shown.value, ...fresh];
   };
-  // The store is read again when a reply arrives: a send may have written to it meanwhile.
-  const store = (list: readonly ChatMessage[]) =>
-    ctx.rt.setDB(key(), JSON.stringify(mergeCache(readCache(ctx.rt.getDB(key())), list)));
+  // The store is read again when a reply arrives: a send may have written to it meanwhile. A text
+  // that was no list of messages is rewritten even when nothing came.
+  const store = (list: readonly ChatMessage[]) => {
+    const text = ctx.rt.getDB(key());
+    const next = JSON.stringify(mergeCache(readCache(text), list));
+    if (next !== text) ctx.rt.setDB(key(), next);
+  };
 
   /** chat_rec: one poll cycle; skipped while the previous one waits for its reply. */
   function chat_rec(first: boolean): void {
@@ -125,7 +129,7 @@ function model(ctx: ScreenContext) {
     void ctx.api.send(recieve_list, params, { quiet: true }).then((reply) => {
       polling = false;
       const list = reply && isOk(reply) && Array.isArray(reply.data) && reply.data.every(isMessage) ? reply.data : null;
-      if (list && list.length > 0) {
+      if (list) {
         append(list);
         store(list);
       }
