@@ -167,6 +167,19 @@ describe('sending', () => {
     expect(shownIds(view.container)).toEqual([1, 2, 50]);
   });
 
+  it('a send that overtakes the first poll keeps both, in order, shown and cached', async () => {
+    const d = setup();
+    d.backend.on(SEND, ok(sent()));
+    const held = d.backend.hold(RECV);
+    const view = await open(d);
+    type('明天见');
+    await tapSend();
+    held.resolve(ok([msg(50, { chat_send: ME, content: '明天见' }), msg(2), msg(1)]));
+    await advance();
+    expect(shownIds(view.container)).toEqual([1, 2, 50]);
+    expect(cachedIds(d)).toEqual([50, 2, 1]);
+  });
+
   it.each<[string, Reply, string]>([
     ['refused', { errno: 1, errmsg: '只能给好友发消息', data: null }, '只能给好友发消息'],
     ['lost on the network', httpStatus(0), TRANSPORT_FAILURE_TEXT],

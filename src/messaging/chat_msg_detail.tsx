@@ -95,11 +95,14 @@ function model(ctx: ScreenContext) {
 
   const key = () => cacheKey(ctx.rt.getDB('user_id'), target);
   const appendblank = () => (bottom.value += 1);
-  /** Adds messages below the shown ones, oldest first, each once. */
+  /**
+   * Adds messages to the shown ones, each once, in id order: newer ones come below, and a send that
+   * overtook a first poll still stands below what that poll brings.
+   */
   const append = (list: readonly ChatMessage[]) => {
     const seen = new Set(shown.value.map((m) => m.id));
-    const fresh = list.filter((m) => !seen.has(m.id)).sort((a, b) => a.id - b.id);
-    if (fresh.length > 0) shown.value = [...shown.value, ...fresh];
+    const fresh = list.filter((m) => !seen.has(m.id));
+    if (fresh.length > 0) shown.value = [...shown.value, ...fresh].sort((a, b) => a.id - b.id);
   };
   // The store is read again when a reply arrives: a send may have written to it meanwhile. A text
   // that was no list of messages is rewritten even when nothing came.
