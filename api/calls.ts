@@ -176,6 +176,28 @@ export const multi_send = envelope<{ chat_src: S; chat_recieves: S; group_id: S;
   'POST',
   '/client/chatService/multi_send',
 );
+/** A page of the member's conversations, the latest first; `data.start` is the next page's offset. */
+export const msg_pg_list = envelope<{ start: N; length: N }, T.ConversationPage>(
+  'msg_pg_list',
+  'GET',
+  '/client/chatService/msg_pg_list',
+);
+/**
+ * The messages of one conversation (`type` "1" a friend, "2" a group), which it then counts as read.
+ * Without `beg` the newest `length` (at most 30), newest first; with it those newer than `beg`, oldest first.
+ */
+export const recieve_list = envelope<{ chat_recieve: N; start: N; length: N; beg?: N; type: S }, T.ChatMessage[]>(
+  'recieve_list',
+  'GET',
+  '/client/chatService/recieve_list',
+);
+/** Sends a text; answers the stored message. */
+export const chat_send = envelope<{ chat_type: S; chat_recieve: N; chat_src: S; content: S }, T.ChatMessage>(
+  'chat_send',
+  'POST',
+  '/client/chatService/send',
+);
+export const sys_log = envelope<Record<string, never>, T.SysLogEntry[]>('sys_log', 'GET', '/client/sysService/sys_log');
 
 // Paying orders
 /** Ids joined by ",". */

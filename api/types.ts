@@ -112,6 +112,50 @@ export interface GroupMember {
   portrait_pic: string;
 }
 
+/** One conversation of the messages tab: a friend or a group, with its last message. */
+export interface Conversation {
+  /** The friend's user id, or the group whose member mosaic is shown. */
+  id: Id;
+  /** The target a tap opens: the friend's user id or the group id. */
+  o_id: Id;
+  /** "1" one to one, "2" a group. */
+  chat_type: string;
+  name: string;
+  /** The friend's portrait; empty for a group. */
+  portrait_pic: string;
+  /** When the last message came, as a time text. */
+  chat_create: string;
+  new_num: number;
+  chat_info: string;
+}
+
+export interface ConversationPage {
+  /** The offset of the next page. */
+  start: number;
+  rs: Conversation[];
+}
+
+/** One message of a conversation. */
+export interface ChatMessage {
+  id: number;
+  /** One to one: the sender's user id; in a group: 1 when the signed-in member sent it, else 0. */
+  chat_send: Id | string;
+  nickname: string;
+  portrait_pic: string;
+  content: string;
+  /** Empty, or the JSON text of a share card (title, brief_info, img_src, type, url). */
+  share_content: string;
+  create_date: string;
+}
+
+/** A system message to the member: who it concerns and what happened. */
+export interface SysLogEntry {
+  create_date: string;
+  nickname: string;
+  portrait_pic: string;
+  content: string;
+}
+
 /** What the payment provider needs to take a payment; passed through the client unchanged. */
 export interface PaymentRequest {
   appid: string;

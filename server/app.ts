@@ -15,6 +15,7 @@ import { registerMarkService } from './services/mark.ts';
 import { registerCommentService } from './services/comment.ts';
 import { registerShareService } from './services/share.ts';
 import { registerChatService } from './services/chat.ts';
+import { registerSysService } from './services/sys.ts';
 import { registerRewardService } from './services/reward.ts';
 import { registerCartService } from './services/cart.ts';
 import { registerOrderService } from './services/order.ts';
@@ -80,6 +81,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerCommentService(app, deps);
   registerShareService(app, deps);
   registerChatService(app, deps);
+  registerSysService(app, deps);
   registerRewardService(app, deps);
   registerCartService(app, deps);
   registerOrderService(app, deps);

@@ -65,6 +65,8 @@ const feedPost = [
   'change_price',
   'original_price',
 ];
+const conversation = ['id', 'o_id', 'chat_type', 'name', 'portrait_pic', 'chat_create', 'new_num', 'chat_info'];
+const chatMessage = ['id', 'chat_send', 'portrait_pic', 'content', 'share_content'];
 const cartLine = [
   'shoppingcar_id',
   'id',
@@ -167,7 +169,7 @@ const CASES: Record<keyof typeof calls, Case> = {
     check: (r) => expect(r).toMatchObject({ status: 2 }),
   },
   refresh_session: { params: () => ({}), check: anything },
-  new_msg_num: { params: () => ({}), check: (d) => expect(d).toMatchObject({ new_msg: 2, new_friend: 0 }) },
+  new_msg_num: { params: () => ({}), check: (d) => expect(d).toMatchObject({ new_msg: 8, new_friend: 0 }) },
   top_dict: { params: () => ({ type: 'area_code' }), check: dictText },
   dict: { params: () => ({ type: 'industry' }), check: dictText },
   area_code: { params: () => ({ code: '110000' }), check: listOf('key', 'value') },
@@ -283,6 +285,22 @@ const CASES: Record<keyof typeof calls, Case> = {
     }),
     check: anything,
   },
+  msg_pg_list: {
+    params: () => ({ start: 0, length: 20 }),
+    check: (d) => {
+      expect((d as { start: unknown }).start).toBeTypeOf('number');
+      listOf(...conversation)((d as { rs: unknown }).rs);
+    },
+  },
+  recieve_list: {
+    params: (_b, ids) => ({ chat_recieve: ids.wang, start: 0, length: 30, type: '1' }),
+    check: listOf(...chatMessage),
+  },
+  chat_send: {
+    params: (_b, ids) => ({ chat_type: '2', chat_recieve: ids.group, chat_src: '2', content: '大家好' }),
+    check: hasFields(...chatMessage),
+  },
+  sys_log: { params: () => ({}), check: listOf('create_date', 'portrait_pic', 'nickname', 'content') },
   my_shopping_car: {
     params: () => ({}),
     check: (d) => {

@@ -11,3 +11,8 @@ export function orderNo(ms: number, id: number): string {
   const d = new Date(ms);
   return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}${two(d.getHours())}${two(d.getMinutes())}${String(id).padStart(6, '0')}`;
 }
+
+/** Fen as yuan with as many decimals as needed: 1250 → "12.5", 500 → "5". */
+export function yuanText(fen: number): string {
+  return String(Number((fen / 100).toFixed(2)));
+}

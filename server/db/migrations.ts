@@ -508,6 +508,28 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (member_id, page)
   );
   `,
+  // 9: how far each member has read each group (one-to-one messages keep their own read_at), the
+  // members' system messages, and the index a one-to-one conversation is read by
+  `
+  CREATE TABLE group_read (
+    group_id INTEGER NOT NULL REFERENCES chat_group (id),
+    member_id INTEGER NOT NULL REFERENCES member (id),
+    last_read_id INTEGER NOT NULL,
+    PRIMARY KEY (group_id, member_id)
+  );
+
+  -- about_id: the member the message concerns (shown with its portrait and nickname), if any.
+  CREATE TABLE sys_message (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    member_id INTEGER NOT NULL REFERENCES member (id),
+    about_id INTEGER REFERENCES member (id),
+    content TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX sys_message_by_member ON sys_message (member_id, id);
+
+  CREATE INDEX chat_message_by_sender ON chat_message (chat_type, sender_id, receiver_id, id);
+  `,
 ];
 
 /** Applies the migrations that the database has not seen yet, each in its own transaction. Answers how many ran. */

@@ -3,7 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import * as calls from '../../api/calls.ts';
 import { handle, idList, needMember, ok, Refusal, type Deps } from '../http.ts';
+import { yuanText } from '../format.ts';
 import { writeLog } from './order_state.ts';
+import { writeSysMessage } from './sys.ts';
 
 /** Identifiers of the simulated merchant account; not secrets. */
 const APP_ID = 'wxq0000000000dev';
@@ -173,9 +175,16 @@ export function registerPayService(app: FastifyInstance, deps: Deps, opts: PayOp
       const markPaid = db.prepare("UPDATE orders SET status = '1', paid_at = ?, status_at = ? WHERE id = ? AND status = '0'");
       const markReward = db.prepare("UPDATE reward SET status = '1' WHERE order_id = ? AND status = '0'");
       const orderNo = db.prepare('SELECT order_no FROM orders WHERE id = ?');
+      const rewardOf = db.prepare(
+        'SELECT r.member_id, o.seller_id, r.amount FROM reward r JOIN orders o ON o.id = r.order_id WHERE r.order_id = ?',
+      );
       for (const id of orderIds) {
         if (markPaid.run(now, now, id).changes === 0) continue;
-        markReward.run(id);
+        if (markReward.run(id).changes > 0) {
+          // The rewarded member hears of it once the reward counts.
+          const r = rewardOf.get(id) as { member_id: number; seller_id: number; amount: number };
+          writeSysMessage(db, r.seller_id, r.member_id, `打赏了您${yuanText(r.amount)}元`, now);
+        }
         const { order_no } = orderNo.get(id) as { order_no: string };
         writeLog(db, id, null, '0', '1', `订单${order_no}：买家已付款`, now);
       }

@@ -111,7 +111,8 @@ describe('friends and groups', () => {
     expect(ok.json.errno).toBe(0);
     expect(count()).toBe(before + 3);
     const wangSession = await b.signIn('13800000001');
-    expect((await b.send(calls.new_msg_num, {}, wangSession)).json.data.new_msg).toBe(1);
+    // The card to 王秀兰 and the one in the group she is in.
+    expect((await b.send(calls.new_msg_num, {}, wangSession)).json.data.new_msg).toBe(2);
     const stored = b.db.prepare("SELECT share_content FROM chat_message WHERE chat_type = '2' ORDER BY id DESC LIMIT 1").get();
     expect(stored).toEqual({ share_content: card });
 

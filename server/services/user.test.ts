@@ -81,10 +81,10 @@ describe('sign-in and sessions', () => {
     expect((await b.send(calls.app_wxlogin, { nickname: 'x' })).json.status).toBe(0);
   });
 
-  test('the unread badge counts unread direct messages and waiting friend applications of the member', async () => {
+  test('the unread badge counts unread direct and group messages and waiting friend applications of the member', async () => {
     const b = await buildSignedIn();
     const r = await b.send(calls.new_msg_num, {}, b.token);
-    expect(r.json).toEqual({ errno: 0, errmsg: '', data: { new_msg: 2, new_friend: 0 } });
+    expect(r.json).toEqual({ errno: 0, errmsg: '', data: { new_msg: 8, new_friend: 0 } });
     const other = await b.signIn('13800000001');
     expect((await b.send(calls.new_msg_num, {}, other)).json.data.new_msg).toBe(0);
   });

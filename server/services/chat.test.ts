@@ -1,0 +1,203 @@
+import { describe, expect, test } from 'vitest';
+import * as calls from '../../api/calls.ts';
+import type { ChatMessage, Conversation } from '../../api/types.ts';
+import { createSession } from '../auth.ts';
+import { buildSignedIn, idOf, type Built } from '../test/build.ts';
+
+type B = Built & { token: string };
+
+/** The demo members, the village group (both are in it) and 王秀兰's session. */
+function fixture(b: B) {
+  const li = idOf(b.db, 'member', 'nickname', '李村长');
+  const wang = idOf(b.db, 'member', 'nickname', '王秀兰');
+  const chen = idOf(b.db, 'member', 'nickname', '陈小禾');
+  const group = b.db.prepare("SELECT id FROM chat_group WHERE name = '青山村村民群'").pluck().get() as number;
+  return { li, wang, chen, group, wangToken: createSession(b.db, wang) };
+}
+
+const messages = async (b: B, params: Record<string, string | number>, token = b.token) => {
+  const r = await b.send(calls.recieve_list, { start: 0, length: 30, ...params }, token);
+  expect(r.json.errmsg).toBe('');
+  return r.json.data as ChatMessage[];
+};
+const conversations = async (b: B, token = b.token) =>
+  (await b.send(calls.msg_pg_list, { start: 0, length: 20 }, token)).json.data.rs as Conversation[];
+const unread = async (b: B, token = b.token) => (await b.send(calls.new_msg_num, {}, token)).json.data.new_msg as number;
+const send = (b: B, params: Record<string, string | number>, token = b.token) =>
+  b.send(calls.chat_send, { chat_src: '2', ...params }, token).then((r) => r.json);
+
+describe('recieve_list', () => {
+  test('answers the newest 30 newest first, and with beg only the newer ones oldest first', async () => {
+    const b = await buildSignedIn();
+    const f = fixture(b);
+    const total = b.db
+      .prepare(
+        "SELECT COUNT(*) FROM chat_message WHERE chat_type = '1' AND ((sender_id = ? AND receiver_id = ?) OR (sender_id = ? AND receiver_id = ?))",
+      )
+      .pluck()
+      .get(f.li, f.wang, f.wang, f.li) as number;
+    expect(total).toBeGreaterThan(30);
+
+    const newest = await messages(b, { chat_recieve: f.wang, type: '1' });
+    expect(newest).toHaveLength(30);
+    const ids = newest.map((m) => m.id);
+    expect(ids).toEqual([...ids].sort((x, y) => y - x));
+    // One to one, chat_send is the sender: the conversation holds both members.
+    expect(new Set(newest.map((m) => Number(m.chat_send)))).toEqual(new Set([f.li, f.wang]));
+
+    const beg = ids[4];
+    const newer = await messages(b, { chat_recieve: f.wang, type: '1', beg });
+    expect(newer.map((m) => m.id)).toEqual(ids.slice(0, 4).reverse());
+    expect(await messages(b, { chat_recieve: f.wang, type: '1', beg: ids[0] })).toEqual([]);
+
+    // A message sent now comes after every older one.
+    const sent = await send(b, { chat_type: '1', chat_recieve: f.li, content: '好的' }, f.wangToken);
+    expect(sent.errno).toBe(0);
+    expect(sent.data.id).toBeGreaterThan(ids[0]);
+    expect((await messages(b, { chat_recieve: f.wang, type: '1', beg: ids[0] })).map((m) => [m.id, m.content])).toEqual([
+      [sent.data.id, '好的'],
+    ]);
+  });
+
+  test('in a group, chat_send is 1 for the member\u2019s own messages and 0 for the others\u2019', async () => {
+    const b = await buildSignedIn();
+    const f = fixture(b);
+    const mine = await send(b, { chat_type: '2', chat_recieve: f.group, content: '我来说两句' });
+    expect(mine.data).toMatchObject({ chat_send: 1, content: '我来说两句', nickname: '李村长' });
+    const seenByWang = await messages(b, { chat_recieve: f.group, type: '2' }, f.wangToken);
+    expect(seenByWang[0]).toMatchObject({ id: mine.data.id, chat_send: 0 });
+    expect(seenByWang.some((m) => m.chat_send === 1)).toBe(true);
+  });
+});
+
+describe('unread counts', () => {
+  test('fall as conversations are read, one to one and in a group, and rise with what others send', async () => {
+    const b = await buildSignedIn();
+    const f = fixture(b);
+    const row = (list: Conversation[], type: string, id: number) =>
+      list.find((c) => c.chat_type === type && Number(c.o_id) === id);
+
+    const before = await conversations(b);
+    expect(row(before, '1', f.wang)?.new_num).toBe(3);
+    expect(row(before, '2', f.group)?.new_num).toBe(3);
+    expect(await unread(b)).toBe(8);
+
+    await messages(b, { chat_recieve: f.wang, type: '1' });
+    await messages(b, { chat_recieve: f.group, type: '2' });
+    const after = await conversations(b);
+    expect(row(after, '1', f.wang)?.new_num).toBe(0);
+    expect(row(after, '2', f.group)?.new_num).toBe(0);
+    expect(await unread(b)).toBe(2);
+
+    // What the member sends is never unread to them; what others send is.
+    await send(b, { chat_type: '2', chat_recieve: f.group, content: '收到' });
+    await send(b, { chat_type: '1', chat_recieve: f.wang, content: '明天见' });
+    expect(await unread(b)).toBe(2);
+    await send(b, { chat_type: '2', chat_recieve: f.group, content: '村长好' }, f.wangToken);
+    await send(b, { chat_type: '1', chat_recieve: f.li, content: '明天见' }, f.wangToken);
+    expect(await unread(b)).toBe(4);
+    // Reading with beg marks the newer ones read too.
+    const seen = await messages(b, { chat_recieve: f.wang, type: '1' });
+    await messages(b, { chat_recieve: f.wang, type: '1', beg: seen[1].id });
+    expect(await unread(b)).toBe(3);
+  });
+});
+
+describe('msg_pg_list', () => {
+  test('lists friends and groups by their latest message, pages on with data.start, and shows a card by its title', async () => {
+    const b = await buildSignedIn();
+    const f = fixture(b);
+    await send(b, { chat_type: '1', chat_recieve: f.li, content: '村长好' }, f.wangToken);
+    await send(b, { chat_type: '2', chat_recieve: f.group, content: '最新一条' }, f.wangToken);
+    const all = await conversations(b);
+    expect(all[0]).toMatchObject({
+      chat_type: '2',
+      o_id: f.group,
+      name: '青山村村民群',
+      portrait_pic: '',
+      chat_info: '最新一条',
+    });
+    expect(all[1]).toMatchObject({ chat_type: '1', o_id: f.wang, name: '王秀兰', chat_info: '村长好' });
+    expect(all[1].portrait_pic).not.toBe('');
+
+    const first = (await b.send(calls.msg_pg_list, { start: 0, length: 2 }, b.token)).json.data;
+    expect(first.start).toBe(2);
+    const second = (await b.send(calls.msg_pg_list, { start: first.start, length: 2 }, b.token)).json.data;
+    expect([...first.rs, ...second.rs].map((c: Conversation) => c.o_id)).toEqual(all.slice(0, 4).map((c) => c.o_id));
+    const past = (await b.send(calls.msg_pg_list, { start: all.length, length: 20 }, b.token)).json.data;
+    expect(past).toEqual({ start: all.length, rs: [] });
+
+    b.db
+      .prepare(
+        "INSERT INTO chat_message (chat_type, sender_id, receiver_id, content, share_content, created_at) VALUES ('1', ?, ?, '', ?, ?)",
+      )
+      .run(f.wang, f.li, JSON.stringify({ title: '农家土蜂蜜', type: '2', url: 'id=1' }), Date.now());
+    expect((await conversations(b))[0]).toMatchObject({ o_id: f.wang, chat_info: '[分享] 农家土蜂蜜' });
+  });
+});
+
+describe('who may read and send', () => {
+  test('refuses what the member may not do, and stores nothing', async () => {
+    const b = await buildSignedIn();
+    const f = fixture(b);
+    const outsider = Number(
+      b.db.prepare("INSERT INTO chat_group (name, owner_id, created_at) VALUES ('别的群', ?, 0)").run(f.wang).lastInsertRowid,
+    );
+    b.db.prepare('INSERT INTO group_member (group_id, member_id, pos) VALUES (?, ?, 0)').run(outsider, f.wang);
+    // 陈小禾 no longer counts 李村长 as a friend: a friendship goes both ways.
+    b.db.prepare('DELETE FROM friend WHERE member_id = ? AND friend_id = ?').run(f.chen, f.li);
+    const countBefore = b.db.prepare('SELECT COUNT(*) FROM chat_message').pluck().get();
+
+    const cases: Array<[string, Record<string, string | number>, string]> = [
+      ['not a friend both ways', { chat_type: '1', chat_recieve: f.chen, content: '在吗' }, '只能给好友发消息'],
+      ['not in the group', { chat_type: '2', chat_recieve: outsider, content: '在吗' }, '您不在该群中'],
+      ['no such member', { chat_type: '1', chat_recieve: 999999, content: '在吗' }, '会话不存在'],
+      ['oneself', { chat_type: '1', chat_recieve: f.li, content: '在吗' }, '会话不存在'],
+      ['an unknown kind', { chat_type: '3', chat_recieve: f.wang, content: '在吗' }, '会话类型不正确'],
+      ['blanks only', { chat_type: '1', chat_recieve: f.wang, content: ' \n\t ' }, '不能发送空白消息'],
+      ['too long', { chat_type: '1', chat_recieve: f.wang, content: '字'.repeat(301) }, '消息不能超过300个字'],
+    ];
+    for (const [what, params, errmsg] of cases) {
+      const r = await send(b, params);
+      expect([r.errno, r.errmsg], what).toEqual([1, errmsg]);
+    }
+    expect(b.db.prepare('SELECT COUNT(*) FROM chat_message').pluck().get()).toBe(countBefore);
+    expect((await send(b, { chat_type: '1', chat_recieve: f.wang, content: '字'.repeat(300) })).errno).toBe(0);
+
+    const read = await b.send(calls.recieve_list, { chat_recieve: outsider, start: 0, length: 30, type: '2' }, b.token);
+    expect(read.json.errmsg).toBe('您不在该群中');
+    const signedOut = await b.send(calls.recieve_list, { chat_recieve: f.wang, start: 0, length: 30, type: '1' });
+    expect(signedOut.json.errmsg).toBe('请先登录');
+  });
+
+  test('a member removed from a group no longer reads it, sends to it or counts it', async () => {
+    const b = await buildSignedIn();
+    const f = fixture(b);
+    b.db.prepare('DELETE FROM group_member WHERE group_id = ? AND member_id = ?').run(f.group, f.li);
+    const read = await b.send(calls.recieve_list, { chat_recieve: f.group, start: 0, length: 30, type: '2' }, b.token);
+    expect(read.json.errmsg).toBe('您不在该群中');
+    expect((await send(b, { chat_type: '2', chat_recieve: f.group, content: '还在吗' })).errmsg).toBe('您不在该群中');
+    expect((await conversations(b)).some((c) => c.chat_type === '2' && Number(c.o_id) === f.group)).toBe(false);
+    expect(await unread(b)).toBe(5);
+  });
+});
+
+describe('sys_log', () => {
+  test('a paid reward tells the rewarded member who gave how much; nobody else sees it', async () => {
+    const b = await buildSignedIn();
+    const f = fixture(b);
+    const order = await b.send(calls.reward_add, { source_id: f.wang, reward_type: '3', amount: 1250 }, b.token);
+    const req = await b.send(calls.appwxpay, { payid: 'wxpay', order_id: order.json.data.order_id, crfd_order_id: '' }, b.token);
+    const notice = { prepayid: req.json.data.prepayid, sign: req.json.data.sign };
+    await b.send(calls.wxpay_simulated_notify, notice);
+    await b.send(calls.wxpay_simulated_notify, notice);
+
+    const wangLog = (await b.send(calls.sys_log, {}, f.wangToken)).json.data;
+    expect(wangLog.filter((e: { content: string }) => e.content === '打赏了您12.5元')).toEqual([
+      expect.objectContaining({ nickname: '李村长', content: '打赏了您12.5元' }),
+    ]);
+    expect(wangLog[0].content).toBe('打赏了您12.5元');
+    const liLog = (await b.send(calls.sys_log, {}, b.token)).json.data;
+    expect(liLog.some((e: { content: string }) => e.content === '打赏了您12.5元')).toBe(false);
+  });
+});
