@@ -11,7 +11,7 @@ import { itemShownTo } from './mark.ts';
 
 export const FEED_PAGE_SIZE = 5;
 /** A member's page shows this many of their newest posts. */
-export const USER_POSTS_SHOWN = 100;
+const USER_POSTS_SHOWN = 100;
 const MAX_PAGE_SIZE = 50;
 
 /** The feed position the next published post takes. */

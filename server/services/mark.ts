@@ -34,7 +34,7 @@ export function itemShownTo(sourceColumn: string): string {
 /** Kinds the liked list holds: articles, products, members and merchants (comments are liked in place). */
 const LISTED_KINDS = ['1', '2', '3', '5'];
 const MARK_PAGE_MAX = 50;
-export const LIKERS_PAGE_SIZE = 10;
+const LIKERS_PAGE_SIZE = 10;
 const GONE = '内容不存在';
 
 export function registerMarkService(app: FastifyInstance, deps: Deps): void {
