@@ -20,6 +20,8 @@ export const new_msg_num = envelope<Record<string, never>, { new_msg: number; ne
   'GET',
   '/client/userService/new_msg_num',
 );
+/** A member's public page (`is_self`, `is_friend` as the signed-in member sees it). */
+export const home2 = envelope<{ user_id: N }, T.HomeReply>('home2', 'GET', '/client/userService/home2');
 
 // Dictionaries
 export const top_dict = text<{ type: S }>('top_dict', 'GET', '/appservice/addService/top_dict');
@@ -90,6 +92,14 @@ export const community_updateisup = envelope<{ id: N; share_conten: S }, unknown
   'POST',
   '/client/communityService/updateisup',
 );
+/** A member's published posts, direct and shared, newest first. */
+export const user_community2 = envelope<{ user_id: N }, { data_list: T.UserPost[] }>(
+  'user_community2',
+  'POST',
+  '/client/communityService/user_community2',
+);
+/** Takes one of the signed-in member's own posts off their page and the feed (`id`: the post's id). */
+export const community_delete = envelope<{ id: N }, null>('community_delete', 'GET', '/client/communityService/delete');
 
 // Likes and counters
 export const mark = envelope<{ mark_type: S; source_id: N; return_total: N }, number>('mark', 'GET', '/client/markService/mark');
@@ -120,6 +130,26 @@ export const views_num = envelope<{ source_id: N }, number>('views_num', 'POST',
 export const trace_num = envelope<{ source_id: N }, number>('trace_num', 'POST', '/client/pubMethod/trace_num');
 export const reward_count = envelope<{ source_id: N }, number>('reward_count', 'POST', '/client/pubMethod/reward_count');
 export const reward_num = envelope<{ source_id: N }, number>('reward_num', 'POST', '/client/pubMethod/reward_num');
+/** What the signed-in member liked, newest first; `msg_type` empty for every kind. */
+export const mark_list = envelope<{ msg_type: S; count: N; start: N }, { data: T.MarkEntry[] }>(
+  'mark_list',
+  'POST',
+  '/client/markService/list',
+);
+export const mark_article = envelope<{ source_id: N }, T.MarkDetails>('mark_article', 'POST', '/client/markService/mark_article');
+export const mark_product = envelope<{ source_id: N }, T.MarkDetails>('mark_product', 'POST', '/client/markService/mark_product');
+export const mark_merchant = envelope<{ source_id: N }, T.MarkDetails>(
+  'mark_merchant',
+  'POST',
+  '/client/markService/mark_merchant',
+);
+export const mark_friend = envelope<{ source_id: N }, T.MarkDetails>('mark_friend', 'POST', '/client/markService/mark_friend');
+/** The members who liked the signed-in member, ten a page from `start`. */
+export const mark_me_user = envelope<{ start: N }, { start: number; data_list: T.Liker[] }>(
+  'mark_me_user',
+  'GET',
+  '/client/markService/mark_me_user',
+);
 
 // Comments
 export const comment_list = envelope<{ source_id: N; comment_type: S; start?: N }, T.CommentPage>(
@@ -198,6 +228,9 @@ export const chat_send = envelope<{ chat_type: S; chat_recieve: N; chat_src: S; 
   '/client/chatService/send',
 );
 export const sys_log = envelope<Record<string, never>, T.SysLogEntry[]>('sys_log', 'GET', '/client/sysService/sys_log');
+export const friend_apply = envelope<{ user_id: N }, null>('friend_apply', 'GET', '/client/friendService/apply');
+/** Ends a friendship, both ways. */
+export const friend_delete = envelope<{ user_id: N }, null>('friend_delete', 'GET', '/client/friendService/delete');
 
 // Paying orders
 /** Ids joined by ",". */
@@ -234,6 +267,12 @@ export const reward_add = envelope<{ source_id: N; amount: N; reward_type: S }, 
   'reward_add',
   'POST',
   '/client/rewardService/add',
+);
+/** How many paid rewards a member has received, for anything of theirs. */
+export const user_reward_num = envelope<{ user_id: N }, number>(
+  'user_reward_num',
+  'GET',
+  '/client/rewardService/user_reward_num',
 );
 // Shopping cart
 export const my_shopping_car = envelope<Record<string, never>, { shopping_car: T.CartGroup[] }>(

@@ -437,3 +437,52 @@ export interface OwnProductPage {
   total: number;
   data_list: OwnProduct[];
 }
+
+/** A member's public page: who they are, and how they stand to the signed-in member. */
+export interface HomeReply {
+  user: {
+    id: Id;
+    nickname: string;
+    portrait_pic: string;
+    level: number | null;
+    city_name: string;
+    industry_dict_name: string;
+  };
+  is_self: boolean;
+  is_friend: boolean;
+}
+
+/** One of a member's published posts on their page; `change_price` fen, `original_price` a yuan text. */
+export interface UserPost {
+  id: Id;
+  source_id: Id;
+  msg_type: string;
+  mark_type: string;
+  title: string;
+  content: string;
+  logo_pic: string;
+  link_url: string;
+  change_price: number | null;
+  original_price: string | null;
+}
+
+/** Something the signed-in member liked: kind "1" article, "2" product, "3" member, "5" merchant. */
+export interface MarkEntry {
+  source_id: Id;
+  mark_type: string;
+}
+
+/** What a row of the liked list shows of its entry; `price` (fen) for products only. */
+export interface MarkDetails {
+  id: Id;
+  name: string | null;
+  ds: string | null;
+  logo_pic: string | null;
+  price?: number | string | null;
+}
+
+export interface Liker {
+  id: Id;
+  nickname: string;
+  portrait_pic: string;
+}

@@ -23,6 +23,7 @@ import { registerOrderStateService, startOrderClock } from './services/order_sta
 import { registerAddressService } from './services/address.ts';
 import { registerProductService } from './services/product.ts';
 import { registerCrowdfundingService } from './services/crowdfunding.ts';
+import { registerFriendHomeService } from './services/friend_home.ts';
 import { registerClient, registerServing } from './serving.ts';
 
 export interface AppOptions {
@@ -89,6 +90,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerAddressService(app, deps);
   registerProductService(app, deps);
   registerCrowdfundingService(app, deps);
+  registerFriendHomeService(app, deps);
 
   const missing = Object.values(calls)
     .map((c) => c.name)

@@ -160,6 +160,19 @@ const orderPage =
   };
 const refundFields = ['consignee_name', 'consignee_mobile', 'consignee_prov', 'consignee_city', 'consignee_address'];
 const comment = ['id', 'user_id', 'nickname', 'portrait_pic', 'content', 'day_time', 'hour_time', 'min_time'];
+const userPost = [
+  'id',
+  'source_id',
+  'msg_type',
+  'mark_type',
+  'title',
+  'content',
+  'logo_pic',
+  'link_url',
+  'change_price',
+  'original_price',
+];
+const markDetails = ['id', 'name', 'ds', 'logo_pic'];
 
 const CASES: Record<keyof typeof calls, Case> = {
   verifitoken: { params: (b) => ({ token: b.token }), check: (r) => expect(r).toMatchObject({ status: 1, msg: '' }) },
@@ -170,6 +183,13 @@ const CASES: Record<keyof typeof calls, Case> = {
   },
   refresh_session: { params: () => ({}), check: anything },
   new_msg_num: { params: () => ({}), check: (d) => expect(d).toMatchObject({ new_msg: 8, new_friend: 0 }) },
+  home2: {
+    params: (_b, ids) => ({ user_id: ids.wang }),
+    check: (d) => {
+      hasFields('user', 'is_self', 'is_friend')(d);
+      hasFields('id', 'nickname', 'portrait_pic', 'level', 'city_name', 'industry_dict_name')((d as { user: unknown }).user);
+    },
+  },
   top_dict: { params: () => ({ type: 'area_code' }), check: dictText },
   dict: { params: () => ({ type: 'industry' }), check: dictText },
   area_code: { params: () => ({ code: '110000' }), check: listOf('key', 'value') },
@@ -216,6 +236,7 @@ const CASES: Record<keyof typeof calls, Case> = {
     },
   },
   reward_add: { params: (_b, ids) => ({ source_id: ids.comment, amount: 29, reward_type: '4' }), check: hasFields('order_id') },
+  user_reward_num: { params: (_b, ids) => ({ user_id: ids.li }), check: isNumber },
   community_show: {
     params: () => ({ msg_type: '', start: 0, count: 5, date_time: '', search_text: '' }),
     check: (d) => {
@@ -236,6 +257,16 @@ const CASES: Record<keyof typeof calls, Case> = {
     },
     check: anything,
   },
+  user_community2: {
+    params: (_b, ids) => ({ user_id: ids.wang }),
+    check: (d) => listOf(...userPost)((d as { data_list: unknown }).data_list),
+  },
+  community_delete: {
+    params: (b, ids) => ({
+      id: b.db.prepare("SELECT id FROM post WHERE user_id = ? AND comm_type = '2' LIMIT 1").pluck().get(ids.li) as number,
+    }),
+    check: (d) => expect(d).toBeNull(),
+  },
   mark: { params: (_b, ids) => ({ mark_type: '3', source_id: ids.wang, return_total: 1 }), check: isNumber },
   mark_cancel: { params: (_b, ids) => ({ mark_type: '1', source_id: ids.a1, return_total: 1 }), check: isNumber },
   is_mark: { params: (_b, ids) => ({ source_id: `${ids.a1},${ids.p1}` }), check: (d) => expect(d).toHaveLength(2) },
@@ -247,6 +278,24 @@ const CASES: Record<keyof typeof calls, Case> = {
   trace_num: { params: (_b, ids) => ({ source_id: ids.p1 }), check: isNumber },
   reward_count: { params: (_b, ids) => ({ source_id: ids.a1 }), check: isNumber },
   reward_num: { params: (_b, ids) => ({ source_id: ids.a1 }), check: isNumber },
+  mark_list: {
+    params: () => ({ msg_type: '', count: 10, start: 0 }),
+    check: (d) => listOf('source_id', 'mark_type')((d as { data: unknown }).data),
+  },
+  mark_article: { params: (_b, ids) => ({ source_id: ids.a1 }), check: hasFields(...markDetails) },
+  mark_product: { params: (_b, ids) => ({ source_id: ids.p1 }), check: hasFields(...markDetails, 'price') },
+  mark_merchant: {
+    params: (b) => ({ source_id: b.db.prepare('SELECT id FROM merchant LIMIT 1').pluck().get() as number }),
+    check: hasFields(...markDetails),
+  },
+  mark_friend: { params: (_b, ids) => ({ source_id: ids.wang }), check: hasFields(...markDetails) },
+  mark_me_user: {
+    params: () => ({ start: 0 }),
+    check: (d) => {
+      hasFields('start')(d);
+      listOf('id', 'nickname', 'portrait_pic')((d as { data_list: unknown }).data_list);
+    },
+  },
   comment_list: {
     params: (_b, ids) => ({ source_id: ids.a1, comment_type: '1', start: 0 }),
     check: (d) => {
@@ -301,6 +350,16 @@ const CASES: Record<keyof typeof calls, Case> = {
     check: hasFields(...chatMessage),
   },
   sys_log: { params: () => ({}), check: listOf('create_date', 'portrait_pic', 'nickname', 'content') },
+  friend_apply: {
+    // Every seeded member is the demo member's friend: 王秀兰 applies to 陈小禾.
+    params: async (b) => {
+      b.token = await b.signIn('13800000001');
+      return { user_id: idOf(b.db, 'member', 'nickname', '陈小禾') };
+    },
+    check: (d) => expect(d).toBeNull(),
+  },
+  friend_delete: { params: (_b, ids) => ({ user_id: ids.wang }), check: (d) => expect(d).toBeNull() },
+
   my_shopping_car: {
     params: () => ({}),
     check: (d) => {

@@ -976,6 +976,7 @@ export async function seed(db: Database, dataDir: string, now = Date.now(), pass
     order('li', 'p1', '0', now - 2 * HOUR, null);
     order('wang', 'p2', '1', now - 20 * HOUR, share);
     seedOrderStates(db, id, now);
+    seedHomeLikes(db, id, now);
 
     // The demo member's cart, with lines of two sellers, and two delivery addresses (one default).
     const cartLine = db.prepare(
@@ -1099,6 +1100,27 @@ const PATHS: Record<string, string[]> = {
 };
 
 const SEEDED_LOG: Record<string, string> = { '0>1': '买家已付款', '11>6': '退货完成', '8>10': '退款完成' };
+
+/**
+ * Likes for the member pages: the demo member likes something of every kind, more than one page of
+ * 我的点赞 in all (no like of 王秀兰, whom the demo walk likes), and several members like the demo member.
+ */
+function seedHomeLikes(db: Database, id: (key: string) => number, now: number): void {
+  const like = db.prepare('INSERT OR IGNORE INTO mark (member_id, source_id, mark_type, created_at) VALUES (?, ?, ?, ?)');
+  const mine: Array<[string, string]> = [
+    ['liu', '3'],
+    ['zhang', '3'],
+    ['a4', '1'],
+    ['a6', '1'],
+    ['p5', '2'],
+    ['p6', '2'],
+    ['p9', '2'],
+    ['m2', '5'],
+  ];
+  // Within the last hour, so every item liked was published before.
+  mine.forEach(([item, kind], i) => like.run(id('li'), id(item), kind, now - (i + 1) * 6 * 60_000));
+  ['chen', 'zhao', 'liu', 'huang'].forEach((by, i) => like.run(id(by), id('li'), '3', now - (2 + i * 9) * HOUR));
+}
 
 /**
  * Orders after the purchase: the demo member's in every status as a buyer (from several sellers),

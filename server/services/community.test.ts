@@ -430,3 +430,80 @@ describe("an item's own post", () => {
     expect((await own())[0]).toMatchObject({ title: '春耕（续）' });
   });
 });
+
+describe("a member's posts on their page", () => {
+  const posts = async (b: Built, user_id: number, token?: string) =>
+    (await b.send(calls.user_community2, { user_id }, token)).json.data.data_list as Array<{
+      id: number;
+      source_id: number;
+      msg_type: string;
+      comm_type?: string;
+    }>;
+
+  test('direct and shared posts, newest first; drafts, items off the shelf and deleted items only for their owner', async () => {
+    const b = await buildSignedIn();
+    const wang = idOf(b.db, 'member', 'nickname', '王秀兰');
+    const seller = await b.signIn('13800000001');
+    const published = b.db
+      .prepare(
+        'SELECT id, comm_type FROM post WHERE user_id = ? AND published_at IS NOT NULL ORDER BY published_at DESC, feed_seq DESC',
+      )
+      .all(wang) as Array<{ id: number; comm_type: string }>;
+    expect(new Set(published.map((p) => p.comm_type))).toEqual(new Set(['1', '2']));
+    const ownView = await posts(b, wang, seller);
+    expect(ownView.map((p) => p.id)).toEqual(published.map((p) => p.id));
+
+    // Her wine is off the shelf (seeded so): others do not see its post.
+    const wine = idOf(b.db, 'product', 'title', '糯米甜酒酿 2斤');
+    expect(ownView.some((p) => p.source_id === wine)).toBe(true);
+    for (const token of [b.token, undefined]) {
+      const seen = await posts(b, wang, token);
+      expect(seen.map((p) => p.id)).toEqual(ownView.filter((p) => p.source_id !== wine).map((p) => p.id));
+    }
+
+    // 李村长's article becomes a draft, her honey is deleted: her share of the one and her post of the
+    // other leave her page for others; the article's author still sees the share.
+    const a1 = idOf(b.db, 'article', 'title', '青山村的春耕开始了');
+    const honey = b.db
+      .prepare("SELECT source_id FROM post WHERE user_id = ? AND comm_type = '1' AND msg_type = '2' AND source_id <> ? LIMIT 1")
+      .pluck()
+      .get(wang, wine) as number;
+    b.db.prepare("UPDATE article SET is_public = '0' WHERE id = ?").run(a1);
+    b.db.prepare("UPDATE product SET deleted = '1' WHERE id = ?").run(honey);
+    const has = (list: Array<{ source_id: number }>, id: number) => list.some((p) => p.source_id === id);
+    const guest = await posts(b, wang);
+    expect([has(guest, a1), has(guest, honey)]).toEqual([false, false]);
+    const author = await posts(b, wang, b.token);
+    expect([has(author, a1), has(author, honey)]).toEqual([true, false]);
+    const own = await posts(b, wang, seller);
+    expect([has(own, a1), has(own, honey)]).toEqual([false, true]);
+    expect(await posts(b, 999999)).toEqual([]);
+  });
+
+  test('only the post’s member deletes it: a share is deleted, an item’s own post leaves the feed and can come back', async () => {
+    const b = await buildSignedIn();
+    const li = idOf(b.db, 'member', 'nickname', '李村长');
+    const a1 = idOf(b.db, 'article', 'title', '青山村的春耕开始了');
+    const direct = b.db.prepare("SELECT id FROM post WHERE source_id = ? AND comm_type = '1'").pluck().get(a1) as number;
+    const share = b.db.prepare("SELECT id FROM post WHERE user_id = ? AND comm_type = '2' LIMIT 1").pluck().get(li) as number;
+    const others = b.db.prepare("SELECT id FROM post WHERE user_id <> ? AND comm_type = '2' LIMIT 1").pluck().get(li) as number;
+    const del = async (id: number, token = b.token) => (await b.send(calls.community_delete, { id }, token)).json;
+    const feedIds = async () => (await page(b, { count: 50 } as never)).json.data.data.map((p: { id: number }) => p.id);
+
+    expect(await del(share, 'null')).toMatchObject({ errno: 2 });
+    expect((await del(others)).errmsg).toBe('只能删除自己的动态');
+    expect(b.db.prepare('SELECT COUNT(*) FROM post WHERE id = ?').pluck().get(others)).toBe(1);
+
+    expect(await del(share)).toEqual({ errno: 0, errmsg: '', data: null });
+    expect(b.db.prepare('SELECT COUNT(*) FROM post WHERE id = ?').pluck().get(share)).toBe(0);
+    expect((await del(share)).errmsg).toBe('动态不存在');
+
+    expect((await del(direct)).errno).toBe(0);
+    expect(await feedIds()).not.toContain(direct);
+    expect((await posts(b, li)).map((p) => p.id)).not.toContain(direct);
+    expect(b.db.prepare('SELECT COUNT(*) FROM article WHERE id = ?').pluck().get(a1)).toBe(1);
+    expect((await del(direct)).errmsg).toBe('动态不存在');
+    pushItemToFeed(b.db, '1', a1, li, Date.now());
+    expect(await feedIds()).toContain(direct);
+  });
+});

@@ -2,13 +2,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import * as calls from '../../api/calls.ts';
-import type { FeedPost, Plate } from '../../api/types.ts';
+import type { FeedPost, Plate, UserPost } from '../../api/types.ts';
 import { createHmac, randomBytes } from 'node:crypto';
 import { searchMatch } from '../db/search.ts';
 import { dateTime } from '../format.ts';
 import { handle, intParam, limitedText, needMember, ok, Refusal, TEXT_LIMITS, type Deps } from '../http.ts';
+import { itemShownTo } from './mark.ts';
 
 export const FEED_PAGE_SIZE = 5;
+/** A member's page shows this many of their newest posts. */
+const USER_POSTS_SHOWN = 100;
 const MAX_PAGE_SIZE = 50;
 
 /** The feed position the next published post takes. */
@@ -269,6 +272,37 @@ export function registerCommunityService(app: FastifyInstance, deps: Deps): void
         post.id,
       );
     })();
+    return ok(null);
+  });
+
+  handle(app, deps, calls.user_community2, ({ p, member }) => {
+    const userId = intParam(p.user_id);
+    if (userId === null) return ok({ data_list: [] });
+    const rows = db
+      .prepare(
+        `SELECT p.id, p.source_id, p.msg_type, p.msg_type AS mark_type, p.title, p.content, p.logo_pic, p.link_url,
+           p.change_price, p.original_price
+         FROM post p WHERE p.user_id = @userId AND p.published_at IS NOT NULL AND ${itemShownTo('p.source_id')}
+         ORDER BY p.published_at DESC, p.feed_seq DESC LIMIT @shown`,
+      )
+      .all({ userId, viewer: member?.id ?? null, shown: USER_POSTS_SHOWN }) as UserPost[];
+    return ok({ data_list: rows });
+  });
+
+  // A member's own share is deleted; an item's own post only leaves the feed (the item stays, and
+  // publishing it again brings the post back).
+  handle(app, deps, calls.community_delete, (ctx) => {
+    const me = needMember(ctx);
+    const id = intParam(ctx.p.id);
+    const post =
+      id === null
+        ? undefined
+        : (db.prepare('SELECT user_id, source_id, comm_type, published_at FROM post WHERE id = ?').get(id) as
+            { user_id: number; source_id: number; comm_type: string; published_at: number | null } | undefined);
+    if (!post || (post.comm_type === '1' && post.published_at === null)) throw new Refusal('动态不存在');
+    if (post.user_id !== me.id) throw new Refusal('只能删除自己的动态');
+    if (post.comm_type === '1') withdrawItemFromFeed(db, post.source_id);
+    else db.prepare('DELETE FROM post WHERE id = ?').run(id);
     return ok(null);
   });
 }

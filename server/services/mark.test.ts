@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import * as calls from '../../api/calls.ts';
-import { buildSignedIn, idOf } from '../test/build.ts';
+import { buildSignedIn, idOf, type Built } from '../test/build.ts';
 
 describe('likes', () => {
   test('like and unlike toggle the member’s mark; repeating either changes nothing; the count follows', async () => {
@@ -50,12 +50,12 @@ describe('likes', () => {
   test('a member’s own like count is counted as a kind-3 source', async () => {
     const b = await buildSignedIn();
     const li = idOf(b.db, 'member', 'nickname', '李村长');
-    expect((await b.send(calls.user_mark_num, { user_id: li }, b.token)).json.data).toBe(2);
+    expect((await b.send(calls.user_mark_num, { user_id: li }, b.token)).json.data).toBe(6);
     const other = await b.signIn('13800000001');
-    // 王秀兰 already likes 李村长; 李村长 likes 王秀兰 now.
+    // 王秀兰 is one of the six who like 李村长; 李村长 liking 王秀兰 counts for her, not him.
     await b.send(calls.mark, { mark_type: '3', source_id: idOf(b.db, 'member', 'nickname', '王秀兰'), return_total: 1 }, b.token);
     await b.send(calls.mark_cancel, { mark_type: '3', source_id: li, return_total: 1 }, other);
-    expect((await b.send(calls.user_mark_num, { user_id: li }, b.token)).json.data).toBe(1);
+    expect((await b.send(calls.user_mark_num, { user_id: li }, b.token)).json.data).toBe(5);
     // An article id is no member.
     expect((await b.send(calls.user_mark_num, { user_id: idOf(b.db, 'article', 'title', '青山村的春耕开始了') })).json.data).toBe(
       0,
@@ -78,5 +78,87 @@ describe('counters', () => {
     expect(await data(calls.reward_num, a1)).toBe(7);
     expect(await data(calls.comment_num, a1)).toEqual({ comment_num: 9 });
     expect(await data(calls.comment_num, 999999)).toEqual({ comment_num: 0 });
+  });
+});
+
+describe('liked items and likers', () => {
+  type Entry = { source_id: number; mark_type: string };
+  const list = async (b: Built, fields: object, token: string) =>
+    (await b.send(calls.mark_list, { msg_type: '', count: 10, start: 0, ...fields }, token)).json;
+
+  test('pages newest first by kind, without comments, drafts or items off the shelf', async () => {
+    const b = await buildSignedIn();
+    const li = idOf(b.db, 'member', 'nickname', '李村长');
+    const all = b.db
+      .prepare(
+        "SELECT source_id, mark_type FROM mark WHERE member_id = ? AND mark_type <> '4' ORDER BY created_at DESC, source_id DESC",
+      )
+      .all(li) as Entry[];
+    expect(all.length).toBeGreaterThan(10);
+    const first = (await list(b, {}, b.token)).data.data as Entry[];
+    const second = (await list(b, { start: 10 }, b.token)).data.data as Entry[];
+    expect([...first, ...second]).toEqual(all);
+    expect(first).toHaveLength(10);
+
+    const members = (await list(b, { msg_type: '3' }, b.token)).data.data as Entry[];
+    expect(members.length).toBeGreaterThan(0);
+    expect(members.every((e) => e.mark_type === '3')).toBe(true);
+    expect((await list(b, { msg_type: '4' }, b.token)).data.data).toEqual([]);
+
+    // Another member's article becomes a draft and a liked product goes off the shelf.
+    const article = b.db
+      .prepare('SELECT a.id FROM mark m JOIN article a ON a.id = m.source_id WHERE m.member_id = ? AND a.author_id <> ? LIMIT 1')
+      .pluck()
+      .get(li, li) as number;
+    const product = all.find((e) => e.mark_type === '2')!;
+    b.db.prepare("UPDATE article SET is_public = '0' WHERE id = ?").run(article);
+    b.db.prepare("UPDATE product SET is_up = '0' WHERE id = ?").run(product.source_id);
+    const after = [...(await list(b, {}, b.token)).data.data, ...(await list(b, { start: 10 }, b.token)).data.data] as Entry[];
+    expect(after.map((e) => e.source_id)).toEqual(
+      all.map((e) => e.source_id).filter((id) => id !== article && id !== product.source_id),
+    );
+    expect((await b.send(calls.mark_article, { source_id: article }, b.token)).json.errmsg).toBe('内容不存在');
+    expect((await b.send(calls.mark_product, { source_id: product.source_id }, b.token)).json.errmsg).toBe('内容不存在');
+    expect((await list(b, {}, 'null')).errno).toBe(2);
+  });
+
+  test('details of each kind as a row shows them', async () => {
+    const b = await buildSignedIn();
+    const li = idOf(b.db, 'member', 'nickname', '李村长');
+    const eggs = idOf(b.db, 'product', 'title', '高山土鸡蛋 30枚装');
+    const detail = async (call: typeof calls.mark_article, source_id: number) =>
+      (await b.send(call, { source_id }, b.token)).json.data;
+    const cheapest = b.db.prepare('SELECT MIN(price) FROM product_sku WHERE product_id = ?').pluck().get(eggs);
+    b.db.prepare('UPDATE product SET change_price = NULL WHERE id = ?').run(eggs);
+    expect(await detail(calls.mark_product, eggs)).toMatchObject({ id: eggs, name: '高山土鸡蛋 30枚装', price: cheapest });
+    b.db.prepare('UPDATE product SET change_price = 125 WHERE id = ?').run(eggs);
+    expect((await detail(calls.mark_product, eggs)).price).toBe(125);
+    // A member is described by the labels given most.
+    expect(await detail(calls.mark_friend, li)).toMatchObject({ id: li, name: '李村长', ds: '热心肠、靠谱、懂种田' });
+    const a1 = idOf(b.db, 'article', 'title', '青山村的春耕开始了');
+    expect(await detail(calls.mark_article, a1)).toMatchObject({ id: a1, name: '青山村的春耕开始了' });
+    expect((await b.send(calls.mark_merchant, { source_id: a1 }, b.token)).json.errmsg).toBe('内容不存在');
+  });
+
+  test('likers of the signed-in member, newest first, ten a page', async () => {
+    const b = await buildSignedIn();
+    const li = idOf(b.db, 'member', 'nickname', '李村长');
+    const ids = b.db
+      .prepare('SELECT member_id FROM mark WHERE source_id = ? ORDER BY created_at DESC, member_id DESC')
+      .pluck()
+      .all(li);
+    const first = (await b.send(calls.mark_me_user, { start: 0 }, b.token)).json.data;
+    expect(first.start).toBe(0);
+    expect(first.data_list.map((u: { id: number }) => u.id)).toEqual(ids);
+    expect(first.data_list[0]).toEqual(
+      expect.objectContaining({ nickname: expect.any(String), portrait_pic: expect.any(String) }),
+    );
+    expect((await b.send(calls.mark_me_user, { start: ids.length }, b.token)).json.data).toEqual({
+      start: ids.length,
+      data_list: [],
+    });
+    // Nobody likes 王秀兰 yet.
+    const seller = await b.signIn('13800000001');
+    expect((await b.send(calls.mark_me_user, { start: 0 }, seller)).json.data).toEqual({ start: 0, data_list: [] });
   });
 });

@@ -19,6 +19,24 @@ export function commentCount(db: Database, sourceId: number): number {
   return (db.prepare('SELECT COUNT(*) AS n FROM comment WHERE source_id = ?').get(sourceId) as { n: number }).n;
 }
 
+/**
+ * SQL condition: the article or product named by `sourceColumn` may be shown to the member
+ * `@viewer` (null when signed out). Drafts, items off the shelf and deleted items are shown to their
+ * own author or owner only; other sources always pass.
+ */
+export function itemShownTo(sourceColumn: string): string {
+  return `NOT EXISTS (SELECT 1 FROM article a WHERE a.id = ${sourceColumn}
+      AND (a.is_public <> '1' OR a.deleted <> '0') AND a.author_id IS NOT @viewer)
+    AND NOT EXISTS (SELECT 1 FROM product pr WHERE pr.id = ${sourceColumn}
+      AND (pr.is_up <> '1' OR pr.deleted <> '0') AND pr.owner_id IS NOT @viewer)`;
+}
+
+/** Kinds the liked list holds: articles, products, members and merchants (comments are liked in place). */
+const LISTED_KINDS = ['1', '2', '3', '5'];
+const MARK_PAGE_MAX = 50;
+const LIKERS_PAGE_SIZE = 10;
+const GONE = '内容不存在';
+
 export function registerMarkService(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;
 
@@ -124,5 +142,75 @@ export function registerMarkService(app: FastifyInstance, deps: Deps): void {
       fen: number;
     };
     return ok(row.fen / 100);
+  });
+
+  handle(app, deps, calls.mark_list, (ctx) => {
+    const me = needMember(ctx);
+    const kind = ctx.p.msg_type ?? '';
+    if (kind !== '' && !LISTED_KINDS.includes(kind)) return ok({ data: [] });
+    const count = Math.min(Math.max(intParam(ctx.p.count) ?? 10, 1), MARK_PAGE_MAX);
+    const rows = db
+      .prepare(
+        `SELECT m.source_id, m.mark_type FROM mark m
+         WHERE m.member_id = @viewer AND m.mark_type IN (SELECT value FROM json_each(@kinds)) AND ${itemShownTo('m.source_id')}
+         ORDER BY m.created_at DESC, m.source_id DESC LIMIT @count OFFSET @start`,
+      )
+      .all({
+        viewer: me.id,
+        kinds: JSON.stringify(kind === '' ? LISTED_KINDS : [kind]),
+        count,
+        start: intParam(ctx.p.start) ?? 0,
+      });
+    return ok({ data: rows as Array<{ source_id: number; mark_type: string }> });
+  });
+
+  /** One entry's details, when the source exists and may be shown to the caller. */
+  const details = (sql: string) => (ctx: { p: { source_id?: string }; member: { id: number } | null }) => {
+    const id = intParam(ctx.p.source_id);
+    const row = id === null ? undefined : db.prepare(sql).get({ id, viewer: ctx.member?.id ?? null });
+    if (!row) throw new Refusal(GONE);
+    return ok(row as { id: number; name: string; ds: string; logo_pic: string });
+  };
+  handle(
+    app,
+    deps,
+    calls.mark_article,
+    details(`SELECT t.id, t.title AS name, t.brief AS ds, t.logo_pic FROM article t WHERE t.id = @id AND ${itemShownTo('t.id')}`),
+  );
+  // The price a buyer starts from: the changed price, else the cheapest SKU.
+  handle(
+    app,
+    deps,
+    calls.mark_product,
+    details(
+      `SELECT p.id, p.title AS name, p.brief AS ds, p.logo_pic,
+         COALESCE(NULLIF(p.change_price, 0), (SELECT MIN(price) FROM product_sku WHERE product_id = p.id)) AS price
+       FROM product p WHERE p.id = @id AND ${itemShownTo('p.id')}`,
+    ),
+  );
+  handle(app, deps, calls.mark_merchant, details('SELECT id, name, brief AS ds, logo_pic FROM merchant WHERE id = @id'));
+  // A member is described by the labels others gave them most.
+  handle(
+    app,
+    deps,
+    calls.mark_friend,
+    details(
+      `SELECT m.id, m.nickname AS name, m.portrait_pic AS logo_pic,
+         COALESCE((SELECT group_concat(label, '、') FROM (
+           SELECT label FROM label WHERE member_id = m.id GROUP BY label ORDER BY COUNT(*) DESC, MIN(created_at) LIMIT 3)), '') AS ds
+       FROM member m WHERE m.id = @id`,
+    ),
+  );
+
+  handle(app, deps, calls.mark_me_user, (ctx) => {
+    const me = needMember(ctx);
+    const start = intParam(ctx.p.start) ?? 0;
+    const likers = db
+      .prepare(
+        `SELECT u.id, u.nickname, u.portrait_pic FROM mark k JOIN member u ON u.id = k.member_id
+         WHERE k.source_id = ? ORDER BY k.created_at DESC, k.member_id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(me.id, LIKERS_PAGE_SIZE, start) as Array<{ id: number; nickname: string; portrait_pic: string }>;
+    return ok({ start, data_list: likers });
   });
 }

@@ -166,3 +166,27 @@ describe('reward counts', () => {
     expect(await rewardAndPay(b.token)).toEqual([3, [li, wang]]);
   });
 });
+
+describe('rewards a member has received', () => {
+  test('paid rewards of every kind of theirs count; an unpaid one does not', async () => {
+    const b = await buildSignedIn();
+    const { wang, comment, author, a2 } = fixture(b);
+    const received = async (user_id: number) => (await b.send(calls.user_reward_num, { user_id })).json.data;
+    const li = idOf(b.db, 'member', 'nickname', '李村长');
+    // The seeded ones: two rewards of 李村长's article.
+    expect(await received(li)).toBe(2);
+    const before = await received(wang);
+
+    const paid = async (source_id: number, reward_type: string) =>
+      pay(b, (await reward(b, source_id, reward_type, 100)).data.order_id);
+    await paid(wang, '3');
+    await paid(comment, '4');
+    await reward(b, wang, '3', 100);
+    expect(await received(wang)).toBe(before + 2);
+    // A reward of an article counts for its author.
+    const authorBefore = await received(author);
+    await paid(a2, '1');
+    expect(await received(author)).toBe(authorBefore + 1);
+    expect(await received(999999)).toBe(0);
+  });
+});

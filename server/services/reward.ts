@@ -84,4 +84,21 @@ export function registerRewardService(app: FastifyInstance, deps: Deps): void {
     })();
     return ok({ order_id: orderId });
   });
+
+  // A paid reward counts for the member its order pays; a reward without an order (the demo data)
+  // for the member the rewarded source belongs to.
+  const receivedCount = db
+    .prepare(
+      `SELECT COUNT(*) FROM reward r LEFT JOIN orders o ON o.id = r.order_id
+       WHERE r.status = '1' AND COALESCE(o.seller_id, CASE r.reward_type
+         WHEN '1' THEN (SELECT author_id FROM article WHERE id = r.source_id)
+         WHEN '3' THEN r.source_id
+         WHEN '4' THEN (SELECT member_id FROM comment WHERE id = r.source_id)
+         WHEN '5' THEN (SELECT owner_id FROM merchant WHERE id = r.source_id) END) = ?`,
+    )
+    .pluck();
+  handle(app, deps, calls.user_reward_num, ({ p }) => {
+    const id = intParam(p.user_id);
+    return ok(id === null ? 0 : (receivedCount.get(id) as number));
+  });
 }

@@ -219,3 +219,35 @@ describe('impression labels', () => {
     expect(labels.map((l) => l.label)).toContain('<b>好人</b>');
   });
 });
+
+describe('a member page', () => {
+  test('who the member is and how they stand to whoever looks', async () => {
+    const b = await buildSignedIn();
+    const li = idOf(b.db, 'member', 'nickname', '李村长');
+    const wang = idOf(b.db, 'member', 'nickname', '王秀兰');
+    const chen = idOf(b.db, 'member', 'nickname', '陈小禾');
+    const seller = await b.signIn('13800000001');
+    const home = async (user_id: number, token?: string) => (await b.send(calls.home2, { user_id }, token)).json;
+
+    expect((await home(wang, b.token)).data).toEqual({
+      user: {
+        id: wang,
+        nickname: '王秀兰',
+        portrait_pic: expect.stringMatching(/^\/upload\//),
+        level: 3,
+        city_name: '',
+        industry_dict_name: '',
+      },
+      is_self: false,
+      is_friend: true,
+    });
+    const flags = async (user_id: number, token?: string) => {
+      const d = (await home(user_id, token)).data;
+      return [d.is_self, d.is_friend];
+    };
+    expect(await flags(li, b.token)).toEqual([true, false]);
+    expect(await flags(chen, seller)).toEqual([false, false]);
+    expect(await flags(wang)).toEqual([false, false]);
+    expect(await home(999999, b.token)).toMatchObject({ errno: 1, errmsg: '该用户不存在' });
+  });
+});

@@ -94,6 +94,24 @@ export function registerUserService(app: FastifyInstance, deps: Deps): void {
     return ok(null);
   });
 
+  handle(app, deps, calls.home2, ({ p, member }) => {
+    const id = intParam(p.user_id);
+    const user =
+      id === null
+        ? undefined
+        : (db.prepare('SELECT id, nickname, portrait_pic, level FROM member WHERE id = ?').get(id) as
+            { id: number; nickname: string; portrait_pic: string; level: number | null } | undefined);
+    if (!user) throw new Refusal('该用户不存在');
+    const friend =
+      member !== null && db.prepare('SELECT 1 FROM friend WHERE member_id = ? AND friend_id = ?').get(member.id, user.id);
+    // Members keep no trade or city yet.
+    return ok({
+      user: { ...user, city_name: '', industry_dict_name: '' },
+      is_self: member?.id === user.id,
+      is_friend: Boolean(friend),
+    });
+  });
+
   handle(app, deps, calls.area_code, ({ p }) => ok(dictChildren(db, 'area_code', p.code ?? '')));
   handle(app, deps, calls.area_code_path, ({ p }) => ok(dictChildren(db, 'area_code', p.code ?? '')));
 }

@@ -210,13 +210,15 @@ async function openHost(id: string, kind: string, userId: string): Promise<{ d: 
 }
 
 describe('the 赏 button and reward block of other kinds', () => {
-  it('shows the number of rewards and a portrait per rewarder, not linked while member pages are not open', async () => {
+  it('shows the number of rewards and a portrait per rewarder, each opening the rewarder’s page', async () => {
     const { d, container } = await openHost('5', '1', '77');
     expect(d.backend.requestsTo(USER_REWARD)[0].query).toMatchObject({ source_id: '5', reward_type: '1' });
     expect(screen.getByText('5次打赏')).toBeTruthy();
-    const portraits = [...container.querySelectorAll('.rwd-portrait')];
-    expect(portraits.map((p) => p.tagName)).toEqual(['SPAN', 'SPAN']);
+    const portraits = [...container.querySelectorAll('.rwd-portrait')] as HTMLElement[];
+    expect(portraits.map((p) => p.tagName)).toEqual(['BUTTON', 'BUTTON']);
     expect(portraits[0].querySelector('img')?.getAttribute('src')).toBe('http://localhost/upload/a.png?p=1');
+    fireEvent.click(portraits[1]);
+    expect(d.opened()).toEqual(['user_home?user_id=4']);
   });
 
   it('opens one dialog for the item, even beside comment rows, and rewards the item', async () => {
