@@ -21,6 +21,7 @@ import { registerOrderService } from './services/order.ts';
 import { registerOrderStateService, startOrderClock } from './services/order_state.ts';
 import { registerAddressService } from './services/address.ts';
 import { registerProductService } from './services/product.ts';
+import { registerProductEditService } from './services/product_edit.ts';
 import { registerCrowdfundingService } from './services/crowdfunding.ts';
 import { registerClient, registerServing } from './serving.ts';
 
@@ -86,6 +87,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerOrderStateService(app, deps);
   registerAddressService(app, deps);
   registerProductService(app, deps);
+  registerProductEditService(app, deps);
   registerCrowdfundingService(app, deps);
 
   const missing = Object.values(calls)
