@@ -47,7 +47,7 @@ export const screens: Record<string, Loader | null> = {
   product_edit: null,
   manage_order_list: () => import('../selling/manage_order_list.tsx'),
   manage_index: null,
-  manage_product_list: null,
+  manage_product_list: () => import('../selling/manage_product_list.tsx'),
   manage_acy_list: null,
   friend_list: null,
   friend_find: null,
