@@ -44,7 +44,7 @@ export const screens: Record<string, Loader | null> = {
   return_confirm: () => import('../shopping/return_confirm.tsx'),
   user_crowdfunding_list: () => import('../shopping/user_crowdfunding_list.tsx'),
   user_product_list: () => import('../shopping/user_product_list.tsx'),
-  product_edit: null,
+  product_edit: () => import('../selling/product_edit.tsx'),
   manage_order_list: () => import('../selling/manage_order_list.tsx'),
   manage_index: null,
   manage_product_list: () => import('../selling/manage_product_list.tsx'),

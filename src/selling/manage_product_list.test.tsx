@@ -111,7 +111,7 @@ describe('the shelf', () => {
   });
 
   it('shows the QR code picture over the screen until a tap beside it', async () => {
-    const t = setup({ '1': [page(0, [row(1)])] });
+    setup({ '1': [page(0, [row(1)])] });
     await settle();
     await tapButton('二维码');
     const img = screen.getByAltText('二维码') as HTMLImageElement;
