@@ -467,3 +467,16 @@ export interface SellerProductPage {
   start: number;
   data_list: SellerProductRow[];
 }
+
+/** An item a member may link in a content block; `price` in fen, `type` its source kind. */
+export interface LinkCandidate {
+  id: Id;
+  logo_pic: string;
+  name: string;
+  price: number;
+  ds: string;
+  /** Empty for the item itself; an activity's id and kind for an entry of a running activity. */
+  activity_id: string;
+  activity_type: string;
+  type: string;
+}
