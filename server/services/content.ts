@@ -3,13 +3,11 @@
 // goes through before it is stored.
 import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import * as calls from '../../api/calls.ts';
 import { linkObject } from '../../api/content.ts';
 import type { LinkCandidate } from '../../api/types.ts';
 import { handle, limitedText, needMember, ok, Refusal, TEXT_LIMITS, type Deps } from '../http.ts';
-import { PICTURE_PATH } from '../images.ts';
+import { isStoredPicture } from '../images.ts';
 
 /** How an activity entry names itself in the chooser, by kind. */
 const ACTIVITY_PREFIX: Record<string, string> = { '1': '[改价]', '2': '[抢购]', '3': '[团购]' };
@@ -110,8 +108,7 @@ export function judgeContent(deps: Pick<Deps, 'db' | 'dataDir' | 'now'>, memberI
       if (value !== '') out.push({ type, value: limitedText(value, TEXT_LIMITS.contentText) });
     } else if (type === 'INPUT' && typeof value === 'string') {
       if (value === '') continue;
-      const m = PICTURE_PATH.exec(value);
-      if (!m || !existsSync(join(deps.dataDir, 'upload', m[1], `${m[2]}.${m[3]}`))) throw new Refusal(MISSING_PICTURE);
+      if (!isStoredPicture(deps.dataDir, value)) throw new Refusal(MISSING_PICTURE);
       out.push({ type, value });
     } else if (type === 'DIV' && (typeof value === 'string' || isRecord(value))) {
       const card = typeof value === 'string' ? (value.trim() === '' ? {} : parsed(value)) : value;

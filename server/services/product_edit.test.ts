@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import * as calls from '../../api/calls.ts';
 import { build, idOf, productForm, SELLER_MOBILE, type Built } from '../test/build.ts';
+import { BAD_CONTENT } from './content.ts';
 import { TEXTS, yuanToFen } from './product_edit.ts';
 
 const K1 = 'uuid' + '1'.repeat(32);
@@ -89,6 +90,21 @@ describe('saving a product', () => {
     expect((await feedTop(s)).map((p) => p.source_id)).not.toContain(id);
   });
 
+  test('the content is judged: a card is stored as the store has it; the feed shows the title and content pictures', async () => {
+    const s = await asSeller();
+    const honey = idOf(s.db, 'product', 'title', '农家土蜂蜜 500克');
+    const content = JSON.stringify([
+      { type: 'INPUT', value: '/upload/seed/p2_1.png' },
+      { type: 'DIV', value: JSON.stringify({ id: honey, title: '假标题', price: 1, type: '2', param: { id: honey } }) },
+    ]);
+    const r = await s.send(calls.product_save, productForm(undefined, { content }));
+    const stored = JSON.parse((await s.send(calls.product_edit, { id: r.json.id })).json.data.product.content);
+    expect(stored[0]).toEqual({ type: 'INPUT', value: '/upload/seed/p2_1.png' });
+    expect(JSON.parse(stored[1].value)).toMatchObject({ title: '农家土蜂蜜 500克', price: 6800 });
+    const pics = await s.send(calls.loadcommunitypic, { source_id: r.json.id, msg_type: '2' });
+    expect(pics.json.data).toEqual({ src_city: '浙江省', pic_list: ['/upload/seed/p1_1.png', '/upload/seed/p2_1.png'] });
+  });
+
   test('a draft answers is_up 0 and stands among the drafts; a blank content is an empty list', async () => {
     const s = await asSeller();
     const r = await s.send(calls.product_save, productForm(undefined, { is_up: '0' }));
@@ -118,7 +134,9 @@ describe('saving a product', () => {
     ['points with decimals', { open_point: '0.5' }, TEXTS.points],
     ['an unknown province', { src_prov: '999999' }, TEXTS.province],
     ['a description of 151 characters', { desc: '好'.repeat(151) }, '产品简介不能超过150个字'],
-    ['content that is no block list', { content: '{"type":"TEXTAREA"}' }, TEXTS.content],
+    ['a title picture never uploaded', { logo_pic: '/upload/pic/nothere.png' }, TEXTS.logo],
+    ['a SKU picture never uploaded', { [`logo_pic_${K1}`]: '/upload/pic/nothere.png' }, TEXTS.picture],
+    ['content that is no block list', { content: '{"type":"TEXTAREA"}' }, BAD_CONTENT],
   ])('%s is refused with its reason and nothing is stored', async (_name, over, msg) => {
     const s = await asSeller();
     const before = productCount(s);

@@ -4,10 +4,11 @@ import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import * as calls from '../../api/calls.ts';
 import type { ProductEdit, ProductSaveReply, SellerProductRow } from '../../api/types.ts';
-import { PICTURE_PATH } from '../images.ts';
+import { isStoredPicture } from '../images.ts';
 import { dateTime } from '../format.ts';
 import { handle, intParam, limitedText, needMember, ok, Refusal, type Ctx, type Deps } from '../http.ts';
 import { pushItemToFeed, withdrawItemFromFeed } from './community.ts';
+import { judgeContent } from './content.ts';
 import { dictChildren } from './dict.ts';
 import { markCount } from './mark.ts';
 import { activityEnd, type ActivityRow } from './activity.ts';
@@ -37,7 +38,6 @@ export const TEXTS = {
   distribution: '分销利润必须是0到100之间的整数',
   points: '积分必须是不小于0的整数',
   province: '发货地有误',
-  content: '商品详情有误',
   missing: '商品不存在',
   notOwner: '只能管理自己的商品',
 } as const;
@@ -90,10 +90,11 @@ function feeOrZero(text: string | undefined): number {
   return fen;
 }
 
-function picture(text: string | undefined, required: boolean): string {
+/** A picture of the form: one in this server's picture store; a SKU's may be left empty. */
+function picture(dataDir: string, text: string | undefined, required: boolean): string {
   const path = (text ?? '').trim();
   if (path === '' && !required) return '';
-  if (!PICTURE_PATH.test(path)) throw new Refusal(required ? TEXTS.logo : TEXTS.picture);
+  if (!isStoredPicture(dataDir, path)) throw new Refusal(required ? TEXTS.logo : TEXTS.picture);
   return path;
 }
 
@@ -125,7 +126,7 @@ interface ProductInput {
 const SKU_KEY = /^(?:\d{1,15}|uuid[0-9a-f]{32})$/;
 
 /** The SKU blocks of the form, in display order. */
-function readSkus(p: Record<string, string | undefined>): SkuInput[] {
+function readSkus(dataDir: string, p: Record<string, string | undefined>): SkuInput[] {
   const keys = [...new Set((p.sku_id ?? '').split(',').map((k) => k.trim()))].filter((k) => k !== '');
   if (keys.length === 0) throw new Refusal(TEXTS.noSku);
   const seen = new Set<string>();
@@ -145,37 +146,21 @@ function readSkus(p: Record<string, string | undefined>): SkuInput[] {
       model,
       price,
       stock: Number(stockText),
-      logo_pic: picture(p[`logo_pic_${k}`], false),
+      logo_pic: picture(dataDir, p[`logo_pic_${k}`], false),
     };
   });
 }
 
-/** A stored content text: a blank one is an empty list; otherwise a list of {type, value} blocks. */
-function readContent(text: string | undefined): string {
-  const t = (text ?? '').trim();
-  if (t === '') return '[]';
-  let list: unknown;
-  try {
-    list = JSON.parse(t);
-  } catch {
-    throw new Refusal(TEXTS.content);
-  }
-  const known = ['TEXTAREA', 'INPUT', 'DIV'];
-  const fits = (b: unknown) =>
-    typeof b === 'object' &&
-    b !== null &&
-    known.includes(String((b as { type?: unknown }).type)) &&
-    typeof (b as { value?: unknown }).value === 'string';
-  if (!Array.isArray(list) || !list.every(fits)) throw new Refusal(TEXTS.content);
-  return JSON.stringify(list.map((b: { type: string; value: string }) => ({ type: b.type, value: b.value })));
-}
-
-/** Every field of the product form, checked; the first fault is refused with its own message. */
-function readProductForm(db: Database, p: Record<string, string | undefined>): ProductInput {
+/**
+ * Every field of the product form, checked; the first fault is refused with its own message. The
+ * content goes through the shared judge of content texts.
+ */
+function readProductForm(deps: Deps, memberId: number, p: Record<string, string | undefined>): ProductInput {
+  const { db, dataDir } = deps;
   const name = (p.name ?? '').trim();
   if (name === '' || [...name].length > NAME_MAX) throw new Refusal(TEXTS.name);
-  const logo_pic = picture(p.logo_pic, true);
-  const skus = readSkus(p);
+  const logo_pic = picture(dataDir, p.logo_pic, true);
+  const skus = readSkus(dataDir, p);
   const src_prov = (p.src_prov ?? '').trim();
   let src_city = '';
   if (src_prov !== '') {
@@ -199,7 +184,7 @@ function readProductForm(db: Database, p: Record<string, string | undefined>): P
     ],
     is_visible: p.is_visible === '2' ? '2' : '1',
     desc: limitedText(p.desc, DESC_LIMIT).trim(),
-    content: readContent(p.content),
+    content: judgeContent(deps, memberId, p.content),
     is_up: p.is_up === '1' ? '1' : '0',
   };
 }
@@ -368,7 +353,7 @@ export function registerProductEditService(app: FastifyInstance, deps: Deps): vo
     const me = needMember(ctx);
     const hasId = (ctx.p.id ?? '').trim() !== '';
     const existing = hasId || needId ? ownProduct(db, me.id, ctx.p.id) : null;
-    const form = readProductForm(db, ctx.p);
+    const form = readProductForm(deps, me.id, ctx.p);
     return saveReply(db, storeProduct(db, me.id, existing, form, ctx.now()));
   };
   handle(app, deps, calls.product_save, (ctx) => save(ctx, false));

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, screen } from '@testing-library/preact';
+import { cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import type { ProductEdit } from '../../api/types.ts';
 import { createDouble, type BackendRequest, type Reply } from '../platform/double.ts';
 import { renderScreen, settle, tapButton, typeInto } from '../test/render_screen.tsx';
@@ -15,6 +15,7 @@ const SAVE = '/client/productService/save';
 const UPDATE = '/client/productService/update';
 const PUSH = '/client/productService/addpush_community';
 const UPLOAD = '/client/commonService/img_upload';
+const LINK = '/client/productService/link';
 const PROVINCES = 'var dict_ver=1;\nvar area_code=[{"key":"110000","value":"北京市"},{"key":"330000","value":"浙江省"}];\n';
 const SAVED = { status: 1, msg: '', is_up: 1, id: 41, name: '山核桃', pic: '/upload/pic/t.png', price: 1250 };
 
@@ -40,9 +41,23 @@ const stored = (over: Partial<ProductEdit> = {}): ProductEdit => ({
   ...over,
 });
 
-function setup(route = 'product_edit', { dict = PROVINCES as Reply, save = SAVED as Reply, edit = ok(stored()) as Reply } = {}) {
+const CANDIDATE = {
+  id: 5,
+  logo_pic: '/upload/pic/l5.png',
+  name: '农家土蜂蜜',
+  price: 6800,
+  ds: '百花蜜',
+  activity_id: '',
+  activity_type: '',
+  type: '2',
+};
+
+function setup(
+  route = 'product_edit',
+  { dict = PROVINCES as Reply, save = SAVED as Reply, edit = ok(stored()) as Reply, links = ok([CANDIDATE]) as Reply } = {},
+) {
   const d = createDouble({ route, store: { plexus_app_token: 'tok' } });
-  d.backend.on(DICT, dict).on(SAVE, save).on(UPDATE, save).on(EDIT, edit).on(PUSH, ok(null));
+  d.backend.on(DICT, dict).on(SAVE, save).on(UPDATE, save).on(EDIT, edit).on(PUSH, ok(null)).on(LINK, links);
   d.backend.on(UPLOAD, (req) => ok('/upload/pic/' + req.body.pic.split(',').pop() + '.png'));
   const view = renderScreen(product_edit, d.platform);
   const sent = (): BackendRequest[] => [...d.backend.requestsTo(SAVE), ...d.backend.requestsTo(UPDATE)];
@@ -312,5 +327,71 @@ describe('an existing product', () => {
     expect(t.models()).toHaveLength(0);
     await tapButton('发布');
     expect(t.d.toasts()).toEqual(['商品不存在', CHECK_TEXTS.noSku]);
+  });
+});
+
+describe('the detail blocks', () => {
+  const BREAK = '<br/>' + '&nbsp;'.repeat(8);
+  const content = JSON.stringify([
+    { type: 'TEXTAREA', value: '第一行' + BREAK + '第二行' },
+    { type: 'INPUT', value: '/upload/pic/a.png' },
+    { type: 'INPUT', value: '/upload/pic/b.png' },
+    { type: 'DIV', value: JSON.stringify({ id: 5, title: '农家土蜂蜜', param: { id: 5 } }) },
+    { type: 'INPUT', value: '/upload/pic/c.png' },
+  ]);
+
+  it('an edited product’s blocks read back as stored and are saved back unchanged', async () => {
+    const t = setup('product_edit?id=41', { edit: ok(stored({ product: { ...stored().product, content } })) });
+    await settle();
+    expect(t.d.backend.requestsTo(LINK)).toHaveLength(1);
+    const blocks = screen.getAllByRole('region').filter((r) => /块/.test(r.getAttribute('aria-label') ?? ''));
+    expect(blocks.map((b) => b.getAttribute('aria-label'))).toEqual(['文本块 1', '图片块 2', '链接块 3', '图片块 4']);
+    expect((screen.getByPlaceholderText('请输入商品详情...（长按可拖动调整顺序）') as HTMLTextAreaElement).value).toBe(
+      '第一行\r\n第二行',
+    );
+    await tapButton('发布');
+    expect(t.sent()[0].body.content).toBe(content);
+  });
+
+  it('a typed text and a chosen link are saved as blocks; a block goes without a question', async () => {
+    const t = setup();
+    await settle();
+    await fillMinimal(t);
+    // The buttons above the blocks insert at the top.
+    const atTop = async (name: string) => {
+      fireEvent.click(screen.getAllByRole('button', { name })[0]);
+      await settle();
+    };
+    await atTop('插入链接');
+    await atTop('插入文本');
+    fireEvent.input(screen.getByPlaceholderText('请输入商品详情...（长按可拖动调整顺序）'), { target: { value: '香\n\n甜' } });
+    await tapButton('选择连接');
+    await tapButton('农家土蜂蜜');
+    await atTop('插入图片');
+    fireEvent.click(within(screen.getByRole('region', { name: '图片块 1' })).getByRole('button', { name: '删除' }));
+    await settle();
+    await tapButton('发布');
+    expect(t.d.confirms()).toEqual([]);
+    expect(JSON.parse(t.sent()[0].body.content)).toEqual([
+      { type: 'TEXTAREA', value: '香' + BREAK + '甜' },
+      {
+        type: 'DIV',
+        value: JSON.stringify({
+          id: 5,
+          title: '农家土蜂蜜',
+          logo_pic: '/upload/pic/l5.png',
+          price: 6800,
+          desc: '百花蜜',
+          type: '2',
+          param: { id: 5, acy_id: '', acy_type: '' },
+        }),
+      },
+    ]);
+  });
+
+  it('a refused list of link candidates shows its message once', async () => {
+    const t = setup('product_edit', { links: { errno: 1, errmsg: '请先登录', data: null } });
+    await settle();
+    expect(t.d.toasts()).toEqual(['请先登录']);
   });
 });

@@ -1,9 +1,10 @@
 // product_edit: a seller creates a product or edits one of their own (name, pictures, SKUs, shipping,
 // distribution, points, visibility, description, detail blocks), and publishes it or keeps it as a draft.
 import { signal, type Signal } from '@preact/signals';
-import { product_addpush_community, product_edit, product_save, product_update } from '../../api/calls.ts';
+import { link, product_addpush_community, product_edit, product_save, product_update } from '../../api/calls.ts';
 import { isOk, sameStatus } from '../../api/contract.ts';
-import type { EditedSku } from '../../api/types.ts';
+import type { EditedSku, LinkCandidate } from '../../api/types.ts';
+import { ContentEditorBlocks, ContentEditorSlides, createContentEditor } from '../community/content_editor.tsx';
 import { galleryMoreImgs } from '../community/galleryimg.ts';
 import { load_top_dict, toChoices, type Choice } from '../core/dicts.ts';
 import { PlusIcon } from '../core/icons.tsx';
@@ -65,6 +66,17 @@ function model(ctx: ScreenContext) {
     desc: signal(''),
   };
   const skus = signal<SkuBlock[]>([]);
+  const candidates = signal<LinkCandidate[]>([]);
+  // The product editor removes blocks and pictures without asking.
+  const editor = createContentEditor(ctx, { candidates, confirmDelete: false });
+
+  // loadGroupList
+  const loadGroupList = async () => {
+    const reply = await ctx.api.send(link, {});
+    if (reply === null) return;
+    if (!isOk(reply)) ctx.rt.toast(reply.errmsg);
+    else if (Array.isArray(reply.data)) candidates.value = reply.data;
+  };
 
   // find_product
   const find_product = async () => {
@@ -88,6 +100,7 @@ function model(ctx: ScreenContext) {
     f.desc.value = product.desc ?? '';
     const list = Array.isArray(product_sku) ? product_sku : [];
     skus.value = list.length > 0 ? list.map(newSku) : [newSku()];
+    editor.load(product.content);
   };
 
   // getdict
@@ -123,7 +136,8 @@ function model(ctx: ScreenContext) {
     ] as const) {
       out[name] = f[name].value;
     }
-    out.content = ' ';
+    // With no block, content keeps its single blank.
+    out.content = editor.content(' ');
     out.is_up = publish ? '1' : '0';
     return out;
   };
@@ -185,8 +199,10 @@ function model(ctx: ScreenContext) {
     saving,
     f,
     skus,
+    editor,
     ready() {
       ctx.rt.plush_ready();
+      void loadGroupList();
       void getdict();
     },
     imgCrop,
@@ -288,87 +304,92 @@ function SkuEditor({ m, ctx, block, n }: { m: Model; ctx: ScreenContext; block: 
 function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
   const { f } = m;
   return (
-    <div class="product_edit">
-      <TopBar ctx={ctx} />
-      <main class="pe-body">
-        <section class="pe-card">
-          <TextField value={f.name} label="商品名称" placeholder="不超过20个字" required />
-          <div class="pe-row">
-            <span class="pe-label">标题图片</span>
-            <PictureTile ctx={ctx} path={f.logo_pic.value} label="标题图片" onPick={() => m.imgCrop(f.logo_pic)} />
-          </div>
-        </section>
-        <section class="pe-card">
-          {m.skus.value.map((block, i) => (
-            <SkuEditor key={block.key} m={m} ctx={ctx} block={block} n={i + 1} />
-          ))}
-        </section>
-        <section class="pe-card">
-          <label class="pe-row">
-            <Label text="发货地" required />
-            <select class="pe-input" value={f.src_prov.value} onChange={(e) => (f.src_prov.value = e.currentTarget.value)}>
-              {m.provinces.value.map((c) => (
-                <option key={c.value} value={c.value}>
-                  {c.text}
-                </option>
-              ))}
-            </select>
-          </label>
-          <TextField value={f.freight_base_fee} label="基础运费" placeholder="单件商品运费" required numeric="decimal" />
-          <TextField
-            value={f.freight_increase_fee}
-            label="增量运费"
-            placeholder="多件商品的递增运费"
-            required
-            numeric="decimal"
-          />
-          <TextField value={f.distribution_num} label="分销利润" placeholder="填写百分比,不分销可填0" numeric="whole" />
-          <TextField value={f.reward_point} label="可奖励总积分" placeholder="本商品可奖励积分的总额" numeric="whole" />
-          <TextField value={f.share_point} label="第一次分享积分" placeholder="第一次分享，可收益积分数" numeric="whole" />
-          <TextField value={f.open_point} label="商品点击积分" placeholder="本商品点击可奖励积分数" numeric="whole" />
-          <div class="pe-row" role="radiogroup" aria-label="可见范围">
-            <Label text="可见范围" required />
-            <span class="pe-choices">
-              {[
-                ['2', 'Quinthollow会员'],
-                ['1', '所有人'],
-              ].map(([value, text]) => (
-                <label key={value} class="pe-choice">
-                  <input
-                    type="radio"
-                    name="is_visible"
-                    value={value}
-                    checked={f.is_visible.value === value}
-                    onChange={() => (f.is_visible.value = value)}
-                  />
-                  {text}
-                </label>
-              ))}
-            </span>
-          </div>
-          <label class="pe-desc">
-            <span class="visually-hidden">产品简介</span>
-            <textarea
-              class="pe-textarea"
-              placeholder="产品简介不能超过150个字"
-              maxLength={DESC_MAX}
-              value={f.desc.value}
-              onInput={(e) => (f.desc.value = e.currentTarget.value)}
+    <ContentEditorSlides editor={m.editor} ctx={ctx}>
+      <div class="product_edit">
+        <TopBar ctx={ctx} />
+        <main class="pe-body">
+          <section class="pe-card">
+            <TextField value={f.name} label="商品名称" placeholder="不超过20个字" required />
+            <div class="pe-row">
+              <span class="pe-label">标题图片</span>
+              <PictureTile ctx={ctx} path={f.logo_pic.value} label="标题图片" onPick={() => m.imgCrop(f.logo_pic)} />
+            </div>
+          </section>
+          <section class="pe-card">
+            {m.skus.value.map((block, i) => (
+              <SkuEditor key={block.key} m={m} ctx={ctx} block={block} n={i + 1} />
+            ))}
+          </section>
+          <section class="pe-card">
+            <label class="pe-row">
+              <Label text="发货地" required />
+              <select class="pe-input" value={f.src_prov.value} onChange={(e) => (f.src_prov.value = e.currentTarget.value)}>
+                {m.provinces.value.map((c) => (
+                  <option key={c.value} value={c.value}>
+                    {c.text}
+                  </option>
+                ))}
+              </select>
+            </label>
+            <TextField value={f.freight_base_fee} label="基础运费" placeholder="单件商品运费" required numeric="decimal" />
+            <TextField
+              value={f.freight_increase_fee}
+              label="增量运费"
+              placeholder="多件商品的递增运费"
+              required
+              numeric="decimal"
             />
-          </label>
-        </section>
-      </main>
-      {m.buttons.value && (
-        <footer class="pe-foot">
-          <button type="button" class="pe-draft" disabled={m.saving.value} onClick={() => m.submit(false)}>
-            草稿箱
-          </button>
-          <button type="button" class="btn-primary pe-publish" disabled={m.saving.value} onClick={() => m.submit(true)}>
-            发布
-          </button>
-        </footer>
-      )}
-    </div>
+            <TextField value={f.distribution_num} label="分销利润" placeholder="填写百分比,不分销可填0" numeric="whole" />
+            <TextField value={f.reward_point} label="可奖励总积分" placeholder="本商品可奖励积分的总额" numeric="whole" />
+            <TextField value={f.share_point} label="第一次分享积分" placeholder="第一次分享，可收益积分数" numeric="whole" />
+            <TextField value={f.open_point} label="商品点击积分" placeholder="本商品点击可奖励积分数" numeric="whole" />
+            <div class="pe-row" role="radiogroup" aria-label="可见范围">
+              <Label text="可见范围" required />
+              <span class="pe-choices">
+                {[
+                  ['2', 'Quinthollow会员'],
+                  ['1', '所有人'],
+                ].map(([value, text]) => (
+                  <label key={value} class="pe-choice">
+                    <input
+                      type="radio"
+                      name="is_visible"
+                      value={value}
+                      checked={f.is_visible.value === value}
+                      onChange={() => (f.is_visible.value = value)}
+                    />
+                    {text}
+                  </label>
+                ))}
+              </span>
+            </div>
+            <label class="pe-desc">
+              <span class="visually-hidden">产品简介</span>
+              <textarea
+                class="pe-textarea"
+                placeholder="产品简介不能超过150个字"
+                maxLength={DESC_MAX}
+                value={f.desc.value}
+                onInput={(e) => (f.desc.value = e.currentTarget.value)}
+              />
+            </label>
+          </section>
+          <section class="pe-card pe-detail" aria-label="商品详情">
+            <ContentEditorBlocks editor={m.editor} ctx={ctx} />
+          </section>
+        </main>
+        {m.buttons.value && (
+          <footer class="pe-foot">
+            <button type="button" class="pe-draft" disabled={m.saving.value} onClick={() => m.submit(false)}>
+              草稿箱
+            </button>
+            <button type="button" class="btn-primary pe-publish" disabled={m.saving.value} onClick={() => m.submit(true)}>
+              发布
+            </button>
+          </footer>
+        )}
+      </div>
+    </ContentEditorSlides>
   );
 }
 
