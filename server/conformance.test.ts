@@ -3,7 +3,8 @@
 import { describe, expect, test } from 'vitest';
 import type { Call, Params } from '../api/contract.ts';
 import * as calls from '../api/calls.ts';
-import { buildSignedIn, idOf, productForm, SELLER_MOBILE, sharePost } from './test/build.ts';
+import { SELLER_MOBILE } from './db/seed.ts';
+import { buildSignedIn, idOf, productForm, sharePost } from './test/build.ts';
 
 type Built = Awaited<ReturnType<typeof buildSignedIn>>;
 type Fields = Record<string, string | number>;

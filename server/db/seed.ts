@@ -291,8 +291,12 @@ const PRODUCTS: ProductSeed[] = [
     views: 91,
     original_price: '36',
     change_price: 2800,
-    skus: [['2斤装', 2800, 10]],
+    skus: [
+      ['2斤装', 2800, 10],
+      ['4斤家庭装', 5200, 4],
+    ],
     is_up: '0',
+    cards: ['p5'],
   },
   {
     key: 'p9',
@@ -983,6 +987,7 @@ export async function seed(db: Database, dataDir: string, now = Date.now(), pass
     order('li', 'p1', '0', now - 2 * HOUR, null);
     order('wang', 'p2', '1', now - 20 * HOUR, share);
     seedOrderStates(db, id, now);
+    seedProductSettings(db, id);
 
     // The demo member's cart, with lines of two sellers, and two delivery addresses (one default).
     const cartLine = db.prepare(
@@ -1113,6 +1118,22 @@ const SEEDED_LOG: Record<string, string> = { '0>1': '买家已付款', '11>6': '
  * its automatic confirmation, a crowdfunding the demo member launched and one the demo member joined;
  * each with the log of how it got there.
  */
+/**
+ * What the product editor shows beyond the shop's own fields: each product's shipping province
+ * (the province its city lies in) and the points 王秀兰's products award.
+ */
+function seedProductSettings(db: Database, id: (key: string) => number): void {
+  const setProvince = db.prepare('UPDATE product SET src_prov = ? WHERE id = ?');
+  for (const p of PRODUCTS) {
+    const province = REGIONS.find(([, name]) => p.city.startsWith(name));
+    if (province) setProvince.run(province[0], id(p.key));
+  }
+  const points = db.prepare('INSERT INTO item_point (source_id, reward_point, share_point, open_point) VALUES (?, ?, ?, ?)');
+  points.run(id('p5'), 200, 5, 1);
+  points.run(id('p7'), 100, 3, 1);
+  points.run(id('p8'), 50, 2, 1);
+}
+
 function seedOrderStates(db: Database, id: (key: string) => number, now: number): void {
   const insert = db.prepare(
     `INSERT INTO orders (order_no, order_type, buyer_id, seller_id, status, product_cost, express_cost, activity_id,

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import * as calls from '../../api/calls.ts';
-import { build, idOf, productForm, SELLER_MOBILE, type Built } from '../test/build.ts';
+import { SELLER_MOBILE } from '../db/seed.ts';
+import { build, idOf, productForm, type Built } from '../test/build.ts';
 import { BAD_CONTENT } from './content.ts';
 import { TEXTS, yuanToFen } from './product_edit.ts';
 

@@ -119,8 +119,6 @@ export function sharePost(source_id: number, over: Record<string, string | numbe
   };
 }
 
-export const SELLER_MOBILE = '13800000001';
-
 /**
  * A product form as the editor sends it: one SKU per [key, model, price yuan, stock]; `over` changes
  * single fields (undefined drops one).
