@@ -291,7 +291,7 @@ describe('an existing product', () => {
       '5',
     ]);
     expect((screen.getByRole('combobox') as HTMLSelectElement).value).toBe('330000');
-    expect((screen.getByRole('radio', { name: 'Quinthollow会员' }) as HTMLInputElement).checked).toBe(true);
+    expect(screen.getByRole('radio', { name: 'Quinthollow会员' }).getAttribute('aria-checked')).toBe('true');
     expect(t.models().map((m) => m.value)).toEqual(['一斤装', '两斤装']);
     expect(screen.getAllByPlaceholderText('价格').map((e) => (e as HTMLInputElement).value)).toEqual(['12.50', '24.00']);
 

@@ -350,16 +350,16 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
                   ['2', 'Quinthollow会员'],
                   ['1', '所有人'],
                 ].map(([value, text]) => (
-                  <label key={value} class="pe-choice">
-                    <input
-                      type="radio"
-                      name="is_visible"
-                      value={value}
-                      checked={f.is_visible.value === value}
-                      onChange={() => (f.is_visible.value = value)}
-                    />
+                  <button
+                    type="button"
+                    role="radio"
+                    key={value}
+                    class={'pe-choice' + (f.is_visible.value === value ? ' is-on' : '')}
+                    aria-checked={f.is_visible.value === value}
+                    onClick={() => (f.is_visible.value = value)}
+                  >
                     {text}
-                  </label>
+                  </button>
                 ))}
               </span>
             </div>
