@@ -457,6 +457,8 @@ export interface SellerProductRow {
   share_num: number;
   /** When it last went off the shelf, as "YYYY-MM-DD HH:MM", or "". */
   down_time: string;
+  /** When it last went on the shelf, in the same form, or "". */
+  up_time: string;
   /** Addresses the product's QR picture together with its id. */
   qrcode_date: string;
   desc: string;

@@ -544,6 +544,7 @@ const sellerRow = [
   'sold_num',
   'mark_num',
   'share_num',
+  'up_time',
   'down_time',
   'qrcode_date',
   'desc',

@@ -373,5 +373,6 @@ describe('the shelf', () => {
     const honey = [...first.data_list, ...second.data_list].find((r: { name: string }) => r.name === '农家土蜂蜜 500克');
     expect(honey).toMatchObject({ price: 6800, stock: 80, desc: '山里的百花蜜，一年只摇一次。' });
     expect(honey.qrcode_date).toMatch(/^\d{8}$/);
+    expect(honey.up_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
   });
 });

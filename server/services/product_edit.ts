@@ -372,7 +372,7 @@ export function registerProductEditService(app: FastifyInstance, deps: Deps): vo
     const start = intParam(ctx.p.start) ?? 0;
     const rows = db
       .prepare(
-        `SELECT p.id, p.title AS name, p.logo_pic, COALESCE(p.change_price, 0) AS price, p.brief AS "desc", p.down_at,
+        `SELECT p.id, p.title AS name, p.logo_pic, COALESCE(p.change_price, 0) AS price, p.brief AS "desc", p.up_at, p.down_at,
            p.created_at,
            (SELECT COALESCE(SUM(stock), 0) FROM product_sku WHERE product_id = p.id) AS stock,
            (SELECT COALESCE(SUM(l.number), 0) FROM order_line l JOIN orders o ON o.id = l.order_id
@@ -383,11 +383,16 @@ export function registerProductEditService(app: FastifyInstance, deps: Deps): vo
          ORDER BY ${up === '1' ? 'p.up_at' : 'p.down_at'} DESC, p.id DESC LIMIT ? OFFSET ?`,
       )
       .all(me.id, up, SHELF_PAGE, start) as Array<
-      Omit<SellerProductRow, 'mark_num' | 'down_time' | 'qrcode_date'> & { down_at: number | null; created_at: number }
+      Omit<SellerProductRow, 'mark_num' | 'up_time' | 'down_time' | 'qrcode_date'> & {
+        up_at: number | null;
+        down_at: number | null;
+        created_at: number;
+      }
     >;
-    const data_list: SellerProductRow[] = rows.map(({ down_at, created_at, ...r }) => ({
+    const data_list: SellerProductRow[] = rows.map(({ up_at, down_at, created_at, ...r }) => ({
       ...r,
       mark_num: markCount(db, r.id),
+      up_time: up_at === null ? '' : dateTime(up_at),
       down_time: down_at === null ? '' : dateTime(down_at),
       qrcode_date: dateTime(created_at).slice(0, 10).replaceAll('-', ''),
     }));

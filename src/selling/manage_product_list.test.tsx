@@ -20,6 +20,7 @@ const row = (id: number, over: Partial<SellerProductRow> = {}): SellerProductRow
   sold_num: 3,
   mark_num: 4,
   share_num: 5,
+  up_time: '2026-12-02 09:15',
   down_time: '2026-12-01 08:30',
   qrcode_date: '20261201',
   desc: '简介' + id,
@@ -47,7 +48,7 @@ describe('the shelf', () => {
     const first = t.rowOf('货1');
     expect(first.textContent).toContain('￥2.5');
     expect(t.rowOf('货2').textContent).toContain('￥1');
-    for (const figure of ['已售3', '库存7', '点赞4', '分享5', '浏览10', '分销0', '上架时间'])
+    for (const figure of ['已售3', '库存7', '点赞4', '分享5', '浏览10', '分销0', '上架时间 2026-12-02 09:15'])
       expect(first.textContent).toContain(figure);
     expect(first.textContent).not.toContain('2026-12-01');
     for (let i = 0; i < 3; i++) await scrollToBottom(t.body());

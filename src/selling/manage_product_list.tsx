@@ -221,7 +221,7 @@ function Row({ m, row, drafts, ctx }: { m: Model; row: ShelfRow; drafts: boolean
             <Figure label="浏览" value={row.views.value} />
             <Figure label="分销" value={row.traces.value} />
           </span>
-          <span class="mpl-time">{drafts ? '下架时间 ' + (p.down_time ?? '') : '上架时间'}</span>
+          <span class="mpl-time">{drafts ? '下架时间 ' + (p.down_time ?? '') : '上架时间 ' + (p.up_time ?? '')}</span>
         </span>
       </button>
       <div class="mpl-actions">
