@@ -1119,10 +1119,14 @@ const SEEDED_LOG: Record<string, string> = { '0>1': '买家已付款', '11>6': '
  * each with the log of how it got there.
  */
 /**
- * What the product editor shows beyond the shop's own fields: each product's shipping province
- * (the province its city lies in) and the points 王秀兰's products award.
+ * What the product editor and the shelf show beyond the shop's own fields: when each product went
+ * up or down, its shipping province (the province its city lies in) and the points 王秀兰's products
+ * award.
  */
 function seedProductSettings(db: Database, id: (key: string) => number): void {
+  // The shelf orders by when a product went up or down; the seeded ones did so when they were made.
+  db.prepare("UPDATE product SET up_at = created_at WHERE is_up = '1'").run();
+  db.prepare("UPDATE product SET down_at = created_at WHERE is_up = '0'").run();
   const setProvince = db.prepare('UPDATE product SET src_prov = ? WHERE id = ?');
   for (const p of PRODUCTS) {
     const province = REGIONS.find(([, name]) => p.city.startsWith(name));
