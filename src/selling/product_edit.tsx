@@ -86,7 +86,9 @@ function model(ctx: ScreenContext) {
       ctx.rt.toast(reply.errmsg);
       return;
     }
-    const { product, product_sku, point } = reply.data;
+    const product = reply.data?.product;
+    if (!product) return;
+    const { product_sku, point } = reply.data;
     f.name.value = product.name ?? '';
     f.logo_pic.value = product.logo_pic ?? '';
     f.src_prov.value = product.src_prov ?? '';
