@@ -360,6 +360,8 @@ export const crowdfunding_user = envelope<{ crowdfunding_id: N }, T.Participants
   'POST',
   '/client/pubMethod/crowdfunding_user',
 );
+/** What the member may link in a content block (server/services/content.ts says which items). */
+export const link = envelope<Record<string, never>, T.LinkCandidate[]>('link', 'POST', '/client/productService/link');
 
 // Shopping cart
 export const shoppingcar_add = envelope<
@@ -469,4 +471,40 @@ export const my_products = envelope<{ msg_type: S; start: N }, T.OwnProductPage>
   'my_products',
   'GET',
   '/client/productService/my_products',
+);
+
+// Product editing and shelf
+export const product_edit = envelope<{ id: N }, T.ProductEdit>('product_edit', 'POST', '/client/productService/edit');
+/**
+ * The product form: id, name, logo_pic, src_prov, freight_base_fee, freight_increase_fee (yuan),
+ * distribution_num, reward_point, share_point, open_point, is_visible, desc, content, is_up, and per
+ * SKU key k: sku_model_k, logo_pic_k, sku_price_k (yuan), sku_stock_k; `sku_id` is the keys joined by
+ * "," in display order (an existing SKU's key is its id).
+ */
+export const product_save = status<Record<string, S>, T.ProductSaveReply>('product_save', 'POST', '/client/productService/save');
+export const product_update = status<Record<string, S>, T.ProductSaveReply>(
+  'product_update',
+  'POST',
+  '/client/productService/update',
+);
+/** Pushes the owner's product, as stored, into the feed; the card fields sent are not used. */
+export const product_addpush_community = envelope<{ id: N; title: S; pic: S; type: S; price: N; desc: S }, null>(
+  'product_addpush_community',
+  'POST',
+  '/client/productService/addpush_community',
+);
+/** `is_up`: "1" on the shelf, "0" drafts. */
+export const seller_product = envelope<{ is_up: S; start: N }, T.SellerProductPage>(
+  'seller_product',
+  'GET',
+  '/client/productService/seller_product',
+);
+export const product_seller_down = envelope<{ id: N }, null>('product_seller_down', 'GET', '/client/productService/seller_down');
+export const product_seller_up = envelope<{ id: N }, null>('product_seller_up', 'GET', '/client/productService/seller_up');
+export const product_seller_del = envelope<{ id: N }, null>('product_seller_del', 'GET', '/client/productService/seller_del');
+/** The signed-in member's products, on the shelf and drafts. */
+export const seller_product_num = envelope<Record<string, never>, number>(
+  'seller_product_num',
+  'GET',
+  '/client/productService/seller_product_num',
 );

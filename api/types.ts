@@ -486,3 +486,92 @@ export interface Liker {
   nickname: string;
   portrait_pic: string;
 }
+
+/** A product as its owner edits it. Amounts in fen. */
+export interface EditedProduct {
+  id: Id;
+  name: string;
+  logo_pic: string;
+  /** Area code of the shipping province, or "". */
+  src_prov: string;
+  freight_base_fee: number;
+  freight_increase_fee: number;
+  distribution_num: number;
+  /** "1" everyone, "2" members only. */
+  is_visible: string;
+  desc: string;
+  /** The content block list as JSON text. */
+  content: string;
+  is_up: string;
+}
+
+export interface EditedSku {
+  id: Id;
+  model: string;
+  /** Fen. */
+  price: number;
+  stock: number;
+  logo_pic: string;
+}
+
+export interface ItemPoints {
+  reward_point: number;
+  share_point: number;
+  open_point: number;
+}
+
+export interface ProductEdit {
+  product: EditedProduct;
+  product_sku: EditedSku[];
+  point: ItemPoints;
+}
+
+/** What a product save answers: `status` 1 saved, else `msg` says why; `is_up` 1 when the product is on the shelf now. */
+export interface ProductSaveReply {
+  status: number | string;
+  msg: string;
+  is_up?: number;
+  id?: Id;
+  name?: string;
+  pic?: string;
+  /** Fen: the lowest price of its SKUs. */
+  price?: number;
+}
+
+/** A row of the seller's shelf. Amounts in fen. */
+export interface SellerProductRow {
+  id: Id;
+  name: string;
+  logo_pic: string;
+  price: number;
+  stock: number;
+  sold_num: number;
+  mark_num: number;
+  share_num: number;
+  /** When it last went off the shelf, as "YYYY-MM-DD HH:MM", or "". */
+  down_time: string;
+  /** When it last went on the shelf, in the same form, or "". */
+  up_time: string;
+  /** Addresses the product's QR picture together with its id. */
+  qrcode_date: string;
+  desc: string;
+}
+
+export interface SellerProductPage {
+  /** The offset this page starts at. */
+  start: number;
+  data_list: SellerProductRow[];
+}
+
+/** An item a member may link in a content block; `price` in fen, `type` its source kind. */
+export interface LinkCandidate {
+  id: Id;
+  logo_pic: string;
+  name: string;
+  price: number;
+  ds: string;
+  /** Empty for the item itself; an activity's id and kind for an entry of a running activity. */
+  activity_id: string;
+  activity_type: string;
+  type: string;
+}

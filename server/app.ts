@@ -22,8 +22,10 @@ import { registerOrderService } from './services/order.ts';
 import { registerOrderStateService, startOrderClock } from './services/order_state.ts';
 import { registerAddressService } from './services/address.ts';
 import { registerProductService } from './services/product.ts';
+import { registerProductEditService } from './services/product_edit.ts';
 import { registerCrowdfundingService } from './services/crowdfunding.ts';
 import { registerFriendHomeService } from './services/friend_home.ts';
+import { registerContentService } from './services/content.ts';
 import { registerClient, registerServing } from './serving.ts';
 
 export interface AppOptions {
@@ -89,8 +91,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerOrderStateService(app, deps);
   registerAddressService(app, deps);
   registerProductService(app, deps);
+  registerProductEditService(app, deps);
   registerCrowdfundingService(app, deps);
   registerFriendHomeService(app, deps);
+  registerContentService(app, deps);
 
   const missing = Object.values(calls)
     .map((c) => c.name)

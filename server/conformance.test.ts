@@ -3,7 +3,8 @@
 import { describe, expect, test } from 'vitest';
 import type { Call, Params } from '../api/contract.ts';
 import * as calls from '../api/calls.ts';
-import { buildSignedIn, idOf, sharePost } from './test/build.ts';
+import { SELLER_MOBILE } from './db/seed.ts';
+import { buildSignedIn, idOf, productForm, sharePost } from './test/build.ts';
 
 type Built = Awaited<ReturnType<typeof buildSignedIn>>;
 type Fields = Record<string, string | number>;
@@ -432,6 +433,10 @@ const CASES: Record<keyof typeof calls, Case> = {
       listOf('user_id', 'portrait_pic')((d as { user_list: unknown }).user_list);
     },
   },
+  link: {
+    params: () => ({}),
+    check: listOf('id', 'logo_pic', 'name', 'price', 'ds', 'activity_id', 'activity_type', 'type'),
+  },
   shoppingcar_add: {
     params: (_b, ids) => ({ product_id: ids.p1, number: 1, activity_id: '', activity_type: '', model: '30枚装', share_id: '' }),
     check: anything,
@@ -551,7 +556,83 @@ const CASES: Record<keyof typeof calls, Case> = {
       listOf('logo_pic', 'title')((d as { data_list: unknown }).data_list);
     },
   },
+  product_edit: {
+    params: async (b) => ({ id: await asSeller(b, '农家土蜂蜜 500克') }),
+    check: hasFields('product', 'product_sku', 'point'),
+  },
+  product_save: {
+    params: async (b) => {
+      await asSeller(b, '农家土蜂蜜 500克');
+      return productForm();
+    },
+    check: (r) => expect(r).toMatchObject({ status: 1, is_up: 1, name: '山核桃', price: 1250 }),
+  },
+  product_update: {
+    params: async (b) => {
+      const id = await asSeller(b, '农家土蜂蜜 500克');
+      // The SKUs stay as they are: running activities name them.
+      const skus = b.db.prepare('SELECT id, model, price, stock FROM product_sku WHERE product_id = ?').all(id) as Array<{
+        id: number;
+        model: string;
+        price: number;
+        stock: number;
+      }>;
+      const kept = skus.map((k): [string, string, string, string] => [
+        String(k.id),
+        k.model,
+        String(k.price / 100),
+        String(k.stock),
+      ]);
+      return productForm(kept, { id: String(id) });
+    },
+    check: (r) => expect(r).toMatchObject({ status: 1, is_up: 1, name: '山核桃' }),
+  },
+  product_addpush_community: {
+    params: async (b) => ({ id: await asSeller(b, '农家土蜂蜜 500克'), title: '', pic: '', type: '2', price: 0, desc: '' }),
+    check: anything,
+  },
+  seller_product: {
+    params: async (b) => {
+      await asSeller(b, '农家土蜂蜜 500克');
+      return { is_up: '1', start: 0 };
+    },
+    check: (d) => {
+      hasFields('start', 'data_list')(d);
+      listOf(...sellerRow)((d as { data_list: unknown }).data_list);
+    },
+  },
+  product_seller_down: { params: async (b) => ({ id: await asSeller(b, '农家土蜂蜜 500克') }), check: anything },
+  product_seller_up: { params: async (b) => ({ id: await asSeller(b, '糯米甜酒酿 2斤') }), check: anything },
+  product_seller_del: { params: async (b) => ({ id: await asSeller(b, '糯米甜酒酿 2斤') }), check: anything },
+  seller_product_num: {
+    params: async (b) => {
+      await asSeller(b, '农家土蜂蜜 500克');
+      return {};
+    },
+    check: isNumber,
+  },
 };
+
+const sellerRow = [
+  'id',
+  'name',
+  'logo_pic',
+  'price',
+  'stock',
+  'sold_num',
+  'mark_num',
+  'share_num',
+  'up_time',
+  'down_time',
+  'qrcode_date',
+  'desc',
+];
+
+/** Signs the walk in as the seller of the seeded products; answers the id of one of them. */
+async function asSeller(b: Built, title: string): Promise<number> {
+  b.token = await b.signIn(SELLER_MOBILE);
+  return idOf(b.db, 'product', 'title', title);
+}
 
 const productRecord = [
   'id',

@@ -38,6 +38,12 @@ export const MIME: Record<string, string> = {
 /** Relative picture paths look like /upload/{folder}/{name}.{ext}. */
 export const PICTURE_PATH = /^\/upload\/([a-z0-9]+)\/([A-Za-z0-9_-]+)\.(jpg|png|webp|gif)$/;
 
+/** Whether a path names a picture that is in this server's picture store. */
+export function isStoredPicture(dataDir: string, path: string): boolean {
+  const m = PICTURE_PATH.exec(path);
+  return m !== null && existsSync(join(dataDir, 'upload', m[1], `${m[2]}.${m[3]}`));
+}
+
 export function uploadDir(dataDir: string, folder: string): string {
   const dir = join(dataDir, 'upload', folder);
   mkdirSync(dir, { recursive: true });

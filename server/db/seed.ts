@@ -291,8 +291,12 @@ const PRODUCTS: ProductSeed[] = [
     views: 91,
     original_price: '36',
     change_price: 2800,
-    skus: [['2斤装', 2800, 10]],
+    skus: [
+      ['2斤装', 2800, 10],
+      ['4斤家庭装', 5200, 4],
+    ],
     is_up: '0',
+    cards: ['p5'],
   },
   {
     key: 'p9',
@@ -977,6 +981,7 @@ export async function seed(db: Database, dataDir: string, now = Date.now(), pass
     order('wang', 'p2', '1', now - 20 * HOUR, share);
     seedOrderStates(db, id, now);
     seedHomeLikes(db, id, now);
+    seedProductSettings(db, id);
 
     // The demo member's cart, with lines of two sellers, and two delivery addresses (one default).
     const cartLine = db.prepare(
@@ -1128,6 +1133,26 @@ function seedHomeLikes(db: Database, id: (key: string) => number, now: number): 
  * its automatic confirmation, a crowdfunding the demo member launched and one the demo member joined;
  * each with the log of how it got there.
  */
+/**
+ * What the product editor and the shelf show beyond the shop's own fields: when each product went
+ * up or down, its shipping province (the province its city lies in) and the points 王秀兰's products
+ * award.
+ */
+function seedProductSettings(db: Database, id: (key: string) => number): void {
+  // The shelf orders by when a product went up or down; the seeded ones did so when they were made.
+  db.prepare("UPDATE product SET up_at = created_at WHERE is_up = '1'").run();
+  db.prepare("UPDATE product SET down_at = created_at WHERE is_up = '0'").run();
+  const setProvince = db.prepare('UPDATE product SET src_prov = ? WHERE id = ?');
+  for (const p of PRODUCTS) {
+    const province = REGIONS.find(([, name]) => p.city.startsWith(name));
+    if (province) setProvince.run(province[0], id(p.key));
+  }
+  const points = db.prepare('INSERT INTO item_point (source_id, reward_point, share_point, open_point) VALUES (?, ?, ?, ?)');
+  points.run(id('p5'), 200, 5, 1);
+  points.run(id('p7'), 100, 3, 1);
+  points.run(id('p8'), 50, 2, 1);
+}
+
 function seedOrderStates(db: Database, id: (key: string) => number, now: number): void {
   const insert = db.prepare(
     `INSERT INTO orders (order_no, order_type, buyer_id, seller_id, status, product_cost, express_cost, activity_id,

@@ -118,3 +118,40 @@ export function sharePost(source_id: number, over: Record<string, string | numbe
     ...over,
   };
 }
+
+/**
+ * A product form as the editor sends it: one SKU per [key, model, price yuan, stock]; `over` changes
+ * single fields (undefined drops one).
+ */
+export function productForm(
+  skus: Array<[string, string, string, string]> = [['uuid' + 'a'.repeat(32), '一斤装', '12.5', '10']],
+  over: Record<string, string | undefined> = {},
+): Record<string, string> {
+  const form: Record<string, string | undefined> = {
+    id: '',
+    name: '山核桃',
+    logo_pic: '/upload/seed/p1_1.png',
+    src_prov: '330000',
+    freight_base_fee: '8.00',
+    freight_increase_fee: '2',
+    distribution_num: '5',
+    reward_point: '100',
+    share_point: '2',
+    open_point: '1',
+    is_visible: '1',
+    desc: '手剥山核桃',
+    content: ' ',
+    is_up: '1',
+    sku_id: skus.map(([k]) => k).join(','),
+  };
+  for (const [k, model, price, stock] of skus) {
+    Object.assign(form, {
+      [`sku_model_${k}`]: model,
+      [`logo_pic_${k}`]: '',
+      [`sku_price_${k}`]: price,
+      [`sku_stock_${k}`]: stock,
+    });
+  }
+  Object.assign(form, over);
+  return Object.fromEntries(Object.entries(form).filter((e): e is [string, string] => e[1] !== undefined));
+}

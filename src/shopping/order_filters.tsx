@@ -33,10 +33,20 @@ export function OrderSearch({ text, onSearch }: { text: Signal<string>; onSearch
   );
 }
 
-/** Tabs, one active; `onTap` gets the tab's index. */
-export function OrderTabs({ tabs, active, onTap }: { tabs: readonly FilterTab[]; active: number; onTap: (i: number) => void }) {
+/** Tabs, one active; `onTap` gets the tab's index; `label` names them for assistive technology. */
+export function OrderTabs({
+  tabs,
+  active,
+  onTap,
+  label = '订单状态',
+}: {
+  tabs: readonly FilterTab[];
+  active: number;
+  onTap: (i: number) => void;
+  label?: string;
+}) {
   return (
-    <nav class="order_filters-tabs" aria-label="订单状态">
+    <nav class="order_filters-tabs" aria-label={label}>
       {tabs.map((t, i) => (
         <button
           type="button"
