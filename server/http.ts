@@ -71,6 +71,8 @@ export const TEXT_LIMITS = {
   addressDetail: { name: '详细地址', max: 100 },
   /** The buyer's message to the seller on an order. */
   remark: { name: '留言', max: 200 },
+  /** The releaser's message shown with an activity. */
+  activityRemark: { name: '活动说明', max: 100 },
 } as const satisfies Record<string, TextLimit>;
 
 /**
