@@ -494,7 +494,16 @@ const CASES: Record<keyof typeof calls, Case> = {
       const code = b.db.prepare('SELECT model_code FROM product_sku WHERE product_id = ? ORDER BY id').pluck().get(p) as string;
       // After the running price change of the seeded shop.
       const day = (n: number) => new Date(Date.now() + n * 86_400_000).toISOString().slice(0, 10);
-      return { type: '2', product_id: p, price: '50.00', model: code + ',', [`code_${code}`]: 3, start_time: day(5), end_time: day(6), remark: '' };
+      return {
+        type: '2',
+        product_id: p,
+        price: '50.00',
+        model: code + ',',
+        [`code_${code}`]: 3,
+        start_time: day(5),
+        end_time: day(6),
+        remark: '',
+      };
     },
     check: hasFields('acy_id'),
   },

@@ -489,7 +489,17 @@ const ACTIVITIES: Array<{
       ['香辣', 10],
     ],
   },
-  { key: 'team_ended', kind: '3', product: 'p5', by: 'wang', price: 6000, from: -120, to: -80, need_num: 6, skus: [['500克', 6]] },
+  {
+    key: 'team_ended',
+    kind: '3',
+    product: 'p5',
+    by: 'wang',
+    price: 6000,
+    from: -120,
+    to: -80,
+    need_num: 6,
+    skus: [['500克', 6]],
+  },
 ];
 
 /** When the feed post at position i was made; minutes apart so no two share a time. */
