@@ -101,7 +101,8 @@ const pressed = () =>
     .getAllByRole('button')
     .filter((b) => b.getAttribute('aria-pressed') === 'true')
     .map((b) => b.textContent);
-const quantityRows = () => [...document.querySelectorAll('.acr-row')].map((r) => r.textContent).filter((t) => t?.startsWith('('));
+const quantityRows = () =>
+  [...screen.getByRole('dialog').querySelectorAll('.acr-row')].map((r) => r.textContent).filter((t) => t?.startsWith('('));
 
 async function openKind(title: string) {
   await tap('发布活动');
@@ -196,7 +197,7 @@ describe('the owner releasing an activity', () => {
 });
 
 describe('a member launching a crowdfunding', () => {
-  const amounts = () => [...document.querySelectorAll('.acr-amount')].map((e) => e.textContent);
+  const amounts = () => [...screen.getByRole('dialog').querySelectorAll('.acr-amount')].map((e) => e.textContent);
   const shares = () => dialog('发起众筹').getByPlaceholderText('设置众筹份额') as HTMLInputElement;
 
   it('shares out the SKU price and the freight, rounded up to a fen, and resets a count that would make a share under 1 fen', async () => {
