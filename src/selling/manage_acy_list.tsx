@@ -174,8 +174,8 @@ function Row({ m, row }: { m: Model; row: ActivityListRow }) {
         </div>
         <div>
           <dt>倒计时</dt>
-          <dd class="mal-countdown" role="timer">
-            {leftClockText(row.left.value)}
+          <dd class="mal-countdown">
+            <span role="timer">{leftClockText(row.left.value)}</span>
           </dd>
         </div>
       </dl>
