@@ -349,7 +349,19 @@ function DateRow({ texts, value, onPick }: { texts: DateTexts; value: string; on
   return (
     <label class="acr-row">
       <span class="acr-label">{texts.label}</span>
-      <input class="shop-field acr-input" readOnly placeholder={texts.placeholder} value={value} onClick={onPick} />
+      <input
+        class="shop-field acr-input"
+        readOnly
+        placeholder={texts.placeholder}
+        value={value}
+        onClick={onPick}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            onPick();
+          }
+        }}
+      />
     </label>
   );
 }

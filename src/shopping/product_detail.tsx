@@ -393,8 +393,9 @@ function FooterBar({ model }: { model: Model }) {
         </button>
       )}
       {launch && (
-        <button type="button" class="pd-chat" aria-label="发起众筹" onClick={() => model.openLaunch()}>
-          <CrowdIcon />
+        <button type="button" class="pd-chat pd-launch" aria-label="发起众筹" onClick={() => model.openLaunch()}>
+          <CrowdIcon size={22} />
+          <span class="pd-launch-text">众筹</span>
         </button>
       )}
       {f.visible.release.value && (
