@@ -12,7 +12,7 @@ import { handle, intParam, limitedText, needMember, ok, Refusal, TEXT_LIMITS, ty
 import { activityEnd, piecesTaken, secondsUntil, type ActivityRow } from './activity.ts';
 
 /** How long a launched crowdfunding runs. */
-export const CROWDFUNDING_DAYS = 3;
+const CROWDFUNDING_DAYS = 3;
 const DAY = 24 * 3600 * 1000;
 const PAGE = 20;
 
@@ -21,7 +21,7 @@ const QUANTITY_NAMES: Record<string, string> = { '1': '限购次数', '2': '抢�
 const RELEASED_KINDS = new Set(['1', '2', '3']);
 
 /** The local midnight that starts a YYYY-MM-DD day, or null when the text is no real date. */
-export function dayStart(text: string | undefined): number | null {
+function dayStart(text: string | undefined): number | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec((text ?? '').trim());
   if (!m) return null;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
@@ -37,7 +37,7 @@ function dayEnd(start: number): number {
 }
 
 /** Whole fen of a yuan amount written with at most two decimals ("12.30", "5"), or null. */
-export function yuanTextToFen(text: string | undefined): number | null {
+function yuanTextToFen(text: string | undefined): number | null {
   const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec((text ?? '').trim());
   if (!m) return null;
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));

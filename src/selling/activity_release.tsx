@@ -32,7 +32,7 @@ interface KindTexts {
   button: string;
 }
 
-export const KIND_TEXTS: Record<SellerKind, KindTexts> = {
+const KIND_TEXTS: Record<SellerKind, KindTexts> = {
   '1': {
     title: '改价',
     quantity: '限购次数',
@@ -66,7 +66,7 @@ export const KIND_TEXTS: Record<SellerKind, KindTexts> = {
 };
 
 /** The sheet's buttons, in its order. */
-export const SHEET_KINDS: readonly SellerKind[] = ['1', '3', '2'];
+const SHEET_KINDS: readonly SellerKind[] = ['1', '3', '2'];
 
 /** What the member typed into one seller dialog. */
 export interface SellerInputs {
@@ -79,7 +79,7 @@ export interface SellerInputs {
 }
 
 /** The amount field read as a decimal number; 0 when it does not start with one. */
-export function amountOf(text: string): number {
+function amountOf(text: string): number {
   const n = parseFloat(text);
   return Number.isFinite(n) ? n : 0;
 }
@@ -95,7 +95,7 @@ export function checkActivity(kind: SellerKind, v: SellerInputs): string | null 
   return null;
 }
 
-export interface SharesOutcome {
+interface SharesOutcome {
   /** The share count field afterwards. */
   count: string;
   /** Fen of one share. */

@@ -15,9 +15,9 @@ import './manage_acy_list.css';
 type Kind = '1' | '2' | '3';
 type State = '10' | '11' | '12';
 
-export const STATE_NAMES: Record<State, string> = { '10': '未开始', '11': '进行中', '12': '已结束' };
-export const NO_ACTIVITIES_TEXT = '您没有活动记录';
-export const STOP_QUESTION = '确认停止吗？';
+const STATE_NAMES: Record<State, string> = { '10': '未开始', '11': '进行中', '12': '已结束' };
+const NO_ACTIVITIES_TEXT = '您没有活动记录';
+const STOP_QUESTION = '确认停止吗？';
 
 const TABS: ReadonlyArray<{ kind: Kind; name: string; call: typeof my_onsale_list; states: readonly State[] }> = [
   { kind: '1', name: '改价', call: my_onsale_list, states: ['11', '12'] },
@@ -31,7 +31,7 @@ const ROW_LABELS: Record<Kind, { amount: string; count: string; bought: string }
   '3': { amount: '团购金额', count: '成团数量', bought: '已团' },
 };
 
-export interface ActivityListRow {
+interface ActivityListRow {
   activity: ReleasedActivityRow;
   kind: Kind;
   state: State;
