@@ -177,6 +177,15 @@ describe('the seller’s activity lists', () => {
       (b) => ({ acy_id: activities(b).find((x) => x.kind === '3' && x.price === 6000)!.id, acy_type: '3' }),
       '活动已结束',
     ],
+    [
+      'one of a product taken off the shelf',
+      (b) => {
+        const a = activities(b).find((x) => x.kind === '1' && x.product_id === productId(b, HONEY))!;
+        b.db.prepare("UPDATE product SET is_up = '0' WHERE id = ?").run(a.product_id);
+        return { acy_id: a.id, acy_type: '1' };
+      },
+      '商品已下架',
+    ],
   ])('stopping %s is refused', async (_name, params, errmsg, asBuyer) => {
     const { b, seller, buyer } = await shop();
     const r = await b.send(calls.cancel_acy_price, params(b), asBuyer ? buyer : seller);
