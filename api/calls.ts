@@ -508,3 +508,47 @@ export const seller_product_num = envelope<Record<string, never>, number>(
   'GET',
   '/client/productService/seller_product_num',
 );
+// Activity release
+/**
+ * A price change ("1"), flash sale ("2") or group buy ("3") of the caller's own product. `price`: yuan
+ * with two decimals; `model`: the chosen SKU codes, each followed by ","; `code_{model_code}`: the
+ * quantity of that SKU (the purchase limit for "1", the pieces on offer for "2" and "3"); dates are
+ * YYYY-MM-DD, `start_time` for "2" and "3" only.
+ */
+export const save_activity = envelope<
+  { type: S; product_id: N; price: S; model: S; end_time: S; remark: S; start_time?: S; [code: `code_${string}`]: N },
+  { acy_id: T.Id }
+>('save_activity', 'POST', '/client/productService/save_activity');
+/**
+ * Launches a crowdfunding of another member's product: `cr_num` shares of `one_price` yuan each for the
+ * SKU `model`. `order_id` is the launcher's own unpaid order, which order_crfd completes.
+ */
+export const addcrowdfunding = envelope<
+  { product_id: N; cr_num: N; remark: S; activity_id: S; activity_type: S; one_price: S; model: S },
+  { acy_id: T.Id; order_id: T.Id }
+>('addcrowdfunding', 'POST', '/client/productService/addcrowdfunding');
+/** The caller's released activities of one kind in one state: `status` "10" coming, "11" running, "12" ended. */
+type ReleasedQuery = { start: N; status: S };
+export const my_onsale_list = envelope<ReleasedQuery, T.ReleasedActivityPage>(
+  'my_onsale_list',
+  'GET',
+  '/client/productService/my_onsale_list',
+);
+export const my_rush_list = envelope<ReleasedQuery, T.ReleasedActivityPage>(
+  'my_rush_list',
+  'GET',
+  '/client/productService/my_rush_list',
+);
+export const my_team_list = envelope<ReleasedQuery, T.ReleasedActivityPage>(
+  'my_team_list',
+  'GET',
+  '/client/productService/my_team_list',
+);
+/** Stops a running or coming activity of the caller's at once. */
+export const cancel_acy_price = envelope<{ acy_id: N; acy_type: S }, unknown>(
+  'cancel_acy_price',
+  'GET',
+  '/client/productService/cancel_acy_price',
+);
+/** How many price changes, flash sales and group buys the caller has released. */
+export const act_num = envelope<Record<string, never>, { act_num: number }>('act_num', 'GET', '/client/activeService/act_num');

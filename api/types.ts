@@ -575,3 +575,26 @@ export interface LinkCandidate {
   activity_type: string;
   type: string;
 }
+
+/** One of a seller's released activities, as the activity list shows it. */
+export interface ReleasedActivityRow {
+  acy_id: Id;
+  product_id: Id;
+  /** The product's name. */
+  name: string;
+  /** Fen. */
+  acy_price: number;
+  /** Pieces on offer (flash sale, group buy) or the purchase limits added up (price change). */
+  total_num: number;
+  /** total_num less the pieces that orders not closed hold, so that total_num − remaining_num is what was bought. */
+  remaining_num: number;
+  /** Seconds until the end (0 once ended). */
+  left_time: number;
+  /** Seconds until the start (0 once started). */
+  start_time: number;
+}
+
+export interface ReleasedActivityPage {
+  start: number;
+  data_list: ReleasedActivityRow[];
+}

@@ -330,3 +330,42 @@ export function useApp(): () => Running {
     return app;
   };
 }
+
+/** Chooses a day in the browser's date picker opened from a dialog's date field. */
+async function pickDay(page: Page, field: string, day: string): Promise<void> {
+  await page.getByPlaceholder(field).click();
+  const picker = page.getByRole('alertdialog', { name: '请选择日期' });
+  await picker.locator('input[type="date"]').fill(day);
+  await picker.getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => page.getByPlaceholder(field).inputValue()).toBe(day);
+}
+
+export interface FlashSale {
+  /** Every SKU's button text, and the quantity on offer of each. */
+  skus: Array<[string, string]>;
+  amount: string;
+  start: string;
+  end: string;
+}
+
+/**
+ * On the owner's product screen: releases a flash sale through "发布活动" and answers the route of
+ * the product screen it reopens on.
+ */
+export async function releaseFlashSale(page: Page, sale: FlashSale): Promise<string> {
+  await page.getByRole('button', { name: '发布活动' }).click();
+  await page.getByRole('dialog', { name: '发布活动' }).getByRole('button', { name: '抢购' }).click();
+  const dialog = page.getByRole('dialog', { name: '抢购' });
+  // The first SKU comes chosen; the others are added in order.
+  for (const [sku] of sale.skus.slice(1)) await dialog.getByRole('button', { name: sku }).click();
+  const quantities = dialog.getByRole('spinbutton');
+  await expect.poll(() => quantities.count()).toBe(sale.skus.length);
+  for (const [i, [, n]] of sale.skus.entries()) await quantities.nth(i).fill(n);
+  await dialog.getByPlaceholder('设置抢购金额').fill(sale.amount);
+  await pickDay(page, '设置起始时间', sale.start);
+  await pickDay(page, '设置截止时间', sale.end);
+  await checkA11y(page, 'flash sale dialog');
+  await dialog.getByRole('button', { name: '发起抢购' }).click();
+  await page.waitForURL(/#\/product_detail\?id=\d+&acy_id=\d+&acy_type=2$/);
+  return page.url().split('#/')[1];
+}

@@ -26,6 +26,7 @@ import { registerProductEditService } from './services/product_edit.ts';
 import { registerCrowdfundingService } from './services/crowdfunding.ts';
 import { registerFriendHomeService } from './services/friend_home.ts';
 import { registerContentService } from './services/content.ts';
+import { registerActivityReleaseService } from './services/activity_release.ts';
 import { registerClient, registerServing } from './serving.ts';
 
 export interface AppOptions {
@@ -95,6 +96,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerCrowdfundingService(app, deps);
   registerFriendHomeService(app, deps);
   registerContentService(app, deps);
+  registerActivityReleaseService(app, deps);
 
   const missing = Object.values(calls)
     .map((c) => c.name)

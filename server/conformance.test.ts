@@ -175,6 +175,20 @@ const userPost = [
 ];
 const markDetails = ['id', 'name', 'ds', 'logo_pic'];
 
+const releasedRow = ['acy_id', 'product_id', 'name', 'acy_price', 'total_num', 'remaining_num', 'left_time', 'start_time'];
+
+/** A list of the seller's released activities in a state that the seeded shop has of that kind. */
+const releasedList = (status: string): Case => ({
+  params: async (b) => {
+    b.token = await b.signIn('13800000001');
+    return { start: 0, status };
+  },
+  check: (d) => {
+    hasFields('start', 'data_list')(d);
+    listOf(...releasedRow)((d as { data_list: unknown }).data_list);
+  },
+});
+
 const CASES: Record<keyof typeof calls, Case> = {
   verifitoken: { params: (b) => ({ token: b.token }), check: (r) => expect(r).toMatchObject({ status: 1, msg: '' }) },
   do_login: { params: () => ({ username: '13800000000', password: 'demo1234' }), check: signIn, signedOut: true },
@@ -610,6 +624,52 @@ const CASES: Record<keyof typeof calls, Case> = {
       return {};
     },
     check: isNumber,
+  },
+  save_activity: {
+    params: async (b) => {
+      b.token = await b.signIn('13800000001');
+      const p = idOf(b.db, 'product', 'title', '农家土蜂蜜 500克');
+      const code = b.db.prepare('SELECT model_code FROM product_sku WHERE product_id = ? ORDER BY id').pluck().get(p) as string;
+      // After the running price change of the seeded shop.
+      const day = (n: number) => new Date(Date.now() + n * 86_400_000).toISOString().slice(0, 10);
+      return {
+        type: '2',
+        product_id: p,
+        price: '50.00',
+        model: code + ',',
+        [`code_${code}`]: 3,
+        start_time: day(5),
+        end_time: day(6),
+        remark: '',
+      };
+    },
+    check: hasFields('acy_id'),
+  },
+  addcrowdfunding: {
+    params: (b, ids) => {
+      const model = b.db.prepare('SELECT model FROM product_sku WHERE product_id = ? ORDER BY id').pluck().get(ids.p1) as string;
+      // 49.90 and 10 yuan of freight over two shares.
+      return { product_id: ids.p1, cr_num: 2, remark: '', activity_id: '', activity_type: '', one_price: '29.95', model };
+    },
+    check: hasFields('acy_id', 'order_id'),
+  },
+  my_onsale_list: releasedList('11'),
+  my_rush_list: releasedList('10'),
+  my_team_list: releasedList('12'),
+  cancel_acy_price: {
+    params: async (b, ids) => {
+      b.token = await b.signIn('13800000001');
+      const a = b.db.prepare("SELECT id FROM activity WHERE kind = '1' AND member_id = ? ORDER BY id").pluck().get(ids.wang);
+      return { acy_id: a as number, acy_type: '1' };
+    },
+    check: anything,
+  },
+  act_num: {
+    params: async (b) => {
+      b.token = await b.signIn('13800000001');
+      return {};
+    },
+    check: (d) => expect((d as { act_num: unknown }).act_num).toBeGreaterThan(0),
   },
 };
 

@@ -73,6 +73,8 @@ export const TEXT_LIMITS = {
   remark: { name: '留言', max: 200 },
   /** One text block of an article's, product's or merchant page's body. */
   contentText: { name: '文字内容', max: 5000 },
+  /** The releaser's message shown with an activity. */
+  activityRemark: { name: '活动说明', max: 100 },
 } as const satisfies Record<string, TextLimit>;
 
 /**

@@ -110,7 +110,17 @@ describe('demo community', () => {
     const now = Date.now();
     const activities = b.db.prepare('SELECT * FROM activity ORDER BY id').all() as ActivityRow[];
     const states = activities.map((a) => `${a.kind}:${activityState(a, now)}`).sort();
-    expect(states).toEqual(['1:ended', '1:running', '2:running', '3:coming', '4:running', '4:running', '4:running']);
+    expect(states).toEqual([
+      '1:ended',
+      '1:running',
+      '2:coming',
+      '2:running',
+      '3:coming',
+      '3:ended',
+      '4:running',
+      '4:running',
+      '4:running',
+    ]);
     const coming = activities.find((a) => a.kind === '3') as ActivityRow;
     expect(coming.start_at - now).toBeLessThan(10 * 60_000);
 
@@ -135,9 +145,10 @@ describe('demo community', () => {
       },
     ]);
 
-    // Feed posts open each running or coming activity.
+    // Feed posts open each running or coming activity; the seller's coming flash sale waits on her activity list.
     const links = b.db.prepare("SELECT link_url FROM post WHERE link_url LIKE '%acy_id=%'").pluck().all() as string[];
-    for (const a of activities.filter((x) => activityState(x, now) !== 'ended'))
+    const waiting = (x: ActivityRow) => x.kind === '2' && activityState(x, now) === 'coming';
+    for (const a of activities.filter((x) => activityState(x, now) !== 'ended' && !waiting(x)))
       expect(links).toContain(`id=${a.product_id}&acy_id=${a.id}&acy_type=${a.kind}`);
   });
 

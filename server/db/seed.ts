@@ -478,6 +478,32 @@ const ACTIVITIES: Array<{
     crowdfunding: { model: '2斤装', cr_num: 6 },
     sold: [['li', '2斤装', 2, 20]],
   },
+  // The seller's activity list: a flash sale still to come, and a group buy long over.
+  {
+    key: 'rush_coming',
+    kind: '2',
+    product: 'p7',
+    by: 'wang',
+    price: 3500,
+    from: 36,
+    to: 60,
+    remark: '新一批笋干，提前约起',
+    skus: [
+      ['原味', 15],
+      ['香辣', 10],
+    ],
+  },
+  {
+    key: 'team_ended',
+    kind: '3',
+    product: 'p5',
+    by: 'wang',
+    price: 6000,
+    from: -120,
+    to: -80,
+    need_num: 6,
+    skus: [['500克', 6]],
+  },
 ];
 
 /** When the feed post at position i was made; minutes apart so no two share a time. */

@@ -34,6 +34,9 @@ export function activityEnd(a: ActivityRow): number {
   return a.stopped_at === null ? a.end_at : Math.min(a.stopped_at, a.end_at);
 }
 
+/** Whole seconds from now until `at`: rounded down for an end (never shown later than it is), up for a start. */
+export const secondsUntil = (at: number, now: number, round: (n: number) => number) => Math.max(0, round((at - now) / 1000));
+
 export type ActivityState = 'coming' | 'running' | 'ended';
 
 export function activityState(a: ActivityRow, now: number): ActivityState {

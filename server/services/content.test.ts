@@ -35,7 +35,7 @@ function refusal(fn: () => unknown): string {
 const find = (list: LinkCandidate[], name: string) => list.find((c) => c.name === name);
 
 describe('link candidates', () => {
-  test('are friends\u2019 and own products on the shelf with their running activities, then own published articles', async () => {
+  test('are friends\u2019 and own products on the shelf with their running and coming activities, then own published articles', async () => {
     const { b, li } = await setup();
     const r = await b.send(calls.link, {}, b.token);
     expect(r.json.errno).toBe(0);
@@ -43,13 +43,13 @@ describe('link candidates', () => {
     const onsale = list.find((c) => c.activity_type === '1')!;
     expect(onsale).toMatchObject({ type: '2', price: 5800 });
     expect(find(list, onsale.name.replace('[改价]', ''))).toMatchObject({ id: onsale.id, activity_id: '' });
-    // The ended price change of the fruit and the crowdfundings are no entries.
+    // The ended price change of the fruit and the crowdfundings are no entries; the coming flash sale is.
     expect(
       list
         .filter((c) => c.activity_type !== '')
         .map((c) => c.activity_type)
         .sort(),
-    ).toEqual(['1', '2', '3']);
+    ).toEqual(['1', '2', '2', '3']);
     const articles = list.filter((c) => c.type === '1');
     const own = b.db
       .prepare("SELECT COUNT(*) FROM article WHERE author_id = ? AND is_public = '1' AND deleted = '0'")

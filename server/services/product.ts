@@ -13,6 +13,7 @@ import {
   findActivity,
   ORDER_CLOSED,
   piecesTaken,
+  secondsUntil,
   type ActivityRow,
 } from './activity.ts';
 
@@ -45,9 +46,6 @@ function skuList(db: Database, productId: number): Sku[] {
     .prepare('SELECT model, model_code, price, stock, logo_pic FROM product_sku WHERE product_id = ? ORDER BY id')
     .all(productId) as Sku[];
 }
-
-/** Whole seconds from now until `at`: rounded down for an end (never shown later than it is), up for a start. */
-const secondsUntil = (at: number, now: number, round: (n: number) => number) => Math.max(0, round((at - now) / 1000));
 
 function activityReply(db: Database, a: ActivityRow, now: number): Activity {
   const out: Activity = {

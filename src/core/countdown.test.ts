@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clockFields, createCountdown, deadlineAfter, wholeSeconds } from './countdown.ts';
+import { clockFields, createCountdown, deadlineAfter, leftClockText, wholeSeconds } from './countdown.ts';
 import { createScreenTimers } from './timers.ts';
 
 describe('countdown fields', () => {
@@ -12,6 +12,17 @@ describe('countdown fields', () => {
     [-5, ['00', '00', '00']],
   ])('%s seconds read %j', (t, fields) => {
     expect(clockFields(t)).toEqual(fields);
+  });
+
+  it.each([
+    [3725, '剩余01时02分05秒'],
+    [3724, '剩余01时02分04秒'],
+    [360000, '剩余100时00分00秒'],
+    [1, '剩余00时00分01秒'],
+    [0, '00:00:00'],
+    [-3, '00:00:00'],
+  ])('the activity list shows %s seconds as %s', (t, text) => {
+    expect(leftClockText(t)).toBe(text);
   });
 
   it.each([

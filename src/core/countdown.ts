@@ -20,6 +20,16 @@ export function clockFields(seconds: number): [string, string, string] {
   return [two(Math.floor(t / 3600)), two(Math.floor((t % 3600) / 60)), two(t % 60)];
 }
 
+/** How often the activity list's countdowns tick. */
+export const LIST_TICK_MS = 1000;
+
+/** The activity list's countdown: "剩余{hh}时{mm}分{ss}秒", and "00:00:00" once nothing is left. */
+export function leftClockText(seconds: number): string {
+  if (!(seconds > 0)) return '00:00:00';
+  const [h, m, s] = clockFields(seconds);
+  return `剩余${h}时${m}分${s}秒`;
+}
+
 /** The moment `seconds` from `receivedAt` (ms): where a countdown of a reply's time left ends. */
 export function deadlineAfter(seconds: unknown, receivedAt: number): number {
   return receivedAt + wholeSeconds(seconds) * 1000;

@@ -50,6 +50,10 @@ export const ShareIcon = draw(
 );
 export const MinusIcon = draw('minus', 'M5 12h14');
 export const ArrowUpIcon = draw('arrow-up', 'M12 19V5M6 11l6-6 6 6');
+export const CrowdIcon = draw(
+  'crowd',
+  circle(9, 8, 3) + circle(17, 9, 2.5) + 'M3 19.5c0-3.3 2.7-6 6-6s6 2.7 6 6M15.5 13.6c3 0 5.5 2.2 5.5 5.4',
+);
 
 // Tab bar
 export const MessagesIcon = draw('messages', 'M4 5h16v11H9l-4 3v-3H4zM8.5 10.5h.01M12 10.5h.01M15.5 10.5h.01');

@@ -48,7 +48,7 @@ export const screens: Record<string, Loader | null> = {
   manage_order_list: () => import('../selling/manage_order_list.tsx'),
   manage_index: null,
   manage_product_list: () => import('../selling/manage_product_list.tsx'),
-  manage_acy_list: null,
+  manage_acy_list: () => import('../selling/manage_acy_list.tsx'),
   friend_list: null,
   friend_find: null,
   friend_apply_list: null,

@@ -85,15 +85,15 @@ describe('the product screen', () => {
     expect(page.querySelector('.pd-like-count')?.textContent).toBe('3');
     expect(screen.getByText('炭火慢烘')).toBeTruthy();
     expect(screen.getByText('能干')).toBeTruthy();
-    expect(footer()).toEqual(['联系卖家', '加入购物车', '立即购买']);
+    expect(footer()).toEqual(['联系卖家', '众筹', '加入购物车', '立即购买']);
     expect(d.backend.requestsTo(GET_PRODUCT)[0].params).toMatchObject({ id: '8', activity_id: '', activity_type: '' });
     expect(d.backend.requestsTo('/client/commentService/list')[0].query).toMatchObject({ source_id: '8', comment_type: '2' });
   });
 
   it.each<[string, Opts, string, Array<string | null>]>([
-    ['another member', {}, '￥10包邮', ['联系卖家', '加入购物车', '立即购买']],
-    ['the owner', { viewer: '50' }, '￥10~￥15包邮', []],
-    ['a membership upgrade', { product: { is_levelup: '1' } }, '￥10包邮', ['联系卖家', '立即购买']],
+    ['another member', {}, '￥10包邮', ['联系卖家', '众筹', '加入购物车', '立即购买']],
+    ['the owner', { viewer: '50' }, '￥10~￥15包邮', ['发布活动']],
+    ['a membership upgrade', { product: { is_levelup: '1' } }, '￥10包邮', ['联系卖家', '众筹', '立即购买']],
     ['the owner, off the shelf', { viewer: '50', product: { is_up: '0' } }, '￥10~￥15包邮', []],
     ['a member, off the shelf', { product: { is_up: '0' } }, '￥10包邮', ['联系卖家', '产品已下架']],
     ['the owner, on its own group buy', { viewer: '50', route: 'product_detail?id=8&acy_id=3&acy_type=3' }, '￥58￥8.9包邮', []],

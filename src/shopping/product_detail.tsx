@@ -5,6 +5,7 @@ import { get_product, shoppingcar_add } from '../../api/calls.ts';
 import { isOk } from '../../api/contract.ts';
 import type { Sku } from '../../api/types.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
+import { TRANSPORT_FAILURE_TEXT } from '../core/service.ts';
 import { routeTo } from '../core/routes.ts';
 import { isBuilt } from '../core/screens.ts';
 import { plainYuan } from '../core/money.ts';
@@ -12,13 +13,14 @@ import { TopBar } from '../core/topbar.tsx';
 import { Empty, Failed, Loading } from '../core/layout.tsx';
 import { Dialog } from '../core/dialog.tsx';
 import { Picture } from '../core/picture.tsx';
-import { LikeIcon, MessagesIcon, MinusIcon, PlusIcon, ShareIcon } from '../core/icons.tsx';
+import { CrowdIcon, LikeIcon, MessagesIcon, MinusIcon, PlusIcon, ShareIcon } from '../core/icons.tsx';
 import { CommentCounter, CommentDialog, CommentRows, createCommentWidget } from '../community/comment_widget.tsx';
 import { likeState, load_is_mark_one, load_markinfo } from '../community/marks.ts';
 import { createShare, ShareSheet } from '../community/share.tsx';
 import { createUserLabel, UserLabels } from '../community/user_label.tsx';
 import { ContentBlocks, parseContentBlocks, type ContentBlock } from '../community/content_blocks.tsx';
 import { createFooter, createPriceBlock, ParticipantLine, PriceDiv, RemarkLine, type PricedProduct } from './act_product.tsx';
+import type { ActivityRelease, ActivityReleaseDialogs } from '../selling/activity_release.tsx';
 import './product_detail.css';
 
 export const SHARE_PREFIXES: Record<string, string> = { '1': '[改价]', '2': '[抢购]', '3': '[团购]', '4': '[众筹]' };
@@ -83,6 +85,9 @@ const ProductDetailModel = createModel((ctx: ScreenContext) => {
   const dialogOpen = signal(false);
   const adding = signal(false);
   const confirm = computed(() => confirmFor(cur.value?.stock, mode.value));
+  /** The release dialogs, loaded when one of them is first opened. */
+  const release = signal<{ state: ActivityRelease; Dialogs: typeof ActivityReleaseDialogs } | null>(null);
+  let releasing: Promise<ActivityRelease | null> | null = null;
   const isOwner = computed(
     () => product.value !== null && user_id.value !== '' && String(product.value.user_id) === user_id.value,
   );
@@ -172,6 +177,31 @@ const ProductDetailModel = createModel((ctx: ScreenContext) => {
     ctx.rt.toast(isOk(reply) ? ADDED_TEXT : reply.errmsg);
   }
 
+  function loadRelease(): Promise<ActivityRelease | null> {
+    releasing ??= import('../selling/activity_release.tsx').then(
+      (mod) => {
+        const pr = product.peek();
+        if (!pr || !ctx.alive()) return null;
+        const state = mod.createActivityRelease(ctx, {
+          id,
+          acy_id,
+          acy_type,
+          skus: skus.peek(),
+          freight_base_fee: Number(pr.freight_base_fee) || 0,
+          portrait: ctx.rt.reset_img_url(pr.portrait_pic),
+        });
+        release.value = { state, Dialogs: mod.ActivityReleaseDialogs };
+        return state;
+      },
+      () => {
+        releasing = null;
+        ctx.rt.toast(TRANSPORT_FAILURE_TEXT);
+        return null;
+      },
+    );
+    return releasing;
+  }
+
   function buyNow(): void {
     const number = checkedQuantity();
     const sku = cur.peek();
@@ -239,6 +269,15 @@ const ProductDetailModel = createModel((ctx: ScreenContext) => {
     },
     shoppingcarAdd,
     buyNow,
+    release,
+    /** "发布活动": the owner's release sheet. */
+    openRelease() {
+      void loadRelease().then((r) => r?.seller.openSheet());
+    },
+    /** The crowdfunding launch dialog. */
+    openLaunch() {
+      void loadRelease().then((r) => r?.crowdfunding.show());
+    },
     confirmTap() {
       const action = confirm.peek().action;
       if (action === 'cart') void shoppingcarAdd();
@@ -343,13 +382,25 @@ function Body({ model, ctx }: { model: Model; ctx: ScreenContext }) {
 function FooterBar({ model }: { model: Model }) {
   const f = model.footer;
   const chat = model.state.value === 'ok' && !model.isOwner.value && isBuilt('chat_msg_detail');
-  const any = chat || f.visible.end.value || f.visible.cart.value || f.visible.buy.value;
+  const launch = f.visible.launch.value && model.skus.value.length > 0;
+  const any = chat || launch || f.visible.release.value || f.visible.end.value || f.visible.cart.value || f.visible.buy.value;
   if (!any) return null;
   return (
     <footer class="pd-footer">
       {chat && (
         <button type="button" class="pd-chat" aria-label="联系卖家" onClick={() => model.openChat()}>
           <MessagesIcon />
+        </button>
+      )}
+      {launch && (
+        <button type="button" class="pd-chat pd-launch" aria-label="发起众筹" onClick={() => model.openLaunch()}>
+          <CrowdIcon size={22} />
+          <span class="pd-launch-text">众筹</span>
+        </button>
+      )}
+      {f.visible.release.value && (
+        <button type="button" class="pd-buy" onClick={() => model.openRelease()}>
+          发布活动
         </button>
       )}
       {f.visible.end.value && <span class="pd-end">{f.endText.value}</span>}
@@ -429,6 +480,11 @@ function BuyDialog({ model, ctx }: { model: Model; ctx: ScreenContext }) {
   );
 }
 
+function ReleaseDialogs({ model, ctx }: { model: Model; ctx: ScreenContext }) {
+  const r = model.release.value;
+  return r ? <r.Dialogs release={r.state} ctx={ctx} /> : null;
+}
+
 function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
   const title = model.product.value?.user_nickname ?? '';
   return (
@@ -453,6 +509,7 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
       <BuyDialog model={model} ctx={ctx} />
       <CommentDialog widget={model.widget} />
       <ShareSheet model={model.share} />
+      <ReleaseDialogs model={model} ctx={ctx} />
     </div>
   );
 }

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { finishScreens, openPhone, releaseFlashSale, SELLER, signIn, useApp } from './support.ts';
+
+const app = useApp();
+
+/** The id of a seeded product, read from the server's database. */
+function productId(title: string): number {
+  const db = new Database(join(app().dataDir, 'quinthollow.db'), { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare('SELECT id FROM product WHERE title = ?').pluck().get(title) as number;
+  } finally {
+    db.close();
+  }
+}
+
+/** A local day `n` days from today, as the date picker writes it. */
+function dayFromToday(n: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + n);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+describe('a seller releasing a flash sale', () => {
+  it('releases it on a product with two SKUs, the buyer sees its countdown, and once stopped the buyer sees it ended', async () => {
+    const { page: seller, url, browser, refused } = app();
+    await signIn(seller, url, SELLER);
+    const buyer = await openPhone(browser, refused);
+    await signIn(buyer, url);
+
+    // The honey's price change runs three more days: the flash sale comes after it.
+    await seller.goto(url + '/#/product_detail?id=' + productId('农家土蜂蜜 500克'));
+    const route = await releaseFlashSale(seller, {
+      skus: [
+        ['500克 库存:50', '10'],
+        ['1000克 库存:30', '5'],
+      ],
+      amount: '45',
+      start: dayFromToday(4),
+      end: dayFromToday(5),
+    });
+
+    await buyer.goto(url + '/#/' + route);
+    await expect.poll(() => buyer.locator('.actp-price').textContent()).toBe('￥88￥45包邮');
+    const countdown = buyer.getByRole('timer');
+    await expect.poll(() => countdown.textContent()).toMatch(/^\d{2,}:\d{2}:\d{2}开始$/);
+    expect(await buyer.locator('.pd-end').textContent()).toBe('活动未开始');
+    expect(await buyer.locator('.actp-rush').textContent()).toBe('共 15份仅剩 15份');
+
+    await seller.goto(url + '/#/manage_acy_list');
+    await expect.poll(() => seller.getByRole('button', { name: '改价(进行中)' }).count()).toBe(1);
+    await seller.getByRole('button', { name: '抢购(进行中)' }).click();
+    await seller.getByRole('dialog', { name: '状态选择' }).getByRole('button', { name: '未开始' }).click();
+    const row = seller.locator('.mal-row', { hasText: '农家土蜂蜜' });
+    await expect.poll(() => row.locator('.mal-countdown').textContent()).toMatch(/^剩余\d{2,}时\d{2}分\d{2}秒$/);
+    expect(await row.locator('dd').allTextContents()).toEqual(['农家土蜂蜜 500克', '45元', '15', '0', expect.any(String)]);
+    await row.getByRole('button', { name: '撤销' }).click();
+    await seller.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => seller.getByText('成功停止').count()).toBe(1);
+    await expect.poll(() => seller.getByRole('button', { name: '改价(进行中)' }).getAttribute('aria-pressed')).toBe('true');
+
+    await buyer.reload();
+    await expect.poll(() => buyer.getByText('本次抢购已经结束~').count()).toBe(1);
+    expect(await buyer.getByRole('button', { name: '原价购买' }).count()).toBe(1);
+    expect(await buyer.locator('.pd-end').textContent()).toBe('活动结束');
+    await finishScreens(buyer);
+  });
+});
