@@ -15,6 +15,8 @@ import { registerMarkService } from './services/mark.ts';
 import { registerCommentService } from './services/comment.ts';
 import { registerShareService } from './services/share.ts';
 import { registerChatService } from './services/chat.ts';
+import { registerFriendService } from './services/friend.ts';
+import { registerGroupService } from './services/group.ts';
 import { registerRewardService } from './services/reward.ts';
 import { registerCartService } from './services/cart.ts';
 import { registerOrderService } from './services/order.ts';
@@ -80,6 +82,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerCommentService(app, deps);
   registerShareService(app, deps);
   registerChatService(app, deps);
+  registerFriendService(app, deps);
+  registerGroupService(app, deps);
   registerRewardService(app, deps);
   registerCartService(app, deps);
   registerOrderService(app, deps);
