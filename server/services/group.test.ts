@@ -4,7 +4,7 @@ import { buildSignedIn, idOf } from '../test/build.ts';
 import { defaultGroupName } from './group.ts';
 
 /** What the demo member's group with 王秀兰 and 张大山 is called at first. */
-const NAME = '李村长、王秀兰、张大';
+const NAME = '李村长、王秀兰等';
 
 async function setup() {
   const b = await buildSignedIn();
@@ -113,8 +113,10 @@ describe('chat groups', () => {
 
   test.each([
     [['李村长', '王秀兰'], '李村长、王秀兰'],
-    [['李村长', '王秀兰', '张大山'], '李村长、王秀兰、张大'],
-    [['Amy林', '9号果园', '黄阿婆'], 'Amy林、9号果园、'],
+    [['李村长', '王秀兰', '张大山'], '李村长、王秀兰等'],
+    [['李村长', '王秀兰', '张山'], '李村长、王秀兰、张山'],
+    [['Amy林', '9号果园', '黄阿婆', '刘茶农'], 'Amy林、9号果园等'],
+    [['一二三四五六七八九十一', '王秀兰'], '一二三四五六七八九十'],
   ])('a new group of %j is called %s', (names, want) => {
     expect(defaultGroupName(names)).toBe(want);
   });

@@ -19,9 +19,21 @@ interface GroupRow {
   owner_id: number;
 }
 
-/** A name made of the first members' nicknames, cut to what a group name may hold. */
+/** A name made of the members' whole nicknames, as many as fit, with "等" when some were left out. */
 export function defaultGroupName(nicknames: string[]): string {
-  return [...nicknames.join('、')].slice(0, GROUP_NAME_MAX).join('');
+  const len = (t: string) => [...t].length;
+  let name = '';
+  for (const [i, nick] of nicknames.entries()) {
+    const next = name === '' ? nick : name + '、' + nick;
+    const more = i < nicknames.length - 1 ? 1 : 0;
+    if (len(next) + more <= GROUP_NAME_MAX) {
+      name = next;
+      continue;
+    }
+    if (name === '') return [...nick].slice(0, GROUP_NAME_MAX).join('');
+    return name + '等';
+  }
+  return name;
 }
 
 export function isGroupMember(db: Db, groupId: number, memberId: number): boolean {
