@@ -125,7 +125,7 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
                     r.mobile ? (
                       <button
                         type="button"
-                        class="fb-action"
+                        class={'fb-action' + (r.label === '邀请' || r.label === '添加' ? '' : ' fb-action-quiet')}
                         aria-label={`${r.label}${r.name}`}
                         disabled={model.busy.value}
                         onClick={() => void model.apply(i)}
