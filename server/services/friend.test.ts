@@ -41,6 +41,20 @@ describe('friendship', () => {
     expect((await b.send(calls.new_msg_num, {}, li)).json.data.new_friend).toBe(1);
   });
 
+  test('the new-application count holds only what came after the last visit of the applications list', async () => {
+    let now = Date.now();
+    const b = await buildSignedIn({ now: () => now });
+    const count = async () => (await b.send(calls.new_msg_num, {}, b.token)).json.data.new_friend;
+    expect(await count()).toBe(1);
+    now += 1000;
+    await b.send(calls.visit_time, { type: 'friend_apply_list?1=1' }, b.token);
+    expect(await count()).toBe(0);
+    now += 1000;
+    const zhou = await b.signIn(ZHOU);
+    await b.send(calls.friend_apply, { user_id: idOf(b.db, 'member', 'nickname', '李村长') }, zhou);
+    expect(await count()).toBe(1);
+  });
+
   test('applications that make no sense are refused and leave nothing behind', async () => {
     const { b, li, zhou, member } = await setup();
     await b.send(calls.friend_apply, { user_id: member('李村长') }, zhou);

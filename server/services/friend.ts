@@ -6,6 +6,7 @@ import type { AddressBookMatch, FoundMember, Friend, FriendApply } from '../../a
 import { handle, intParam, limitedText, needMember, ok, Refusal, TEXT_LIMITS, type Deps } from '../http.ts';
 import { sendSms, smsSentBy } from '../sms.ts';
 import { indexLetter, pinyinOf } from './chat.ts';
+import { lastVisit } from './common.ts';
 
 type Db = Deps['db'];
 
@@ -25,6 +26,18 @@ export function mobileOf(written: string): string | null {
   if (digits.length === 15 && digits.startsWith('0086')) digits = digits.slice(4);
   else if (digits.length === 13 && digits.startsWith('86')) digits = digits.slice(2);
   return /^1\d{10}$/.test(digits) ? digits : null;
+}
+
+/** The page name under which the applications list records its visits. */
+export const APPLY_LIST_PAGE = 'friend_apply_list?1=1';
+
+/** Waiting applications the member has not seen yet: those that came after the last visit of the list. */
+export function newApplications(db: Db, memberId: number): number {
+  const seen = lastVisit(db, memberId, APPLY_LIST_PAGE) ?? -1;
+  const row = db
+    .prepare("SELECT COUNT(*) AS n FROM friend_apply WHERE member_id = ? AND status = '0' AND created_at > ?")
+    .get(memberId, seen) as { n: number };
+  return row.n;
 }
 
 export function areFriends(db: Db, a: number, b: number): boolean {

@@ -5,6 +5,7 @@ import type { SignIn } from '../../api/types.ts';
 import { createSession, memberForToken, SignInLimiter, verifyPassword, type Member } from '../auth.ts';
 import { handle, intParam, limitedText, needMember, ok, Refusal, TEXT_LIMITS, type Deps } from '../http.ts';
 import { dictChildren } from './dict.ts';
+import { newApplications } from './friend.ts';
 
 export const LOGIN_FAILED = '用户名或密码错误';
 export const SIGN_IN_LIMITED = '登录尝试过于频繁，请15分钟后再试';
@@ -59,10 +60,7 @@ export function registerUserService(app: FastifyInstance, deps: Deps): void {
     const row = db
       .prepare("SELECT COUNT(*) AS n FROM chat_message WHERE chat_type = '1' AND receiver_id = ? AND read_at IS NULL")
       .get(me.id) as { n: number };
-    const applies = db.prepare("SELECT COUNT(*) AS n FROM friend_apply WHERE member_id = ? AND status = '0'").get(me.id) as {
-      n: number;
-    };
-    return ok({ new_msg: row.n, new_friend: applies.n });
+    return ok({ new_msg: row.n, new_friend: newApplications(db, me.id) });
   });
 
   handle(app, deps, calls.user_label, ({ p }) => {
