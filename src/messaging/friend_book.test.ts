@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Friend } from '../../api/types.ts';
-import { badgeText, friendBlocks, matchesSearch, sortFriends } from './friend_book.tsx';
+import { friendBlocks, matchesSearch, sortFriends } from './friend_book.tsx';
 
 const friend = (id: number, nickname: string, pinyin: string, pinyin_f: string): Friend => ({
   id,
@@ -69,18 +69,5 @@ describe('search', () => {
     ['张三', null, 'x', false],
   ])('%s (%s) for "%s": %s', (name, pinyin, text, shown) => {
     expect(matchesSearch(name, pinyin, text)).toBe(shown);
-  });
-});
-
-describe('new-application badge', () => {
-  it.each([
-    [0, ''],
-    [-1, ''],
-    [null, ''],
-    [1, '1'],
-    [99, '99'],
-    [150, '99'],
-  ])('%s shows "%s"', (count, text) => {
-    expect(badgeText(count)).toBe(text);
   });
 });

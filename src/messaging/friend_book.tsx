@@ -14,9 +14,6 @@ import './friend_book.css';
 export const INDEX_LETTERS = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ', '其它'];
 /** Where an index jump puts its block: this far below the top of the screen. */
 export const INDEX_OFFSET_PX = 85;
-/** The new-application badge shows at most this. */
-export const BADGE_MAX = 99;
-
 export interface FriendBlock {
   heading: string;
   friends: Friend[];
@@ -56,13 +53,6 @@ export function matchesSearch(name: string | null | undefined, pinyin: string | 
   if (text.trim() === '') return true;
   if ((name ?? '').includes(text)) return true;
   return (pinyin ?? '').toLowerCase().includes(text.toLowerCase());
-}
-
-/** The badge text of a count: nothing for none, at most "99". */
-export function badgeText(count: number | null | undefined): string {
-  const n = Number(count);
-  if (!Number.isFinite(n) || n <= 0) return '';
-  return String(Math.min(Math.floor(n), BADGE_MAX));
 }
 
 /** Opens a member's home page, while that screen is not built: nothing (the lines stay plain). */

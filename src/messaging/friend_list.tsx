@@ -7,10 +7,10 @@ import { isOk } from '../../api/contract.ts';
 import type { Friend } from '../../api/types.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { TopBar } from '../core/topbar.tsx';
+import { badgeFor } from '../core/tabbar.tsx';
 import { Empty } from '../core/layout.tsx';
 import { FriendsIcon, PlusIcon, SearchIcon } from '../core/icons.tsx';
 import {
-  badgeText,
   BookEntries,
   BookRow,
   friendBlocks,
@@ -31,7 +31,7 @@ const FriendListModel = createModel((ctx: ScreenContext) => {
   return {
     friends,
     search,
-    badge: computed(() => badgeText(newFriends.value)),
+    badge: computed(() => (badgeFor(newFriends.value) > 0 ? String(badgeFor(newFriends.value)) : '')),
     blocks: computed(() => friendBlocks(friends.value ?? [])),
 
     ready() {
