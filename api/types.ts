@@ -110,6 +110,47 @@ export interface GroupMember {
   id: Id;
   nickname: string;
   portrait_pic: string;
+  /** "1" on the first record when the signed-in member may remove members. */
+  ismanage?: string;
+}
+
+/** A friend application the signed-in member received; `status` "1" once accepted. */
+export interface FriendApply {
+  id: Id;
+  user_id: Id;
+  nickname: string;
+  portrait_pic: string;
+  content: string;
+  status: string;
+}
+
+export interface FriendApplyPage {
+  start: number;
+  data_list: FriendApply[];
+}
+
+export interface Branch {
+  id: Id;
+  name: string;
+}
+
+export interface FoundMember {
+  id: Id;
+  nickname: string;
+  portrait_pic: string;
+}
+
+export interface FoundMemberPage {
+  start: number;
+  total: number;
+  data_list: FoundMember[];
+}
+
+/** `phone`: the number as sent (digits only); `friend_user_id` empty unless already a friend. */
+export interface AddressBookMatch {
+  phone: string;
+  friend_user_id: Id | '';
+  nickname: string;
 }
 
 /** One conversation of the messages tab: a friend or a group, with its last message. */

@@ -16,6 +16,8 @@ import { registerCommentService } from './services/comment.ts';
 import { registerShareService } from './services/share.ts';
 import { registerChatService } from './services/chat.ts';
 import { registerSysService } from './services/sys.ts';
+import { registerFriendService } from './services/friend.ts';
+import { registerGroupService } from './services/group.ts';
 import { registerRewardService } from './services/reward.ts';
 import { registerCartService } from './services/cart.ts';
 import { registerOrderService } from './services/order.ts';
@@ -24,7 +26,6 @@ import { registerAddressService } from './services/address.ts';
 import { registerProductService } from './services/product.ts';
 import { registerProductEditService } from './services/product_edit.ts';
 import { registerCrowdfundingService } from './services/crowdfunding.ts';
-import { registerFriendHomeService } from './services/friend_home.ts';
 import { registerContentService } from './services/content.ts';
 import { registerActivityReleaseService } from './services/activity_release.ts';
 import { registerClient, registerServing } from './serving.ts';
@@ -86,6 +87,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerShareService(app, deps);
   registerChatService(app, deps);
   registerSysService(app, deps);
+  registerFriendService(app, deps);
+  registerGroupService(app, deps);
   registerRewardService(app, deps);
   registerCartService(app, deps);
   registerOrderService(app, deps);
@@ -94,7 +97,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerProductService(app, deps);
   registerProductEditService(app, deps);
   registerCrowdfundingService(app, deps);
-  registerFriendHomeService(app, deps);
   registerContentService(app, deps);
   registerActivityReleaseService(app, deps);
 

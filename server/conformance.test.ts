@@ -197,7 +197,6 @@ const CASES: Record<keyof typeof calls, Case> = {
     check: (r) => expect(r).toMatchObject({ status: 2 }),
   },
   refresh_session: { params: () => ({}), check: anything },
-  new_msg_num: { params: () => ({}), check: (d) => expect(d).toMatchObject({ new_msg: 8, new_friend: 0 }) },
   home2: {
     params: (_b, ids) => ({ user_id: ids.wang }),
     check: (d) => {
@@ -205,6 +204,7 @@ const CASES: Record<keyof typeof calls, Case> = {
       hasFields('id', 'nickname', 'portrait_pic', 'level', 'city_name', 'industry_dict_name')((d as { user: unknown }).user);
     },
   },
+  new_msg_num: { params: () => ({}), check: (d) => expect(d).toMatchObject({ new_msg: 8, new_friend: 1 }) },
   top_dict: { params: () => ({ type: 'area_code' }), check: dictText },
   dict: { params: () => ({ type: 'industry' }), check: dictText },
   area_code: { params: () => ({ code: '110000' }), check: listOf('key', 'value') },
@@ -365,16 +365,49 @@ const CASES: Record<keyof typeof calls, Case> = {
     check: hasFields(...chatMessage),
   },
   sys_log: { params: () => ({}), check: listOf('create_date', 'portrait_pic', 'nickname', 'content') },
-  friend_apply: {
-    // Every seeded member is the demo member's friend: 王秀兰 applies to 陈小禾.
-    params: async (b) => {
-      b.token = await b.signIn('13800000001');
-      return { user_id: idOf(b.db, 'member', 'nickname', '陈小禾') };
-    },
-    check: (d) => expect(d).toBeNull(),
-  },
-  friend_delete: { params: (_b, ids) => ({ user_id: ids.wang }), check: (d) => expect(d).toBeNull() },
 
+  apply_list: {
+    params: () => ({ start: 0 }),
+    check: (d) => {
+      hasFields('start', 'data_list')(d);
+      listOf('id', 'user_id', 'nickname', 'portrait_pic', 'content', 'status')((d as { data_list: unknown }).data_list);
+    },
+  },
+  accept_friend: {
+    params: (b, ids) => ({
+      apply_id: (b.db.prepare("SELECT id FROM friend_apply WHERE member_id = ? AND status = '0'").get(ids.li) as { id: number })
+        .id,
+    }),
+    check: anything,
+  },
+  friend_apply: { params: (b) => ({ user_id: idOf(b.db, 'member', 'nickname', '周木匠') }), check: anything },
+  friend_delete: { params: (_b, ids) => ({ user_id: ids.wang }), check: anything },
+  check_user_type_dict: { params: () => ({}), check: (d) => expect(d).toEqual({ user_type_dict: 0 }) },
+  branch_list: { params: () => ({}), check: listOf('id', 'name') },
+  friend_find: {
+    params: () => ({ search_text: '', start: 0, industry_dict: '', group_id: '' }),
+    check: (d) => {
+      hasFields('start', 'total', 'data_list')(d);
+      listOf('id', 'nickname', 'portrait_pic')((d as { data_list: unknown }).data_list);
+    },
+  },
+  address_book: {
+    params: () => ({ mobiles: '8613800000001,13800000002' }),
+    check: listOf('phone', 'friend_user_id', 'nickname'),
+  },
+  apply_phonefriend: { params: () => ({ mobile: '138 0000 0002' }), check: anything },
+  sms_captcha: { params: () => ({ mobile: '13800000002' }), check: anything },
+  group_friend_list: { params: () => ({}), check: listOf('id', 'nickname', 'pinyin', 'pinyin_f', 'portrait_pic') },
+  group_info: { params: (_b, ids) => ({ group_id: ids.group }), check: hasFields('name') },
+  group_members_edit: { params: (_b, ids) => ({ group_id: ids.group }), check: listOf('id') },
+  groupsave: { params: (_b, ids) => ({ checkstrs: String(ids.wang) }), check: hasFields('id') },
+  mgroupupdate: {
+    params: (b, ids) => ({ group_id: ids.group, checkstrs: String(idOf(b.db, 'member', 'nickname', '刘茶农')) }),
+    check: anything,
+  },
+  mgroupdel: { params: (_b, ids) => ({ group_id: ids.group, checkstrs: String(ids.wang) }), check: anything },
+  selfgroupdel: { params: (_b, ids) => ({ group_id: ids.group }), check: anything },
+  group_info_update: { params: (_b, ids) => ({ group_id: ids.group, name: '青山村民群' }), check: anything },
   my_shopping_car: {
     params: () => ({}),
     check: (d) => {

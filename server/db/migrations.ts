@@ -530,6 +530,31 @@ export const migrations: readonly string[] = [
 
   CREATE INDEX chat_message_by_sender ON chat_message (chat_type, sender_id, receiver_id, id);
   `,
+  // 10: what the member search filters by (industry, branch, user type), and the development SMS outbox
+  `
+  -- 分舵: the community's local branches a member belongs to.
+  CREATE TABLE branch (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    name TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  -- user_type: '0' 村民 and '2' 商户 may search for members; '1' a visitor who has not joined yet.
+  ALTER TABLE member ADD COLUMN user_type TEXT NOT NULL DEFAULT '0';
+  ALTER TABLE member ADD COLUMN industry_dict TEXT NOT NULL DEFAULT '';
+  ALTER TABLE member ADD COLUMN branch_id INTEGER REFERENCES branch (id);
+  CREATE INDEX member_by_industry ON member (industry_dict);
+  CREATE INDEX member_by_branch ON member (branch_id);
+
+  -- Text messages the back end would have sent; sender_id names the member who caused one, if any.
+  CREATE TABLE sms_outbox (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    mobile TEXT NOT NULL,
+    text TEXT NOT NULL,
+    sender_id INTEGER REFERENCES member (id),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX sms_outbox_by_sender ON sms_outbox (sender_id, created_at);
+  `,
 ];
 
 /** Applies the migrations that the database has not seen yet, each in its own transaction. Answers how many ran. */

@@ -183,3 +183,32 @@ describe('demo community', () => {
     }
   });
 });
+
+describe('demo friends', () => {
+  test('a neighbour who can sign in and is no friend yet, one waiting application, members spread over the search', async () => {
+    const b = await build();
+    const li = idOf(b.db, 'member', 'mobile', DEMO_MOBILE);
+    const zhou = idOf(b.db, 'member', 'mobile', '13800000002');
+    expect(b.db.prepare('SELECT 1 FROM friend WHERE member_id = ? AND friend_id = ?').get(li, zhou)).toBeUndefined();
+    expect(await b.signIn('13800000002')).toMatch(/^[0-9a-f]{64}$/);
+    const waiting = b.db
+      .prepare(
+        "SELECT m.nickname FROM friend_apply a JOIN member m ON m.id = a.applicant_id WHERE a.member_id = ? AND a.status = '0'",
+      )
+      .all(li);
+    expect(waiting).toEqual([{ nickname: '吴二婶' }]);
+    const spread = b.db
+      .prepare('SELECT COUNT(DISTINCT industry_dict) AS industries, COUNT(DISTINCT branch_id) AS branches FROM member')
+      .get() as { industries: number; branches: number };
+    expect(spread.industries).toBeGreaterThanOrEqual(5);
+    expect(spread.branches).toBe(4);
+    const both = b.db
+      .prepare(
+        `SELECT g.id FROM chat_group g WHERE (SELECT COUNT(*) FROM group_member WHERE group_id = g.id) > 2
+           AND EXISTS (SELECT 1 FROM group_member WHERE group_id = g.id AND member_id = ?)
+           AND EXISTS (SELECT 1 FROM group_member WHERE group_id = g.id AND member_id = ?)`,
+      )
+      .all(li, idOf(b.db, 'member', 'mobile', SELLER_MOBILE));
+    expect(both.length).toBeGreaterThan(0);
+  });
+});

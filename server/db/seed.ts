@@ -568,6 +568,148 @@ const GROUPS: Array<{ name: string; owner: string; members: string[] }> = [
   { name: '果蔬合作社', owner: 'zhang', members: ['zhang', 'li', 'guo', 'zhao'] },
 ];
 
+/** A member who is no friend of the demo member: signs in with this mobile and applies to become one. */
+export const NEIGHBOUR_MOBILE = '13800000002';
+
+const BRANCHES = ['青山分舵', '溪口分舵', '云岭分舵', '县城分舵'];
+
+/** Industry (a key of the industry dictionary), branch and user type of the members above. */
+const MEMBER_PLACES: Record<string, [string, string, string]> = {
+  li: ['1', '青山分舵', '0'],
+  wang: ['4', '青山分舵', '2'],
+  zhang: ['2', '青山分舵', '0'],
+  chen: ['1', '溪口分舵', '0'],
+  zhao: ['4', '溪口分舵', '0'],
+  liu: ['3', '云岭分舵', '2'],
+  guo: ['1', '云岭分舵', '0'],
+  amy: ['6', '县城分舵', '0'],
+  huang: ['8', '溪口分舵', '0'],
+};
+
+interface NeighbourSeed extends MemberSeed {
+  industry: string;
+  branch: string;
+  user_type: string;
+}
+
+/** Members the demo member does not know yet, for the member search and friend applications. */
+const NEIGHBOURS: NeighbourSeed[] = [
+  {
+    key: 'zhou',
+    nickname: '周木匠',
+    real_name: '周平',
+    level: 1,
+    mobile: NEIGHBOUR_MOBILE,
+    colours: ['#d9b38c', '#6b4a2b', '#fff3e0'],
+    industry: '5',
+    branch: '青山分舵',
+    user_type: '0',
+  },
+  {
+    key: 'wu',
+    nickname: '吴二婶',
+    real_name: '吴秀芬',
+    level: 2,
+    colours: ['#f4c2c2', '#8a3b52', '#ffffff'],
+    industry: '8',
+    branch: '溪口分舵',
+    user_type: '0',
+  },
+  {
+    key: 'sun',
+    nickname: '孙铁匠',
+    real_name: '孙大成',
+    level: 1,
+    colours: ['#b0bec5', '#37474f', '#eceff1'],
+    industry: '5',
+    branch: '溪口分舵',
+    user_type: '0',
+  },
+  {
+    key: 'zheng',
+    nickname: '郑蜂农',
+    real_name: '郑和',
+    level: 3,
+    colours: ['#ffe082', '#8d6e00', '#fffde7'],
+    industry: '2',
+    branch: '云岭分舵',
+    user_type: '2',
+  },
+  {
+    key: 'qian',
+    nickname: '钱导游',
+    real_name: '钱晓',
+    level: null,
+    mobile: '13800000003',
+    colours: ['#a5d6a7', '#1b5e20', '#ffffff'],
+    industry: '6',
+    branch: '县城分舵',
+    // Signed in but not joined yet: the member search stays closed to them.
+    user_type: '1',
+  },
+];
+
+interface NeighbourFiles {
+  portraits: Map<string, string>;
+  hashes: Map<string, string>;
+}
+
+async function neighbourFiles(dataDir: string, password: string): Promise<NeighbourFiles> {
+  const portraits = new Map<string, string>();
+  const hashes = new Map<string, string>();
+  for (const m of NEIGHBOURS) {
+    portraits.set(m.key, await writeSeedPicture(dataDir, `portrait_${m.key}`, portraitSvg(...m.colours)));
+    if (m.mobile) hashes.set(m.key, await hashPassword(password));
+  }
+  return { portraits, hashes };
+}
+
+/**
+ * Branches, every member's industry and branch, members the demo member does not know yet, and one
+ * of them waiting for the demo member to accept an application.
+ */
+function seedNeighbours(db: Database, id: (key: string) => number, now: number, files: NeighbourFiles): void {
+  const branchIds = new Map<string, number>();
+  BRANCHES.forEach((name, i) => {
+    branchIds.set(name, Number(db.prepare('INSERT INTO branch (name, sort) VALUES (?, ?)').run(name, i).lastInsertRowid));
+  });
+  const place = db.prepare('UPDATE member SET industry_dict = ?, branch_id = ?, user_type = ? WHERE id = ?');
+  for (const [key, [industry, branch, type]] of Object.entries(MEMBER_PLACES))
+    place.run(industry, branchIds.get(branch), type, id(key));
+
+  const neighbourIds = new Map<string, number>();
+  const insert = db.prepare(
+    `INSERT INTO member (id, mobile, password_hash, nickname, real_name, portrait_pic, level, user_type, industry_dict, branch_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const [i, m] of NEIGHBOURS.entries()) {
+    const mid = Number(db.prepare("INSERT INTO source (kind) VALUES ('3')").run().lastInsertRowid);
+    neighbourIds.set(m.key, mid);
+    insert.run(
+      mid,
+      m.mobile ?? null,
+      files.hashes.get(m.key) ?? null,
+      m.nickname,
+      m.real_name,
+      files.portraits.get(m.key),
+      m.level,
+      m.user_type,
+      m.industry,
+      branchIds.get(m.branch),
+      now - (90 - i * 10) * 24 * HOUR,
+    );
+  }
+  const friend = db.prepare('INSERT INTO friend (member_id, friend_id, created_at) VALUES (?, ?, ?)');
+  friend.run(neighbourIds.get('sun'), neighbourIds.get('zhou'), now - 50 * HOUR);
+  friend.run(neighbourIds.get('zhou'), neighbourIds.get('sun'), now - 50 * HOUR);
+  db.prepare("INSERT INTO friend_apply (member_id, applicant_id, message, status, created_at) VALUES (?, ?, ?, '0', ?)").run(
+    id('li'),
+    neighbourIds.get('wu'),
+    '村长好，我是溪口的吴二婶，想加您为好友',
+    now - 2 * HOUR,
+  );
+}
+
 export async function seed(db: Database, dataDir: string, now = Date.now(), password = DEMO_PASSWORD): Promise<void> {
   // Pictures first (they are files), then every row in one transaction.
   const portraits = new Map<string, string>();
@@ -613,6 +755,7 @@ export async function seed(db: Database, dataDir: string, now = Date.now(), pass
   // Each member with a password gets a hash of its own (its own salt), even where the passwords match.
   const hashes = new Map<string, string>();
   for (const m of MEMBERS) if (m.mobile) hashes.set(m.key, await hashPassword(password));
+  const neighbours = await neighbourFiles(dataDir, password);
 
   db.transaction(() => {
     const newSource = (kind: string) => Number(db.prepare('INSERT INTO source (kind) VALUES (?)').run(kind).lastInsertRowid);
@@ -1008,6 +1151,7 @@ export async function seed(db: Database, dataDir: string, now = Date.now(), pass
     seedOrderStates(db, id, now);
     seedHomeLikes(db, id, now);
     seedProductSettings(db, id);
+    seedNeighbours(db, id, now, neighbours);
 
     // The demo member's cart, with lines of two sellers, and two delivery addresses (one default).
     const cartLine = db.prepare(

@@ -1,4 +1,5 @@
-// chatService and friendService: groups, friends, conversations, messages and sending share cards.
+// chatService: conversations, messages and sending share cards; the pinyin of names that friend and
+// group lists sort by.
 //
 // A one-to-one message is read once its receiver has opened the conversation (`read_at`); a group
 // is read per member up to a message id (`group_read`), so a member who never opened it has every
@@ -6,7 +7,7 @@
 import type { FastifyInstance } from 'fastify';
 import { pinyin } from 'pinyin-pro';
 import * as calls from '../../api/calls.ts';
-import type { ChatGroup, ChatMessage, Conversation, Friend, GroupMember } from '../../api/types.ts';
+import type { ChatMessage, Conversation } from '../../api/types.ts';
 import { dateTime } from '../format.ts';
 import { handle, idList, intParam, limitedText, needMember, ok, Refusal, TEXT_LIMITS, type Ctx, type Deps } from '../http.ts';
 
@@ -30,48 +31,6 @@ export function registerChatService(app: FastifyInstance, deps: Deps): void {
 
   const isGroupMember = (groupId: number, memberId: number) =>
     db.prepare('SELECT 1 FROM group_member WHERE group_id = ? AND member_id = ?').get(groupId, memberId) !== undefined;
-
-  handle(app, deps, calls.group_list, (ctx) => {
-    const me = needMember(ctx);
-    const rows = db
-      .prepare(
-        `SELECT g.id, g.name FROM chat_group g JOIN group_member gm ON gm.group_id = g.id
-         WHERE gm.member_id = ? ORDER BY g.id`,
-      )
-      .all(me.id) as Array<{ id: number; name: string }>;
-    const rs: ChatGroup[] = rows.map((g) => ({ ...g, pinyin: pinyinOf(g.name) }));
-    return ok({ rs });
-  });
-
-  handle(app, deps, calls.my_friend_list, (ctx) => {
-    const me = needMember(ctx);
-    const rows = db
-      .prepare(
-        `SELECT m.id, m.nickname, m.portrait_pic FROM friend f JOIN member m ON m.id = f.friend_id
-         WHERE f.member_id = ? ORDER BY m.id`,
-      )
-      .all(me.id) as Array<{ id: number; nickname: string; portrait_pic: string }>;
-    const friends: Friend[] = rows.map((f) => {
-      const py = pinyinOf(f.nickname);
-      return { ...f, pinyin: py, pinyin_f: indexLetter(py) };
-    });
-    friends.sort((a, b) => (a.pinyin === '' ? 1 : 0) - (b.pinyin === '' ? 1 : 0) || a.pinyin.localeCompare(b.pinyin));
-    return ok(friends);
-  });
-
-  // Members of a group are shown to its own members only.
-  handle(app, deps, calls.group_members, (ctx) => {
-    const me = needMember(ctx);
-    const groupId = intParam(ctx.p.group_id);
-    if (groupId === null || !isGroupMember(groupId, me.id)) throw new Refusal('您不在该群中');
-    const rows = db
-      .prepare(
-        `SELECT m.id, m.nickname, m.portrait_pic FROM group_member gm JOIN member m ON m.id = gm.member_id
-         WHERE gm.group_id = ? ORDER BY gm.pos, m.id`,
-      )
-      .all(groupId) as GroupMember[];
-    return ok(rows);
-  });
 
   // One share-card message per chosen friend and per chosen group, all or none: every friend must
   // be the sender's friend and every group one the sender belongs to.

@@ -84,7 +84,7 @@ describe('sign-in and sessions', () => {
   test('the unread badge counts unread direct and group messages and waiting friend applications of the member', async () => {
     const b = await buildSignedIn();
     const r = await b.send(calls.new_msg_num, {}, b.token);
-    expect(r.json).toEqual({ errno: 0, errmsg: '', data: { new_msg: 8, new_friend: 0 } });
+    expect(r.json).toEqual({ errno: 0, errmsg: '', data: { new_msg: 8, new_friend: 1 } });
     const other = await b.signIn('13800000001');
     expect((await b.send(calls.new_msg_num, {}, other)).json.data.new_msg).toBe(0);
   });

@@ -6,6 +6,7 @@ import { createSession, memberForToken, SignInLimiter, verifyPassword, type Memb
 import { handle, intParam, limitedText, needMember, ok, Refusal, TEXT_LIMITS, type Deps } from '../http.ts';
 import { dictChildren } from './dict.ts';
 import { unreadMessages } from './chat.ts';
+import { newApplications } from './friend.ts';
 
 export const LOGIN_FAILED = '用户名或密码错误';
 export const SIGN_IN_LIMITED = '登录尝试过于频繁，请15分钟后再试';
@@ -57,10 +58,7 @@ export function registerUserService(app: FastifyInstance, deps: Deps): void {
 
   handle(app, deps, calls.new_msg_num, (ctx) => {
     const me = needMember(ctx);
-    const applies = db.prepare("SELECT COUNT(*) AS n FROM friend_apply WHERE member_id = ? AND status = '0'").get(me.id) as {
-      n: number;
-    };
-    return ok({ new_msg: unreadMessages(db, me.id), new_friend: applies.n });
+    return ok({ new_msg: unreadMessages(db, me.id), new_friend: newApplications(db, me.id) });
   });
 
   handle(app, deps, calls.user_label, ({ p }) => {

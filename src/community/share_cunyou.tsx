@@ -9,50 +9,10 @@ import { BarWord, TopBar } from '../core/topbar.tsx';
 import { Empty, Loading } from '../core/layout.tsx';
 import { CheckIcon, SearchIcon } from '../core/icons.tsx';
 import { GroupMemberPic, withoutResource } from '../messaging/group_memberpic.tsx';
+import { friendBlocks, INDEX_LETTERS, jumpToBlock, LetterIndex, matchesSearch, sortFriends } from '../messaging/friend_book.tsx';
 import { FINISH, fn_finish_share } from './share.tsx';
 import { Picture } from '../core/picture.tsx';
 import './share_cunyou.css';
-
-export const INDEX_LETTERS = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ', '其它'];
-/** Where an index jump puts its block: this far below the top of the screen. */
-const INDEX_OFFSET_PX = 85;
-
-export interface FriendBlock {
-  heading: string;
-  friends: Friend[];
-}
-
-/** By pinyin regardless of case; friends without pinyin come last, in the order received. */
-export function sortFriends(friends: Friend[]): Friend[] {
-  const key = (f: Friend) => (f.pinyin ?? '').toLowerCase();
-  return [...friends].sort((a, b) => {
-    const ka = key(a);
-    const kb = key(b);
-    if (ka === kb) return 0;
-    if (ka === '') return 1;
-    if (kb === '') return -1;
-    return ka < kb ? -1 : 1;
-  });
-}
-
-/** A new block starts wherever the index letter changes along the sorted list. */
-export function friendBlocks(sorted: Friend[]): FriendBlock[] {
-  const blocks: FriendBlock[] = [];
-  for (const f of sorted) {
-    const heading = f.pinyin_f ?? '';
-    const last = blocks[blocks.length - 1];
-    if (last && last.heading === heading) last.friends.push(f);
-    else blocks.push({ heading, friends: [f] });
-  }
-  return blocks;
-}
-
-/** A line stays visible when the search is blank, its name contains it, or its pinyin does (any case). */
-export function matchesSearch(name: string | null | undefined, pinyin: string | null | undefined, text: string): boolean {
-  if (text.trim() === '') return true;
-  if ((name ?? '').includes(text)) return true;
-  return (pinyin ?? '').toLowerCase().includes(text.toLowerCase());
-}
 
 const ShareCunyouModel = createModel((ctx: ScreenContext) => {
   const p = ctx.route.params;
@@ -160,19 +120,7 @@ function Check({ on }: { on: boolean }) {
   );
 }
 
-/** The index letter at the pointer's height on the strip, else the one the pointer went down on. */
-function letterAt(e: PointerEvent): string | undefined {
-  const strip = e.currentTarget as HTMLElement;
-  const keys = Array.from(strip.querySelectorAll<HTMLElement>('[data-letter]'));
-  const under = keys.find((k) => {
-    const r = k.getBoundingClientRect();
-    return e.clientY >= r.top && e.clientY < r.bottom;
-  });
-  return (under ?? (e.target as HTMLElement).closest<HTMLElement>('[data-letter]'))?.dataset.letter;
-}
-
 function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
-  const rootRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const text = model.search.value;
   const groups = model.groups.value;
@@ -185,23 +133,11 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
     shown: b.friends.map((f) => matchesSearch(f.nickname, f.pinyin, text)),
   }));
 
-  const jump = (letter: string) => {
-    const list = listRef.current;
-    const root = rootRef.current;
-    if (!list || !root) return;
-    const block = Array.from(list.querySelectorAll<HTMLElement>('[data-heading]')).find(
-      (el) => !el.hidden && el.dataset.heading === letter,
-    );
-    if (!block) return;
-    const offset = block.getBoundingClientRect().top - root.getBoundingClientRect().top - INDEX_OFFSET_PX;
-    list.scrollTop = Math.max(0, list.scrollTop + offset);
-  };
-
   const loading = groups === null && friends === null;
   const nothing = groups !== null && friends !== null && groups.length === 0 && friends.length === 0;
 
   return (
-    <div class="share_cunyou" ref={rootRef}>
+    <div class="share_cunyou">
       <TopBar
         ctx={ctx}
         title="选择好友"
@@ -288,28 +224,11 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
             </section>
           ))}
         </div>
-        {/* A strip for the finger: touching or sliding along it jumps to the letter under it. Its letters are
-            too close together to be separate 44 px targets, so the whole strip is one; assistive technology
-            moves through the list by its letter headings instead. */}
-        <div
+        <LetterIndex
           class="share_cunyou-index"
-          aria-hidden="true"
-          onPointerDown={(e) => {
-            (e.currentTarget as HTMLElement).setPointerCapture(e.pointerId);
-            const letter = letterAt(e);
-            if (letter) jump(letter);
-          }}
-          onPointerMove={(e) => {
-            const letter = e.buttons !== 0 ? letterAt(e) : undefined;
-            if (letter) jump(letter);
-          }}
-        >
-          {INDEX_LETTERS.map((letter) => (
-            <span key={letter} class="share_cunyou-index-key" data-letter={letter}>
-              {letter}
-            </span>
-          ))}
-        </div>
+          letters={INDEX_LETTERS}
+          onJump={(letter) => jumpToBlock(listRef.current, letter)}
+        />
       </div>
     </div>
   );

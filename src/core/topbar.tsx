@@ -26,15 +26,31 @@ export interface TopBarProps {
   title?: string;
   /** Back button (runs `gofather`); on by default. Ignored when `left` is given. */
   back?: boolean;
+  /** What the back button does instead of `gofather`, on screens whose back leads to a set place. */
+  onBack?: () => void;
   /** Quick menu button at the right end. */
   menu?: boolean;
+  /** The menu's entries, where a screen has its own instead of the quick menu. */
+  menuEntries?: ReadonlyArray<{ label: string; route: string }>;
+  /** The menu button's name for assistive technology. */
+  menuLabel?: string;
   /** Replaces the back button. */
   left?: ComponentChildren;
   /** Drawn at the right end, before the menu button. */
   right?: ComponentChildren;
 }
 
-export function TopBar({ ctx, title, back = true, menu = false, left, right }: TopBarProps) {
+export function TopBar({
+  ctx,
+  title,
+  back = true,
+  onBack,
+  menu = false,
+  menuEntries = QUICK_MENU,
+  menuLabel = '快捷菜单',
+  left,
+  right,
+}: TopBarProps) {
   const [open, setOpen] = useState(false);
   // show_menu: one tap shows the list, the next hides it.
   const show_menu = () => setOpen((v) => !v);
@@ -48,7 +64,12 @@ export function TopBar({ ctx, title, back = true, menu = false, left, right }: T
         {left !== undefined
           ? left
           : back && (
-              <button type="button" class="topbar-btn topbar-back" aria-label="返回" onClick={() => ctx.rt.gofather()}>
+              <button
+                type="button"
+                class="topbar-btn topbar-back"
+                aria-label="返回"
+                onClick={() => (onBack ? onBack() : ctx.rt.gofather())}
+              >
                 <BackIcon />
               </button>
             )}
@@ -57,7 +78,13 @@ export function TopBar({ ctx, title, back = true, menu = false, left, right }: T
       <div class="topbar-side topbar-right">
         {right}
         {menu && (
-          <button type="button" class="topbar-btn topbar-menu-btn" aria-label="快捷菜单" aria-expanded={open} onClick={show_menu}>
+          <button
+            type="button"
+            class="topbar-btn topbar-menu-btn"
+            aria-label={menuLabel}
+            aria-expanded={open}
+            onClick={show_menu}
+          >
             <MoreIcon />
           </button>
         )}
@@ -66,7 +93,7 @@ export function TopBar({ ctx, title, back = true, menu = false, left, right }: T
         <>
           <div class="topbar-menu-mask" onClick={() => setOpen(false)} />
           <ul class="topbar-menu" role="menu">
-            {QUICK_MENU.map((e) => (
+            {menuEntries.map((e) => (
               <li key={e.route}>
                 <button type="button" role="menuitem" class="topbar-menu-item" onClick={() => go(e.route)}>
                   {e.label}

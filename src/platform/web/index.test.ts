@@ -270,9 +270,61 @@ describe('device services', () => {
     expect(osFromUserAgent(ua, touch)).toBe(os);
   });
 
-  it('without a contact picker the address book answers a clear failure', async () => {
-    const result = await createWebPlatform(freshWindow()).pickContacts();
-    expect(result).toEqual({ ok: false, error: { message: '当前浏览器不支持读取通讯录' } });
+  describe('without a contact picker, contacts the member types', () => {
+    const dialog = (win: Window) => win.document.querySelector('[role="alertdialog"]') as HTMLElement;
+    const button = (win: Window, label: string) =>
+      [...dialog(win).querySelectorAll('button')].find((b) => b.textContent === label) as HTMLButtonElement;
+    const type = (win: Window, label: string, value: string) => {
+      const input = dialog(win).querySelector(`input[aria-label="${label}"]`) as HTMLInputElement;
+      input.value = value;
+    };
+
+    it('are answered as mobile contacts, and offered again, unchecked, the next time', async () => {
+      const win = freshWindow();
+      const platform = createWebPlatform(win);
+      const first = platform.pickContacts();
+      await tick();
+      expect(dialog(win).textContent).toContain('选择联系人');
+      type(win, '姓名', '李村长');
+      type(win, '手机号码', '138 0000 0000');
+      button(win, '添加').click();
+      type(win, '姓名', '王秀兰');
+      type(win, '手机号码', '13800000001');
+      // Typed but not yet added: 确定 takes it too.
+      button(win, '确定').click();
+      const both = [
+        { displayName: '王秀兰', phoneNumbers: ['13800000001'], phones: [{ type: 'mobile', value: '13800000001' }] },
+        { displayName: '李村长', phoneNumbers: ['138 0000 0000'], phones: [{ type: 'mobile', value: '138 0000 0000' }] },
+      ];
+      expect(await first).toEqual({ ok: true, value: both });
+
+      const second = platform.pickContacts();
+      await tick();
+      const boxes = [...dialog(win).querySelectorAll<HTMLInputElement>('input[type="checkbox"]')];
+      expect(boxes.map((b) => [b.closest('label')?.textContent, b.checked])).toEqual([
+        ['王秀兰13800000001', false],
+        ['李村长138 0000 0000', false],
+      ]);
+      boxes[1].click();
+      button(win, '确定').click();
+      expect(await second).toEqual({ ok: true, value: [both[1]] });
+    });
+
+    it('give none when the dialog is cancelled, and a number typed again keeps one entry', async () => {
+      const win = freshWindow();
+      const platform = createWebPlatform(win);
+      win.localStorage.setItem('plexus_typed_contacts', JSON.stringify([{ name: '旧名', mobile: '13800000001' }]));
+      const picked = platform.pickContacts();
+      await tick();
+      type(win, '姓名', '王秀兰');
+      type(win, '手机号码', '+86 138-0000-0001');
+      button(win, '添加').click();
+      button(win, '取消').click();
+      expect(await picked).toEqual({ ok: true, value: [] });
+      expect(JSON.parse(win.localStorage.getItem('plexus_typed_contacts') ?? '')).toEqual([
+        { name: '王秀兰', mobile: '+86 138-0000-0001' },
+      ]);
+    });
   });
 
   it('picked contacts keep name, numbers in order and the first photo', () => {

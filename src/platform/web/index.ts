@@ -14,6 +14,7 @@ import {
 import { createHashHistory } from './history.ts';
 import { compressImage, pickImages } from './images.ts';
 import { CANCEL_TEXT, createPageUi } from './ui.ts';
+import { pickTypedContacts, TYPED_CONTACTS } from './contacts.ts';
 import { parseWechatSetting } from '../../../api/wechat_setting.ts';
 import { createSimulatedWechat, type SimulatedWechat } from './wechat.ts';
 
@@ -42,8 +43,6 @@ interface PickedContact {
 interface ContactsManager {
   select(props: string[], options: { multiple: boolean }): Promise<PickedContact[]>;
 }
-
-export const NO_ADDRESS_BOOK = '当前浏览器不支持读取通讯录';
 
 /** The browser's contact picker gives no kind per number: every number is taken as a mobile one. */
 export function toContact(c: PickedContact, photoUrl: (blob: Blob) => string): Contact {
@@ -201,7 +200,11 @@ export function createWebPlatform(win: Window = window): Platform {
     async pickContacts(): Promise<ServiceResult<Contact[]>> {
       const contacts = (win.navigator as Navigator & { contacts?: ContactsManager }).contacts;
       if (!contacts || typeof contacts.select !== 'function') {
-        return { ok: false, error: { message: NO_ADDRESS_BOOK } };
+        const value = await pickTypedContacts(doc, ui, {
+          get: () => platform.storeGet(TYPED_CONTACTS),
+          set: (text) => platform.storeSet(TYPED_CONTACTS, text),
+        });
+        return { ok: true, value };
       }
       try {
         const picked = await contacts.select(['name', 'tel', 'icon'], { multiple: true });

@@ -20,6 +20,13 @@ const CSS = `
 .plx-dialog-body{padding:0 20px 20px}
 .plx-dialog-body input{display:block;width:100%;box-sizing:border-box;min-height:44px;padding:8px 12px;border:1px solid #ccc;border-radius:8px;font:inherit;background:#fff;color:inherit}
 .plx-dialog-body input[aria-invalid="true"]{border-color:#d33}
+.plx-contacts-list{max-height:40vh;overflow-y:auto;margin:0 0 12px;padding:0;list-style:none}
+.plx-contact{display:flex;align-items:center;gap:10px;min-height:44px;border-bottom:1px solid #eee;font-size:15px;cursor:pointer}
+.plx-dialog-body .plx-contact input{display:inline-block;width:20px;min-height:20px;margin:0;accent-color:var(--green,#217d47)}
+.plx-contact-name{flex:1;min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+.plx-contact-mobile{color:#666;font-size:14px}
+.plx-contacts-new{display:flex;flex-direction:column;gap:8px}
+.plx-contacts-add{min-height:44px;border:1px solid var(--green,#217d47);border-radius:8px;background:#fff;color:var(--green,#217d47);font:inherit;cursor:pointer}
 .plx-dialog-buttons{display:flex;border-top:1px solid #e5e5e5}
 .plx-dialog-buttons button{flex:1;min-height:48px;border:0;background:none;font:inherit;color:var(--green,#217d47);cursor:pointer}
 .plx-dialog-buttons button+button{border-left:1px solid #e5e5e5}

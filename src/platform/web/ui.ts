@@ -21,6 +21,11 @@ export interface PageUi {
   actionSheet(title: string, entries: string[], cancel: string): Promise<number>;
   pickDate(options: { title: string; initial: Date; min: Date; max: Date }): Promise<DateChoice | null>;
   pickTime(initial: Date): Promise<TimeChoice | null>;
+  /**
+   * A centred dialog around a body the caller built. `accept(i)` may refuse a button press (returns
+   * false) to keep the dialog open. Resolves with the button's index, or -1 when dismissed.
+   */
+  form(opts: { title: string; body: HTMLElement; buttons: string[]; accept?: (index: number) => boolean }): Promise<number>;
   /** Dismisses the topmost dialog, as a tap beside it or the back key would; false when none is open. */
   dismissTop(): boolean;
   /** Puts a layer drawn elsewhere (a screen's sheet) on the same stack as the dialogs; returns its removal. */
@@ -248,6 +253,8 @@ export function createPageUi(doc: Document): PageUi {
       input.value = `${pad(initial.getHours())}:${pad(initial.getMinutes())}`;
       return pickerDialog(undefined, input, () => parseTimeValue(input.value));
     },
+
+    form: (opts) => dialog(opts),
 
     dismissTop() {
       const top = layers[layers.length - 1];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Friend } from '../../api/types.ts';
-import { friendBlocks, matchesSearch, sortFriends } from './share_cunyou.tsx';
+import { friendBlocks, matchesSearch, sortFriends } from './friend_book.tsx';
 
 const friend = (id: number, nickname: string, pinyin: string, pinyin_f: string): Friend => ({
   id,
@@ -23,6 +23,26 @@ describe('friend list order', () => {
 
   it('sorts by pinyin regardless of case, empty pinyin last in arrival order', () => {
     expect(sortFriends(list).map((f) => f.id)).toEqual([3, 7, 5, 4, 2, 1, 6]);
+  });
+
+  it('puts empty pinyin first, in arrival order, for the chooser of a new group', () => {
+    expect(sortFriends(list, { emptyFirst: true }).map((f) => f.id)).toEqual([1, 6, 3, 7, 5, 4, 2]);
+  });
+
+  it('orders li, An, an empty pinyin and zhang as An, li, zhang, then the empty one', () => {
+    const four = [
+      friend(1, '李', 'li', 'L'),
+      friend(2, '安', 'An', 'A'),
+      friend(3, '？', '', '其它'),
+      friend(4, '张', 'zhang', 'Z'),
+    ];
+    const blocks = friendBlocks(sortFriends(four));
+    expect(blocks.map((b) => [b.heading, b.friends.map((f) => f.pinyin)])).toEqual([
+      ['A', ['An']],
+      ['L', ['li']],
+      ['Z', ['zhang']],
+      ['其它', ['']],
+    ]);
   });
 
   it('starts a block whenever the index letter changes', () => {

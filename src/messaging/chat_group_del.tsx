@@ -1,0 +1,101 @@
+// chat_group_del: the creator picks the members to remove from the group.
+import { createModel, signal } from '@preact/signals';
+import { group_members, mgroupdel } from '../../api/calls.ts';
+import { isOk } from '../../api/contract.ts';
+import type { GroupMember } from '../../api/types.ts';
+import { defineScreen, type ScreenContext } from '../core/screen.ts';
+import { BarWord, TopBar } from '../core/topbar.tsx';
+import { BookRow, CheckMark } from './friend_book.tsx';
+import { groupMembersRoute } from './groups.tsx';
+
+const ChatGroupDelModel = createModel((ctx: ScreenContext) => {
+  const groupId = ctx.route.params.group_id ?? '';
+  const members = signal<GroupMember[] | null>(null);
+  const checked = signal<ReadonlySet<string>>(new Set());
+  const saving = signal(false);
+  return {
+    members,
+    checked,
+    saving,
+
+    ready() {
+      ctx.rt.plush_ready();
+      // msgRender
+      void ctx.api.send(group_members, { group_id: groupId }, { waiting: true }).then((reply) => {
+        members.value = reply && isOk(reply) && Array.isArray(reply.data) ? reply.data : [];
+      });
+    },
+
+    toggle(id: string) {
+      const next = new Set(checked.value);
+      if (next.has(id)) next.delete(id);
+      else next.add(id);
+      checked.value = next;
+    },
+
+    gopre() {
+      ctx.open(groupMembersRoute(groupId));
+    },
+
+    async dodel() {
+      if (saving.value) return;
+      const ids = (members.value ?? []).map((m) => String(m.id)).filter((id) => checked.value.has(id));
+      if (ids.length === 0) {
+        ctx.rt.toast('请选择删除人员!');
+        return;
+      }
+      saving.value = true;
+      const reply = await ctx.api.send(mgroupdel, { group_id: groupId, checkstrs: ids.join(',') });
+      saving.value = false;
+      if (!reply || !isOk(reply)) return;
+      ctx.rt.toast('删除群组成员成功!');
+      ctx.open(groupMembersRoute(groupId));
+    },
+  };
+});
+
+type Model = InstanceType<typeof ChatGroupDelModel>;
+
+function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
+  return (
+    <div class="fb-screen chat_group_del">
+      <TopBar
+        ctx={ctx}
+        onBack={model.gopre}
+        right={<BarWord label="确认" strong disabled={model.saving.value} onClick={() => void model.dodel()} />}
+      />
+      <div class="fb-main">
+        <div class="fb-scroll">
+          <section class="fb-block" aria-label="群成员">
+            {(model.members.value ?? []).map((m) => {
+              const id = String(m.id);
+              const on = model.checked.value.has(id);
+              return (
+                <BookRow
+                  key={id}
+                  rt={ctx.rt}
+                  portrait={m.portrait_pic}
+                  name={m.nickname}
+                  end={
+                    <button
+                      type="button"
+                      class="fb-check-box"
+                      role="checkbox"
+                      aria-checked={on}
+                      aria-label={'选择' + m.nickname}
+                      onClick={() => model.toggle(id)}
+                    >
+                      <CheckMark on={on} />
+                    </button>
+                  }
+                />
+              );
+            })}
+          </section>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export default defineScreen({ model: (ctx) => new ChatGroupDelModel(ctx), View });
