@@ -299,6 +299,8 @@ export const crowdfunding_user = envelope<{ crowdfunding_id: N }, T.Participants
   'POST',
   '/client/pubMethod/crowdfunding_user',
 );
+/** What the member may link in a content block (server/services/content.ts says which items). */
+export const link = envelope<Record<string, never>, T.LinkCandidate[]>('link', 'POST', '/client/productService/link');
 
 // Shopping cart
 export const shoppingcar_add = envelope<

@@ -393,3 +393,16 @@ export interface OwnProductPage {
   total: number;
   data_list: OwnProduct[];
 }
+
+/** An item a member may link in a content block; `price` in fen, `type` its source kind. */
+export interface LinkCandidate {
+  id: Id;
+  logo_pic: string;
+  name: string;
+  price: number;
+  ds: string;
+  /** Empty for the item itself; an activity's id and kind for an entry of a running activity. */
+  activity_id: string;
+  activity_type: string;
+  type: string;
+}

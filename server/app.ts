@@ -22,6 +22,7 @@ import { registerOrderStateService, startOrderClock } from './services/order_sta
 import { registerAddressService } from './services/address.ts';
 import { registerProductService } from './services/product.ts';
 import { registerCrowdfundingService } from './services/crowdfunding.ts';
+import { registerContentService } from './services/content.ts';
 import { registerClient, registerServing } from './serving.ts';
 
 export interface AppOptions {
@@ -87,6 +88,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerAddressService(app, deps);
   registerProductService(app, deps);
   registerCrowdfundingService(app, deps);
+  registerContentService(app, deps);
 
   const missing = Object.values(calls)
     .map((c) => c.name)

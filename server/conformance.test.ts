@@ -355,6 +355,10 @@ const CASES: Record<keyof typeof calls, Case> = {
       listOf('user_id', 'portrait_pic')((d as { user_list: unknown }).user_list);
     },
   },
+  link: {
+    params: () => ({}),
+    check: listOf('id', 'logo_pic', 'name', 'price', 'ds', 'activity_id', 'activity_type', 'type'),
+  },
   shoppingcar_add: {
     params: (_b, ids) => ({ product_id: ids.p1, number: 1, activity_id: '', activity_type: '', model: '30枚装', share_id: '' }),
     check: anything,

@@ -71,6 +71,8 @@ export const TEXT_LIMITS = {
   addressDetail: { name: '详细地址', max: 100 },
   /** The buyer's message to the seller on an order. */
   remark: { name: '留言', max: 200 },
+  /** One text block of an article's, product's or merchant page's body. */
+  contentText: { name: '文字内容', max: 5000 },
 } as const satisfies Record<string, TextLimit>;
 
 /**

@@ -1,8 +1,9 @@
 // The content block list: the body of articles, products and merchant pages, stored as the JSON
 // text of a list of {type, value}. Read safely (whatever is stored, what can be shown is shown) and
-// drawn as text paragraphs, pictures and content cards.
+// drawn as text paragraphs, pictures and content cards; written and read back by the block editor.
 import type { Runtime } from '../core/public.ts';
-import { DISPLAY_BREAK } from '../core/text.ts';
+export { linkObject } from '../../api/content.ts';
+import { DISPLAY_BREAK, guid, replaceBr2Content, replaceContent2Br } from '../core/text.ts';
 import { plainYuan } from '../core/money.ts';
 import { routeTo } from '../core/routes.ts';
 import { isBuilt } from '../core/screens.ts';
@@ -79,6 +80,77 @@ export function parseContentBlocks(content: unknown): ContentBlock[] {
     }
   }
   return out;
+}
+
+/** One entry of the stored list, as it is written. */
+export interface StoredBlock {
+  type: 'TEXTAREA' | 'INPUT' | 'DIV';
+  value: string;
+}
+
+export interface EditorPicture {
+  key: string;
+  path: string;
+}
+
+/**
+ * A block as the editor holds it: a text, a run of pictures (stored as one INPUT each), or a link
+ * whose stored value (the link object's JSON text, empty until one is chosen) is kept as it is.
+ */
+export type EditorBlock =
+  | { kind: 'text'; key: string; text: string }
+  | { kind: 'pics'; key: string; pics: EditorPicture[] }
+  | { kind: 'link'; key: string; value: string; title: string };
+
+/**
+ * The editor's blocks from a stored content text. A run of pictures becomes one picture block, a
+ * text reads its display breaks back as line breaks, a link keeps its stored value; empty texts and
+ * pictures, and links that are no object, give nothing.
+ */
+export function editorBlocksFromContent(content: unknown, key: () => string = guid): EditorBlock[] {
+  const list = typeof content === 'string' ? parseJson(content) : content;
+  if (!Array.isArray(list)) return [];
+  const out: EditorBlock[] = [];
+  let run: EditorPicture[] | null = null;
+  for (const item of list) {
+    if (!isRecord(item)) {
+      run = null;
+      continue;
+    }
+    const value = item.type === 'DIV' && isRecord(item.value) ? JSON.stringify(item.value) : textOf(item.value);
+    if (item.type === 'INPUT' && value !== '') {
+      if (run === null) {
+        run = [];
+        out.push({ kind: 'pics', key: key(), pics: run });
+      }
+      run.push({ key: key(), path: value });
+      continue;
+    }
+    run = null;
+    if (item.type === 'TEXTAREA' && value !== '') out.push({ kind: 'text', key: key(), text: replaceBr2Content(value) });
+    if (item.type === 'DIV') {
+      const obj = value.trim() === '' ? undefined : parseJson(value);
+      if (isRecord(obj) && Object.keys(obj).length > 0) out.push({ kind: 'link', key: key(), value, title: textOf(obj.title) });
+    }
+  }
+  return out;
+}
+
+/** The stored list of the editor's blocks, top to bottom; empty blocks write nothing. */
+export function storedBlocks(blocks: readonly EditorBlock[]): StoredBlock[] {
+  const out: StoredBlock[] = [];
+  for (const b of blocks) {
+    if (b.kind === 'text' && b.text !== '') out.push({ type: 'TEXTAREA', value: replaceContent2Br(b.text) });
+    if (b.kind === 'pics') for (const p of b.pics) out.push({ type: 'INPUT', value: p.path });
+    if (b.kind === 'link' && b.value !== '') out.push({ type: 'DIV', value: b.value });
+  }
+  return out;
+}
+
+/** The `content` a save sends: the list's JSON text, or `empty` (the host's own form of none) when it has no entry. */
+export function contentOf(blocks: readonly EditorBlock[], empty: string): string {
+  const list = storedBlocks(blocks);
+  return list.length === 0 ? empty : JSON.stringify(list);
 }
 
 const CARD_SCREENS: Record<string, string> = { '1': 'article_detail', '2': 'product_detail', '5': 'merchant_detail' };

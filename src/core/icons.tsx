@@ -49,6 +49,7 @@ export const ShareIcon = draw(
   circle(18, 5.5, 2.5) + circle(6, 12, 2.5) + circle(18, 18.5, 2.5) + 'M8.2 10.8l7.6-4.1M8.2 13.2l7.6 4.1',
 );
 export const MinusIcon = draw('minus', 'M5 12h14');
+export const ArrowUpIcon = draw('arrow-up', 'M12 19V5M6 11l6-6 6 6');
 
 // Tab bar
 export const MessagesIcon = draw('messages', 'M4 5h16v11H9l-4 3v-3H4zM8.5 10.5h.01M12 10.5h.01M15.5 10.5h.01');
