@@ -23,6 +23,7 @@ import { registerAddressService } from './services/address.ts';
 import { registerProductService } from './services/product.ts';
 import { registerCrowdfundingService } from './services/crowdfunding.ts';
 import { registerContentService } from './services/content.ts';
+import { registerArticleService } from './services/article.ts';
 import { registerClient, registerServing } from './serving.ts';
 
 export interface AppOptions {
@@ -89,6 +90,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerProductService(app, deps);
   registerCrowdfundingService(app, deps);
   registerContentService(app, deps);
+  registerArticleService(app, deps);
 
   const missing = Object.values(calls)
     .map((c) => c.name)

@@ -73,6 +73,8 @@ export const TEXT_LIMITS = {
   remark: { name: '留言', max: 200 },
   /** One text block of an article's, product's or merchant page's body. */
   contentText: { name: '文字内容', max: 5000 },
+  articleTitle: { name: '文章标题', max: 20 },
+  articleDesc: { name: '文章简介', max: 150 },
 } as const satisfies Record<string, TextLimit>;
 
 /**

@@ -77,6 +77,12 @@ export function linkCandidates(db: Database, memberId: number, now: number): Lin
   return out;
 }
 
+/** Whether a picture path names a picture in this server's store (an upload, or a seeded picture). */
+export function isStoredPicture(dataDir: string, path: string): boolean {
+  const m = PICTURE_PATH.exec(path);
+  return m !== null && existsSync(join(dataDir, 'upload', m[1], `${m[2]}.${m[3]}`));
+}
+
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function parsed(text: string): unknown {
@@ -110,8 +116,7 @@ export function judgeContent(deps: Pick<Deps, 'db' | 'dataDir' | 'now'>, memberI
       if (value !== '') out.push({ type, value: limitedText(value, TEXT_LIMITS.contentText) });
     } else if (type === 'INPUT' && typeof value === 'string') {
       if (value === '') continue;
-      const m = PICTURE_PATH.exec(value);
-      if (!m || !existsSync(join(deps.dataDir, 'upload', m[1], `${m[2]}.${m[3]}`))) throw new Refusal(MISSING_PICTURE);
+      if (!isStoredPicture(deps.dataDir, value)) throw new Refusal(MISSING_PICTURE);
       out.push({ type, value });
     } else if (type === 'DIV' && (typeof value === 'string' || isRecord(value))) {
       const card = typeof value === 'string' ? (value.trim() === '' ? {} : parsed(value)) : value;
