@@ -57,6 +57,15 @@ describe('writing an article', () => {
     });
   });
 
+  test('the feed shows the title picture and then the body’s pictures, each once', async () => {
+    const b = await buildSignedIn();
+    const pics = b.db.prepare("SELECT path FROM item_pic WHERE path LIKE '/upload/seed/%' LIMIT 2").pluck().all() as string[];
+    const content = JSON.stringify([pics[1], pics[0], pics[1]].map((value) => ({ type: 'INPUT', value })));
+    const id = await publish(b, { logo_pic: pics[0], content });
+    const r = await b.send(calls.loadcommunitypic, { source_id: id, msg_type: '1' });
+    expect(r.json.data.pic_list).toEqual([pics[0], pics[1]]);
+  });
+
   test('save with the id of the own article saves that one; update, edit and save of another member\u2019s are refused', async () => {
     const b = await buildSignedIn();
     const id = await publish(b);

@@ -14,6 +14,8 @@ export const NO_ARTICLE = '文章不存在';
 export const NOT_AUTHOR = '只能修改自己的文章';
 export const NO_TITLE_PIC = '请设置标题图';
 export const BAD_POINTS = '积分必须是不小于0的整数';
+/** Pictures of an article that its feed post shows. */
+const FEED_PICTURES = 9;
 /** Rows of the author's list a page. */
 export const SELLER_ARTICLE_PAGE = 10;
 
@@ -122,6 +124,16 @@ function store(deps: Deps, memberId: number, form: Form, id: number | null) {
       // Kept back as a draft: its post leaves the feed until it is published again.
       if (before.is_public === '1' && form.isPublic === '0') withdrawItemFromFeed(db, id);
     }
+    // The feed shows an article's pictures: its title picture, then those of its body.
+    const pics = [
+      form.logo,
+      ...(JSON.parse(form.content) as Array<{ type: string; value: string }>)
+        .filter((b) => b.type === 'INPUT')
+        .map((b) => b.value),
+    ];
+    db.prepare('DELETE FROM item_pic WHERE source_id = ?').run(articleId);
+    const pic = db.prepare('INSERT INTO item_pic (source_id, pos, path) VALUES (?, ?, ?)');
+    [...new Set(pics)].slice(0, FEED_PICTURES).forEach((path, pos) => pic.run(articleId, pos, path));
     db.prepare(
       `INSERT INTO item_point (source_id, reward_point, share_point, open_point) VALUES (?, ?, ?, ?)
        ON CONFLICT (source_id) DO UPDATE SET reward_point = excluded.reward_point, share_point = excluded.share_point,
