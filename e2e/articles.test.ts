@@ -4,6 +4,8 @@ import type { Page } from 'playwright-core';
 import { signIn, useApp } from './support.ts';
 
 const app = useApp();
+/** For what waits on an upload (a multiple pick hands over a second after it), or on a reload of the feed. */
+const SLOW = { timeout: 10_000 };
 
 /** A small real picture for the gallery picker. */
 const picture = async (name: string) => ({ name, mimeType: 'image/png', buffer: await QRCode.toBuffer(name, { width: 120 }) });
@@ -35,14 +37,14 @@ describe('a member writes articles', () => {
     await page.getByPlaceholder('产品简介不能超过150个字').fill('头一回炒的明前茶，分给乡亲们尝尝。');
     await page.getByPlaceholder('第一次分享，可收益积分数').fill('3');
     await pickPicture(page, () => page.getByRole('button', { name: '添加标题图片' }).click(), 'title.png');
-    await expect.poll(() => page.locator('.aa-logo img').count()).toBe(1);
+    await expect.poll(() => page.locator('.aa-logo img').count(), SLOW).toBe(1);
 
     await page.getByRole('button', { name: '插入文本' }).first().click();
     await page.getByPlaceholder('请输入商品详情...（长按可拖动调整顺序）').fill('清早上山采的芽头。\n下午就炒好了。');
     const block = (i: number) => page.locator('.ced-block').nth(i);
     await block(0).getByRole('button', { name: '插入图片' }).click();
     await pickPicture(page, () => block(1).getByRole('button', { name: '添加图片' }).click(), 'tea.png');
-    await expect.poll(() => block(1).locator('img').count()).toBe(1);
+    await expect.poll(() => block(1).locator('img').count(), SLOW).toBe(1);
     await block(1).getByRole('button', { name: '插入链接' }).click();
     await block(2).getByRole('button', { name: '选择连接' }).click();
     await page.getByRole('button', { name: '农家土蜂蜜 500克', exact: true }).click();
@@ -53,7 +55,7 @@ describe('a member writes articles', () => {
     await expect.poll(() => page.locator('.mal-title').first().textContent()).toBe('荷塘边的新茶');
 
     // The push reaches the feed: the new article is its first post.
-    await expect.poll(async () => (await feedTitles(page, url))[0]).toBe('荷塘边的新茶');
+    await expect.poll(async () => (await feedTitles(page, url))[0], SLOW).toBe('荷塘边的新茶');
     await page.locator('.community_content_list-post').first().locator('.community_content_list-body').click();
     await page.waitForURL(/#\/article_detail\?id=\d+$/);
     const detail = page.url();
@@ -95,6 +97,6 @@ describe('a member writes articles', () => {
     await expect.poll(() => page.locator('.mal-row', { hasText: '荷塘边的新茶' }).count()).toBe(1);
     await draft.getByRole('button', { name: '上架' }).click();
     await expect.poll(() => draft.count()).toBe(0);
-    await expect.poll(async () => (await feedTitles(page, url))[0]).toBe('给敬老院送蜂蜜');
+    await expect.poll(async () => (await feedTitles(page, url))[0], SLOW).toBe('给敬老院送蜂蜜');
   });
 });
