@@ -98,6 +98,14 @@ describe('writing an article', () => {
     expect(b.db.prepare('SELECT COUNT(*) FROM article').pluck().get()).toBe(before);
   });
 
+  test('a body of several long texts is taken, beyond the common request size', async () => {
+    const b = await buildSignedIn();
+    const content = JSON.stringify(Array.from({ length: 4 }, () => ({ type: 'TEXTAREA', value: '字'.repeat(5000) })));
+    const r = await b.send(calls.article_save, form(b, { content }), b.token);
+    expect(r.json.status).toBe(1);
+    expect(JSON.parse(row(b, r.json.id).content)).toHaveLength(4);
+  });
+
   test('a title of exactly 20 characters, and an empty one, are taken', async () => {
     const b = await buildSignedIn();
     for (const title of ['字'.repeat(20), '']) {

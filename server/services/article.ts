@@ -6,7 +6,7 @@ import * as calls from '../../api/calls.ts';
 import type { ArticlePoints, ArticleRecord, SellerArticleRow } from '../../api/types.ts';
 import { dateTime } from '../format.ts';
 import { handle, intParam, limitedText, needMember, ok, Refusal, TEXT_LIMITS, type Ctx, type Deps } from '../http.ts';
-import { isStoredPicture, judgeContent } from './content.ts';
+import { CONTENT_BODY_LIMIT, isStoredPicture, judgeContent } from './content.ts';
 import { pushItemToFeed, withdrawItemFromFeed } from './community.ts';
 import { commentCount, markCount } from './mark.ts';
 
@@ -162,20 +162,32 @@ export function registerArticleService(app: FastifyInstance, deps: Deps): void {
 
   // Without an id a new article; with the id of the author's own article (the draft button sends it
   // so) that article.
-  handle(app, deps, calls.article_save, (ctx) => {
-    const me = needMember(ctx);
-    const raw = (ctx.p.id ?? '').trim();
-    const id = raw === '' ? null : intParam(raw);
-    if (raw !== '') ownArticle(db, id, me.id);
-    return store(deps, me.id, articleForm(ctx, me.id), id);
-  });
+  handle(
+    app,
+    deps,
+    calls.article_save,
+    (ctx) => {
+      const me = needMember(ctx);
+      const raw = (ctx.p.id ?? '').trim();
+      const id = raw === '' ? null : intParam(raw);
+      if (raw !== '') ownArticle(db, id, me.id);
+      return store(deps, me.id, articleForm(ctx, me.id), id);
+    },
+    { bodyLimit: CONTENT_BODY_LIMIT },
+  );
 
-  handle(app, deps, calls.article_update, (ctx) => {
-    const me = needMember(ctx);
-    const id = intParam(ctx.p.id);
-    ownArticle(db, id, me.id);
-    return store(deps, me.id, articleForm(ctx, me.id), id);
-  });
+  handle(
+    app,
+    deps,
+    calls.article_update,
+    (ctx) => {
+      const me = needMember(ctx);
+      const id = intParam(ctx.p.id);
+      ownArticle(db, id, me.id);
+      return store(deps, me.id, articleForm(ctx, me.id), id);
+    },
+    { bodyLimit: CONTENT_BODY_LIMIT },
+  );
 
   // The feed shows the article as stored, whatever title or picture the request carries.
   handle(app, deps, calls.push_community, (ctx) => {
