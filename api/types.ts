@@ -639,3 +639,78 @@ export interface ReleasedActivityPage {
   start: number;
   data_list: ReleasedActivityRow[];
 }
+
+/** The editor's form of an article; points are whole numbers, empty meaning 0. */
+export interface ArticleForm {
+  [field: string]: string | number | undefined;
+  id?: string | number;
+  title: string;
+  logo_pic: string;
+  reward_point: string;
+  share_point: string;
+  open_point: string;
+  /** "1" everyone, "2" members only. */
+  is_visible: string;
+  desc: string;
+  content: string;
+  /** "1" publish, "0" draft. */
+  is_public: string;
+}
+
+export interface ArticlePoints {
+  reward_point: number;
+  share_point: number;
+  open_point: number;
+}
+
+export interface ArticleForEdit {
+  data: { id: Id; title: string; desc: string; logo_pic: string; content: string; is_visible: string };
+  point: ArticlePoints;
+}
+
+/** The save reply: a status reply that also names the article as stored. */
+export interface ArticleSaved {
+  status: number | string;
+  msg: string;
+  is_public: string;
+  id: Id;
+  title: string;
+  pic: string;
+  desc: string;
+}
+
+export interface ArticleRecord {
+  id: Id;
+  title: string;
+  desc: string;
+  logo_pic: string;
+  content: string;
+  create_date: string;
+  user_id: Id;
+  nickname: string;
+  portrait_pic: string;
+  is_public: string;
+}
+
+export interface ArticleReply {
+  data: ArticleRecord;
+  mark_count: number;
+  comment_count: number;
+  point_data: ArticlePoints;
+}
+
+export interface SellerArticleRow {
+  id: Id;
+  title: string;
+  desc: string;
+  logo_pic: string;
+  mark_num: number;
+  share_num: number;
+  /** The date part of the article's QR picture address. */
+  qrcode_date: string;
+}
+
+export interface SellerArticlePage {
+  start: number;
+  data_list: SellerArticleRow[];
+}

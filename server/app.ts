@@ -28,6 +28,7 @@ import { registerProductEditService } from './services/product_edit.ts';
 import { registerCrowdfundingService } from './services/crowdfunding.ts';
 import { registerContentService } from './services/content.ts';
 import { registerActivityReleaseService } from './services/activity_release.ts';
+import { registerArticleService } from './services/article.ts';
 import { registerClient, registerServing } from './serving.ts';
 
 export interface AppOptions {
@@ -99,6 +100,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerCrowdfundingService(app, deps);
   registerContentService(app, deps);
   registerActivityReleaseService(app, deps);
+  registerArticleService(app, deps);
 
   const missing = Object.values(calls)
     .map((c) => c.name)

@@ -592,6 +592,38 @@ const CASES: Record<keyof typeof calls, Case> = {
     },
     check: anything,
   },
+  article_edit: { params: (_b, ids) => ({ id: ids.a1 }), check: hasFields('data', 'point') },
+  article_save: { params: (b) => articleForm(b), check: saved },
+  article_update: { params: (b, ids) => ({ ...articleForm(b), id: ids.a1 }), check: saved },
+  push_community: {
+    params: (_b, ids) => ({ id: ids.a1, title: '', pic: '', desc: '' }),
+    check: (r) => expect(r).toMatchObject({ status: 1 }),
+  },
+  get_article: {
+    params: (_b, ids) => ({ id: ids.a1 }),
+    check: (d) => {
+      hasFields('data', 'mark_count', 'comment_count', 'point_data')(d);
+      hasFields('title', 'desc', 'logo_pic', 'content', 'create_date', 'user_id', 'portrait_pic')((d as { data: unknown }).data);
+      hasFields('share_point')((d as { point_data: unknown }).point_data);
+    },
+  },
+  seller_article: {
+    params: () => ({ is_public: '1', start: 0 }),
+    check: (d) => {
+      hasFields('start', 'data_list')(d);
+      listOf('id', 'title', 'desc', 'logo_pic', 'mark_num', 'share_num', 'qrcode_date')((d as { data_list: unknown }).data_list);
+    },
+  },
+  seller_down: { params: (_b, ids) => ({ id: ids.a1 }), check: anything },
+  seller_up: {
+    params: (b, ids) => {
+      b.db.prepare("UPDATE article SET is_public = '0' WHERE id = ?").run(ids.a1);
+      return { id: ids.a1 };
+    },
+    check: anything,
+  },
+  seller_del: { params: (_b, ids) => ({ id: ids.a1 }), check: anything },
+  seller_article_num: { params: () => ({}), check: isNumber },
   my_products: {
     params: async (b) => {
       const seller = await b.signIn('13800000001');
@@ -725,6 +757,26 @@ const sellerRow = [
 async function asSeller(b: Built, title: string): Promise<number> {
   b.token = await b.signIn(SELLER_MOBILE);
   return idOf(b.db, 'product', 'title', title);
+}
+
+/** A new article as the editor sends it, titled by a seeded picture. */
+function articleForm(b: Built): Fields {
+  const pic = b.db.prepare("SELECT logo_pic FROM article WHERE logo_pic <> '' LIMIT 1").pluck().get() as string;
+  return {
+    title: '春茶上市',
+    logo_pic: pic,
+    reward_point: '10',
+    share_point: '2',
+    open_point: '',
+    is_visible: '1',
+    desc: '',
+    content: JSON.stringify([{ type: 'TEXTAREA', value: '新茶' }]),
+    is_public: '1',
+  };
+}
+function saved(r: unknown) {
+  expect(r).toMatchObject({ status: 1 });
+  hasFields('is_public', 'id', 'title', 'pic', 'desc')(r);
 }
 
 const productRecord = [

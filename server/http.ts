@@ -75,6 +75,8 @@ export const TEXT_LIMITS = {
   contentText: { name: '文字内容', max: 5000 },
   /** The releaser's message shown with an activity. */
   activityRemark: { name: '活动说明', max: 100 },
+  articleTitle: { name: '文章标题', max: 20 },
+  articleDesc: { name: '文章简介', max: 150 },
 } as const satisfies Record<string, TextLimit>;
 
 /**

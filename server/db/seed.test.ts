@@ -34,7 +34,10 @@ describe('demo community', () => {
           .all() as Array<{ source_id: number; at: number }>
       ).map((r) => [r.source_id, r.at]),
     );
-    const items = b.db.prepare('SELECT id, created_at FROM article UNION ALL SELECT id, created_at FROM product').all() as Array<{
+    // Drafts are in no feed; every other item entered it when it was made.
+    const items = b.db
+      .prepare("SELECT id, created_at FROM article WHERE is_public = '1' UNION ALL SELECT id, created_at FROM product")
+      .all() as Array<{
       id: number;
       created_at: number;
     }>;

@@ -6,6 +6,8 @@ import { badgeSvg, landscapeSvg, portraitSvg, writeSeedPicture } from '../images
 import { insertComment } from '../services/comment.ts';
 import { orderNo } from '../format.ts';
 import { TRANSITIONS, writeLog } from '../services/order_state.ts';
+import { linkCandidates } from '../services/content.ts';
+import { linkObject } from '../../api/content.ts';
 import { INDUSTRIES, REGIONS, WANT_GET_TYPES } from './seed_dicts.ts';
 
 export const DEMO_MOBILE = '13800000000';
@@ -1152,6 +1154,7 @@ export async function seed(db: Database, dataDir: string, now = Date.now(), pass
     seedHomeLikes(db, id, now);
     seedProductSettings(db, id);
     seedNeighbours(db, id, now, neighbours);
+    seedOwnArticles(db, id, itemPics, now);
 
     // The demo member's cart, with lines of two sellers, and two delivery addresses (one default).
     const cartLine = db.prepare(
@@ -1321,6 +1324,73 @@ function seedProductSettings(db: Database, id: (key: string) => number): void {
   points.run(id('p5'), 200, 5, 1);
   points.run(id('p7'), 100, 3, 1);
   points.run(id('p8'), 50, 2, 1);
+}
+
+/**
+ * The demo member's own articles beside the feed's: the published spring article gets a body of every
+ * block kind (texts with line breaks, pictures, cards of a neighbour's honey and of its price change),
+ * and two drafts wait in 草稿箱, one never published and one taken down. Cards are written from the
+ * link candidates, exactly as the editor and the back end write them.
+ */
+function seedOwnArticles(db: Database, id: (key: string) => number, itemPics: Map<string, string[]>, now: number): void {
+  const li = id('li');
+  const candidates = linkCandidates(db, li, now);
+  const honey = candidates.find((c) => c.id === id('p5') && c.activity_id === '');
+  const honeySale = candidates.find((c) => c.id === id('p5') && c.activity_type === '1');
+  if (!honey || !honeySale) throw new Error('seed: the honey is no link candidate');
+  const text = (...lines: string[]) => ({ type: 'TEXTAREA', value: lines.join(BR) });
+  const pic = (key: string, i: number) => ({ type: 'INPUT', value: (itemPics.get(key) ?? [])[i] });
+  const card = (c: typeof honey) => ({ type: 'DIV', value: linkObject(c) });
+  const points = db.prepare('INSERT INTO item_point (source_id, reward_point, share_point, open_point) VALUES (?, ?, ?, ?)');
+
+  db.prepare('UPDATE article SET content = ? WHERE id = ?').run(
+    JSON.stringify([
+      text('清明前后，种瓜点豆。今年村里的春耕比往年早了一个星期。', '合作社统一采购了有机肥，试种两块富硒水稻。'),
+      pic('a1', 0),
+      pic('a1', 1),
+      text('犁完地，王秀兰家的蜂也出箱了，下地前来一勺蜂蜜水，干活不累。'),
+      card(honey),
+      pic('a1', 2),
+      text('欢迎大家来田里看看！'),
+    ]),
+    id('a1'),
+  );
+  points.run(id('a1'), 200, 5, 1);
+
+  const draft = (title: string, brief: string, logo: string, content: unknown[], hoursAgo: number, downHoursAgo?: number) => {
+    const aid = Number(db.prepare("INSERT INTO source (kind) VALUES ('1')").run().lastInsertRowid);
+    const created = now - hoursAgo * HOUR;
+    db.prepare(
+      `INSERT INTO article (id, author_id, title, brief, content, logo_pic, src_city, views, created_at, is_public, up_at, down_at)
+       VALUES (?, ?, ?, ?, ?, ?, '浙江省丽水市', 0, ?, '0', ?, ?)`,
+    ).run(
+      aid,
+      li,
+      title,
+      brief,
+      JSON.stringify(content),
+      logo,
+      created,
+      downHoursAgo === undefined ? null : created,
+      downHoursAgo === undefined ? null : now - downHoursAgo * HOUR,
+    );
+    points.run(aid, 0, 0, 0);
+  };
+  draft(
+    '给敬老院送蜂蜜',
+    '村委会凑钱买了一箱蜂蜜，下周送到镇敬老院。',
+    (itemPics.get('p5') ?? [])[0],
+    [text('村委会商量好了：', '一、每位老人两瓶；', '二、下周三上午送到。'), pic('p5', 0), pic('p5', 1), card(honeySale)],
+    5,
+  );
+  draft(
+    '去年的富硒稻米收成',
+    '两块试验田的亩产和口感，写给明年想种的乡亲。',
+    (itemPics.get('a1') ?? [])[2],
+    [text('试验田一亩收了九百斤。', '米粒透亮，煮粥特别香。'), pic('a1', 2)],
+    400,
+    300,
+  );
 }
 
 function seedOrderStates(db: Database, id: (key: string) => number, now: number): void {

@@ -5,6 +5,7 @@ import * as calls from '../../api/calls.ts';
 import type { Comment } from '../../api/types.ts';
 import { handle, intParam, limitedText, needMember, ok, Refusal, TEXT_LIMITS, type Deps } from '../http.ts';
 import { sourceKind } from './mark.ts';
+import { articleHidden } from './article_state.ts';
 import { dateTime } from '../format.ts';
 
 /** Top-level comments per page. */
@@ -93,7 +94,9 @@ export function registerCommentService(app: FastifyInstance, deps: Deps): void {
     const { p } = ctx;
     const type = p.comment_type ?? '';
     const sourceId = intParam(p.source_id);
-    if (!COMMENTABLE.has(type) || sourceKind(db, sourceId) !== type) throw new Refusal('评论的内容不存在');
+    if (!COMMENTABLE.has(type) || sourceKind(db, sourceId) !== type || articleHidden(db, sourceId, me.id)) {
+      throw new Refusal('评论的内容不存在');
+    }
     // Stored exactly as sent; it is only ever shown as text.
     const content = limitedText(p.content, TEXT_LIMITS.comment);
     const replyText = (p.reply_id ?? '').trim();

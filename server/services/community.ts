@@ -117,13 +117,14 @@ interface SharedItem {
   change_price: number | null;
 }
 
-/** What a share post of an article ("1") or a product ("2") shows of it; undefined when there is no such item. */
+/** What a share post of an article ("1") or a product ("2") shows of it; undefined when there is no such item (or the article is a draft or deleted). */
 function sharedItem(db: Database, msgType: string, id: number): SharedItem | undefined {
   if (msgType !== '1' && msgType !== '2') return undefined;
   return db
     .prepare(
       msgType === '1'
-        ? 'SELECT title, brief, logo_pic, NULL AS original_price, NULL AS change_price FROM article WHERE id = ?'
+        ? `SELECT title, brief, logo_pic, NULL AS original_price, NULL AS change_price FROM article
+           WHERE id = ? AND is_public = '1' AND deleted = '0'`
         : 'SELECT title, brief, logo_pic, original_price, change_price FROM product WHERE id = ?',
     )
     .get(id) as SharedItem | undefined;

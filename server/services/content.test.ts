@@ -133,3 +133,12 @@ describe('judging a content text', () => {
     expect(refusal(() => judge(b, li, card('2', ended.product_id)))).toBe('accepted');
   });
 });
+
+test('the demo member\u2019s seeded articles, drafts too, hold every block kind and pass the judge unchanged', async () => {
+  const { b, li } = await setup();
+  const rows = b.db.prepare('SELECT content FROM article WHERE author_id = ?').pluck().all(li) as string[];
+  expect(rows.length).toBeGreaterThanOrEqual(3);
+  const kinds = new Set(rows.flatMap((c) => (JSON.parse(c) as Array<{ type: string }>).map((x) => x.type)));
+  expect(kinds).toEqual(new Set(['TEXTAREA', 'INPUT', 'DIV']));
+  for (const content of rows) expect(judge(b, li, content)).toBe(content);
+});

@@ -13,6 +13,11 @@ import { isStoredPicture } from '../images.ts';
 const ACTIVITY_PREFIX: Record<string, string> = { '1': '[改价]', '2': '[抢购]', '3': '[团购]' };
 
 export const BAD_CONTENT = '内容格式不正确';
+/**
+ * Request body limit of a save that carries a body of blocks: a Chinese character travels as nine
+ * bytes of form encoding, so the common 64 KiB would hold only some 7000 of them.
+ */
+export const CONTENT_BODY_LIMIT = 512 * 1024;
 export const MISSING_PICTURE = '内容中的图片不存在，请重新上传';
 
 /**

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import * as calls from '../../api/calls.ts';
 import { handle, idList, intParam, needMember, ok, Refusal, type Deps } from '../http.ts';
+import { articleHidden } from './article_state.ts';
 
 export function sourceKind(db: Database, id: number | null): string | null {
   if (id === null) return null;
@@ -40,18 +41,20 @@ const GONE = '内容不存在';
 export function registerMarkService(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;
 
-  /** The liked source, checked to exist with the kind the client names. */
-  const target = (p: { source_id?: string; mark_type?: string }): number => {
+  /** The liked source, checked to exist with the kind the client names (and, an article, to be one the member may see). */
+  const target = (p: { source_id?: string; mark_type?: string }, viewer: number): number => {
     const id = intParam(p.source_id);
     const kind = sourceKind(db, id);
-    if (id === null || kind === null || kind !== (p.mark_type ?? '')) throw new Refusal('点赞的内容不存在');
+    if (id === null || kind === null || kind !== (p.mark_type ?? '') || articleHidden(db, id, viewer)) {
+      throw new Refusal('点赞的内容不存在');
+    }
     return id;
   };
 
   // Liking twice, or taking back a like that is not there, leaves one (or no) like: the count is the truth.
   handle(app, deps, calls.mark, (ctx) => {
     const me = needMember(ctx);
-    const id = target(ctx.p);
+    const id = target(ctx.p, me.id);
     db.prepare('INSERT OR IGNORE INTO mark (member_id, source_id, mark_type, created_at) VALUES (?, ?, ?, ?)').run(
       me.id,
       id,
@@ -63,7 +66,7 @@ export function registerMarkService(app: FastifyInstance, deps: Deps): void {
 
   handle(app, deps, calls.mark_cancel, (ctx) => {
     const me = needMember(ctx);
-    const id = target(ctx.p);
+    const id = target(ctx.p, me.id);
     db.prepare('DELETE FROM mark WHERE member_id = ? AND source_id = ?').run(me.id, id);
     return ok(markCount(db, id));
   });

@@ -5,6 +5,7 @@ import * as calls from '../../api/calls.ts';
 import { orderNo } from '../format.ts';
 import { handle, intParam, needMember, ok, Refusal, type Deps } from '../http.ts';
 import { REWARD_ORDER_TYPE } from './pay.ts';
+import { articleHidden } from './article_state.ts';
 
 /** The kinds that can be rewarded, each with how to find the member the money goes to. */
 const REWARDED_MEMBER: Record<string, string> = {
@@ -58,7 +59,9 @@ export function registerRewardService(app: FastifyInstance, deps: Deps): void {
     if (find === null) throw new Refusal(type === '2' ? '商品不能打赏' : '打赏类型有误');
     const sourceId = intParam(ctx.p.source_id);
     const target = sourceId === null ? undefined : (db.prepare(find).get(sourceId) as { member_id: number } | undefined);
-    if (sourceId === null || !target) throw new Refusal('打赏的内容不存在');
+    if (sourceId === null || !target || (type === '1' && articleHidden(db, sourceId, me.id))) {
+      throw new Refusal('打赏的内容不存在');
+    }
 
     const raw = (ctx.p.amount ?? '').trim();
     if (!/^-?\d+$/.test(raw)) throw new Refusal(raw === '' ? '打赏金额必须大于0' : '打赏金额有误');

@@ -1,8 +1,10 @@
 // shareService: share records, and the web pages that shared links open.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import QRCode from 'qrcode';
 import * as calls from '../../api/calls.ts';
 import { handle, intParam, limitedText, needMember, ok, Refusal, TEXT_LIMITS, type Deps } from '../http.ts';
 import { sourceKind } from './mark.ts';
+import { articleHidden } from './article_state.ts';
 
 /** Kinds that can be shared: article, product, merchant. */
 const SHAREABLE: Record<string, 'article' | 'product' | 'merchant'> = { '1': 'article', '2': 'product', '5': 'merchant' };
@@ -22,7 +24,9 @@ export function registerShareService(app: FastifyInstance, deps: Deps): void {
     const { p } = ctx;
     const sourceType = p.source_type ?? '';
     const sourceId = intParam(p.source_id);
-    if (!SHAREABLE[sourceType] || sourceKind(db, sourceId) !== sourceType) throw new Refusal('分享的内容不存在');
+    if (!SHAREABLE[sourceType] || sourceKind(db, sourceId) !== sourceType || articleHidden(db, sourceId, me.id)) {
+      throw new Refusal('分享的内容不存在');
+    }
     const type = limitedText(p.type, TEXT_LIMITS.shareType);
     const link = limitedText(p.share_link, TEXT_LIMITS.shareLink);
     const info = db
@@ -56,6 +60,34 @@ export function registerShareService(app: FastifyInstance, deps: Deps): void {
     app.get(`/client/${kind}/detail`, page);
     app.get(`/client/${kind}/detail/id/:id`, page);
   }
+
+  // The QR picture of an item's shared link: `qrcode` is "{date}/{id}"; ids are one sequence over
+  // every kind, so the id alone names the item. A picture address carries no session: only items
+  // anyone may open are drawn.
+  app.get('/common/image/qrcode', async (req, reply) => {
+    const m = /^(\d{8})\/(\d{1,15})$/.exec(String((req.query as Record<string, unknown>).qrcode ?? ''));
+    const id = m ? Number(m[2]) : null;
+    const kind = SHAREABLE[sourceKind(db, id) ?? ''];
+    if (id === null || !kind || !sharedItemRow(deps, kind, id)) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    }
+    const link = `${req.protocol}://${req.host}/client/${kind}/detail?id=${id}`;
+    const png = await QRCode.toBuffer(link, { type: 'png', width: 400, margin: 2, errorCorrectionLevel: 'M' });
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+  });
+}
+
+/** What a shared page shows of an item, or undefined when there is no such item to show. */
+function sharedItemRow(deps: Deps, kind: 'article' | 'product' | 'merchant', id: number) {
+  return deps.db
+    .prepare(
+      kind === 'article'
+        ? "SELECT title, brief FROM article WHERE id = ? AND is_public = '1' AND deleted = '0'"
+        : kind === 'product'
+          ? 'SELECT title, brief FROM product WHERE id = ?'
+          : 'SELECT name AS title, brief FROM merchant WHERE id = ?',
+    )
+    .get(id) as { title: string; brief: string } | undefined;
 }
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
@@ -67,18 +99,7 @@ export function escapeHtml(text: string): string {
 function sharedItemPage(deps: Deps, kind: 'article' | 'product' | 'merchant', req: FastifyRequest, reply: FastifyReply) {
   const q = { ...(req.query as Record<string, string | undefined>), ...(req.params as Record<string, string>) };
   const id = intParam(q.id);
-  const row =
-    id === null
-      ? undefined
-      : (deps.db
-          .prepare(
-            kind === 'article'
-              ? 'SELECT title, brief FROM article WHERE id = ?'
-              : kind === 'product'
-                ? 'SELECT title, brief FROM product WHERE id = ?'
-                : 'SELECT name AS title, brief FROM merchant WHERE id = ?',
-          )
-          .get(id) as { title: string; brief: string } | undefined);
+  const row = id === null ? undefined : sharedItemRow(deps, kind, id);
   reply.type('text/html; charset=utf-8');
   if (!row) return reply.code(404).send(htmlPage('内容不存在', '<p>您要查看的内容不存在或已删除。</p>'));
   // The route is rebuilt from the numbers it needs, never copied from the link.

@@ -73,7 +73,7 @@ describe('where a card leads', () => {
     ['a product activity', { param: { id: '20', acy_id: '3', acy_type: '2' } }, 'product_detail?id=20&acy_id=3&acy_type=2'],
     ['an activity id without its kind', { param: { id: '20', acy_id: '3' } }, 'product_detail?id=20'],
     ['a member (kind 3)', { type: '3' }, null],
-    ['an article, whose screen is not open yet', { type: '1' }, null],
+    ['an article', { type: '1' }, 'article_detail?id=20'],
     ['a merchant, whose screen is not open yet', { type: '5' }, null],
   ])('%s: %s', (_name, over, route) => {
     expect(cardRoute(card(over))).toBe(route);

@@ -76,9 +76,8 @@ describe('user_mark_list', () => {
 
     fireEvent.click(screen.getByRole('button', { name: '名3' }));
     fireEvent.click(row(2).querySelector('.uml-like') as HTMLElement);
-    // Articles and merchants lead to screens not built yet: nothing opens.
     fireEvent.click(row(1).querySelector('.uml-main') as HTMLElement);
-    expect(d.opened()).toEqual(['user_home?user_id=3', 'product_detail?id=2']);
+    expect(d.opened()).toEqual(['user_home?user_id=3', 'product_detail?id=2', 'article_detail?id=1']);
   });
 
   it('a full page leaves the list open; switching tab after paging starts over at 0 of that kind', async () => {
