@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { finishScreens, openPhone, releaseFlashSale, SELLER, signIn, useApp } from './support.ts';
+import { createProduct } from './product_steps.ts';
 
 const app = useApp();
 
@@ -64,6 +65,45 @@ describe('a seller releasing a flash sale', () => {
     await expect.poll(() => buyer.getByText('本次抢购已经结束~').count()).toBe(1);
     expect(await buyer.getByRole('button', { name: '原价购买' }).count()).toBe(1);
     expect(await buyer.locator('.pd-end').textContent()).toBe('活动结束');
+    await finishScreens(buyer);
+  });
+
+  it('on a product just written with two SKUs, a sale from today runs at once and the buyer sees it count down to its end', async () => {
+    const { page: seller, url, browser, refused } = app();
+    // Still signed in as the seller from the journey before.
+    await seller.goto(url + '/#/community_home');
+    const id = await createProduct(seller, {
+      name: '高山冬笋',
+      picture: '#6b8f3a',
+      skus: [
+        { model: '2斤装', price: '36', stock: '40' },
+        { model: '5斤装', price: '80', stock: '12' },
+      ],
+      province: '浙江省',
+      freight: ['0', '0'],
+      desc: '冬至前后挖的头茬笋。',
+    });
+    await seller.goto(url + '/#/product_detail?id=' + id);
+    const route = await releaseFlashSale(seller, {
+      skus: [
+        ['2斤装 库存:40', '6'],
+        ['5斤装 库存:12', '2'],
+      ],
+      amount: '29.9',
+      start: dayFromToday(0),
+      end: dayFromToday(2),
+    });
+
+    const buyer = await openPhone(browser, refused);
+    await signIn(buyer, url);
+    await buyer.goto(url + '/#/' + route);
+    await expect.poll(() => buyer.locator('.actp-price').textContent()).toBe('￥36~80￥29.9包邮');
+    const countdown = buyer.getByRole('timer');
+    await expect.poll(() => countdown.textContent()).toMatch(/^剩余\d{2,}:\d{2}:\d{2}时间$/);
+    const first = await countdown.textContent();
+    await expect.poll(() => countdown.textContent(), { timeout: 5000 }).not.toBe(first);
+    expect(await buyer.locator('.actp-rush').textContent()).toBe('共 8份仅剩 8份');
+    expect(await buyer.getByRole('button', { name: '参与购买' }).count()).toBe(1);
     await finishScreens(buyer);
   });
 });

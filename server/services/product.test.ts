@@ -39,6 +39,18 @@ describe('a product', () => {
     expect(new Set(blocks.map((x) => x.type))).toEqual(new Set(['TEXTAREA', 'INPUT', 'DIV']));
   });
 
+  test('without a list price of its own lists at its SKU prices, as one price or a range', async () => {
+    const b = await build();
+    const id = idOf(b.db, 'product', 'title', '青山手剥笋干 500克');
+    const origin = async () =>
+      (await b.send(calls.get_product, { id, activity_id: '', activity_type: '' })).json.data.origin_price;
+    b.db.prepare('UPDATE product SET original_price = NULL WHERE id = ?').run(id);
+    b.db.prepare('UPDATE product_sku SET price = ? WHERE product_id = ?').run(3600, id);
+    expect(await origin()).toBe('36');
+    b.db.prepare("UPDATE product_sku SET price = 8050 WHERE product_id = ? AND model = '香辣'").run(id);
+    expect(await origin()).toBe('36~80.5');
+  });
+
   test.each([
     [
       'a deleted product',

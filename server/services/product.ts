@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import * as calls from '../../api/calls.ts';
 import type { Activity, Participants, ProductRecord, ProductReply, Sku } from '../../api/types.ts';
+import { yuanText } from '../format.ts';
 import { handle, intParam, needMember, ok, Refusal, type Deps } from '../http.ts';
 import { commentCount, markCount } from './mark.ts';
 import {
@@ -88,6 +89,17 @@ function participants(db: Database, activityId: number): Participants {
 /** Own products a page; `start` counts products. */
 const OWN_PRODUCTS_PAGE = 20;
 
+/**
+ * A product without a list price of its own (one written in the editor) lists at its SKUs' prices:
+ * "36", or "36~80" when they differ.
+ */
+function listPrice(prices: number[]): string {
+  if (prices.length === 0) return '';
+  const low = Math.min(...prices);
+  const high = Math.max(...prices);
+  return low === high ? yuanText(low) : `${yuanText(low)}~${yuanText(high)}`;
+}
+
 export function registerProductService(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;
 
@@ -112,10 +124,11 @@ export function registerProductService(app: FastifyInstance, deps: Deps): void {
       is_levelup: row.is_levelup,
       distribution_num: row.distribution_num,
     };
+    const skus = skuList(db, row.id);
     return ok({
       data,
-      sku_list: skuList(db, row.id),
-      origin_price: row.original_price ?? '',
+      sku_list: skus,
+      origin_price: row.original_price ?? listPrice(skus.map((s) => s.price)),
       mark_count: markCount(db, row.id),
       comment_count: commentCount(db, row.id),
     });

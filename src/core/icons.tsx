@@ -70,6 +70,8 @@ export const ArticleIcon = draw(
   'M13 4H6.5A1.5 1.5 0 0 0 5 5.5v13A1.5 1.5 0 0 0 6.5 20h11a1.5 1.5 0 0 0 1.5-1.5V12M17.5 3.5l3 3-8 8-3.5.5.5-3.5z',
 );
 export const ProductIcon = draw('product', 'M5 8h14l-1.2 12H6.2zM9 8V6.5a3 3 0 0 1 6 0V8');
+export const OrdersIcon = draw('orders', 'M6 3.5h12v17H6zM9 8h6M9 12h6M9 16h3.5');
+export const ActivityIcon = draw('activity', 'M4 9h16v11H4zM4 9l2-4.5h12L20 9M12 9v11M8.5 4.5L12 9l3.5-4.5');
 export const EarningsIcon = draw('earnings', circle(12, 12, 9) + 'M9 7.5l3 4 3-4M12 11.5V17M9.5 12.5h5M9.5 15h5');
 export const PointsIcon = draw('points', 'M12 3.5l2.6 5.3 5.9.9-4.3 4.1 1 5.8-5.2-2.7-5.2 2.7 1-5.8-4.3-4.1 5.9-.9z');
 

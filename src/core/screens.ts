@@ -46,7 +46,7 @@ export const screens: Record<string, Loader | null> = {
   user_product_list: () => import('../shopping/user_product_list.tsx'),
   product_edit: () => import('../selling/product_edit.tsx'),
   manage_order_list: () => import('../selling/manage_order_list.tsx'),
-  manage_index: null,
+  manage_index: () => import('../selling/manage_index.tsx'),
   manage_product_list: () => import('../selling/manage_product_list.tsx'),
   manage_acy_list: () => import('../selling/manage_acy_list.tsx'),
   friend_list: () => import('../messaging/friend_list.tsx'),
