@@ -680,6 +680,19 @@ function seedNeighbours(db: Database, id: (key: string) => number, now: number, 
   );
 }
 
+/** The tea house's member roll, and a WeChat account that signed in once but has no mobile number yet. */
+export const ROLL_MOBILE = '13900000009';
+export const UNBOUND_WECHAT_OPENID = 'sim-openid-0001';
+
+function seedAccounts(db: Database, now: number): void {
+  db.prepare('INSERT INTO member_roll (mobile) VALUES (?)').run(ROLL_MOBILE);
+  const id = Number(db.prepare("INSERT INTO source (kind) VALUES ('3')").run().lastInsertRowid);
+  db.prepare(
+    `INSERT INTO member (id, mobile, password_hash, nickname, wx_openid, user_type, gender_dict, created_at)
+     VALUES (?, NULL, NULL, '微信村友', ?, '1', 'male', ?)`,
+  ).run(id, UNBOUND_WECHAT_OPENID, now - 3 * 24 * HOUR);
+}
+
 export async function seed(db: Database, dataDir: string, now = Date.now(), password = DEMO_PASSWORD): Promise<void> {
   // Pictures first (they are files), then every row in one transaction.
   const portraits = new Map<string, string>();
@@ -1127,6 +1140,7 @@ export async function seed(db: Database, dataDir: string, now = Date.now(), pass
     order('wang', 'p2', '1', now - 20 * HOUR, share);
     seedOrderStates(db, id, now);
     seedNeighbours(db, id, now, neighbours);
+    seedAccounts(db, now);
 
     // The demo member's cart, with lines of two sellers, and two delivery addresses (one default).
     const cartLine = db.prepare(
