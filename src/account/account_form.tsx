@@ -56,19 +56,21 @@ export function FormField({
   children?: preact.ComponentChildren;
 }) {
   return (
-    <label class="acct-field">
-      <span class="acct-field-label">{label}</span>
-      <input
-        type={type}
-        inputMode={numeric ? 'numeric' : undefined}
-        placeholder={placeholder ?? label}
-        maxLength={max}
-        readOnly={readOnly}
-        autoComplete={autoComplete}
-        value={value.value}
-        onInput={(e) => (value.value = e.currentTarget.value)}
-      />
+    <div class="acct-field">
+      <label class="acct-field-main">
+        <span class="acct-field-label">{label}</span>
+        <input
+          type={type}
+          inputMode={numeric ? 'numeric' : undefined}
+          placeholder={placeholder ?? label}
+          maxLength={max}
+          readOnly={readOnly}
+          autoComplete={autoComplete}
+          value={value.value}
+          onInput={(e) => (value.value = e.currentTarget.value)}
+        />
+      </label>
       {children}
-    </label>
+    </div>
   );
 }

@@ -4,7 +4,7 @@ import { useState } from 'preact/hooks';
 import { area_code_path, get_user, levelup_product, user_update } from '../../api/calls.ts';
 import { isOk } from '../../api/contract.ts';
 import { Dialog } from '../core/dialog.tsx';
-import { load_dict, toChoices, type Choice } from '../core/dicts.ts';
+import { load_cities, load_dict, toChoices, type Choice } from '../core/dicts.ts';
 import { Picture } from '../core/picture.tsx';
 import { createRegionChooser } from '../core/pickers.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
@@ -20,13 +20,16 @@ import './user_edit.css';
 /** The warmest a member can get. */
 export const LEVEL_MAX = 100;
 export const NOT_SET = '请选择';
+/** The city list's first entry. */
+const CITY_NONE = '市';
 
 function model(ctx: ScreenContext) {
   const chooser = createRegionChooser(ctx, {
-    cityPlaceholder: '市',
+    cityPlaceholder: CITY_NONE,
+    citiesOf: async (province) => toChoices(CITY_NONE, province === '' ? null : await load_cities(ctx, province)),
     storedCitiesOf: async (province) => {
       const reply = await ctx.api.send(area_code_path, { code: province });
-      return toChoices('市', reply && isOk(reply) && Array.isArray(reply.data) ? reply.data : null);
+      return toChoices(CITY_NONE, reply && isOk(reply) && Array.isArray(reply.data) ? reply.data : null);
     },
   });
   const id = signal('');
