@@ -94,7 +94,7 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
         {CENTER_MENU.filter((e) => e.route === null || isBuilt(e.route)).map((e) => (
           <button key={e.label} type="button" class="acct-row" onClick={() => e.route && m.go(e.route)}>
             <span>{e.label}</span>
-            <ForwardIcon class="acct-row-arrow" size={18} />
+            {e.route && <ForwardIcon class="acct-row-arrow" size={18} />}
           </button>
         ))}
       </nav>
