@@ -55,6 +55,9 @@ export type ParamsOf<C> = C extends Call<infer P, unknown> ? P : never;
 export type ReplyOf<C> = C extends Call<Params, infer R> ? R : never;
 export type DataOf<C> = ReplyOf<C> extends Envelope<infer D> ? D : never;
 
+/** errno of a refusal because the request carries no live session (none, expired or ended). */
+export const ERRNO_SIGN_IN = 2;
+
 /** errno 0 (or its text "0") means success. */
 export function isOk(reply: { errno: number | string }): boolean {
   return Number(reply.errno) === 0 && String(reply.errno).trim() !== '';

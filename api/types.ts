@@ -14,6 +14,69 @@ export interface SignIn {
   portrait_pic?: string;
 }
 
+/** The sign-in fields of a reply's `data` (mobile binding). */
+export interface SignInData {
+  token: string;
+  user_code: string;
+  nickname: string;
+  real_name: string;
+  portrait_pic: string;
+}
+
+/** The member's own profile, as the profile screens fill their forms. */
+export interface Profile {
+  id: Id;
+  nickname: string;
+  mobile: string;
+  gender_dict: string;
+  prov: string;
+  city: string;
+  industry_dict: string;
+  level: number;
+  portrait_pic: string;
+}
+
+export interface ProfileSaved {
+  id: Id;
+  /** Where the portrait is kept now. */
+  portrait_pic: string;
+}
+
+export interface UserSummary {
+  user: { id: Id; nickname: string; portrait_pic: string };
+  /** Earnings in fen. */
+  sum: number;
+}
+
+export interface AppUpdate {
+  url: string;
+  new_version: string;
+}
+
+/** The member form after a membership purchase; `password` is only a mark whether one is set. */
+export interface MemberInfo {
+  id: Id;
+  address_id: string;
+  phone: string;
+  password: string;
+  real_name: string;
+  wx_code: string;
+  birthday: string;
+  gender_dict: string;
+  company_name: string;
+  company_position: string;
+  served_time: string;
+  want_get: string;
+  want_discount: string;
+  provide_discount: string;
+  company_management: string;
+  product_detail: string;
+  merchant: string;
+  impressions: string;
+  speciality: string;
+  level: number;
+}
+
 export interface DictEntry {
   key: string;
   value: string;

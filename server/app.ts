@@ -6,6 +6,7 @@ import type { Database } from 'better-sqlite3';
 import * as calls from '../api/calls.ts';
 import { callsRegistered, TOO_LONG_TEXT, type Deps } from './http.ts';
 import { registerUserService } from './services/user.ts';
+import { registerAccountService, type AccountOptions } from './services/account.ts';
 import { registerDictService } from './services/dict.ts';
 import { registerCommonService } from './services/common.ts';
 import { loadPaySecret, registerPayService } from './services/pay.ts';
@@ -45,6 +46,8 @@ export interface AppOptions {
   now?: () => number;
   /** The service base address the client was built with (PLX_URL), when it is not the page's own origin. */
   serviceUrl?: string;
+  /** The update the check offers; defaults to the QUINTHOLLOW_APP_VERSION and QUINTHOLLOW_APP_PACKAGE settings. */
+  update?: AccountOptions;
   /** A certificate and key (PEM): serve HTTP/2 over TLS, and HTTP/1.1 over TLS for clients without HTTP/2. */
   tls?: { cert: Buffer; key: Buffer };
 }
@@ -77,6 +80,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     now: opts.now ?? Date.now,
   };
   registerUserService(app, deps);
+  registerAccountService(
+    app,
+    deps,
+    opts.update ?? { appVersion: process.env.QUINTHOLLOW_APP_VERSION, appPackage: process.env.QUINTHOLLOW_APP_PACKAGE },
+  );
   registerDictService(app, deps);
   registerCommonService(app, deps);
   registerPayService(app, deps, {

@@ -60,6 +60,16 @@ export function createSession(db: Database, memberId: number, now = Date.now()):
   return token;
 }
 
+/** Ends one session (sign-out). */
+export function endSession(db: Database, token: string): void {
+  db.prepare('DELETE FROM session WHERE token_hash = ?').run(tokenDigest(token));
+}
+
+/** Ends every session of a member (a new password). */
+export function endMemberSessions(db: Database, memberId: number): void {
+  db.prepare('DELETE FROM session WHERE member_id = ?').run(memberId);
+}
+
 const MEMBER_COLUMNS = 'm.id, m.mobile, m.nickname, m.real_name, m.portrait_pic, m.level';
 
 /**

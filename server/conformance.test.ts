@@ -3,7 +3,8 @@
 import { describe, expect, test } from 'vitest';
 import type { Call, Params } from '../api/contract.ts';
 import * as calls from '../api/calls.ts';
-import { SELLER_MOBILE } from './db/seed.ts';
+import { ROLL_MOBILE, SELLER_MOBILE } from './db/seed.ts';
+import { latestSms } from './sms.ts';
 import { buildSignedIn, idOf, productForm, sharePost } from './test/build.ts';
 
 type Built = Awaited<ReturnType<typeof buildSignedIn>>;
@@ -24,6 +25,12 @@ interface Ids {
   comment: number;
   group: number;
   order: number;
+}
+
+/** The code in the newest text message to `mobile`, as a developer reads it from the outbox. */
+function latestCode(b: Built, mobile: string): string {
+  const text = latestSms(b.db, 20).find((m) => m.mobile === mobile)?.text ?? '';
+  return /\d{6}/.exec(text)?.[0] ?? '';
 }
 
 const hasFields =
@@ -205,12 +212,72 @@ const CASES: Record<keyof typeof calls, Case> = {
     },
   },
   new_msg_num: { params: () => ({}), check: (d) => expect(d).toMatchObject({ new_msg: 8, new_friend: 1 }) },
+  getvcode: { params: () => ({ phone: '13912340001' }), check: (r) => expect(r).toMatchObject({ status: 1 }), signedOut: true },
+  app_regist: {
+    params: async (b) => {
+      await b.send(calls.getvcode, { phone: '13912340002' });
+      return { phone: '13912340002', password: 'secret1', nickname: '新村民', sex: '0', vercode: latestCode(b, '13912340002') };
+    },
+    check: (r) => expect(r).toMatchObject({ status: 1 }),
+    signedOut: true,
+  },
+  app_veri: {
+    params: async (b) => {
+      await b.send(calls.getvcode, { phone: '13912340003' });
+      const code = latestCode(b, '13912340003');
+      return { openid: 'wx-new', nickname: '微信新人', phone: '13912340003', vercode: code, login_passwd: 'secret1' };
+    },
+    check: hasFields('token', 'user_code', 'nickname', 'real_name', 'portrait_pic'),
+    signedOut: true,
+  },
+  mobile_binding: {
+    params: async (b) => {
+      await b.send(calls.sms_code_member, { mobile: ROLL_MOBILE }, b.token);
+      return { mobile: ROLL_MOBILE, captcha: latestCode(b, ROLL_MOBILE) };
+    },
+    check: anything,
+  },
+  get_user_all: {
+    params: () => ({}),
+    check: (d) => hasFields('id', 'phone', 'password', 'real_name', 'want_get', 'level')((d as { user: unknown }).user),
+  },
+  member_info_save: {
+    params: () => ({
+      phone: '13800000000',
+      real_name: '李建国',
+      wx_code: 'li-cunzhang',
+      company_name: '青山村合作社',
+      company_position: '村长',
+      want_get: '人脉',
+    }),
+    check: anything,
+  },
+  user_info: { params: () => ({}), check: (d) => hasFields('user', 'sum')(d) },
+  get_user: {
+    params: () => ({}),
+    check: hasFields('id', 'nickname', 'gender_dict', 'prov', 'city', 'industry_dict', 'level', 'portrait_pic'),
+  },
+  user_update: {
+    params: (_b, ids) => ({ id: ids.li, portrait_pic: '', nickname: '李村长', industry: '', prov: '', city: '' }),
+    check: hasFields('id'),
+  },
+  psd_save: {
+    params: (_b, ids) => ({ id: ids.li, nickname: '李村长', old_psd: 'demo1234', new_psd: 'demo5678' }),
+    check: anything,
+  },
+  do_logout: { params: () => ({}), check: anything },
+  levelup_product: { params: () => ({}), check: hasFields('id') },
+  check_vip: { params: () => ({ type: 'app' }), check: (d) => expect(d).toBe('friend_find') },
+  vip2: { params: () => ({}), check: hasFields('id') },
   top_dict: { params: () => ({ type: 'area_code' }), check: dictText },
   dict: { params: () => ({ type: 'industry' }), check: dictText },
   area_code: { params: () => ({ code: '110000' }), check: listOf('key', 'value') },
   area_code_path: { params: () => ({ code: '110000' }), check: listOf('key', 'value') },
   banner_list: { params: () => ({ banner_type: 1 }), check: listOf('id', 'banner_pic', 'banner_href') },
   qrcode: { params: () => ({ url: 'http://localhost/x' }), check: (d) => expect(d).toMatch(/^\/upload\/qr\//) },
+  sms_code_member: { params: () => ({ mobile: '13912340004' }), check: anything },
+  appdown_check: { params: () => ({ app_version: '0.0.1' }), check: hasFields('url', 'new_version') },
+  save_suggestion: { params: () => ({ content: '希望多些农产品', link_phone: '13800000000' }), check: anything },
   visit_time: { params: () => ({ type: 'friend_apply_list?1=1' }), check: (d) => expect(d).toBeNull() },
   img_upload: {
     params: () => ({ pic: 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==' }),
@@ -811,7 +878,7 @@ describe('every call answers in its own reply form', () => {
 
   test.each(Object.entries(calls) as Array<[keyof typeof calls, Call<Params, unknown>]>)('%s', async (name, call) => {
     // A fresh server per call, so that no call's write changes what another call is checked against.
-    const b = await buildSignedIn();
+    const b = await buildSignedIn({ update: { appVersion: '9.9.9', appPackage: '/download/quinthollow-9.9.9.wgt' } });
     const ids: Ids = {
       a1: idOf(b.db, 'article', 'title', '青山村的春耕开始了'),
       p1: idOf(b.db, 'product', 'title', '高山土鸡蛋 30枚装'),

@@ -1,7 +1,7 @@
 // Shared plumbing of the call handlers: parameters, the signed-in member, reply forms.
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import type { Database } from 'better-sqlite3';
-import type { Call, Envelope, Params, ParamsOf, ReplyOf } from '../api/contract.ts';
+import { ERRNO_SIGN_IN, type Call, type Envelope, type Params, type ParamsOf, type ReplyOf } from '../api/contract.ts';
 import { memberForToken, type Member } from './auth.ts';
 
 export interface Deps {
@@ -34,8 +34,7 @@ export class Refusal extends Error {
 }
 
 export const NOT_SIGNED_IN = '请先登录';
-/** errno of a refusal because the request carries no valid session. */
-export const ERRNO_SIGN_IN = 2;
+export { ERRNO_SIGN_IN };
 
 export function ok<D>(data: D): Envelope<D> {
   return { errno: 0, errmsg: '', data };
@@ -77,6 +76,12 @@ export const TEXT_LIMITS = {
   activityRemark: { name: '活动说明', max: 100 },
   articleTitle: { name: '文章标题', max: 20 },
   articleDesc: { name: '文章简介', max: 150 },
+  nickname: { name: '昵称', max: 20 },
+  suggestion: { name: '问题描述', max: 500 },
+  /** A short line of the member form (name, company, position, ...). */
+  formLine: { name: '填写的内容', max: 50 },
+  /** A free text of the member form. */
+  formText: { name: '填写的内容', max: 500 },
 } as const satisfies Record<string, TextLimit>;
 
 /**

@@ -555,6 +555,62 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX sms_outbox_by_sender ON sms_outbox (sender_id, created_at);
   `,
+  // 11: accounts: SMS codes, the profile's gender and region, the member form, complaints, the membership roll
+  `
+  -- One code per request; a code is good once, for 5 minutes, and dies after 5 wrong tries.
+  -- purpose: 'account' (registration, WeChat binding) or 'vip' (membership verification).
+  CREATE TABLE sms_code (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    mobile TEXT NOT NULL,
+    purpose TEXT NOT NULL,
+    code TEXT NOT NULL,
+    address TEXT NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+  CREATE INDEX sms_code_by_mobile ON sms_code (mobile, created_at);
+  CREATE INDEX sms_code_by_address ON sms_code (address, created_at);
+
+  ALTER TABLE member ADD COLUMN gender_dict TEXT NOT NULL DEFAULT '';  -- 'male', 'female' or unknown
+  ALTER TABLE member ADD COLUMN prov TEXT NOT NULL DEFAULT '';
+  ALTER TABLE member ADD COLUMN city TEXT NOT NULL DEFAULT '';
+
+  -- What a member tells the tea house after buying the membership.
+  CREATE TABLE member_info (
+    member_id INTEGER PRIMARY KEY REFERENCES member (id),
+    phone TEXT NOT NULL DEFAULT '',
+    wx_code TEXT NOT NULL DEFAULT '',
+    birthday TEXT NOT NULL DEFAULT '',
+    company_name TEXT NOT NULL DEFAULT '',
+    company_position TEXT NOT NULL DEFAULT '',
+    served_time TEXT NOT NULL DEFAULT '',
+    want_get TEXT NOT NULL DEFAULT '',
+    want_discount TEXT NOT NULL DEFAULT '',
+    provide_discount TEXT NOT NULL DEFAULT '',
+    company_management TEXT NOT NULL DEFAULT '',
+    product_detail TEXT NOT NULL DEFAULT '',
+    merchant TEXT NOT NULL DEFAULT '',
+    impressions TEXT NOT NULL DEFAULT '',
+    speciality TEXT NOT NULL DEFAULT '',
+    updated_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE suggestion (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    member_id INTEGER NOT NULL REFERENCES member (id),
+    content TEXT NOT NULL,
+    link_phone TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  -- The tea house's members by mobile number; a member of the app proves one of them with an SMS code.
+  CREATE TABLE member_roll (
+    mobile TEXT PRIMARY KEY,
+    verified_by INTEGER UNIQUE REFERENCES member (id),
+    verified_at INTEGER
+  );
+  `,
 ];
 
 /** Applies the migrations that the database has not seen yet, each in its own transaction. Answers how many ran. */

@@ -712,6 +712,19 @@ function seedNeighbours(db: Database, id: (key: string) => number, now: number, 
   );
 }
 
+/** The tea house's member roll, and a WeChat account that signed in once but has no mobile number yet. */
+export const ROLL_MOBILE = '13900000009';
+export const UNBOUND_WECHAT_OPENID = 'sim-openid-0001';
+
+function seedAccounts(db: Database, now: number): void {
+  db.prepare('INSERT INTO member_roll (mobile) VALUES (?)').run(ROLL_MOBILE);
+  const id = Number(db.prepare("INSERT INTO source (kind) VALUES ('3')").run().lastInsertRowid);
+  db.prepare(
+    `INSERT INTO member (id, mobile, password_hash, nickname, wx_openid, user_type, gender_dict, created_at)
+     VALUES (?, NULL, NULL, '微信村友', ?, '1', 'male', ?)`,
+  ).run(id, UNBOUND_WECHAT_OPENID, now - 3 * 24 * HOUR);
+}
+
 export async function seed(db: Database, dataDir: string, now = Date.now(), password = DEMO_PASSWORD): Promise<void> {
   // Pictures first (they are files), then every row in one transaction.
   const portraits = new Map<string, string>();
@@ -1155,6 +1168,7 @@ export async function seed(db: Database, dataDir: string, now = Date.now(), pass
     seedProductSettings(db, id);
     seedNeighbours(db, id, now, neighbours);
     seedOwnArticles(db, id, itemPics, now);
+    seedAccounts(db, now);
 
     // The demo member's cart, with lines of two sellers, and two delivery addresses (one default).
     const cartLine = db.prepare(

@@ -110,13 +110,15 @@ describe('member search', () => {
       expect(names(r.json.data), JSON.stringify(over)).toEqual(want);
       expect(r.json.data.total).toBe(want.length);
     }
+    // Everyone but the one asking.
+    const others = (b.db.prepare('SELECT COUNT(*) AS n FROM member').get() as { n: number }).n - 1;
     const first = (await b.send(calls.friend_find, find(), li)).json.data;
     expect(first.data_list).toHaveLength(FIND_PAGE);
-    expect(first.total).toBe(13);
+    expect(first.total).toBe(others);
     const second = (await b.send(calls.friend_find, find({ start: FIND_PAGE }), li)).json.data;
-    expect(second).toMatchObject({ start: FIND_PAGE, total: 13 });
+    expect(second).toMatchObject({ start: FIND_PAGE, total: others });
     expect([...names(first), ...names(second)]).not.toContain('李村长');
-    expect(new Set([...first.data_list, ...second.data_list].map((m: { id: number }) => m.id)).size).toBe(13);
+    expect(new Set([...first.data_list, ...second.data_list].map((m: { id: number }) => m.id)).size).toBe(others);
   });
 
   test('only members of type 0 or 2 may search', async () => {

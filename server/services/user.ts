@@ -49,8 +49,10 @@ export function registerUserService(app: FastifyInstance, deps: Deps): void {
   handle(app, deps, calls.app_wxlogin, ({ p }) => {
     const openid = (p.openid ?? p.unionid ?? '').trim();
     if (openid === '') return { status: 0, msg: '微信授权信息不完整' };
-    const row = db.prepare('SELECT id FROM member WHERE wx_openid = ?').get(openid) as { id: number } | undefined;
-    if (row) return signedIn(deps, memberRow(deps, row.id));
+    const row = db.prepare('SELECT id, mobile FROM member WHERE wx_openid = ?').get(openid) as
+      { id: number; mobile: string | null } | undefined;
+    // A WeChat account signs in once it has a mobile number (app_veri binds one).
+    if (row?.mobile) return signedIn(deps, memberRow(deps, row.id));
     // An account is bound only through the verified mobile binding (SMS code); a bare `phone`
     // here proves nothing, so it never binds or signs in.
     return { status: 2, msg: '请绑定手机号码' };

@@ -34,13 +34,22 @@ export interface BuildOptions {
   now?: () => number;
   /** Whether the simulated payment callback is on (it is unless a test turns it off). */
   simulatedPay?: boolean;
+  /** The update the check offers (none unless given). */
+  update?: { appVersion?: string; appPackage?: string };
 }
 
 export async function build(opts: BuildOptions = {}): Promise<Built> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qh-test-'));
   const { db } = openDatabase(':memory:');
   if (opts.seed !== false) await seed(db, dataDir, opts.now ? opts.now() : Date.now());
-  const app = await buildApp({ db, dataDir, paySecret: TEST_PAY_SECRET, now: opts.now, simulatedPay: opts.simulatedPay ?? true });
+  const app = await buildApp({
+    db,
+    dataDir,
+    paySecret: TEST_PAY_SECRET,
+    now: opts.now,
+    simulatedPay: opts.simulatedPay ?? true,
+    update: opts.update ?? {},
+  });
   onTestFinished(async () => {
     await app.close();
     db.close();

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/preact';
 import { createDouble } from '../platform/double.ts';
-import { screens } from '../core/screens.ts';
 import { renderScreen, settle } from '../test/render_screen.tsx';
 import user_app_login, { check_login } from './user_app_login.tsx';
 
@@ -132,31 +131,20 @@ describe('user_app_login', () => {
     expect(loginButton()).not.toBeNull();
   });
 
-  it('offers WeChat sign-in only when the runtime has the service and the binding screen is built', async () => {
-    const unbuilt = screens.app_mobile_bind;
-    try {
-      screens.app_mobile_bind = null;
-      await open();
-      expect(screen.queryByText('微信登录')).toBeNull();
-      cleanup();
+  it('offers WeChat sign-in only when the runtime has the service', async () => {
+    await open({ wechat: { oauth: false } });
+    expect(screen.queryByText('微信登录')).toBeNull();
+    expect(screen.getByText('注册')).not.toBeNull();
+    cleanup();
 
-      screens.app_mobile_bind = () => Promise.reject(new Error('not loaded in this test'));
-      await open({ wechat: { oauth: false } });
-      expect(screen.queryByText('微信登录')).toBeNull();
-      expect(screen.getByText('注册')).not.toBeNull();
-      cleanup();
-
-      const d = await open({ os: 'iOS' });
-      d.backend.on('/client/userService/app_wxlogin', { status: 1, msg: '', token: 'w', user_code: 1, nickname: 'n' });
-      fireEvent.click(screen.getByText('微信登录'));
-      await settle();
-      expect(d.callsTo('oauth.login')).toHaveLength(1);
-      expect(d.backend.requestsTo('/client/userService/app_wxlogin')[0].body.phone).toBe('');
-      expect(d.opened()).toEqual(['community_home']);
-      expect(d.history()).toEqual(['community_home']);
-    } finally {
-      screens.app_mobile_bind = unbuilt;
-    }
+    const d = await open({ os: 'iOS' });
+    d.backend.on('/client/userService/app_wxlogin', { status: 1, msg: '', token: 'w', user_code: 1, nickname: 'n' });
+    fireEvent.click(screen.getByText('微信登录'));
+    await settle();
+    expect(d.callsTo('oauth.login')).toHaveLength(1);
+    expect(d.backend.requestsTo('/client/userService/app_wxlogin')[0].body.phone).toBe('');
+    expect(d.opened()).toEqual(['community_home']);
+    expect(d.history()).toEqual(['community_home']);
   });
 
   it('"注册" opens registration', async () => {

@@ -4,7 +4,7 @@ import { do_login } from '../../api/calls.ts';
 import { sameStatus } from '../../api/contract.ts';
 import type { OAuthService } from '../platform/platform.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
-import { isBuilt, warmScreen } from '../core/screens.ts';
+import { warmScreen } from '../core/screens.ts';
 import { isEmpty, isPhone } from '../core/verification.ts';
 import { LockIcon, PhoneIcon } from '../core/icons.tsx';
 import { findOAuthService, wx_login } from '../core/wxutil.ts';
@@ -33,12 +33,9 @@ function model(ctx: ScreenContext) {
     signing,
     wxService,
     ready() {
-      // A first WeChat sign-in goes on to the mobile binding: without that screen the link is not offered.
-      if (isBuilt('app_mobile_bind')) {
-        void findOAuthService(ctx).then((service) => {
-          if (ctx.alive()) wxService.value = service;
-        });
-      }
+      void findOAuthService(ctx).then((service) => {
+        if (ctx.alive()) wxService.value = service;
+      });
       ctx.rt.plush_ready();
     },
     login() {

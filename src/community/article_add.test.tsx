@@ -137,9 +137,9 @@ describe('article_add: a new article', () => {
 
   it('a failed link load shows its message', async () => {
     const d = setup();
-    d.backend.on(LINK, { errno: 2, errmsg: '请先登录', data: null });
+    d.backend.on(LINK, { errno: 1, errmsg: '暂时无法读取链接', data: null });
     await open(d);
-    expect(d.toasts()).toEqual(['请先登录']);
+    expect(d.toasts()).toEqual(['暂时无法读取链接']);
   });
 });
 

@@ -195,7 +195,7 @@ describe('scrolling', () => {
       ['0', ''],
       ['5', 'dt1'],
     ]);
-    held.resolve({ errno: 2, errmsg: '忙', data: null });
+    held.resolve({ errno: 1, errmsg: '忙', data: null });
     await settle();
     expect(d.toasts()).toEqual(['忙']);
 

@@ -24,7 +24,7 @@ describe('like toggle', () => {
       'keeps state when an unlike is refused',
       true,
       CANCEL,
-      { errno: '2', errmsg: '操作失败', data: null },
+      { errno: '1', errmsg: '操作失败', data: null },
       true,
       '5',
       '操作失败',

@@ -121,7 +121,7 @@ describe('impression labels of another member', () => {
 
   it("a refused label shows the back end's text and keeps the dialog and the labels", async () => {
     const { d, container } = await show('7');
-    d.backend.on(ADD, { errno: 2, errmsg: '标签太长', data: null });
+    d.backend.on(ADD, { errno: 1, errmsg: '标签太长', data: null });
     fireEvent.click(screen.getByLabelText('添加标签'));
     fireEvent.input(screen.getByPlaceholderText('请输入你对该用户的印象'), { target: { value: '很长很长' } });
     fireEvent.click(screen.getByText('确定'));

@@ -123,10 +123,10 @@ describe('user_mark_list', () => {
     expect(titles(container)).toEqual(['名2']);
     expect(d.toasts()).toEqual(['内容不存在']);
 
-    d.backend.on(LIST, { errno: 2, errmsg: '请先登录', data: null });
+    d.backend.on(LIST, { errno: 1, errmsg: '暂时无法读取', data: null });
     fireEvent.click(screen.getByRole('button', { name: '商品' }));
     await settle();
-    expect(d.toasts()).toContain('请先登录');
+    expect(d.toasts()).toContain('暂时无法读取');
     expect(screen.getByText('暂无点赞')).toBeTruthy();
     await scrollToBottom(body(container));
     expect(pages(d)).toHaveLength(2);

@@ -40,6 +40,12 @@ const draw =
 // Navigation and controls
 export const BackIcon = draw('back', 'M15 5l-7 7 7 7');
 export const MoreIcon = draw('more', circle(5, 12, 1.1) + circle(12, 12, 1.1) + circle(19, 12, 1.1));
+export const ForwardIcon = draw('forward', 'M9 5l7 7-7 7');
+export const SettingsIcon = draw(
+  'settings',
+  circle(12, 12, 3) +
+    'M12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3M5.3 5.3l2.1 2.1M16.6 16.6l2.1 2.1M5.3 18.7l2.1-2.1M16.6 7.4l2.1-2.1',
+);
 export const CloseIcon = draw('close', 'M6 6l12 12M18 6L6 18');
 export const PlusIcon = draw('plus', 'M12 5v14M5 12h14');
 export const CheckIcon = draw('check', 'M5 12.5l4.5 4.5L19 7.5');

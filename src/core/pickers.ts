@@ -105,7 +105,7 @@ export function createRegionChooser(ctx: Pick<ScreenContext, 'api' | 'rt'>, opti
       province.value = key;
       city.value = '';
       const stored = wanted !== undefined;
-      cities.value = [{ value: '', text: stored ? CITIES_LOADING : CITY_PLACEHOLDER }];
+      cities.value = [{ value: '', text: stored ? CITIES_LOADING : cityPlaceholder }];
       const list = await (stored ? storedCitiesOf(key) : citiesOf(key));
       // A slower reply for a province chosen before must not overwrite the cities of the current one.
       if (province.value !== key) return;

@@ -5,7 +5,7 @@ import { settle } from '../test/render_screen.tsx';
 import { parseRoute } from './routes.ts';
 import { createScreenContext } from './screen_host.tsx';
 import { HTTP1_CONNECTIONS as CONNECTIONS, MULTIPLEXED_CONNECTIONS } from '../platform/platform.ts';
-import { buildUrl, formEncode, REQUEST_TIMEOUT_MS, TRANSPORT_FAILURE_TEXT } from './service.ts';
+import { buildUrl, formEncode, REQUEST_TIMEOUT_MS, SESSION_ENDED_TEXT, TRANSPORT_FAILURE_TEXT } from './service.ts';
 import type { HttpRequest } from '../platform/platform.ts';
 
 const getList = envelope<{ start?: number; q?: string }, { rows: number[] }>('list', 'GET', '/client/demoService/list');
@@ -170,6 +170,32 @@ describe('sending', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(handled).toBe(false);
     expect(d.toasts()).toEqual([]);
+  });
+});
+
+describe('a session the back end has ended', () => {
+  const ended = { errno: 2, errmsg: '请先登录', data: null };
+
+  it('drops the token, says so once and opens sign-in as the only screen; the screen gets no reply', async () => {
+    const { d, ctx } = screen();
+    d.backend.on('/client/demoService/list', ended).on('/client/demoService/save', ended);
+    const replies = await Promise.all([ctx.api.send(getList), ctx.api.send(postSave, { title: 'x' })]);
+    expect(replies).toEqual([null, null]);
+    expect(d.store.has('plexus_app_token')).toBe(false);
+    expect(d.toasts()).toEqual([SESSION_ENDED_TEXT]);
+    expect(d.callsTo('openRoute')).toEqual([['user_app_login', { reset: true }]]);
+    expect(d.toastShown()).toBe(SESSION_ENDED_TEXT);
+  });
+
+  it.each([
+    ['a guest (no token sent)', {}, getList, ended],
+    ['another refusal', { store: { plexus_app_token: 'tok' } }, getList, { errno: 1, errmsg: '请先登录', data: null }],
+    ['a status reply', { store: { plexus_app_token: 'tok' } }, postLogin, { status: 2, msg: '' }],
+  ])('leaves %s to the screen', async (_n, opts, call, reply) => {
+    const { d, ctx } = screen({ store: {}, ...opts });
+    d.backend.on(call.path, reply);
+    expect(await ctx.api.send(call as typeof getList)).toEqual(reply);
+    expect(d.opened()).toEqual([]);
   });
 });
 

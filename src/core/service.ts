@@ -1,10 +1,13 @@
 // The one place that talks to the back end: builds the URL, encodes the body, reads the reply.
-import type { Call, Params, ParamsOf, ReplyOf } from '../../api/contract.ts';
+import { ERRNO_SIGN_IN, type Call, type Params, type ParamsOf, type ReplyOf } from '../../api/contract.ts';
 import type { Runtime } from './public.ts';
 import type { ScreenTimers } from './timers.ts';
 
 /** Shown once, the same way everywhere, when a request gets no usable reply. */
 export const TRANSPORT_FAILURE_TEXT = '网络异常，请稍后再试';
+
+/** Shown when the back end no longer accepts the stored session (signed out elsewhere, a new password). */
+export const SESSION_ENDED_TEXT = '登录已失效，请重新登录';
 
 /** A request with no answer after this long is given up as a transport failure, so no indicator waits for good. */
 export const REQUEST_TIMEOUT_MS = 15000;
@@ -82,6 +85,7 @@ function readReply(kind: Call<Params, unknown>['reply'], text: string): unknown 
  */
 export function createApi(rt: Runtime, alive: () => boolean, timers: Pick<ScreenTimers, 'setTimeout' | 'clear'>): Api {
   let inFlight = 0;
+  let leaving = false;
   const waitingLow: Array<() => void> = [];
   let drainQueued = false;
   // Runs once the reply handlers of this turn have run, so the calls they issue go first.
@@ -104,6 +108,13 @@ export function createApi(rt: Runtime, alive: () => boolean, timers: Pick<Screen
         options.suffix === undefined ? call : { ...call, suffix: options.suffix },
         fields as ParamsOf<typeof call>,
       );
+      // Only a refusal of a session that was sent means it ended: a guest's refusals stay the screen's own to show.
+      const token = /[?&]token=([^&]*)/.exec(url)?.[1] ?? '';
+      const sessionEnded = (reply: unknown): boolean =>
+        call.reply === 'envelope' &&
+        token !== '' &&
+        token !== 'null' &&
+        Number((reply as { errno: unknown }).errno) === ERRNO_SIGN_IN;
       const body = call.method === 'POST' ? (call.inQuery ? '' : formEncode(fillPath(call.path, fields).rest)) : undefined;
       if (options.waiting) rt.loadding.show();
       return new Promise((resolve) => {
@@ -126,6 +137,17 @@ export function createApi(rt: Runtime, alive: () => boolean, timers: Pick<Screen
           if (options.waiting) rt.loadding.hide();
           if (reply === undefined) {
             if (!options.quiet) rt.toast(TRANSPORT_FAILURE_TEXT);
+            resolve(null);
+            return;
+          }
+          if (sessionEnded(reply)) {
+            // The stored token is dead: the member signs in again instead of reading a screen of refusals.
+            if (!leaving) {
+              leaving = true;
+              rt.delDB('plexus_app_token');
+              rt.toast(SESSION_ENDED_TEXT);
+              rt.open('user_app_login', { reset: true });
+            }
             resolve(null);
             return;
           }

@@ -173,13 +173,20 @@ export async function wx_login(
   }
 }
 
-/** Signs out of the WeChat sign-in service when there is one; the caller goes on either way. */
-export async function wx_logout(ctx: ScreenContext, service: OAuthService | null | undefined): Promise<void> {
-  if (!service) return;
+/**
+ * Signs out of the WeChat sign-in service when there is one; the caller goes on either way, in
+ * `then`, run in the same turn as the toast so the toast goes along to the next screen.
+ */
+export async function wx_logout(ctx: ScreenContext, service: OAuthService | null | undefined, then?: () => void): Promise<void> {
+  if (!service) {
+    then?.();
+    return;
+  }
   const name = '"' + service.description + '"';
   const out = await settle(() => service.logout());
   if (out.ok) ctx.rt.toast('注销' + name + '成功');
   else ctx.rt.toast('注销' + name + '失败：' + messageOf(out.error));
+  then?.();
 }
 
 /** Offers to install the payment service when the runtime has the channel but not its app. */

@@ -94,10 +94,10 @@ describe('friend_list', () => {
 
   it('a refused list shows its errmsg', async () => {
     const { d } = start(friend_list, 'friend_list', (dd) =>
-      dd.backend.on(FRIENDS, { errno: 2, errmsg: '请先登录', data: null }).on(NEW_MSG_NUM, ok({})),
+      dd.backend.on(FRIENDS, { errno: 1, errmsg: '好友列表加载失败', data: null }).on(NEW_MSG_NUM, ok({})),
     );
     await settle();
-    expect(d.toasts()).toContain('请先登录');
+    expect(d.toasts()).toContain('好友列表加载失败');
   });
 });
 

@@ -479,8 +479,8 @@ export function createDouble(opts: DoubleOptions = {}) {
       return next(script.pickContacts, () => ({ ok: true as const, value: [] }));
     },
     copyText: (text) => record('copyText', [text]),
-    download(url, onProgress) {
-      record('download', [url]);
+    download(url, onProgress, folder) {
+      record('download', [url, folder]);
       return next(script.download, () => {
         onProgress?.(1, 1);
         return { ok: true as const, value: 'downloaded:' + url };

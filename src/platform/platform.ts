@@ -182,7 +182,12 @@ export interface Platform {
   // Other device services
   pickContacts(): Promise<ServiceResult<Contact[]>>;
   copyText(text: string): void;
-  download(url: string, onProgress?: (done: number, total: number) => void): Promise<ServiceResult<string>>;
+  /**
+   * Downloads `url` into `folder` of the app's private documents area, telling the bytes done and the
+   * total (0 when unknown) as they come; answers the downloaded file. Only a complete 200 reply is a success.
+   */
+  download(url: string, onProgress?: (done: number, total: number) => void, folder?: string): Promise<ServiceResult<string>>;
+  /** Installs a downloaded update package as an update of the app's resources (then the app restarts). */
   installPackage(file: string): Promise<ServiceResult>;
 
   // HTTP

@@ -18,12 +18,15 @@ export function RegionPicker({
   ctx,
   chooser,
   label,
+  placeholder = REGION_PLACEHOLDER,
   onConfirm,
 }: {
   ctx: Pick<ScreenContext, 'platform' | 'rt'>;
   chooser: RegionChooser;
   /** The selector's text: "" until a region is set. */
   label: string;
+  /** What the selector reads until a region is set. */
+  placeholder?: string;
   /** "确定" with a city chosen: the form takes the chooser's province and city. */
   onConfirm: () => void;
 }) {
@@ -45,7 +48,7 @@ export function RegionPicker({
         onClick={() => setOpen(true)}
       >
         <span class="region_dialog-caption">所在地</span>
-        <span class="region_dialog-value">{label || REGION_PLACEHOLDER}</span>
+        <span class="region_dialog-value">{label || placeholder}</span>
       </button>
       <Dialog platform={ctx.platform} open={open} title="所在地设定" place="bottom" onClose={() => setOpen(false)}>
         <div class="region_dialog-body">

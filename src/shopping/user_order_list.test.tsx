@@ -262,7 +262,8 @@ describe('user_order_list: actions confirmed first', () => {
       confirm: '确认取消退货吗',
       call: 'buyer_cancel_return',
       ok: '取消退货成功',
-      after: ['已取消退货', []],
+      // An upgrade order keeps offering the member form.
+      after: ['已取消退货', ['资料补全']],
       fail: '取消失败',
     },
     {

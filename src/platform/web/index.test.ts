@@ -344,9 +344,18 @@ describe('device services', () => {
     expect(toContact({}, () => 'never')).toEqual({ displayName: '', phoneNumbers: [], phones: [], photo: undefined });
   });
 
-  it('package install is not available in a browser', async () => {
-    const result = await createWebPlatform(freshWindow()).installPackage('blob:x');
-    expect(result.ok).toBe(false);
+  it.each([
+    ['模拟安装', true],
+    ['取消', false],
+  ])('package install says in a dialog what a phone does; %s answers ok %s', async (choice, ok) => {
+    const win = freshWindow();
+    const installing = createWebPlatform(win).installPackage('blob:x');
+    const layer = win.document.querySelector('.plx-layer')!;
+    expect(layer.textContent).toContain('安装刚下载的更新包');
+    buttons(win)
+      .find((b) => b.textContent === choice)!
+      .click();
+    expect((await installing).ok).toBe(ok);
   });
 
   it('download hands back the file only for a 200 reply', async () => {

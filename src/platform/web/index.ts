@@ -251,8 +251,16 @@ export function createWebPlatform(win: Window = window): Platform {
         return { ok: false, error: { message: '下载失败' } };
       }
     },
-    async installPackage() {
-      return { ok: false, error: { message: '浏览器中无法安装更新包' } };
+    // A browser cannot install a package: it says what a phone does here, and can act out the restart that follows.
+    async installPackage(file) {
+      const chosen = await ui.confirm(
+        '手机上，应用会在这里安装刚下载的更新包，并在安装完成后重新启动。浏览器中无法安装，可以模拟安装完成后的重新启动。',
+        '安装更新包',
+        ['模拟安装', '取消'],
+      );
+      if (file.startsWith('blob:')) URL.revokeObjectURL(file);
+      if (chosen === 0) return { ok: true, value: undefined };
+      return { ok: false, error: { code: -1, message: '浏览器中无法安装更新包' } };
     },
 
     http,
