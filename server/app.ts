@@ -23,6 +23,8 @@ import { registerAddressService } from './services/address.ts';
 import { registerProductService } from './services/product.ts';
 import { registerCrowdfundingService } from './services/crowdfunding.ts';
 import { registerContentService } from './services/content.ts';
+import { registerMerchantService } from './services/merchant.ts';
+import { registerEarningsService } from './services/earnings.ts';
 import { registerClient, registerServing } from './serving.ts';
 
 export interface AppOptions {
@@ -89,6 +91,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerProductService(app, deps);
   registerCrowdfundingService(app, deps);
   registerContentService(app, deps);
+  registerMerchantService(app, deps);
+  registerEarningsService(app, deps);
 
   const missing = Object.values(calls)
     .map((c) => c.name)

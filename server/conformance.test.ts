@@ -159,6 +159,8 @@ const orderPage =
 const refundFields = ['consignee_name', 'consignee_mobile', 'consignee_prov', 'consignee_city', 'consignee_address'];
 const comment = ['id', 'user_id', 'nickname', 'portrait_pic', 'content', 'day_time', 'hour_time', 'min_time'];
 
+const merchantRecord = ['name', 'logo_pic', 'address', 'open_time_str', 'open_time_end', 'phone', 'merchant_intro', 'content'];
+
 const CASES: Record<keyof typeof calls, Case> = {
   verifitoken: { params: (b) => ({ token: b.token }), check: (r) => expect(r).toMatchObject({ status: 1, msg: '' }) },
   do_login: { params: () => ({ username: '13800000000', password: 'demo1234' }), check: signIn, signedOut: true },
@@ -477,7 +479,77 @@ const CASES: Record<keyof typeof calls, Case> = {
       listOf('logo_pic', 'title')((d as { data_list: unknown }).data_list);
     },
   },
+  add_merchant_index: { params: () => ({}), check: (d) => listOf('city', 'city_name')((d as { city_list: unknown }).city_list) },
+  merchant_list: {
+    params: () => ({ start: 0, city: '', name: '', count: 5 }),
+    check: (d) => listOf('id', 'name', 'logo_pic', 'city', 'county', 'mark_num')((d as { data_list: unknown }).data_list),
+  },
+  user_merchant: {
+    params: () => ({ start: 0, count: 5 }),
+    check: (d) =>
+      listOf('id', 'name', 'create_date', 'mer_status', 'mer_oauth', 'is_public')((d as { data_list: unknown }).data_list),
+  },
+  merchant_public: { params: (b) => ({ id: merchantId(b, '李家小院'), is_public: 1 }), check: anything },
+  merchant_r_apply: { params: (b) => ({ id: merchantId(b, '村口茶铺') }), check: anything },
+  marketing_list: {
+    params: (b) => ({ mplate_id: (b.db.prepare("SELECT id FROM plate WHERE name = '茶叶茶馆'").get() as { id: number }).id }),
+    check: listOf('id', 'theme_pic', 'link_url', 'title', 'create_time'),
+  },
+  get_merchant: {
+    params: (b) => ({ id: merchantId(b, '刘家老茶馆') }),
+    check: (d) => {
+      hasFields('merchant', 'mark_num', 'comment_num')(d);
+      hasFields(...merchantRecord, 'portrait_pic', 'user_id')((d as { merchant: unknown }).merchant);
+    },
+  },
+  merchant_edit: {
+    params: (b) => ({ id: merchantId(b, '村口茶铺') }),
+    check: hasFields('id', ...merchantRecord, 'linkman_name', 'vip_intro'),
+  },
+  merchant_apply: { params: (b) => applicationForm(b, ''), check: hasFields('id') },
+  merchant_update: { params: (b) => applicationForm(b, String(merchantId(b, '村口茶铺'))), check: anything },
+  get_profit2: {
+    params: () => ({}),
+    check: hasFields('product_month', 'reward_month', 'product_sum', 'reward_sum', 'cash_apply_sum'),
+  },
+  profit_list2: {
+    params: () => ({ start: 0 }),
+    check: (d) => {
+      hasFields('start', 'data_list')(d);
+      const fields = ['order_type', 'nickname', 'user_id', 'product_cost', 'express_cost', 'refund_amount', 'create_date'];
+      listOf(...fields)((d as { data_list: unknown }).data_list);
+    },
+  },
+  cashapply_list: { params: () => ({}), check: listOf('amount', 'apply_date', 'cash_status_dict', 'remark') },
+  cashapply_apply: { params: () => ({ amount: 20000 }), check: hasFields('id') },
 };
+
+function merchantId(b: Built, name: string): number {
+  return idOf(b.db, 'merchant', 'name', name);
+}
+
+/** A whole application form, with a seeded picture as its title picture. */
+function applicationForm(b: Built, id: string): Fields {
+  const logo = (b.db.prepare("SELECT logo_pic FROM merchant WHERE name = '刘家老茶馆'").get() as { logo_pic: string }).logo_pic;
+  return {
+    id,
+    linkman_name: '李明',
+    phone: '13800000000',
+    name: '溪边茶座',
+    logo_pic: logo,
+    address: '浙江省丽水市松阳县',
+    province: '330000',
+    city: '331100',
+    county: '331124',
+    merchant_phone: '0578-8060000',
+    open_time_str: '08:00',
+    open_time_end: '20:00',
+    merchant_intro: '溪边的茶座',
+    vip_intro: '会员九折',
+    content: JSON.stringify([{ type: 'TEXTAREA', value: '夏天凉快' }]),
+    is_public: id === '' ? '1' : '',
+  };
+}
 
 const productRecord = [
   'id',

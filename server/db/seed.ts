@@ -7,6 +7,7 @@ import { insertComment } from '../services/comment.ts';
 import { orderNo } from '../format.ts';
 import { TRANSITIONS, writeLog } from '../services/order_state.ts';
 import { INDUSTRIES, REGIONS, WANT_GET_TYPES } from './seed_dicts.ts';
+import { seedMerchants } from './seed_merchants.ts';
 
 export const DEMO_MOBILE = '13800000000';
 /** The second demo member: sells products that the first can buy, and is the first one's friend. */
@@ -1013,6 +1014,7 @@ export async function seed(db: Database, dataDir: string, now = Date.now(), pass
     INDUSTRIES.forEach(([code, name], i) => dict.run('industry', code, name, '', i));
     WANT_GET_TYPES.forEach(([code, name], i) => dict.run('want_get_type', code, name, '', i));
   })();
+  await seedMerchants(db, dataDir, now);
 }
 
 const EXTRA_WORDS = [
