@@ -3,7 +3,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Call, Params } from '../api/contract.ts';
 import * as calls from '../api/calls.ts';
-import { buildSignedIn, idOf, sharePost } from './test/build.ts';
+import { applicationForm, buildSignedIn, idOf, sharePost } from './test/build.ts';
 
 type Built = Awaited<ReturnType<typeof buildSignedIn>>;
 type Fields = Record<string, string | number>;
@@ -506,8 +506,8 @@ const CASES: Record<keyof typeof calls, Case> = {
     params: (b) => ({ id: merchantId(b, '村口茶铺') }),
     check: hasFields('id', ...merchantRecord, 'linkman_name', 'vip_intro'),
   },
-  merchant_apply: { params: (b) => applicationForm(b, ''), check: hasFields('id') },
-  merchant_update: { params: (b) => applicationForm(b, String(merchantId(b, '村口茶铺'))), check: anything },
+  merchant_apply: { params: (b) => applicationForm(b.db, ''), check: hasFields('id') },
+  merchant_update: { params: (b) => applicationForm(b.db, String(merchantId(b, '村口茶铺'))), check: anything },
   get_profit2: {
     params: () => ({}),
     check: hasFields('product_month', 'reward_month', 'product_sum', 'reward_sum', 'cash_apply_sum'),
@@ -526,29 +526,6 @@ const CASES: Record<keyof typeof calls, Case> = {
 
 function merchantId(b: Built, name: string): number {
   return idOf(b.db, 'merchant', 'name', name);
-}
-
-/** A whole application form, with a seeded picture as its title picture. */
-function applicationForm(b: Built, id: string): Fields {
-  const logo = (b.db.prepare("SELECT logo_pic FROM merchant WHERE name = '刘家老茶馆'").get() as { logo_pic: string }).logo_pic;
-  return {
-    id,
-    linkman_name: '李明',
-    phone: '13800000000',
-    name: '溪边茶座',
-    logo_pic: logo,
-    address: '浙江省丽水市松阳县',
-    province: '330000',
-    city: '331100',
-    county: '331124',
-    merchant_phone: '0578-8060000',
-    open_time_str: '08:00',
-    open_time_end: '20:00',
-    merchant_intro: '溪边的茶座',
-    vip_intro: '会员九折',
-    content: JSON.stringify([{ type: 'TEXTAREA', value: '夏天凉快' }]),
-    is_public: id === '' ? '1' : '',
-  };
 }
 
 const productRecord = [
