@@ -91,7 +91,8 @@ describe('withdrawals', () => {
     ['', '提现金额不正确'],
     ['1e9', '提现金额不正确'],
     ['19999', '提现金额必须大于200'],
-    ['1000000000000', '提现金额不正确'],
+    ['1000000000000', '提现金额不能超过可提现额'],
+    ['1'.repeat(16), '提现金额不正确'],
     ['2888100', '提现金额不能超过可提现额'],
   ])('%j is refused with "%s" and nothing is taken', async (amount, message) => {
     const b = await buildSignedIn();

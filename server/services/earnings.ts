@@ -17,8 +17,8 @@ export const CASH_MIN_FEN = 20_000;
 /** Withdrawals (not refused) one member may ask for within CASH_WINDOW_MS. */
 export const CASH_PER_WINDOW = 2;
 export const CASH_WINDOW_MS = 30 * 24 * 3_600_000;
-/** Most digits an amount in fen may have (a withdrawal never reaches it; it keeps the numbers exact). */
-const AMOUNT_DIGITS = 12;
+/** Most digits an amount in fen may have: beyond, a number is no longer exact. */
+const AMOUNT_DIGITS = 15;
 
 export const CASH_STATUS_TEXT: Record<string, string> = { '0': '审核中', '1': '已到账', '2': '未通过' };
 
