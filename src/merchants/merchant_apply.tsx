@@ -271,20 +271,21 @@ function Form({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
       </p>
       <Text model={m} field="linkman_name" placeholder="负责人姓名 *" />
       <Text model={m} field="phone" placeholder="负责人手机号 *" type="tel" />
-      <fieldset class="ma-coop">
-        <legend>合作方式 *</legend>
+      <div class="ma-coop" role="radiogroup" aria-label="合作方式">
+        <span class="ma-label">合作方式 *</span>
         {COOPERATION.map((c) => (
-          <label key={c} class="ma-coop-choice">
-            <input
-              type="radio"
-              name="cooperation"
-              checked={m.cooperation.value === c}
-              onChange={() => (m.cooperation.value = c)}
-            />
+          <button
+            key={c}
+            type="button"
+            role="radio"
+            aria-checked={m.cooperation.value === c}
+            class={'ma-coop-choice' + (m.cooperation.value === c ? ' is-on' : '')}
+            onClick={() => (m.cooperation.value = c)}
+          >
             {c}
-          </label>
+          </button>
         ))}
-      </fieldset>
+      </div>
       <Text model={m} field="name" placeholder="茶馆名称 *" />
       <div class="ma-row">
         <span class="ma-label">图片</span>
