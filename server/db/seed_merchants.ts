@@ -2,9 +2,10 @@
 // merchants in other cities, the demo member's applications in each review state, his sales and the
 // rewards paid to him (real orders, completed or paid), and a withdrawal of his under review.
 import type { Database } from 'better-sqlite3';
-import { badgeSvg, landscapeSvg, writeSeedPicture } from '../images.ts';
+import { badgeSvg, writeSeedPicture } from '../images.ts';
 import { orderNo } from '../format.ts';
 import { writeLog } from '../services/order_state.ts';
+import { pushItemToFeed } from '../services/community.ts';
 import { REWARD_ORDER_TYPE } from '../services/pay.ts';
 
 const HOUR = 3_600_000;
@@ -182,10 +183,11 @@ const MORE: MerchantSeed[] = [
   },
 ];
 
+/** The badges' ground and emblem colours. */
 const PALETTE = [
-  { sky: '#b8e0d2', sun: '#fff1a8', far: '#6a994e', near: '#386641', field: '#a7c957' },
-  { sky: '#ffc9a3', sun: '#ff8c42', far: '#a3b18a', near: '#588157', field: '#e9d8a6' },
-  { sky: '#a2d2ff', sun: '#ffe66d', far: '#95d5b2', near: '#2d6a4f', field: '#f4a261' },
+  { near: '#386641', sun: '#fff1a8' },
+  { near: '#588157', sun: '#ff8c42' },
+  { near: '#2d6a4f', sun: '#ffe66d' },
 ];
 
 /** The demo member's own product and who bought it: [buyer, pieces, status, days since it got there]. */
@@ -205,20 +207,19 @@ const LI_REWARDS: Array<[string, number, number, 'u' | 'm']> = [
 export async function seedMerchants(db: Database, dataDir: string, now: number): Promise<void> {
   const pictures = new Map<string, string[]>();
   const all = [...Object.keys(SEEDED), ...MORE.map((m) => m.name)];
-  // Three landscapes and three badges, each drawn once and shared out among the merchants.
-  const landscapes = PALETTE.map((palette, k) => landscapeSvg({ ...palette, seed: 90 + k }));
+  // The pages show the landscapes seed.ts drew for the banners (drawing more would slow every seed);
+  // each new merchant gets one of three badges as its logo.
+  const landscapes = [1, 2, 3, 4].map((k) => `/upload/seed/banner_${k}.png`);
   for (const [i, name] of all.entries()) {
     const list: string[] = [];
     if (!Object.hasOwn(SEEDED, name)) {
       const badge = badgeSvg(PALETTE[i % 3].near, PALETTE[i % 3].sun, (i % 3) + 2);
       list.push(await writeSeedPicture(dataDir, `merchant_logo_${i + 1}`, badge));
     }
-    for (let k = 0; k < 2; k++) {
-      list.push(await writeSeedPicture(dataDir, `merchant_${i + 1}_page_${k + 1}`, landscapes[(i + k) % 3]));
-    }
+    list.push(landscapes[i % 4], landscapes[(i + 1) % 4]);
     pictures.set(name, list);
   }
-  const productPic = await writeSeedPicture(dataDir, 'li_product_1', landscapes[1]);
+  const productPic = landscapes[2];
 
   db.transaction(() => {
     const dict = db.prepare("INSERT INTO dict_entry (type, code, name, parent_code, sort) VALUES ('area_code', ?, ?, ?, ?)");
@@ -317,6 +318,8 @@ export async function seedMerchants(db: Database, dataDir: string, now: number):
       now - 60 * DAY,
       LI_PRODUCT.freight,
     );
+    // Published when it was made, as every seeded product is; long ago, so it sits far down the feed.
+    pushItemToFeed(db, '2', pid, li, now - 60 * DAY);
     db.prepare("INSERT INTO product_sku (product_id, model, model_code, price, stock) VALUES (?, '500克', 'LI-01', ?, 80)").run(
       pid,
       LI_PRODUCT.price,
