@@ -30,6 +30,8 @@ import { registerCrowdfundingService } from './services/crowdfunding.ts';
 import { registerContentService } from './services/content.ts';
 import { registerActivityReleaseService } from './services/activity_release.ts';
 import { registerArticleService } from './services/article.ts';
+import { registerMerchantService } from './services/merchant.ts';
+import { registerEarningsService } from './services/earnings.ts';
 import { registerClient, registerServing } from './serving.ts';
 
 export interface AppOptions {
@@ -109,6 +111,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerContentService(app, deps);
   registerActivityReleaseService(app, deps);
   registerArticleService(app, deps);
+  registerMerchantService(app, deps);
+  registerEarningsService(app, deps);
 
   const missing = Object.values(calls)
     .map((c) => c.name)

@@ -5,7 +5,7 @@ import type { Call, Params } from '../api/contract.ts';
 import * as calls from '../api/calls.ts';
 import { ROLL_MOBILE, SELLER_MOBILE } from './db/seed.ts';
 import { latestSms } from './sms.ts';
-import { buildSignedIn, idOf, productForm, sharePost } from './test/build.ts';
+import { applicationForm, buildSignedIn, idOf, productForm, sharePost } from './test/build.ts';
 
 type Built = Awaited<ReturnType<typeof buildSignedIn>>;
 type Fields = Record<string, string | number>;
@@ -195,6 +195,8 @@ const releasedList = (status: string): Case => ({
     listOf(...releasedRow)((d as { data_list: unknown }).data_list);
   },
 });
+
+const merchantRecord = ['name', 'logo_pic', 'address', 'open_time_str', 'open_time_end', 'phone', 'merchant_intro', 'content'];
 
 const CASES: Record<keyof typeof calls, Case> = {
   verifitoken: { params: (b) => ({ token: b.token }), check: (r) => expect(r).toMatchObject({ status: 1, msg: '' }) },
@@ -803,6 +805,49 @@ const CASES: Record<keyof typeof calls, Case> = {
     },
     check: (d) => expect((d as { act_num: unknown }).act_num).toBeGreaterThan(0),
   },
+  add_merchant_index: { params: () => ({}), check: (d) => listOf('city', 'city_name')((d as { city_list: unknown }).city_list) },
+  merchant_list: {
+    params: () => ({ start: 0, city: '', name: '', count: 5 }),
+    check: (d) => listOf('id', 'name', 'logo_pic', 'city', 'county', 'mark_num')((d as { data_list: unknown }).data_list),
+  },
+  user_merchant: {
+    params: () => ({ start: 0, count: 5 }),
+    check: (d) =>
+      listOf('id', 'name', 'create_date', 'mer_status', 'mer_oauth', 'is_public')((d as { data_list: unknown }).data_list),
+  },
+  merchant_public: { params: (b) => ({ id: merchantId(b, '李家小院'), is_public: 1 }), check: anything },
+  merchant_r_apply: { params: (b) => ({ id: merchantId(b, '村口茶铺') }), check: anything },
+  marketing_list: {
+    params: (b) => ({ mplate_id: (b.db.prepare("SELECT id FROM plate WHERE name = '茶叶茶馆'").get() as { id: number }).id }),
+    check: listOf('id', 'theme_pic', 'link_url', 'title', 'create_time'),
+  },
+  get_merchant: {
+    params: (b) => ({ id: merchantId(b, '刘家老茶馆') }),
+    check: (d) => {
+      hasFields('merchant', 'mark_num', 'comment_num')(d);
+      hasFields(...merchantRecord, 'portrait_pic', 'user_id')((d as { merchant: unknown }).merchant);
+    },
+  },
+  merchant_edit: {
+    params: (b) => ({ id: merchantId(b, '村口茶铺') }),
+    check: hasFields('id', ...merchantRecord, 'linkman_name', 'vip_intro'),
+  },
+  merchant_apply: { params: (b) => applicationForm(b.db, ''), check: hasFields('id') },
+  merchant_update: { params: (b) => applicationForm(b.db, String(merchantId(b, '村口茶铺'))), check: anything },
+  get_profit2: {
+    params: () => ({}),
+    check: hasFields('product_month', 'reward_month', 'product_sum', 'reward_sum', 'cash_apply_sum'),
+  },
+  profit_list2: {
+    params: () => ({ start: 0 }),
+    check: (d) => {
+      hasFields('start', 'data_list')(d);
+      const fields = ['order_type', 'nickname', 'user_id', 'product_cost', 'express_cost', 'refund_amount', 'create_date'];
+      listOf(...fields)((d as { data_list: unknown }).data_list);
+    },
+  },
+  cashapply_list: { params: () => ({}), check: listOf('amount', 'apply_date', 'cash_status_dict', 'remark') },
+  cashapply_apply: { params: () => ({ amount: 20000 }), check: hasFields('id') },
 };
 
 const sellerRow = [
@@ -844,6 +889,10 @@ function articleForm(b: Built): Fields {
 function saved(r: unknown) {
   expect(r).toMatchObject({ status: 1 });
   hasFields('is_public', 'id', 'title', 'pic', 'desc')(r);
+}
+
+function merchantId(b: Built, name: string): number {
+  return idOf(b.db, 'merchant', 'name', name);
 }
 
 const productRecord = [

@@ -611,6 +611,43 @@ export const migrations: readonly string[] = [
     verified_at INTEGER
   );
   `,
+  // 12: merchant applications (who applies, the tea house's fields, its review and publication) and
+  // the members' withdrawals of their earnings
+  `
+  ALTER TABLE merchant ADD COLUMN linkman_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE merchant ADD COLUMN phone TEXT NOT NULL DEFAULT '';           -- the person in charge's mobile
+  ALTER TABLE merchant ADD COLUMN merchant_phone TEXT NOT NULL DEFAULT '';  -- the tea house's telephone
+  ALTER TABLE merchant ADD COLUMN open_time_str TEXT NOT NULL DEFAULT '';   -- HH:MM
+  ALTER TABLE merchant ADD COLUMN open_time_end TEXT NOT NULL DEFAULT '';
+  ALTER TABLE merchant ADD COLUMN vip_intro TEXT NOT NULL DEFAULT '';       -- the offer reserved for members
+  ALTER TABLE merchant ADD COLUMN province TEXT NOT NULL DEFAULT '';        -- area codes, empty when not chosen
+  ALTER TABLE merchant ADD COLUMN city TEXT NOT NULL DEFAULT '';
+  ALTER TABLE merchant ADD COLUMN county TEXT NOT NULL DEFAULT '';
+  -- mer_status: 0 under review, 1 approved, 2 refused (refuse_reason says why). mer_oauth: '1' once
+  -- the operator lets an approved merchant be published; is_public: '1' while the owner shows it.
+  ALTER TABLE merchant ADD COLUMN mer_status TEXT NOT NULL DEFAULT '1';
+  ALTER TABLE merchant ADD COLUMN mer_oauth TEXT NOT NULL DEFAULT '1';
+  ALTER TABLE merchant ADD COLUMN is_public TEXT NOT NULL DEFAULT '1';
+  ALTER TABLE merchant ADD COLUMN refuse_reason TEXT NOT NULL DEFAULT '';
+  ALTER TABLE merchant ADD COLUMN applied_at INTEGER;
+  ALTER TABLE merchant ADD COLUMN reviewed_at INTEGER;
+  UPDATE merchant SET applied_at = created_at, reviewed_at = created_at;
+  CREATE INDEX merchant_hall ON merchant (mer_status, mer_oauth, is_public, city, id);
+  CREATE INDEX merchant_by_owner ON merchant (owner_id, id);
+
+  -- status: 0 under review, 1 paid out, 2 refused (remark says why). Under review and paid out both
+  -- count against the balance.
+  CREATE TABLE cash_apply (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    member_id INTEGER NOT NULL REFERENCES member (id),
+    amount INTEGER NOT NULL CHECK (amount > 0),   -- fen
+    status TEXT NOT NULL DEFAULT '0' CHECK (status IN ('0', '1', '2')),
+    remark TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    decided_at INTEGER
+  );
+  CREATE INDEX cash_apply_by_member ON cash_apply (member_id, created_at);
+  `,
 ];
 
 /** Applies the migrations that the database has not seen yet, each in its own transaction. Answers how many ran. */

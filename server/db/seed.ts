@@ -9,6 +9,7 @@ import { TRANSITIONS, writeLog } from '../services/order_state.ts';
 import { linkCandidates } from '../services/content.ts';
 import { linkObject } from '../../api/content.ts';
 import { INDUSTRIES, REGIONS, WANT_GET_TYPES } from './seed_dicts.ts';
+import { seedMerchants } from './seed_merchants.ts';
 
 export const DEMO_MOBILE = '13800000000';
 /** The second demo member: sells products that the first can buy, and is the first one's friend. */
@@ -1199,6 +1200,7 @@ export async function seed(db: Database, dataDir: string, now = Date.now(), pass
     INDUSTRIES.forEach(([code, name], i) => dict.run('industry', code, name, '', i));
     WANT_GET_TYPES.forEach(([code, name], i) => dict.run('want_get_type', code, name, '', i));
   })();
+  await seedMerchants(db, dataDir, now);
 }
 
 const EXTRA_WORDS = [

@@ -16,21 +16,21 @@ describe('feed paging', () => {
   test('pages of five follow each other without overlap up to total, newest first', async () => {
     const b = await build();
     const first = (await page(b, {})).json.data;
-    expect(first.total).toBe(25);
+    expect(first.total).toBe(26);
     const ids: number[] = [];
     for (let start = 0; start < first.total; start += 5) {
       const r = (await page(b, { start, date_time: first.date_time })).json.data;
-      expect(r.total).toBe(25);
+      expect(r.total).toBe(26);
       ids.push(...r.data.map((p: { id: number }) => p.id));
     }
-    expect(ids).toHaveLength(25);
-    expect(new Set(ids).size).toBe(25);
+    expect(ids).toHaveLength(26);
+    expect(new Set(ids).size).toBe(26);
     const dates = ids.map(
       (id) => (b.db.prepare('SELECT published_at FROM post WHERE id = ?').get(id) as { published_at: number }).published_at,
     );
     expect([...dates].sort((x, y) => y - x)).toEqual(dates);
     expect((await page(b, { start: 20, date_time: first.date_time })).json.data.data).toHaveLength(5);
-    expect((await page(b, { start: 25, date_time: first.date_time })).json.data.data).toEqual([]);
+    expect((await page(b, { start: 26, date_time: first.date_time })).json.data.data).toEqual([]);
   });
 
   test('the first page shows one article both as a direct post and as a shared post', async () => {
@@ -59,10 +59,10 @@ describe('feed paging', () => {
     );
 
     const again = (await page(b, { start: 5, date_time: first.date_time }, b.token)).json.data;
-    expect(again.total).toBe(25);
+    expect(again.total).toBe(26);
     expect(again.data).toEqual(second.data);
     const fresh = (await page(b, {}, b.token)).json.data;
-    expect(fresh.total).toBe(26);
+    expect(fresh.total).toBe(27);
     expect(fresh.data[0]).toMatchObject({ id: post.json.data.id, comm_type: '2', share_conten: '好文', nickname: '李村长' });
   });
 
@@ -86,11 +86,11 @@ describe('feed paging', () => {
       .prepare('UPDATE post SET published_at = NULL WHERE id = (SELECT MAX(id) FROM post WHERE published_at IS NOT NULL)')
       .run();
     expect(await totals()).toEqual([counted(''), counted('1'), counted('2')]);
-    expect(counted('')).toBe(23);
+    expect(counted('')).toBe(24);
   });
 
   test.each([
-    ['products', { msg_type: '2' }, 17, (p: { msg_type: string }) => p.msg_type === '2'],
+    ['products', { msg_type: '2' }, 18, (p: { msg_type: string }) => p.msg_type === '2'],
     ['articles', { msg_type: '1' }, 8, (p: { msg_type: string }) => p.msg_type === '1'],
     [
       'a search in titles',
@@ -117,12 +117,12 @@ describe('feed paging', () => {
     b.db.prepare("DELETE FROM post WHERE id = (SELECT MIN(id) FROM post WHERE msg_type = '2')").run();
     const snapshot = String(first.date_time).split('.')[0];
     const cases: Array<[string, Record<string, string>, number]> = [
-      ['the mark of this list', { date_time: first.date_time }, 25],
-      ['the earlier form, a plain snapshot', { date_time: snapshot }, 24],
-      ['the mark of another list', { date_time: first.date_time, msg_type: '2' }, 16],
-      ['no mark', {}, 24],
-      ['a mark that is no mark', { date_time: 'x.23.ffffffff' }, 24],
-      ['a mark with a total of its own', { date_time: String(first.date_time).replace('.25.', '.99.') }, 24],
+      ['the mark of this list', { date_time: first.date_time }, 26],
+      ['the earlier form, a plain snapshot', { date_time: snapshot }, 25],
+      ['the mark of another list', { date_time: first.date_time, msg_type: '2' }, 17],
+      ['no mark', {}, 25],
+      ['a mark that is no mark', { date_time: 'x.23.ffffffff' }, 25],
+      ['a mark with a total of its own', { date_time: String(first.date_time).replace('.26.', '.99.') }, 25],
     ];
     for (const [name, fields, total] of cases) {
       const r = (await page(b, { start: 5, ...fields })).json.data;
@@ -131,7 +131,7 @@ describe('feed paging', () => {
     }
     // The earlier form keeps its snapshot: a post published after it stays out.
     b.db.prepare('UPDATE post SET published_at = ? WHERE id = (SELECT MAX(id) FROM post)').run(Number(snapshot) + 1);
-    expect((await page(b, { date_time: snapshot })).json.data.total).toBe(23);
+    expect((await page(b, { date_time: snapshot })).json.data.total).toBe(24);
   });
 
   test('search text is matched as text, not as a pattern', async () => {
@@ -311,7 +311,7 @@ describe('shares into the feed', () => {
     expect(made.json.errno).toBe(0);
     const id = made.json.data.id;
     // Not in the feed until published.
-    expect((await page(b, {})).json.data.total).toBe(25);
+    expect((await page(b, {})).json.data.total).toBe(26);
 
     const other = await b.signIn('13800000001');
     expect((await b.send(calls.community_updateisup, { id, share_conten: 'x' }, other)).json.errmsg).toBe('只能发布自己的分享');

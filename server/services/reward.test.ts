@@ -173,8 +173,8 @@ describe('rewards a member has received', () => {
     const { wang, comment, author, a2 } = fixture(b);
     const received = async (user_id: number) => (await b.send(calls.user_reward_num, { user_id })).json.data;
     const li = idOf(b.db, 'member', 'nickname', '李村长');
-    // The seeded ones: two rewards of 李村长's article.
-    expect(await received(li)).toBe(2);
+    // The seeded ones: two rewards of 李村长's article, one of his page and one of his tea room.
+    expect(await received(li)).toBe(4);
     const before = await received(wang);
 
     const paid = async (source_id: number, reward_type: string) =>

@@ -164,3 +164,26 @@ export function productForm(
   Object.assign(form, over);
   return Object.fromEntries(Object.entries(form).filter((e): e is [string, string] => e[1] !== undefined));
 }
+
+/** A whole application form, with a seeded picture as its title picture. */
+export function applicationForm(db: Database, id: string): Record<string, string> {
+  const logo = (db.prepare("SELECT logo_pic FROM merchant WHERE name = '刘家老茶馆'").get() as { logo_pic: string }).logo_pic;
+  return {
+    id,
+    linkman_name: '李明',
+    phone: '13800000000',
+    name: '溪边茶座',
+    logo_pic: logo,
+    address: '浙江省丽水市松阳县',
+    province: '330000',
+    city: '331100',
+    county: '331124',
+    merchant_phone: '0578-8060000',
+    open_time_str: '08:00',
+    open_time_end: '20:00',
+    merchant_intro: '溪边的茶座',
+    vip_intro: '会员九折',
+    content: JSON.stringify([{ type: 'TEXTAREA', value: '夏天凉快' }]),
+    is_public: id === '' ? '1' : '',
+  };
+}

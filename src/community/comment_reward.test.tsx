@@ -241,8 +241,8 @@ describe('the 赏 button and reward block of other kinds', () => {
     const { d } = await openHost(id, kind, '77');
     fireEvent.click(screen.getByText('赏'));
     expect(screen.queryAllByRole('dialog', { name: '打赏' })).toHaveLength(dialog ? 1 : 0);
-    // The earnings screen is not open yet: the own page's button leads nowhere for now.
-    expect(d.opened()).toEqual([]);
+    // The own page's button leads to the member's earnings instead.
+    expect(d.opened()).toEqual(dialog ? [] : ['user_profit']);
   });
 
   it('keeps one dialog per screen when the part that drew it goes', async () => {

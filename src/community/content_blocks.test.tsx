@@ -74,7 +74,7 @@ describe('where a card leads', () => {
     ['an activity id without its kind', { param: { id: '20', acy_id: '3' } }, 'product_detail?id=20'],
     ['a member (kind 3)', { type: '3' }, null],
     ['an article', { type: '1' }, 'article_detail?id=20'],
-    ['a merchant, whose screen is not open yet', { type: '5' }, null],
+    ['a merchant', { type: '5' }, 'merchant_detail?id=20'],
   ])('%s: %s', (_name, over, route) => {
     expect(cardRoute(card(over))).toBe(route);
   });

@@ -1,0 +1,161 @@
+// Earnings and withdrawals (userService/get_profit2 and profit_list2, cashapplyService). What a member
+// has earned is read from the orders each time, never kept as a number of its own:
+// - a sale: a goods order of which he is the seller, once it is completed (status 3: received, and no
+//   return can be asked for any more), for what the buyer paid, goods and freight;
+// - a reward: a reward order owed to him, once it is paid.
+// Withdrawals under review or paid out are taken from the balance; a refused one gives it back.
+import type { FastifyInstance } from 'fastify';
+import type { Database } from 'better-sqlite3';
+import * as calls from '../../api/calls.ts';
+import type { CashApply, ProfitRecord, ProfitSummary } from '../../api/types.ts';
+import { dateTime } from '../format.ts';
+import { handle, intParam, needMember, ok, Refusal, type Deps } from '../http.ts';
+import { REWARD_ORDER_TYPE } from './pay.ts';
+
+/** Least amount of one withdrawal, in fen (200 yuan). */
+export const CASH_MIN_FEN = 20_000;
+/** Withdrawals (not refused) one member may ask for within CASH_WINDOW_MS. */
+export const CASH_PER_WINDOW = 2;
+export const CASH_WINDOW_MS = 30 * 24 * 3_600_000;
+/** Most digits an amount in fen may have: beyond, a number is no longer exact. */
+const AMOUNT_DIGITS = 15;
+
+export const CASH_STATUS_TEXT: Record<string, string> = { '0': '审核中', '1': '已到账', '2': '未通过' };
+
+/** Every earning of a member: kind "1" sale or "2" reward, the other member, the amount, when it was earned. */
+const EARNINGS = `
+  SELECT '1' AS kind, o.id, o.buyer_id, o.product_cost, o.express_cost, o.status_at AS at
+    FROM orders o WHERE o.seller_id = @me AND o.order_type = '1' AND o.status = '3'
+  UNION ALL
+  SELECT '2' AS kind, o.id, o.buyer_id, o.product_cost, o.express_cost, o.paid_at AS at
+    FROM orders o WHERE o.seller_id = @me AND o.order_type = '${REWARD_ORDER_TYPE}' AND o.status = '1'`;
+
+/** The first moment of the local month `now` is in. */
+function monthStart(now: number): number {
+  const d = new Date(now);
+  return new Date(d.getFullYear(), d.getMonth(), 1).getTime();
+}
+
+export function profitSummary(db: Database, memberId: number, now: number): ProfitSummary {
+  const sums = db
+    .prepare(
+      `SELECT
+         COALESCE(SUM(CASE WHEN kind = '1' THEN product_cost + express_cost END), 0) AS product_sum,
+         COALESCE(SUM(CASE WHEN kind = '2' THEN product_cost + express_cost END), 0) AS reward_sum,
+         COALESCE(SUM(CASE WHEN kind = '1' AND at >= @month THEN product_cost + express_cost END), 0) AS product_month,
+         COALESCE(SUM(CASE WHEN kind = '2' AND at >= @month THEN product_cost + express_cost END), 0) AS reward_month
+       FROM (${EARNINGS})`,
+    )
+    .get({ me: memberId, month: monthStart(now) }) as Omit<ProfitSummary, 'cash_apply_sum'>;
+  return { ...sums, cash_apply_sum: cashTaken(db, memberId) };
+}
+
+/** What the member's withdrawals hold of his earnings: those under review and those paid out. */
+export function cashTaken(db: Database, memberId: number): number {
+  return db
+    .prepare("SELECT COALESCE(SUM(amount), 0) FROM cash_apply WHERE member_id = ? AND status IN ('0', '1')")
+    .pluck()
+    .get(memberId) as number;
+}
+
+/** What the member may still withdraw, in fen. */
+export function cashAvailable(db: Database, memberId: number, now: number): number {
+  const s = profitSummary(db, memberId, now);
+  return s.product_sum + s.reward_sum - s.cash_apply_sum;
+}
+
+const RECORDS_SHOWN = 50;
+
+export function profitRecords(db: Database, memberId: number, kind: string, start: number): ProfitRecord[] {
+  const rows = db
+    .prepare(
+      `SELECT e.kind, e.buyer_id, m.nickname, e.product_cost, e.express_cost, e.at
+       FROM (${EARNINGS}) e JOIN member m ON m.id = e.buyer_id
+       WHERE @kind = '' OR e.kind = @kind
+       ORDER BY e.at DESC, e.id DESC LIMIT @n OFFSET @start`,
+    )
+    .all({ me: memberId, kind, n: RECORDS_SHOWN, start }) as Array<{
+    kind: string;
+    buyer_id: number;
+    nickname: string;
+    product_cost: number;
+    express_cost: number;
+    at: number;
+  }>;
+  // A completed order was not refunded: nothing is taken off.
+  return rows.map((r) => ({
+    order_type: r.kind,
+    nickname: r.nickname,
+    user_id: r.buyer_id,
+    product_cost: r.product_cost,
+    express_cost: r.express_cost,
+    refund_amount: 0,
+    create_date: dateTime(r.at),
+  }));
+}
+
+/** An amount in fen as the client sends it: whole digits, above zero; anything else is refused. */
+export function cashAmount(text: string | undefined): number {
+  const t = (text ?? '').trim();
+  if (!/^\d+$/.test(t) || t.length > AMOUNT_DIGITS) throw new Refusal('提现金额不正确');
+  const amount = Number(t);
+  if (amount <= 0) throw new Refusal('提现金额不正确');
+  if (amount < CASH_MIN_FEN) throw new Refusal('提现金额必须大于200');
+  return amount;
+}
+
+/**
+ * Asks for a withdrawal: the check of the balance and of the 30-day limit and the taking are one
+ * immediate transaction, so two requests at once (or an operator's change) can never both spend
+ * the same money.
+ */
+export function applyCash(db: Database, memberId: number, amount: number, now: number): number {
+  return db
+    .transaction(() => {
+      const recent = db
+        .prepare("SELECT COUNT(*) FROM cash_apply WHERE member_id = ? AND status IN ('0', '1') AND created_at > ?")
+        .pluck()
+        .get(memberId, now - CASH_WINDOW_MS) as number;
+      if (recent >= CASH_PER_WINDOW) throw new Refusal('30天内最多提现2次');
+      if (amount > cashAvailable(db, memberId, now)) throw new Refusal('提现金额不能超过可提现额');
+      return Number(
+        db.prepare('INSERT INTO cash_apply (member_id, amount, created_at) VALUES (?, ?, ?)').run(memberId, amount, now)
+          .lastInsertRowid,
+      );
+    })
+    .immediate();
+}
+
+export function registerEarningsService(app: FastifyInstance, deps: Deps): void {
+  const { db } = deps;
+
+  handle(app, deps, calls.get_profit2, (ctx) => ok(profitSummary(db, needMember(ctx).id, deps.now())));
+
+  handle(app, deps, calls.profit_list2, (ctx) => {
+    const me = needMember(ctx);
+    const kind = ctx.p.order_type ?? '';
+    if (!['', '1', '2'].includes(kind)) throw new Refusal('收益类型不正确');
+    const from = intParam(ctx.p.start) ?? 0;
+    return ok({ start: from, data_list: profitRecords(db, me.id, kind, from) });
+  });
+
+  handle(app, deps, calls.cashapply_list, (ctx) => {
+    const me = needMember(ctx);
+    const rows = db
+      .prepare('SELECT id, amount, created_at, status, remark FROM cash_apply WHERE member_id = ? ORDER BY id DESC')
+      .all(me.id) as Array<{ id: number; amount: number; created_at: number; status: string; remark: string }>;
+    const list: CashApply[] = rows.map((r) => ({
+      id: r.id,
+      amount: r.amount,
+      apply_date: dateTime(r.created_at),
+      cash_status_dict: CASH_STATUS_TEXT[r.status],
+      remark: r.remark,
+    }));
+    return ok(list);
+  });
+
+  handle(app, deps, calls.cashapply_apply, (ctx) => {
+    const me = needMember(ctx);
+    return ok({ id: applyCash(db, me.id, cashAmount(ctx.p.amount), deps.now()) });
+  });
+}
