@@ -235,8 +235,8 @@ describe('a member page', () => {
         nickname: '王秀兰',
         portrait_pic: expect.stringMatching(/^\/upload\//),
         level: 3,
-        city_name: '',
-        industry_dict_name: '',
+        city_name: expect.any(String),
+        industry_dict_name: expect.any(String),
       },
       is_self: false,
       is_friend: true,
@@ -245,6 +245,20 @@ describe('a member page', () => {
       const d = (await home(user_id, token)).data;
       return [d.is_self, d.is_friend];
     };
+    // Trade and city are named from the member's codes, and empty without them.
+    const trade = b.db.prepare("SELECT code, name FROM dict_entry WHERE type = 'industry' ORDER BY sort LIMIT 1").get() as {
+      code: string;
+      name: string;
+    };
+    const city = b.db
+      .prepare("SELECT code, name, parent_code FROM dict_entry WHERE type = 'area_code' AND parent_code <> '' LIMIT 1")
+      .get() as { code: string; name: string; parent_code: string };
+    b.db
+      .prepare('UPDATE member SET industry_dict = ?, prov = ?, city = ? WHERE id = ?')
+      .run(trade.code, city.parent_code, city.code, wang);
+    expect((await home(wang, b.token)).data.user).toMatchObject({ city_name: city.name, industry_dict_name: trade.name });
+    b.db.prepare("UPDATE member SET industry_dict = '', prov = '', city = '' WHERE id = ?").run(wang);
+    expect((await home(wang, b.token)).data.user).toMatchObject({ city_name: '', industry_dict_name: '' });
     expect(await flags(li, b.token)).toEqual([true, false]);
     expect(await flags(chen, seller)).toEqual([false, false]);
     expect(await flags(wang)).toEqual([false, false]);

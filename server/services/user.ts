@@ -1,7 +1,7 @@
 // userService: sign-in, sessions, unread count, impression labels, regions.
 import type { FastifyInstance } from 'fastify';
 import * as calls from '../../api/calls.ts';
-import type { SignIn } from '../../api/types.ts';
+import type { HomeReply, SignIn } from '../../api/types.ts';
 import { createSession, memberForToken, SignInLimiter, verifyPassword, type Member } from '../auth.ts';
 import { handle, intParam, limitedText, needMember, ok, Refusal, TEXT_LIMITS, type Deps } from '../http.ts';
 import { dictChildren } from './dict.ts';
@@ -99,14 +99,21 @@ export function registerUserService(app: FastifyInstance, deps: Deps): void {
     const user =
       id === null
         ? undefined
-        : (db.prepare('SELECT id, nickname, portrait_pic, level FROM member WHERE id = ?').get(id) as
-            { id: number; nickname: string; portrait_pic: string; level: number | null } | undefined);
+        : (db
+            .prepare(
+              `SELECT m.id, m.nickname, m.portrait_pic, m.level,
+                 COALESCE(c.name, '') AS city_name, COALESCE(i.name, '') AS industry_dict_name
+               FROM member m
+               LEFT JOIN dict_entry c ON c.type = 'area_code' AND c.code = m.city AND m.city <> ''
+               LEFT JOIN dict_entry i ON i.type = 'industry' AND i.code = m.industry_dict AND m.industry_dict <> ''
+               WHERE m.id = ?`,
+            )
+            .get(id) as HomeReply['user'] | undefined);
     if (!user) throw new Refusal('该用户不存在');
     const friend =
       member !== null && db.prepare('SELECT 1 FROM friend WHERE member_id = ? AND friend_id = ?').get(member.id, user.id);
-    // Members keep no trade or city yet.
     return ok({
-      user: { ...user, city_name: '', industry_dict_name: '' },
+      user,
       is_self: member?.id === user.id,
       is_friend: Boolean(friend),
     });
