@@ -2,6 +2,7 @@
 // update check, complaints and the tea-house membership.
 import type { FastifyInstance } from 'fastify';
 import * as calls from '../../api/calls.ts';
+import { profitSummary } from './earnings.ts';
 import type { MemberInfo, Profile, SignInData } from '../../api/types.ts';
 import { createSession, endMemberSessions, endSession, hashPassword, SignInLimiter, verifyPassword } from '../auth.ts';
 import { checkCode, isMobile, issueCode, spendCode } from '../codes.ts';
@@ -142,13 +143,12 @@ export function registerAccountService(app: FastifyInstance, deps: Deps, options
 
   handle(app, deps, calls.user_info, (ctx) => {
     const me = needMember(ctx);
-    // Until the earnings are kept, what a member has earned is the rewards paid to them.
-    const sum = db
-      .prepare(
-        "SELECT COALESCE(SUM(product_cost), 0) AS fen FROM orders WHERE order_type = '6' AND seller_id = ? AND paid_at IS NOT NULL",
-      )
-      .get(me.id) as { fen: number };
-    return ok({ user: { id: me.id, nickname: me.nickname, portrait_pic: me.portrait_pic }, sum: sum.fen });
+    // What the member has earned in all, as the earnings summary adds it up.
+    const earned = profitSummary(db, me.id, deps.now());
+    return ok({
+      user: { id: me.id, nickname: me.nickname, portrait_pic: me.portrait_pic },
+      sum: earned.product_sum + earned.reward_sum,
+    });
   });
 
   handle(app, deps, calls.get_user, (ctx) => {

@@ -45,6 +45,8 @@ describe('earnings', () => {
     expect(s.reward_sum).toBe(2000 + 880);
     expect(s.cash_apply_sum).toBe(40000);
     expect((await records(b, '1')).map((r) => r.nickname)).toEqual(['王秀兰', '张大山']);
+    // The personal area shows the same total.
+    expect((await b.send(calls.user_info, {}, b.token)).json.data.sum).toBe(s.product_sum + s.reward_sum);
     await expectAgreement(b);
   });
 
