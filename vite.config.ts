@@ -98,7 +98,17 @@ export default defineConfig({
     target: 'es2020',
     // Small modules that several screens share would each be a request of their own, found one
     // after another on a slow line; below this size they travel inside a chunk that loads anyway.
-    rollupOptions: { output: { experimentalMinChunkSize: 4096 } },
+    // The call families beyond the account's travel with the screens that send them, one chunk a
+    // family, instead of being merged into the entry as small shared modules would be.
+    rollupOptions: {
+      output: {
+        experimentalMinChunkSize: 4096,
+        manualChunks(id) {
+          const family = /\/api\/calls\/(\w+)\.ts$/.exec(id.replace(/\\/g, '/'))?.[1];
+          return family !== undefined && family !== 'account' ? `calls-${family}` : undefined;
+        },
+      },
+    },
   },
   server: {
     proxy: {

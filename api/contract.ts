@@ -33,20 +33,27 @@ export interface Call<P extends Params, R> {
   readonly _reply?: R;
 }
 
+// The call makers build plain descriptions: marked free of side effects, so that a bundle keeps
+// only the calls its screens send.
+
 /** Envelope call whose `data` is D. */
+/*#__NO_SIDE_EFFECTS__*/
 export function envelope<P extends Params, D>(name: string, method: Method, path: string, suffix = true): Call<P, Envelope<D>> {
   return { name, method, path, reply: 'envelope', suffix };
 }
 
+/*#__NO_SIDE_EFFECTS__*/
 export function status<P extends Params, R extends StatusReply>(name: string, method: Method, path: string): Call<P, R> {
   return { name, method, path, reply: 'status', suffix: true };
 }
 
+/*#__NO_SIDE_EFFECTS__*/
 export function text<P extends Params>(name: string, method: Method, path: string): Call<P, string> {
   return { name, method, path, reply: 'text', suffix: true };
 }
 
 /** The same call with its parameters in the query, for a POST that sends no form fields. */
+/*#__NO_SIDE_EFFECTS__*/
 export function inQuery<C extends Call<Params, unknown>>(call: C): C {
   return { ...call, inQuery: true };
 }
