@@ -8,7 +8,6 @@ import { Page } from '../core/layout.tsx';
 import { plainYuan } from '../core/money.ts';
 import { Picture } from '../core/picture.tsx';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
-import { isBuilt } from '../core/screens.ts';
 import { routeTo } from '../core/routes.ts';
 import { createTabBar, TabBar } from '../core/tabbar.tsx';
 import { TopBar } from '../core/topbar.tsx';
@@ -42,10 +41,6 @@ function model(ctx: ScreenContext) {
         summary.value = reply.data;
       });
     },
-    /** Opens a screen that is built; a link to one that is not yet does nothing. */
-    go(route: string) {
-      if (isBuilt(route.split('?')[0])) ctx.open(route);
-    },
   };
 }
 
@@ -54,7 +49,6 @@ type Model = ReturnType<typeof model>;
 function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
   const s = m.summary.value;
   const home = s ? routeTo('user_home', { user_id: s.user.id }) : '';
-  const homeBuilt = isBuilt('user_home');
   return (
     <Page tabbar class="user_center">
       <TopBar
@@ -67,7 +61,7 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
         }
       />
       <section class="user_center-head">
-        <button type="button" class="user_center-me" disabled={!s || !homeBuilt} onClick={() => home && m.go(home)}>
+        <button type="button" class="user_center-me" disabled={!s} onClick={() => home && ctx.open(home)}>
           <Picture
             class="user_center-portrait"
             src={ctx.rt.reset_img_url(s?.user.portrait_pic) || ''}
@@ -77,10 +71,10 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
             wait={!s}
           />
           <span class="user_center-name">{s?.user.nickname ?? ''}</span>
-          {homeBuilt && <ForwardIcon class="user_center-arrow" size={20} />}
+          <ForwardIcon class="user_center-arrow" size={20} />
         </button>
         <div class="user_center-figures">
-          <button type="button" class="user_center-figure" disabled={!isBuilt('user_profit')} onClick={() => m.go('user_profit')}>
+          <button type="button" class="user_center-figure" onClick={() => ctx.open('user_profit')}>
             <span class="user_center-figure-value">￥{s ? plainYuan(Number(s.sum) || 0) : '0'}</span>
             <span class="user_center-figure-label">收益</span>
           </button>
@@ -91,8 +85,8 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
         </div>
       </section>
       <nav class="acct-card user_center-menu">
-        {CENTER_MENU.filter((e) => e.route === null || isBuilt(e.route)).map((e) => (
-          <button key={e.label} type="button" class="acct-row" onClick={() => e.route && m.go(e.route)}>
+        {CENTER_MENU.map((e) => (
+          <button key={e.label} type="button" class="acct-row" onClick={() => e.route && ctx.open(e.route)}>
             <span>{e.label}</span>
             {e.route && <ForwardIcon class="acct-row-arrow" size={18} />}
           </button>

@@ -8,7 +8,6 @@ import { load_cities, load_dict, toChoices, type Choice } from '../core/dicts.ts
 import { Picture } from '../core/picture.tsx';
 import { createRegionChooser } from '../core/pickers.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
-import { isBuilt } from '../core/screens.ts';
 import { routeTo } from '../core/routes.ts';
 import { TopBar } from '../core/topbar.tsx';
 import { ForwardIcon } from '../core/icons.tsx';
@@ -129,8 +128,7 @@ function model(ctx: ScreenContext) {
         // The stored path of a new picture, not its data URL: a picture does not fit the session store.
         ctx.rt.setDB('portrait_pic', form.portrait_pic === '' ? '' : reply.data.portrait_pic);
         ctx.rt.toast('保存成功');
-        if (isBuilt('user_home')) ctx.open(routeTo('user_home', { user_id: reply.data.id }));
-        else ctx.rt.gofather();
+        ctx.open(routeTo('user_home', { user_id: reply.data.id }));
       });
     },
   };

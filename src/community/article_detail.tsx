@@ -6,7 +6,6 @@ import { isOk } from '../../api/contract.ts';
 import type { ArticleRecord } from '../../api/types.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { routeTo } from '../core/routes.ts';
-import { isBuilt } from '../core/screens.ts';
 import { APP_TITLE, TopBar } from '../core/topbar.tsx';
 import { Failed, Loading } from '../core/layout.tsx';
 import { Picture } from '../core/picture.tsx';
@@ -86,7 +85,7 @@ const ArticleDetailModel = createModel((ctx: ScreenContext) => {
     },
     openAuthor() {
       const author = article.peek()?.user_id;
-      if (author !== undefined && isBuilt('user_home')) ctx.open(routeTo('user_home', { user_id: author }));
+      if (author !== undefined) ctx.open(routeTo('user_home', { user_id: author }));
     },
   };
 });
@@ -109,14 +108,11 @@ function Head({ model, ctx }: { model: Model; ctx: ScreenContext }) {
       ) : (
         <span class="ad-banner-pic" />
       )}
-      {a &&
-        (isBuilt('user_home') ? (
-          <button type="button" class="ad-portrait" aria-label={a.nickname} onClick={() => model.openAuthor()}>
-            {pic}
-          </button>
-        ) : (
-          <span class="ad-portrait">{pic}</span>
-        ))}
+      {a && (
+        <button type="button" class="ad-portrait" aria-label={a.nickname} onClick={() => model.openAuthor()}>
+          {pic}
+        </button>
+      )}
     </div>
   );
 }

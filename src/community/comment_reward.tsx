@@ -7,7 +7,6 @@ import { isOk } from '../../api/contract.ts';
 import type { Rewarders } from '../../api/types.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { routeTo } from '../core/routes.ts';
-import { isBuilt } from '../core/screens.ts';
 import { leadingYuanToFen } from '../core/money.ts';
 import { Dialog } from '../core/dialog.tsx';
 import { RewardIcon } from '../core/icons.tsx';
@@ -131,10 +130,10 @@ function createCommentReward(ctx: ScreenContext) {
     tapButton(id: string | number, kind: string) {
       const own = kind === MEMBER_REWARD_KIND && blocks.get(kind + ':' + String(id)).viewer.peek() === String(id);
       if (!own) fn_show_dialog(id, kind);
-      else if (isBuilt('user_profit')) ctx.open('user_profit');
+      else ctx.open('user_profit');
     },
     openRewarder(r: Rewarder) {
-      if (isBuilt('user_home')) ctx.open(routeTo('user_home', { user_id: r.user_id }));
+      ctx.open(routeTo('user_home', { user_id: r.user_id }));
     },
     portrait: (path: string | null | undefined) => ctx.rt.reset_img_url(path),
   };
@@ -250,7 +249,6 @@ export function RewardBlock({ rewards, id, kind }: { rewards: CommentReward; id:
   const block = rewards.block(id, kind);
   const number = block.number.value;
   if (number === null) return <div class="rwd-block" />;
-  const linked = isBuilt('user_home');
   return (
     <div class="rwd-block">
       <p class="rwd-number">{number}次打赏</p>
@@ -258,7 +256,7 @@ export function RewardBlock({ rewards, id, kind }: { rewards: CommentReward; id:
         {block.rewarders.value.map((r) => {
           const src = rewards.portrait(r.portrait_pic);
           const pic = src ? <Picture src={src + '?p=1'} width={32} height={32} /> : <span class="rwd-portrait-blank" />;
-          return linked ? (
+          return (
             <button
               type="button"
               key={r.user_id}
@@ -268,10 +266,6 @@ export function RewardBlock({ rewards, id, kind }: { rewards: CommentReward; id:
             >
               {pic}
             </button>
-          ) : (
-            <span key={r.user_id} class="rwd-portrait">
-              {pic}
-            </span>
           );
         })}
       </div>

@@ -73,6 +73,7 @@ describe('where a card leads', () => {
     ['a product activity', { param: { id: '20', acy_id: '3', acy_type: '2' } }, 'product_detail?id=20&acy_id=3&acy_type=2'],
     ['an activity id without its kind', { param: { id: '20', acy_id: '3' } }, 'product_detail?id=20'],
     ['a member (kind 3)', { type: '3' }, null],
+    ['a kind named like an object member', { type: 'constructor' }, null],
     ['an article', { type: '1' }, 'article_detail?id=20'],
     ['a merchant', { type: '5' }, 'merchant_detail?id=20'],
   ])('%s: %s', (_name, over, route) => {

@@ -6,7 +6,6 @@ export { linkObject } from '../../api/content.ts';
 import { DISPLAY_BREAK, guid, replaceBr2Content, replaceContent2Br } from '../core/text.ts';
 import { plainYuan } from '../core/money.ts';
 import { routeTo } from '../core/routes.ts';
-import { isBuilt } from '../core/screens.ts';
 import { Picture } from '../core/picture.tsx';
 import './content_blocks.css';
 
@@ -155,10 +154,11 @@ export function contentOf(blocks: readonly EditorBlock[], empty: string): string
 
 const CARD_SCREENS: Record<string, string> = { '1': 'article_detail', '2': 'product_detail', '5': 'merchant_detail' };
 
-/** Where a card leads, or null when it is inert (another kind, or a screen not built yet). */
+/** Where a card leads, or null when it is inert (a kind no screen shows). */
 export function cardRoute(card: ContentCard): string | null {
+  // Own names only: a kind such as "constructor" is no screen.
+  if (!Object.hasOwn(CARD_SCREENS, card.type)) return null;
   const screen = CARD_SCREENS[card.type];
-  if (screen === undefined || !isBuilt(screen)) return null;
   const { id, acy_id, acy_type } = card.param;
   const activity = acy_id !== undefined && acy_type !== undefined ? { acy_id, acy_type } : {};
   return routeTo(screen, { id, ...activity });

@@ -1,16 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import type { HomeReply, UserPost } from '../../api/types.ts';
 import { createDouble } from '../platform/double.ts';
 import { renderScreen, settle, tapButton } from '../test/render_screen.tsx';
 import { ok } from '../test/fixtures.ts';
 import userHome, { homePostPrice } from './user_home.tsx';
-
-// The chat screen is another's to build; here it stands as built, so the message button can be seen to work.
-vi.mock('../core/screens.ts', async (original) => {
-  const real = await original<typeof import('../core/screens.ts')>();
-  return { ...real, isBuilt: (name: string) => name === 'chat_msg_detail' || real.isBuilt(name) };
-});
 
 afterEach(cleanup);
 
@@ -198,6 +192,16 @@ describe('user_home: the own page', () => {
     fireEvent.click(container.querySelector('.rwd-button') as HTMLElement);
     await settle();
     expect(screen.queryByPlaceholderText('请输入打赏金额')).toBeNull();
+  });
+
+  it.each([
+    ['我的茶友', 'friend_list'],
+    ['编辑资料', 'user_edit'],
+  ])('the shortcut %s opens %s', async (text, route) => {
+    const d = setup('self');
+    await open(d);
+    await tapButton(text);
+    expect(d.opened()).toEqual([route]);
   });
 
   it('deleting the second of three posts asks first and removes only its row; cancelling or a refusal keeps it', async () => {

@@ -15,7 +15,6 @@ import { isOk } from '../../api/contract.ts';
 import type { HomeReply, UserPost } from '../../api/types.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { routeTo } from '../core/routes.ts';
-import { isBuilt } from '../core/screens.ts';
 import { yuan2 } from '../core/money.ts';
 import { TopBar } from '../core/topbar.tsx';
 import { Empty, Failed, Loading } from '../core/layout.tsx';
@@ -172,7 +171,7 @@ const UserHomeModel = createModel((ctx: ScreenContext) => {
     /** The like area: who liked me on my own page, else the like toggle and a fresh count. */
     tapLike() {
       if (own.peek()) {
-        if (isBuilt('user_mark_me_user')) ctx.open('user_mark_me_user');
+        ctx.open('user_mark_me_user');
         return;
       }
       void load_markinfo(ctx, MEMBER_KIND, user_id, like).then((done) => {
@@ -194,14 +193,14 @@ const UserHomeModel = createModel((ctx: ScreenContext) => {
     },
     openChat() {
       const id = home.peek()?.user.id ?? user_id;
-      if (isBuilt('chat_msg_detail')) ctx.open(routeTo('chat_msg_detail', { target_id: id }));
+      ctx.open(routeTo('chat_msg_detail', { target_id: id }));
     },
     openScreen(name: string) {
-      if (isBuilt(name)) ctx.open(name);
+      ctx.open(name);
     },
     openPost(post: UserPost) {
       const target = postTarget(post);
-      if (target && isBuilt(target.split('?')[0])) ctx.open(target);
+      if (target) ctx.open(target);
     },
     togglePostLike(post: UserPost) {
       void load_markinfo(ctx, postKind(post), post.source_id, postStates.get(post.source_id));
@@ -229,8 +228,7 @@ function Buttons({ model }: { model: Model }) {
     const shortcuts = [
       { text: '我的茶友', screen: 'friend_list' },
       { text: '编辑资料', screen: 'user_edit' },
-    ].filter((b) => isBuilt(b.screen));
-    if (shortcuts.length === 0) return null;
+    ];
     return (
       <div class="uh-buttons">
         {shortcuts.map((b) => (
@@ -244,12 +242,7 @@ function Buttons({ model }: { model: Model }) {
   const busy = model.friendBusy.value;
   return (
     <div class="uh-buttons">
-      <button
-        type="button"
-        class="uh-btn"
-        disabled={!model.chatOn.value || !isBuilt('chat_msg_detail')}
-        onClick={() => model.openChat()}
-      >
+      <button type="button" class="uh-btn" disabled={!model.chatOn.value} onClick={() => model.openChat()}>
         发送消息
       </button>
       {standing === 'friend' ? (

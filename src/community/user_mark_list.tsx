@@ -6,7 +6,6 @@ import { isOk } from '../../api/contract.ts';
 import type { MarkDetails, MarkEntry } from '../../api/types.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { routeTo } from '../core/routes.ts';
-import { isBuilt } from '../core/screens.ts';
 import { yuan2 } from '../core/money.ts';
 import { TopBar } from '../core/topbar.tsx';
 import { Empty, Loading } from '../core/layout.tsx';
@@ -151,8 +150,7 @@ const UserMarkListModel = createModel((ctx: ScreenContext) => {
       void load_page(0);
     },
     open(row: MarkRow) {
-      const target = TARGETS[row.kind](String(row.details.id));
-      if (isBuilt(target.split('?')[0])) ctx.open(target);
+      ctx.open(TARGETS[row.kind](String(row.details.id)));
     },
   };
 });

@@ -2,13 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { createDouble } from '../platform/double.ts';
 import { settle } from '../test/render_screen.tsx';
-import { screens } from './screens.ts';
 import { defineScreen } from './screen.ts';
 import { App } from './app.tsx';
 
 afterEach(cleanup);
-
-const closedScreen = Object.keys(screens).find((name) => screens[name] === null);
 
 describe('routes without a screen', () => {
   it('says a route that does not exist is not there, with ways out', async () => {
@@ -21,50 +18,20 @@ describe('routes without a screen', () => {
     expect(d.history()).toEqual(['community_home']);
   });
 
+  it('leads home from a route that does not exist', async () => {
+    const d = createDouble({ route: 'no_such_screen' });
+    render(<App platform={d.platform} />);
+    await settle();
+    fireEvent.click(screen.getByText('返回供销社'));
+    expect(d.opened()).toEqual(['community_home']);
+  });
+
   // Names every plain object answers to must not be taken for screens.
   it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])('says %s is not there', async (name) => {
     const d = createDouble({ route: name + '?id=1' });
     render(<App platform={d.platform} />);
     await settle();
     expect(screen.getByText('页面不存在')).toBeTruthy();
-  });
-
-  it.skipIf(!closedScreen)('says a known screen is not open yet and leads home', async () => {
-    const d = createDouble({ route: closedScreen as string });
-    render(<App platform={d.platform} />);
-    await settle();
-    expect(screen.getByText('暂未开放')).toBeTruthy();
-    fireEvent.click(screen.getByText('返回供销社'));
-    expect(d.opened()).toEqual(['community_home']);
-  });
-
-  it.each(['chat_msg_list', 'merchant_index', 'user_center', 'system_set', 'order_msg_list', 'sys_msg_list'])(
-    'keeps the tab bar on the tab screen %s while it is not open yet',
-    async (name) => {
-      const table = { ...screens, [name]: null };
-      const d = createDouble({ route: 'community_home' });
-      d.platform.openRoute(name);
-      render(<App platform={d.platform} table={table} />);
-      await settle();
-      expect(screen.getByText('暂未开放')).toBeTruthy();
-      // Its publish sheet works as on every tab screen, and the back key closes it first.
-      fireEvent.click(screen.getByLabelText('发布'));
-      await settle();
-      d.pressBackKey();
-      await settle();
-      expect(screen.queryByRole('dialog')).toBeNull();
-      expect(d.history().at(-1)).toBe(name);
-      fireEvent.click(screen.getByRole('button', { name: '供销社' }));
-      expect(d.opened().at(-1)).toBe('community_home');
-    },
-  );
-
-  it('shows no tab bar on a screen of another kind that is not open yet', async () => {
-    const d = createDouble({ route: 'article_add' });
-    const view = render(<App platform={d.platform} table={{ ...screens, article_add: null }} />);
-    await settle();
-    expect(screen.getByText('暂未开放')).toBeTruthy();
-    expect(view.container.querySelector('.tabbar')).toBeNull();
   });
 
   it('takes the top bar back button back one step', async () => {

@@ -5,12 +5,9 @@ import { parseRoute, type Route } from './routes.ts';
 import { screens } from './screens.ts';
 import type { AnyScreen } from './screen.ts';
 import { ScreenHost } from './screen_host.tsx';
-import { closedTabScreen, NOT_OPEN_DETAIL, NoticeScreen } from './notice_screen.tsx';
-import { NOT_OPEN_TEXT, TABBAR_SCREENS } from './tabbar.tsx';
+import { NoticeScreen } from './notice_screen.tsx';
 
-type Loaded = { route: Route; visit: number } & (
-  { kind: 'screen'; def: AnyScreen } | { kind: 'unknown' } | { kind: 'closed' } | { kind: 'failed' }
-);
+type Loaded = { route: Route; visit: number } & ({ kind: 'screen'; def: AnyScreen } | { kind: 'unknown' } | { kind: 'failed' });
 
 export function App({ platform, table = screens }: { platform: Platform; table?: typeof screens }) {
   const [loaded, setLoaded] = useState<Loaded | null>(null);
@@ -25,11 +22,9 @@ export function App({ platform, table = screens }: { platform: Platform; table?:
       };
       // Own names only: "constructor" or "__proto__" in the address are not screens.
       if (!Object.hasOwn(table, route.screen)) return settle({ route, visit: current, kind: 'unknown' });
-      const load = table[route.screen];
-      if (!load) return settle({ route, visit: current, kind: 'closed' });
       // The screen being left goes at once, not when the next module has loaded: its timers and replies end now.
       setLoaded(null);
-      load().then(
+      table[route.screen]().then(
         (mod) => settle({ route, visit: current, kind: 'screen', def: mod.default }),
         () => settle({ route, visit: current, kind: 'failed' }),
       );
@@ -42,15 +37,9 @@ export function App({ platform, table = screens }: { platform: Platform; table?:
   switch (loaded.kind) {
     case 'screen':
       return <ScreenHost key={loaded.visit} def={loaded.def} platform={platform} route={loaded.route} />;
-    case 'closed':
-      // A tab screen keeps its tab bar, so the member is never stranded on it.
-      if (TABBAR_SCREENS.includes(loaded.route.screen)) {
-        return <ScreenHost key={loaded.visit} def={closedTabScreen} platform={platform} route={loaded.route} />;
-      }
-      return <NoticeScreen key={loaded.visit} platform={platform} kind="closed" text={NOT_OPEN_TEXT} detail={NOT_OPEN_DETAIL} />;
     case 'unknown':
       return <NoticeScreen key={loaded.visit} platform={platform} text="页面不存在" detail="您访问的页面找不到了" />;
     case 'failed':
-      return <NoticeScreen key={loaded.visit} platform={platform} kind="failed" text="页面加载失败" detail="请检查网络后重试" />;
+      return <NoticeScreen key={loaded.visit} platform={platform} text="页面加载失败" detail="请检查网络后重试" />;
   }
 }

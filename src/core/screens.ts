@@ -3,8 +3,7 @@ import type { AnyScreen } from './screen.ts';
 
 type Loader = () => Promise<{ default: AnyScreen }>;
 
-/** A screen mapped to null is known but not open yet: it shows a notice instead. */
-export const screens: Record<string, Loader | null> = {
+export const screens: Record<string, Loader> = {
   app_welcom: () => import('../account/app_welcom.tsx'),
   user_app_login: () => import('../account/user_app_login.tsx'),
   app_user_register: () => import('../account/app_user_register.tsx'),
@@ -73,16 +72,10 @@ export const screens: Record<string, Loader | null> = {
   user_distribution: () => import('../earnings/user_distribution.tsx'),
 };
 
-/** Whether a screen is built (known and not mapped to null): links to one that is not stay hidden. */
-export function isBuilt(name: string): boolean {
-  return Object.hasOwn(screens, name) && screens[name] !== null;
-}
-
 /**
  * Starts loading a screen's module before it is opened, while the screen shown waits on something
  * else; the opening then finds it loaded. A failed load is reported when the screen is opened.
  */
 export function warmScreen(name: string): void {
-  const load = Object.hasOwn(screens, name) ? screens[name] : null;
-  if (load) load().catch(() => undefined);
+  if (Object.hasOwn(screens, name)) screens[name]().catch(() => undefined);
 }

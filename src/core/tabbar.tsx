@@ -28,17 +28,6 @@ export const TABS: ReadonlyArray<{ key: TabKey; label: string; route: string; ic
   { key: 'personal', label: '自留地', route: 'user_center', icon: FieldIcon },
 ];
 
-/** The screens that show the tab bar. */
-export const TABBAR_SCREENS: readonly string[] = [
-  'chat_msg_list',
-  'community_home',
-  'merchant_index',
-  'user_center',
-  'system_set',
-  'order_msg_list',
-  'sys_msg_list',
-];
-
 export const NOT_OPEN_TEXT = '暂未开放';
 export const BADGE_MAX = 99;
 

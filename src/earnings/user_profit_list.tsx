@@ -5,7 +5,6 @@ import { isOk } from '../../api/contract.ts';
 import type { ProfitRecord } from '../../api/types.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { routeTo } from '../core/routes.ts';
-import { isBuilt } from '../core/screens.ts';
 import { TopBar } from '../core/topbar.tsx';
 import { plainYuan } from '../core/money.ts';
 import { recordFen } from './earnings.ts';
@@ -45,7 +44,7 @@ function model(ctx: ScreenContext) {
       });
     },
     openMember(r: ProfitRecord) {
-      if (isBuilt('user_home')) ctx.open(routeTo('user_home', { user_id: r.user_id }));
+      ctx.open(routeTo('user_home', { user_id: r.user_id }));
     },
   };
 }

@@ -6,7 +6,6 @@ import { isOk } from '../../api/contract.ts';
 import type { Merchant } from '../../api/types.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { routeTo } from '../core/routes.ts';
-import { isBuilt } from '../core/screens.ts';
 import { TopBar } from '../core/topbar.tsx';
 import { Empty, Loading } from '../core/layout.tsx';
 import { Picture } from '../core/picture.tsx';
@@ -88,11 +87,11 @@ function model(ctx: ScreenContext) {
     },
     openOwner() {
       const owner = merchant.peek()?.user_id;
-      if (owner !== undefined && isBuilt('user_home')) ctx.open(routeTo('user_home', { user_id: owner }));
+      if (owner !== undefined) ctx.open(routeTo('user_home', { user_id: owner }));
     },
     openChat() {
       const owner = merchant.peek()?.user_id;
-      if (owner !== undefined && isBuilt('chat_msg_detail')) ctx.open(routeTo('chat_msg_detail', { target_id: owner }));
+      if (owner !== undefined) ctx.open(routeTo('chat_msg_detail', { target_id: owner }));
     },
   };
 }
@@ -117,7 +116,7 @@ function Content({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
   ) : (
     <span class="md-portrait-blank" />
   );
-  const chat = isBuilt('chat_msg_detail') && String(mer.user_id) !== ctx.rt.getDB('user_id');
+  const chat = String(mer.user_id) !== ctx.rt.getDB('user_id');
   return (
     <>
       <div class="md-banner">
@@ -126,13 +125,9 @@ function Content({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
         ) : (
           <span class="md-banner-pic" />
         )}
-        {isBuilt('user_home') ? (
-          <button type="button" class="md-portrait" aria-label="店主主页" onClick={() => m.openOwner()}>
-            {portraitPic}
-          </button>
-        ) : (
-          <span class="md-portrait">{portraitPic}</span>
-        )}
+        <button type="button" class="md-portrait" aria-label="店主主页" onClick={() => m.openOwner()}>
+          {portraitPic}
+        </button>
       </div>
       <section class="md-head">
         <div class="md-name-row">

@@ -6,7 +6,6 @@ import { isOk } from '../../api/contract.ts';
 import type { CityEntry, MerchantRow, Plate } from '../../api/types.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { changeWxurl2App, routeTo } from '../core/routes.ts';
-import { isBuilt } from '../core/screens.ts';
 import { BarWord, TopBar } from '../core/topbar.tsx';
 import { createTabBar, TabBar } from '../core/tabbar.tsx';
 import { SlideBanner, type Slide } from '../core/slide_banner.tsx';
@@ -119,7 +118,7 @@ function model(ctx: ScreenContext) {
       ctx.open(routeTo('merchant_detail', { id }));
     },
     openPlate(p: Plate) {
-      if (isBuilt('wemba_list')) ctx.open(routeTo('wemba_list', { id: p.id }));
+      ctx.open(routeTo('wemba_list', { id: p.id }));
     },
     toggleLike(id: string | number) {
       void load_markinfo(ctx, MERCHANT_KIND, id, likes.get(id));
@@ -172,7 +171,7 @@ function SearchBar({ model: m }: { model: Model }) {
 }
 
 function Plates({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
-  if (m.plates.value.length === 0 || !isBuilt('wemba_list')) return null;
+  if (m.plates.value.length === 0) return null;
   return (
     <nav class="mi-plates" aria-label="专题">
       {m.plates.value.map((p) => {

@@ -6,7 +6,6 @@ import type { ChatGroup } from '../../api/types.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { TopBar } from '../core/topbar.tsx';
 import { Empty } from '../core/layout.tsx';
-import { isBuilt } from '../core/screens.ts';
 import { GroupMemberPic } from './group_memberpic.tsx';
 import { SearchBar } from './friend_book.tsx';
 import { groupChatRoute } from './groups.tsx';
@@ -39,7 +38,6 @@ type Model = InstanceType<typeof ChatGroupListModel>;
 function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
   const groups = model.groups.value;
   const text = model.search.value;
-  const canChat = isBuilt('chat_msg_detail');
   return (
     <div class="fb-screen chat_group_list">
       <TopBar ctx={ctx} title="群聊" menu menuEntries={MENU} menuLabel="群聊菜单" />
@@ -58,13 +56,9 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
                 );
                 return (
                   <div class="fb-row" key={g.id} hidden={text.trim() !== '' && !(g.name ?? '').includes(text)}>
-                    {canChat ? (
-                      <button type="button" class="fb-row-main" onClick={() => ctx.open(groupChatRoute(g.id))}>
-                        {body}
-                      </button>
-                    ) : (
-                      <div class="fb-row-main">{body}</div>
-                    )}
+                    <button type="button" class="fb-row-main" onClick={() => ctx.open(groupChatRoute(g.id))}>
+                      {body}
+                    </button>
                   </div>
                 );
               })}

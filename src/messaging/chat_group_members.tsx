@@ -6,7 +6,6 @@ import type { GroupMember } from '../../api/types.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { TopBar } from '../core/topbar.tsx';
 import { routeTo } from '../core/routes.ts';
-import { isBuilt } from '../core/screens.ts';
 import { MinusIcon, PlusIcon } from '../core/icons.tsx';
 import { Portrait } from './friend_book.tsx';
 import { groupChatRoute } from './groups.tsx';
@@ -39,9 +38,8 @@ const ChatGroupMembersModel = createModel((ctx: ScreenContext) => {
     },
 
     goback() {
-      // Back to the group's conversation; while it is not built, one step back.
-      if (isBuilt('chat_msg_detail')) ctx.open(groupChatRoute(groupId));
-      else ctx.rt.gofather();
+      // Back to the group's conversation.
+      ctx.open(groupChatRoute(groupId));
     },
 
     madd() {
@@ -67,7 +65,7 @@ const ChatGroupMembersModel = createModel((ctx: ScreenContext) => {
       leaving.value = false;
       if (!reply || !isOk(reply)) return;
       ctx.rt.toast('退出群组成员成功!');
-      ctx.open(isBuilt('chat_msg_list') ? 'chat_msg_list' : 'chat_group_list');
+      ctx.open('chat_msg_list');
     },
   };
 });

@@ -8,7 +8,7 @@ import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { BarWord, TopBar } from '../core/topbar.tsx';
 import { Empty } from '../core/layout.tsx';
 import { SearchBar, sortFriends } from './friend_book.tsx';
-import { checkedIds, FriendChooser, NOBODY_CHOSEN, openGroupChat } from './groups.tsx';
+import { checkedIds, FriendChooser, groupChatRoute, NOBODY_CHOSEN } from './groups.tsx';
 
 const ChatGroupNewModel = createModel((ctx: ScreenContext) => {
   const friends = signal<Friend[] | null>(null);
@@ -54,7 +54,7 @@ const ChatGroupNewModel = createModel((ctx: ScreenContext) => {
       // A refusal leaves the choice as it was, without a word.
       if (!reply || !isOk(reply) || !reply.data?.id) return;
       ctx.rt.toast('新建群组成功!');
-      openGroupChat(ctx, reply.data.id);
+      ctx.open(groupChatRoute(reply.data.id));
     },
   };
 });

@@ -3,7 +3,6 @@ import { cleanup, fireEvent, screen } from '@testing-library/preact';
 import { createDouble, type Double } from '../platform/double.ts';
 import { renderScreen, settle, typeInto } from '../test/render_screen.tsx';
 import { ok } from '../test/fixtures.ts';
-import { isBuilt } from '../core/screens.ts';
 import type { AnyScreen } from '../core/screen.ts';
 import chat_group_list from './chat_group_list.tsx';
 import chat_group_new from './chat_group_new.tsx';
@@ -52,12 +51,10 @@ const tap = async (name: string | RegExp) => {
   fireEvent.click(screen.getByRole('button', { name }));
   await settle();
 };
-/** Where a group screen leads after a change: the conversation once it is built, else the group's page. */
-const groupLanding = (id: number) => (isBuilt('chat_msg_detail') ? groupChatRoute(id) : groupMembersRoute(id));
 
 describe('chat_group_list', () => {
-  it('lists the groups and hides those whose name lacks the search text', async () => {
-    const { view } = start(chat_group_list, 'chat_group_list', (d) =>
+  it("lists the groups, hides those whose name lacks the search text, and opens a group's conversation", async () => {
+    const { d, view } = start(chat_group_list, 'chat_group_list', (d) =>
       d.backend.on(GROUP_LIST, {
         errno: 1,
         errmsg: '',
@@ -76,6 +73,8 @@ describe('chat_group_list', () => {
     await settle();
     expect(visible(view, '.fb-name')).toEqual(['茶友群']);
     expect(view.querySelector('.gmp[data-group="7"]')).not.toBeNull();
+    fireEvent.click(view.querySelector('.fb-row:not([hidden]) .fb-row-main') as HTMLElement);
+    expect(d.opened()).toEqual([groupChatRoute(8)]);
   });
 });
 
@@ -102,7 +101,7 @@ describe('chat_group_new', () => {
     await tap('确定');
     expect(d.backend.requestsTo(SAVE)[0].body.checkstrs).toBe('3,4');
     expect(d.toasts()).toEqual(['请选择群组人员!', '新建群组成功!']);
-    expect(d.opened()).toEqual([groupLanding(42)]);
+    expect(d.opened()).toEqual([groupChatRoute(42)]);
   });
 
   it('a refused group is silent and keeps the choice', async () => {
@@ -186,6 +185,7 @@ describe('chat_group_members', () => {
     ['添加成员', 'chat_group_set?group_id=7'],
     ['删除成员', 'chat_group_del?group_id=7'],
     [/^群聊名称/, 'group_info_edit?group_id=7'],
+    ['返回', groupChatRoute(7)],
   ])('%s opens %s', async (button, route) => {
     const { d } = open('1');
     await settle();
@@ -200,7 +200,7 @@ describe('chat_group_members', () => {
     expect(d.confirms()).toEqual([]);
     expect(d.backend.requestsTo(LEAVE)[0].body.group_id).toBe('7');
     expect(d.toasts()).toEqual(['退出群组成员成功!']);
-    expect(d.opened()).toEqual([isBuilt('chat_msg_list') ? 'chat_msg_list' : 'chat_group_list']);
+    expect(d.opened()).toEqual(['chat_msg_list']);
   });
 });
 

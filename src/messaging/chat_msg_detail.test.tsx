@@ -302,6 +302,15 @@ describe('helpers', () => {
     expect(shareCardOf('{"title":"t","type":"2","url":""}')).toMatchObject({ title: 't', href: '' });
   });
 
+  it.each([
+    ['2', 'product_detail?id=5'],
+    ['5', 'merchant_detail?id=5'],
+    ['3', ''],
+    ['constructor', ''],
+  ])('a share card of type %s leads to "%s"', (type, href) => {
+    expect(shareCardOf(JSON.stringify({ title: 't', type, url: 'id=5' }))?.href).toBe(href);
+  });
+
   it('leaves text without an address as one piece', () => {
     expect(linkFilter('ftp://x.y 与 http:/z')).toEqual(['ftp://x.y 与 http:/z']);
   });

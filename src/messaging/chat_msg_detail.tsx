@@ -10,7 +10,6 @@ import { BackIcon } from '../core/icons.tsx';
 import { Picture } from '../core/picture.tsx';
 import { routeTo } from '../core/routes.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
-import { isBuilt } from '../core/screens.ts';
 import { ShareCard } from '../core/text.ts';
 import { APP_TITLE, BarWord, TopBar } from '../core/topbar.tsx';
 import { cacheKey, isMessage, mergeCache, readCache } from './chat_cache.ts';
@@ -75,9 +74,9 @@ export function shareCardOf(shareContent: string | undefined): CardContent | nul
   const title = str(c.title);
   if (title === '') return null;
   const url = str(c.url);
-  const screen = CARD_SCREENS[str(c.type)];
-  // A screen that is not built yet keeps the card inert rather than opening a notice.
-  const href = screen && url !== '' && url !== 'undefined' && isBuilt(screen) ? screen + '?' + url : '';
+  const type = str(c.type);
+  // Own names only: a type such as "constructor" is no screen; a card of another type stays inert.
+  const href = Object.hasOwn(CARD_SCREENS, type) && url !== '' && url !== 'undefined' ? CARD_SCREENS[type] + '?' + url : '';
   return { title, pic: str(c.img_src), brief: [...str(c.brief_info)].slice(0, BRIEF_CHARS).join(''), href };
 }
 
@@ -216,7 +215,7 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
     if (el) el.scrollTop = el.scrollHeight;
   }, [tick, m.shown.value.length]);
   const settings =
-    m.type === '2' && isBuilt('chat_group_members') ? (
+    m.type === '2' ? (
       <BarWord label="群设置" onClick={() => ctx.open(routeTo('chat_group_members', { group_id: m.target }))} />
     ) : undefined;
   return (

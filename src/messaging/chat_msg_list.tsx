@@ -9,7 +9,6 @@ import { Empty, Loading } from '../core/layout.tsx';
 import { Picture } from '../core/picture.tsx';
 import { routeTo } from '../core/routes.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
-import { isBuilt } from '../core/screens.ts';
 import { createTabBar, TabBar } from '../core/tabbar.tsx';
 import { TopBar } from '../core/topbar.tsx';
 import { createPagingTrigger, type ScrollBox } from '../community/paging.ts';
@@ -18,7 +17,7 @@ import './chat_msg_list.css';
 
 export const PAGE_LENGTH = 20;
 
-/** Entries of the add menu; those whose screen is not built yet are left out. */
+/** Entries of the add menu. */
 const ADD_MENU: ReadonlyArray<{ label: string; route: string }> = [
   { label: '发起群聊', route: 'chat_group_new' },
   { label: '添加好友', route: 'friend_apply_list' },
@@ -86,8 +85,6 @@ const ChatMsgListModel = createModel((ctx: ScreenContext) => {
 type Model = InstanceType<typeof ChatMsgListModel>;
 
 function AddMenu({ model, ctx }: { model: Model; ctx: ScreenContext }) {
-  const entries = ADD_MENU.filter((e) => isBuilt(e.route));
-  if (entries.length === 0) return null;
   const open = model.menuOpen.value;
   return (
     <>
@@ -104,7 +101,7 @@ function AddMenu({ model, ctx }: { model: Model; ctx: ScreenContext }) {
         <>
           <div class="topbar-menu-mask" onClick={() => (model.menuOpen.value = false)} />
           <ul class="topbar-menu" role="menu">
-            {entries.map((e) => (
+            {ADD_MENU.map((e) => (
               <li key={e.route}>
                 <button
                   type="button"
@@ -169,12 +166,10 @@ function FixedLine({ label, route, icon: I, ctx }: { label: string; route: strin
 function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
   const rows = model.rows.value;
   const visible = rows?.filter((r) => model.matches(r)) ?? [];
-  const contacts = isBuilt('friend_list') ? (
+  const contacts = (
     <button type="button" class="topbar-btn" aria-label="通讯录" onClick={() => ctx.open('friend_list')}>
       <FriendsIcon />
     </button>
-  ) : (
-    <span />
   );
   return (
     <div class="chat_msg_list">

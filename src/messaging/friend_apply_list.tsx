@@ -97,7 +97,7 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
                   name={a.nickname}
                   sub={a.content ?? ''}
                   hidden={text !== '' && !(a.nickname ?? '').includes(text)}
-                  onOpen={openHome && (() => openHome(a.user_id))}
+                  onOpen={() => openHome(a.user_id)}
                   end={
                     String(a.status) === '1' ? (
                       <span class="fb-done">已添加</span>

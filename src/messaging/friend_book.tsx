@@ -7,7 +7,6 @@ import { Picture } from '../core/picture.tsx';
 import type { Runtime } from '../core/public.ts';
 import { routeTo } from '../core/routes.ts';
 import type { ScreenContext } from '../core/screen.ts';
-import { isBuilt } from '../core/screens.ts';
 import { withoutResource } from './group_memberpic.tsx';
 import './friend_book.css';
 
@@ -55,9 +54,9 @@ export function matchesSearch(name: string | null | undefined, pinyin: string | 
   return (pinyin ?? '').toLowerCase().includes(text.toLowerCase());
 }
 
-/** Opens a member's home page, while that screen is not built: nothing (the lines stay plain). */
-export function userHomeOpener(ctx: Pick<ScreenContext, 'open'>): ((userId: string | number) => void) | undefined {
-  return isBuilt('user_home') ? (userId) => ctx.open(routeTo('user_home', { user_id: userId })) : undefined;
+/** Opens a member's home page. */
+export function userHomeOpener(ctx: Pick<ScreenContext, 'open'>): (userId: string | number) => void {
+  return (userId) => ctx.open(routeTo('user_home', { user_id: userId }));
 }
 
 /** Scrolls `list` so that the block headed `letter` starts INDEX_OFFSET_PX below the top of the screen. */

@@ -7,7 +7,6 @@ import type { Branch, DictEntry, FoundMember } from '../../api/types.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { TopBar } from '../core/topbar.tsx';
 import { load_dict } from '../core/dicts.ts';
-import { isBuilt } from '../core/screens.ts';
 import { createPagingTrigger } from '../community/paging.ts';
 import { BookRow, SearchBar, userHomeOpener } from './friend_book.tsx';
 import './friend_find.css';
@@ -89,7 +88,7 @@ const FriendFindModel = createModel((ctx: ScreenContext) => {
         if (reply === null || !isOk(reply)) return;
         if (!SEARCHING_TYPES.includes(Number(reply.data?.user_type_dict))) {
           ctx.rt.toast('必须成为会员');
-          if (isBuilt('redirect_vip')) ctx.open('redirect_vip');
+          ctx.open('redirect_vip');
           return;
         }
         open.value = true;
@@ -203,13 +202,7 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
               >
                 <section class="fb-block" aria-label="查找结果">
                   {model.results.value.map((m) => (
-                    <BookRow
-                      key={m.id}
-                      rt={ctx.rt}
-                      portrait={m.portrait_pic}
-                      name={m.nickname}
-                      onOpen={openHome && (() => openHome(m.id))}
-                    />
+                    <BookRow key={m.id} rt={ctx.rt} portrait={m.portrait_pic} name={m.nickname} onOpen={() => openHome(m.id)} />
                   ))}
                 </section>
                 {model.nothingFound.value && <p class="fb-note">{NOTHING_FOUND}</p>}

@@ -85,7 +85,7 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
                     portrait={f.portrait_pic}
                     name={f.nickname}
                     hidden={!shown[fi]}
-                    onOpen={openHome && (() => openHome(f.id))}
+                    onOpen={() => openHome(f.id)}
                   />
                 ))}
               </section>

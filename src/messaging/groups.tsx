@@ -3,7 +3,6 @@ import type { Ref } from 'preact';
 import type { Friend } from '../../api/types.ts';
 import { routeTo } from '../core/routes.ts';
 import type { ScreenContext } from '../core/screen.ts';
-import { isBuilt } from '../core/screens.ts';
 import { BookRow, CheckMark, friendBlocks, jumpToBlock, LetterIndex, matchesSearch, userHomeOpener } from './friend_book.tsx';
 
 export const GROUP_NAME_MAX = 10;
@@ -12,14 +11,6 @@ export const NOBODY_CHOSEN = '请选择群组人员!';
 /** A group's conversation; "chart_type" is the name the conversation screen reads. */
 export const groupChatRoute = (groupId: string | number) => routeTo('chat_msg_detail', { target_id: groupId, chart_type: 2 });
 export const groupMembersRoute = (groupId: string | number) => routeTo('chat_group_members', { group_id: groupId });
-
-/**
- * Opens a group's conversation; while that screen is not built, the group's own page stands in,
- * so that a member who made or joined a group still lands on it.
- */
-export function openGroupChat(ctx: Pick<ScreenContext, 'open'>, groupId: string | number): void {
-  ctx.open(isBuilt('chat_msg_detail') ? groupChatRoute(groupId) : groupMembersRoute(groupId));
-}
 
 /** What is wrong with a group name, or null. A name of blanks only is none. */
 export function groupNameProblem(name: string): string | null {
@@ -84,7 +75,7 @@ export function FriendChooser({
                     portrait={f.portrait_pic}
                     name={f.nickname}
                     hidden={!shown[fi]}
-                    onOpen={openHome && (() => openHome(f.id))}
+                    onOpen={() => openHome(f.id)}
                     end={
                       <button
                         type="button"

@@ -16,7 +16,6 @@ import type { SellerOrderRow } from '../../api/types.ts';
 import { Dialog } from '../core/dialog.tsx';
 import { routeTo } from '../core/routes.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
-import { isBuilt } from '../core/screens.ts';
 import { TopBar } from '../core/topbar.tsx';
 import type { FilterTab } from '../shopping/order_filters.tsx';
 import {
@@ -252,7 +251,7 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
                 row={row}
                 portrait={o.portrait_pic}
                 nickname={o.nickname}
-                onPerson={isBuilt('user_home') ? () => ctx.open(routeTo('user_home', { user_id: String(o.buyer) })) : undefined}
+                onPerson={() => ctx.open(routeTo('user_home', { user_id: String(o.buyer) }))}
               >
                 <OrderRowActions
                   actions={row.actions.value}

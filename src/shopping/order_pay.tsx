@@ -7,7 +7,6 @@ import { TopBar } from '../core/topbar.tsx';
 import { Failed, Loading } from '../core/layout.tsx';
 import { yuan2 } from '../core/money.ts';
 import { routeTo } from '../core/routes.ts';
-import { isBuilt } from '../core/screens.ts';
 import { createPayment, crfdLine, LEAVE_AFTER_PAID_MS, orderLine, PayButton, PaySummary, type PayLine } from './pay_orders.tsx';
 import './order_pay.css';
 
@@ -54,8 +53,8 @@ const OrderPayModel = createModel((ctx: ScreenContext) => {
     lines,
     failed,
     payment,
-    /** "查看订单" is offered for ordinary orders, once their screen exists. */
-    showOrders: computed(() => order_id !== '' && isBuilt('order_detail')),
+    /** "查看订单" is offered for ordinary orders. */
+    showOrders: computed(() => order_id !== ''),
     loadOrderDetail,
     async ready() {
       await payment.lookup();

@@ -7,7 +7,6 @@ import type { Sku } from '../../api/types.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { TRANSPORT_FAILURE_TEXT } from '../core/service.ts';
 import { routeTo } from '../core/routes.ts';
-import { isBuilt } from '../core/screens.ts';
 import { plainYuan } from '../core/money.ts';
 import { TopBar } from '../core/topbar.tsx';
 import { Empty, Failed, Loading } from '../core/layout.tsx';
@@ -292,11 +291,11 @@ const ProductDetailModel = createModel((ctx: ScreenContext) => {
     },
     openOwner() {
       const owner = product.peek()?.user_id;
-      if (owner !== undefined && isBuilt('user_home')) ctx.open(routeTo('user_home', { user_id: owner }));
+      if (owner !== undefined) ctx.open(routeTo('user_home', { user_id: owner }));
     },
     openChat() {
       const owner = product.peek()?.user_id;
-      if (owner !== undefined && isBuilt('chat_msg_detail')) ctx.open(routeTo('chat_msg_detail', { target_id: owner }));
+      if (owner !== undefined) ctx.open(routeTo('chat_msg_detail', { target_id: owner }));
     },
   };
 });
@@ -312,7 +311,6 @@ function OwnerPortrait({ model, ctx }: { model: Model; ctx: ScreenContext }) {
   ) : (
     <span class="pd-portrait-blank" />
   );
-  if (!isBuilt('user_home')) return <span class="pd-portrait">{pic}</span>;
   return (
     <button type="button" class="pd-portrait" aria-label={pr.user_nickname} onClick={() => model.openOwner()}>
       {pic}
@@ -381,7 +379,7 @@ function Body({ model, ctx }: { model: Model; ctx: ScreenContext }) {
 
 function FooterBar({ model }: { model: Model }) {
   const f = model.footer;
-  const chat = model.state.value === 'ok' && !model.isOwner.value && isBuilt('chat_msg_detail');
+  const chat = model.state.value === 'ok' && !model.isOwner.value;
   const launch = f.visible.launch.value && model.skus.value.length > 0;
   const any = chat || launch || f.visible.release.value || f.visible.end.value || f.visible.cart.value || f.visible.buy.value;
   if (!any) return null;

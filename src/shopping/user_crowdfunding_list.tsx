@@ -9,7 +9,6 @@ import { yuan2 } from '../core/money.ts';
 import { Picture } from '../core/picture.tsx';
 import { routeTo } from '../core/routes.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
-import { isBuilt } from '../core/screens.ts';
 import { TopBar } from '../core/topbar.tsx';
 import { OrderSearch, OrderTabs, type FilterTab } from './order_filters.tsx';
 import { OrderRowActions, OrderRowFrame } from './order_rows.tsx';
@@ -168,7 +167,7 @@ function RowView({ row, m, ctx }: { row: Row; m: Model; ctx: ScreenContext }) {
       ctx={ctx}
       portrait={o.portrait_pic}
       nickname={o.nickname}
-      onPerson={isBuilt('user_home') ? () => m.userPage(row) : undefined}
+      onPerson={() => m.userPage(row)}
       status={row.status.value}
     >
       <button type="button" class="ucl-product" onClick={() => m.openProduct(row)}>

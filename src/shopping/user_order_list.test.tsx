@@ -106,6 +106,16 @@ describe('user_order_list: rows and paging', () => {
     expect(d.opened()).toEqual(['order_pay?order_id=1&crfd_order_id=', 'order_detail?id=1', 'product_detail?id=5']);
   });
 
+  it("opens the seller's page, and the member form from an upgrade order's 资料补全", async () => {
+    const d = setup({ 0: [order(7, { status: '7', is_levelup: '1' })] });
+    const { container } = await open(d);
+    const row = rowOf(container);
+    fireEvent.click(within(row).getByRole('button', { name: '卖家7' }));
+    fireEvent.click(within(row).getByText('资料补全'));
+    await settle();
+    expect(d.opened()).toEqual(['user_home?user_id=907', 'user_register']);
+  });
+
   it('counts product lines per page and merges an order cut by the page break into its row', async () => {
     const twenty = Array.from({ length: 19 }, (_, i) => line(100 + i));
     const d = setup({

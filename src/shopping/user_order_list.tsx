@@ -8,7 +8,6 @@ import { Dialog } from '../core/dialog.tsx';
 import { Empty, Loading } from '../core/layout.tsx';
 import { leadingYuanToFen, plainYuan } from '../core/money.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
-import { isBuilt } from '../core/screens.ts';
 import { TopBar } from '../core/topbar.tsx';
 import { createOrderList, newOrderRow, NO_ORDERS_TEXT, OrderListHead, OrderRowView, type OrderRow } from './order_rows.tsx';
 import { BUYER_ACTION_LABEL, buyerActions, buyerStatusText, sortBuyerActions, type BuyerAction } from './order_status.ts';
@@ -225,13 +224,8 @@ function model(ctx: ScreenContext) {
 
 type Model = ReturnType<typeof model>;
 
-/** Where an action's button is drawn; 资料补全 waits for its screen. */
-function shown(action: BuyerAction): boolean {
-  return action !== 'complete_info' || isBuilt('user_register');
-}
-
 function RowButtons({ model: m, row }: { model: Model; row: BuyerRow }) {
-  const acts = row.actions.value.filter(shown);
+  const acts = row.actions.value;
   if (acts.length === 0) return null;
   return (
     <div class="user_order_list-actions">
@@ -362,9 +356,7 @@ function Body({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
             row={row}
             portrait={o.portrait_pic}
             nickname={o.nickname}
-            onPerson={
-              isBuilt('user_home') ? () => ctx.open(`user_home?user_id=${encodeURIComponent(String(o.seller))}`) : undefined
-            }
+            onPerson={() => ctx.open(`user_home?user_id=${encodeURIComponent(String(o.seller))}`)}
           >
             <RowButtons model={m} row={row} />
           </OrderRowView>

@@ -6,7 +6,6 @@ import type { OwnProduct } from '../../api/types.ts';
 import { reachedPagingPoint, type ScrollBox } from '../community/paging.ts';
 import { Picture } from '../core/picture.tsx';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
-import { isBuilt } from '../core/screens.ts';
 import { TopBar } from '../core/topbar.tsx';
 import { Empty } from '../core/layout.tsx';
 import { OrderTabs, type FilterTab } from './order_filters.tsx';
@@ -108,7 +107,6 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
             key={f.route}
             class={'upl-foot-tab' + (f.route === 'community_home' ? ' active' : '')}
             aria-current={f.route === 'community_home' ? 'page' : undefined}
-            disabled={!isBuilt(f.route)}
             onClick={() => ctx.open(f.route)}
           >
             {f.label}

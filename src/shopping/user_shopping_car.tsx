@@ -8,9 +8,8 @@ import { CheckIcon, PlusIcon } from '../core/icons.tsx';
 import { Empty, Loading } from '../core/layout.tsx';
 import { yuan2 } from '../core/money.ts';
 import { Picture } from '../core/picture.tsx';
-import { parseRoute, routeTo } from '../core/routes.ts';
+import { routeTo } from '../core/routes.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
-import { isBuilt } from '../core/screens.ts';
 import { TopBar } from '../core/topbar.tsx';
 import { thumbUrl } from './pictures.ts';
 import './shopping.css';
@@ -170,8 +169,8 @@ function Tick({ on, disabled, label, onClick }: { on: boolean; disabled: boolean
   );
 }
 
-/** A tap target opening a route; while that screen is not built, its content only. */
-function MaybeLink({
+/** A tap target opening a route. */
+function RouteButton({
   to,
   ctx,
   label,
@@ -184,7 +183,6 @@ function MaybeLink({
   class: string;
   children: ComponentChildren;
 }) {
-  if (!isBuilt(parseRoute(to).screen)) return <span class={cls}>{children}</span>;
   return (
     <button type="button" class={cls} aria-label={label} onClick={() => ctx.open(to)}>
       {children}
@@ -200,9 +198,9 @@ function Line({ m, ctx, line }: { m: Model; ctx: ScreenContext; line: CartLine }
   return (
     <li class="user_shopping_car-line">
       <Tick on={m.ticked(line)} disabled={!buyable} label={'选择' + line.name} onClick={() => m.toggleLine(line)} />
-      <MaybeLink class="user_shopping_car-pic" label={line.name} to={detail} ctx={ctx}>
+      <RouteButton class="user_shopping_car-pic" label={line.name} to={detail} ctx={ctx}>
         <Picture src={thumbUrl(ctx.rt, line.logo_pic)} width={80} height={80} />
-      </MaybeLink>
+      </RouteButton>
       <div class="user_shopping_car-info">
         <p class="user_shopping_car-name">
           {mark && <span class="user_shopping_car-mark">{mark}</span>}
@@ -245,14 +243,14 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
                   label={'选择' + g.nickname + '的全部商品'}
                   onClick={() => m.toggleGroup(g, !m.groupTicked(g))}
                 />
-                <MaybeLink class="user_shopping_car-who" to={routeTo('user_home', { user_id: g.seller_id })} ctx={ctx}>
+                <RouteButton class="user_shopping_car-who" to={routeTo('user_home', { user_id: g.seller_id })} ctx={ctx}>
                   {portrait ? (
                     <Picture class="user_shopping_car-portrait" src={portrait} width={28} height={28} />
                   ) : (
                     <span class="user_shopping_car-portrait" />
                   )}
                   <span class="user_shopping_car-nick">{g.nickname}</span>
-                </MaybeLink>
+                </RouteButton>
               </header>
               <ul class="user_shopping_car-lines">
                 {g.product_list.map((l) => (
