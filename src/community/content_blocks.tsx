@@ -5,7 +5,7 @@ import type { Runtime } from '../core/public.ts';
 export { linkObject } from '../../api/content.ts';
 import { DISPLAY_BREAK, guid, replaceBr2Content, replaceContent2Br } from '../core/text.ts';
 import { plainYuan } from '../core/money.ts';
-import { routeTo } from '../core/routes.ts';
+import { detailScreenOf, routeTo } from '../core/routes.ts';
 import { Picture } from '../core/picture.tsx';
 import './content_blocks.css';
 
@@ -152,13 +152,10 @@ export function contentOf(blocks: readonly EditorBlock[], empty: string): string
   return list.length === 0 ? empty : JSON.stringify(list);
 }
 
-const CARD_SCREENS: Record<string, string> = { '1': 'article_detail', '2': 'product_detail', '5': 'merchant_detail' };
-
 /** Where a card leads, or null when it is inert (a kind no screen shows). */
 export function cardRoute(card: ContentCard): string | null {
-  // Own names only: a kind such as "constructor" is no screen.
-  if (!Object.hasOwn(CARD_SCREENS, card.type)) return null;
-  const screen = CARD_SCREENS[card.type];
+  const screen = detailScreenOf(card.type);
+  if (screen === null) return null;
   const { id, acy_id, acy_type } = card.param;
   const activity = acy_id !== undefined && acy_type !== undefined ? { acy_id, acy_type } : {};
   return routeTo(screen, { id, ...activity });

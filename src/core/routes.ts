@@ -40,6 +40,14 @@ export function parseRoute(route: string): Route {
 }
 
 /** Builds "screen?name=value&..." with values percent-encoded. */
+const DETAIL_SCREENS: Readonly<Record<string, string>> = { '1': 'article_detail', '2': 'product_detail', '5': 'merchant_detail' };
+
+/** The detail screen of a source kind ("1" article, "2" product, "5" merchant), or null for any other. */
+export function detailScreenOf(kind: string): string | null {
+  // Own names only: a kind such as "constructor" is no screen.
+  return Object.hasOwn(DETAIL_SCREENS, kind) ? DETAIL_SCREENS[kind] : null;
+}
+
 export function routeTo(screen: string, params: Record<string, string | number | undefined> = {}): string {
   const pairs = Object.entries(params)
     .filter(([, v]) => v !== undefined)

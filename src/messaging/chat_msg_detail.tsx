@@ -8,7 +8,7 @@ import { isOk } from '../../api/contract.ts';
 import type { ChatMessage } from '../../api/types.ts';
 import { BackIcon } from '../core/icons.tsx';
 import { Picture } from '../core/picture.tsx';
-import { routeTo } from '../core/routes.ts';
+import { detailScreenOf, routeTo } from '../core/routes.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { ShareCard } from '../core/text.ts';
 import { APP_TITLE, BarWord, TopBar } from '../core/topbar.tsx';
@@ -50,8 +50,6 @@ export function linkFilter(text: string): ComponentChildren[] {
   return parts;
 }
 
-const CARD_SCREENS: Record<string, string> = { '1': 'article_detail', '2': 'product_detail', '5': 'merchant_detail' };
-
 export interface CardContent {
   title: string;
   pic: string;
@@ -75,8 +73,9 @@ export function shareCardOf(shareContent: string | undefined): CardContent | nul
   if (title === '') return null;
   const url = str(c.url);
   const type = str(c.type);
-  // Own names only: a type such as "constructor" is no screen; a card of another type stays inert.
-  const href = Object.hasOwn(CARD_SCREENS, type) && url !== '' && url !== 'undefined' ? CARD_SCREENS[type] + '?' + url : '';
+  // A card of another type stays inert.
+  const screen = detailScreenOf(type);
+  const href = screen !== null && url !== '' && url !== 'undefined' ? screen + '?' + url : '';
   return { title, pic: str(c.img_src), brief: [...str(c.brief_info)].slice(0, BRIEF_CHARS).join(''), href };
 }
 
