@@ -17,6 +17,9 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts', 'api/**/*.test.ts'],
+          // Most tests seed a whole demo community first; a worker's first seed also draws its pictures,
+          // which takes seconds while every worker does the same at once.
+          testTimeout: 30_000,
         },
       },
       {
