@@ -9,7 +9,15 @@ import { BarWord, TopBar } from '../core/topbar.tsx';
 import { Empty, Loading } from '../core/layout.tsx';
 import { CheckIcon, SearchIcon } from '../core/icons.tsx';
 import { GroupMemberPic, withoutResource } from '../messaging/group_memberpic.tsx';
-import { friendBlocks, INDEX_LETTERS, jumpToBlock, LetterIndex, matchesSearch, sortFriends } from '../messaging/friend_book.tsx';
+import {
+  friendBlocks,
+  INDEX_LETTERS,
+  jumpToBlock,
+  LetterIndex,
+  matchesSearch,
+  sortFriends,
+  toggled,
+} from '../messaging/friend_book.tsx';
 import { FINISH, fn_finish_share } from './share.tsx';
 import { Picture } from '../core/picture.tsx';
 import './share_cunyou.css';
@@ -22,13 +30,6 @@ const ShareCunyouModel = createModel((ctx: ScreenContext) => {
   const chosenFriends = signal<ReadonlySet<string>>(new Set());
   const chosenGroups = signal<ReadonlySet<string>>(new Set());
   const sending = signal(false);
-
-  const toggle = (set: ReadonlySet<string>, id: string) => {
-    const next = new Set(set);
-    if (next.has(id)) next.delete(id);
-    else next.add(id);
-    return next;
-  };
 
   return {
     groups,
@@ -56,11 +57,11 @@ const ShareCunyouModel = createModel((ctx: ScreenContext) => {
     },
 
     toggleFriend(id: string | number) {
-      chosenFriends.value = toggle(chosenFriends.value, String(id));
+      chosenFriends.value = toggled(chosenFriends.value, String(id));
     },
 
     toggleGroup(id: string | number) {
-      chosenGroups.value = toggle(chosenGroups.value, String(id));
+      chosenGroups.value = toggled(chosenGroups.value, String(id));
     },
 
     portrait(path: string | null | undefined) {
