@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/preact';
 import { createDouble } from '../platform/double.ts';
-import { renderScreen, settle } from '../test/render_screen.tsx';
+import { renderScreen, settle, visibleTexts } from '../test/render_screen.tsx';
 import { routeTo } from '../core/routes.ts';
 import share_cunyou from './share_cunyou.tsx';
 
@@ -51,10 +51,7 @@ const show = (d: ReturnType<typeof setup>) => {
   view = renderScreen(share_cunyou, d.platform).container as HTMLElement;
 };
 // What a member sees: lines left out by the search are hidden.
-const visible = (selector: string) =>
-  Array.from(view.querySelectorAll(selector))
-    .filter((el) => el.closest('[hidden]') === null)
-    .map((el) => el.textContent);
+const visible = (selector: string) => visibleTexts(view, selector);
 const names = () => visible('.share_cunyou-name');
 const headings = () => visible('.fb-heading');
 
