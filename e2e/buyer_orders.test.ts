@@ -47,6 +47,6 @@ describe('a buyer with orders', () => {
     await expect.poll(() => page.locator('.order_detail-status').textContent()).toBe('交易关闭');
 
     await page.goto(url + '/#/order_msg_list');
-    await expect.poll(() => page.locator('.order_msg_list-entry').count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('.msg_log-entry').count()).toBeGreaterThan(0);
   });
 });

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import * as calls from '../../api/calls.ts';
 import type { ReleasedActivityRow } from '../../api/types.ts';
-import { orderNo } from '../format.ts';
+import { orderNo, yuanToFen } from '../format.ts';
 import { handle, intParam, limitedText, needMember, ok, Refusal, TEXT_LIMITS, type Deps } from '../http.ts';
 import { activityEnd, piecesTaken, secondsUntil, type ActivityRow } from './activity.ts';
 
@@ -34,13 +34,6 @@ function dayStart(text: string | undefined): number | null {
 function dayEnd(start: number): number {
   const d = new Date(start);
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
-}
-
-/** Whole fen of a yuan amount written with at most two decimals ("12.30", "5"), or null. */
-function yuanTextToFen(text: string | undefined): number | null {
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec((text ?? '').trim());
-  if (!m) return null;
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
 }
 
 interface ProductRow {
@@ -124,7 +117,7 @@ export function registerActivityReleaseService(app: FastifyInstance, deps: Deps)
     if (!RELEASED_KINDS.has(kind)) throw new Refusal('活动类型有误');
     const product = productOnShelf(db, p.product_id);
     if (product.owner_id !== me.id) throw new Refusal('只能为自己的商品发布活动');
-    const price = yuanTextToFen(p.price);
+    const price = yuanToFen(p.price);
     if (price === null || price <= 0) throw new Refusal('金额必须大于0');
     const skus = chosenSkus(db, product.id, kind, p);
     const now = ctx.now();
@@ -173,7 +166,7 @@ export function registerActivityReleaseService(app: FastifyInstance, deps: Deps)
     const total = sku.price + product.freight_base_fee;
     if (total < shares) throw new Refusal('必须确保每人众筹额度大于1分');
     const one = Math.ceil(total / shares);
-    if (yuanTextToFen(p.one_price) !== one) throw new Refusal('每人众筹金额有误，请重新计算');
+    if (yuanToFen(p.one_price) !== one) throw new Refusal('每人众筹金额有误，请重新计算');
     const remark = limitedText(p.remark, TEXT_LIMITS.activityRemark);
     const now = ctx.now();
 

@@ -3,7 +3,8 @@ import * as calls from '../../api/calls.ts';
 import { SELLER_MOBILE } from '../db/seed.ts';
 import { build, idOf, productForm, type Built } from '../test/build.ts';
 import { BAD_CONTENT } from './content.ts';
-import { TEXTS, yuanToFen } from './product_edit.ts';
+import { yuanToFen } from '../format.ts';
+import { TEXTS } from './product_edit.ts';
 
 const K1 = 'uuid' + '1'.repeat(32);
 const K2 = 'uuid' + '2'.repeat(32);

@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3';
 import * as calls from '../../api/calls.ts';
 import type { ProductEdit, ProductSaveReply, SellerProductRow } from '../../api/types.ts';
 import { isStoredPicture } from '../images.ts';
-import { dateTime } from '../format.ts';
+import { dateTime, yuanToFen } from '../format.ts';
 import { handle, intParam, limitedText, needMember, ok, Refusal, type Ctx, type Deps } from '../http.ts';
 import { pushItemToFeed, withdrawItemFromFeed } from './community.ts';
 import { judgeContent } from './content.ts';
@@ -65,14 +65,6 @@ function ownProduct(db: Database, memberId: number, idText: string | undefined):
   if (!row || row.deleted === '1') throw new Refusal(TEXTS.missing);
   if (row.owner_id !== memberId) throw new Refusal(TEXTS.notOwner);
   return row;
-}
-
-/** Yuan as typed, at most two decimals, to fen; null when it is not such an amount. */
-export function yuanToFen(text: string | undefined): number | null {
-  const t = (text ?? '').trim();
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(t);
-  if (!m) return null;
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
 }
 
 /** A whole number in digits; an empty field counts as 0. */

@@ -1,15 +1,14 @@
 // redirect_vip: the members-only notice; a member of the tea house goes straight on.
 import { signal } from '@preact/signals';
-import { check_vip, refresh_session } from '../../api/calls.ts';
+import { check_vip } from '../../api/calls.ts';
 import { isOk } from '../../api/contract.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { TopBar } from '../core/topbar.tsx';
-import { joinRoute } from './membership.ts';
+import { JoinLine, joinRoute, refreshThenOpen } from './membership.tsx';
 import './account.css';
 
 function model(ctx: ScreenContext) {
   const join = signal('');
-  let refreshing = false;
   return {
     join,
     ready() {
@@ -19,12 +18,7 @@ function model(ctx: ScreenContext) {
       });
       void joinRoute(ctx).then((route) => (join.value = route));
     },
-    refresh() {
-      if (refreshing) return;
-      refreshing = true;
-      // The reply is not read: it only tells that the session has been looked at again.
-      void ctx.api.send(refresh_session, {}, { quiet: true }).then(() => ctx.open('friend_find'));
-    },
+    refresh: refreshThenOpen(ctx, 'friend_find'),
   };
 }
 
@@ -43,13 +37,7 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
             点击此处进行认证！
           </button>
         </p>
-        <p class="acct-text">
-          若还未加入,请点击
-          <button type="button" class="acct-inline-link" disabled={!join} onClick={() => join && ctx.open(join)}>
-            Lumaro茶馆加盟
-          </button>
-          ,加入我们
-        </p>
+        <JoinLine ctx={ctx} join={join} />
         <p class="acct-text">
           若您已经是会员,并且已经认证,
           <button type="button" class="acct-inline-link" onClick={() => m.refresh()}>

@@ -1,11 +1,11 @@
 // user_mobile_binding: a tea-house member proves the mobile number of the membership with an SMS code.
 import { signal } from '@preact/signals';
-import { mobile_binding, refresh_session, sms_code_member } from '../../api/calls.ts';
+import { mobile_binding, sms_code_member } from '../../api/calls.ts';
 import { isOk } from '../../api/contract.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { TopBar } from '../core/topbar.tsx';
 import { CODE_BUTTON_TEXT, createCodeCountdown, FormField } from './account_form.tsx';
-import { joinRoute } from './membership.ts';
+import { JoinLine, joinRoute, refreshThenOpen } from './membership.tsx';
 import './account.css';
 
 /** The first failing check of "绑定", or null: any 11 characters pass as a number, only six digits as a code. */
@@ -22,7 +22,6 @@ function model(ctx: ScreenContext) {
   const asking = signal(false);
   const binding = signal(false);
   const join = signal('');
-  let entering = false;
   return {
     mobile,
     captcha,
@@ -65,11 +64,7 @@ function model(ctx: ScreenContext) {
         }, 1000);
       });
     },
-    enter() {
-      if (entering) return;
-      entering = true;
-      void ctx.api.send(refresh_session, {}, { quiet: true }).then(() => ctx.open('community_home'));
-    },
+    enter: refreshThenOpen(ctx, 'community_home'),
   };
 }
 
@@ -83,13 +78,7 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
       <TopBar ctx={ctx} menu />
       <main class="acct-body">
         <p class="acct-text">若您已为Lumaro会员，请进行手机验证</p>
-        <p class="acct-text">
-          若还未加入,请点击
-          <button type="button" class="acct-inline-link" disabled={!join} onClick={() => join && ctx.open(join)}>
-            Lumaro茶馆加盟
-          </button>
-          ,加入我们
-        </p>
+        <JoinLine ctx={ctx} join={join} />
         <p class="acct-text">
           若您已认证完成,
           <button type="button" class="acct-inline-link" onClick={() => m.enter()}>

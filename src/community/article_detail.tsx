@@ -16,6 +16,7 @@ import { countOf, likeState, load_is_mark_one, load_markinfo } from './marks.ts'
 import { createShare, ShareSheet } from './share.tsx';
 import { createUserLabel, UserLabels } from './user_label.tsx';
 import { ContentBlocks, parseContentBlocks, type ContentBlock } from './content_blocks.tsx';
+import '../core/detail_page.css';
 import './article_detail.css';
 
 const KIND = '1';
@@ -102,11 +103,11 @@ function Head({ model, ctx }: { model: Model; ctx: ScreenContext }) {
     <span class="ad-portrait-blank" />
   );
   return (
-    <div class="ad-banner">
+    <div class="detail-banner">
       {banner ? (
-        <Picture class="ad-banner-pic" src={banner} width={600} height={400} loading="eager" alt={a?.title ?? ''} />
+        <Picture class="detail-banner-pic" src={banner} width={600} height={400} loading="eager" alt={a?.title ?? ''} />
       ) : (
-        <span class="ad-banner-pic" />
+        <span class="detail-banner-pic" />
       )}
       {a && (
         <button type="button" class="ad-portrait" aria-label={a.nickname} onClick={() => model.openAuthor()}>
@@ -149,7 +150,7 @@ function Body({ model, ctx }: { model: Model; ctx: ScreenContext }) {
   return (
     <>
       <Head model={model} ctx={ctx} />
-      <UserLabels widget={model.labels} class="ad-labels" />
+      <UserLabels widget={model.labels} class="detail-labels" />
       {model.state.value === 'failed' && <Failed retry={() => void model.load_article()} />}
       {model.state.value === 'ok' && <Info model={model} ctx={ctx} />}
       {model.blocks.value.length > 0 && (
@@ -161,12 +162,12 @@ function Body({ model, ctx }: { model: Model; ctx: ScreenContext }) {
         <RewardButton rewards={model.rewards} id={id} kind={KIND} />
         <RewardBlock rewards={model.rewards} id={id} kind={KIND} />
       </section>
-      <section class="ad-comments">
+      <section class="detail-comments">
         <CommentCounter widget={model.widget} />
         <h3 class="ad-heading">评论区</h3>
         <CommentRows widget={model.widget} ctx={ctx} />
         {model.widget.loadedOnce.value && model.widget.rows.value.length === 0 && (
-          <p class="ad-no-comments">{NO_COMMENTS_TEXT}</p>
+          <p class="detail-no-comments">{NO_COMMENTS_TEXT}</p>
         )}
       </section>
     </>
@@ -175,7 +176,7 @@ function Body({ model, ctx }: { model: Model; ctx: ScreenContext }) {
 
 function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
   return (
-    <div class="article_detail">
+    <div class="detail-page article_detail">
       <TopBar
         ctx={ctx}
         back
@@ -188,7 +189,7 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
           )
         }
       />
-      <main class="article_detail-body" onScroll={(e) => model.widget.paging.onScroll(e.currentTarget as HTMLElement)}>
+      <main class="detail-body" onScroll={(e) => model.widget.paging.onScroll(e.currentTarget as HTMLElement)}>
         <Body model={model} ctx={ctx} />
       </main>
       <CommentInputBar widget={model.widget} />

@@ -12,6 +12,7 @@ import { Empty, Failed, Loading } from '../core/layout.tsx';
 import { createFeed, FeedList } from './community_content_list.tsx';
 import { createPagingTrigger, type ScrollBox } from './paging.ts';
 import { Picture } from '../core/picture.tsx';
+import '../core/search_bar.css';
 import './community_home.css';
 
 /** From this scrolled distance on the search bar is drawn in its scrolled look. */
@@ -112,7 +113,7 @@ type Model = InstanceType<typeof CommunityHomeModel>;
 function SearchBar({ model }: { model: Model }) {
   return (
     <form
-      class={'community_home-search' + (model.scrolled.value ? ' is-scrolled' : '')}
+      class={'search-bar community_home-search' + (model.scrolled.value ? ' is-scrolled' : '')}
       role="search"
       onSubmit={(e) => {
         e.preventDefault();
@@ -120,14 +121,14 @@ function SearchBar({ model }: { model: Model }) {
       }}
     >
       <input
-        class="community_home-search-input"
+        class="search-bar-input community_home-search-input"
         type="search"
         enterKeyHint="search"
         placeholder="搜索文章或商品"
         value={model.search.value}
         onInput={(e) => (model.search.value = (e.currentTarget as HTMLInputElement).value)}
       />
-      <button type="submit" class="community_home-search-btn" aria-label="搜索">
+      <button type="submit" class="search-bar-btn" aria-label="搜索">
         <SearchIcon size={22} />
       </button>
     </form>

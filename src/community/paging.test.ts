@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createPagingTrigger, reachedPagingPoint } from './paging.ts';
+import { createPageCursor, createPagingTrigger, reachedPagingPoint } from './paging.ts';
 
 const box = (scrollTop: number, scrollHeight = 1100, clientHeight = 100) => ({ scrollTop, scrollHeight, clientHeight });
 
@@ -71,5 +71,36 @@ describe('paging trigger', () => {
     expect(n).toBe(0);
     trigger.onScroll(box(1000));
     expect(n).toBe(1);
+  });
+});
+
+describe('page cursor', () => {
+  it('asks for the start after each page and ends at the first page without rows', () => {
+    const c = createPageCursor();
+    expect(c.take({ start: 0, data_list: ['a', 'b'] })).toEqual(['a', 'b']);
+    expect(c.start).toBe(2);
+    // The reply's own start counts, even when it is sent as text.
+    c.take({ start: '10', data_list: ['c'] });
+    expect([c.start, c.ended]).toEqual([11, false]);
+    expect(c.take({ start: 11, data_list: [] })).toEqual([]);
+    expect([c.start, c.ended, c.empty.value]).toEqual([11, true, false]);
+  });
+
+  it.each([
+    ['no rows', { start: 0, data_list: [] }],
+    ['no list', { start: 0 }],
+    ['no page', undefined],
+  ])('a first page with %s leaves the list empty, until reset', (_, page) => {
+    const c = createPageCursor();
+    c.take(page);
+    expect([c.ended, c.empty.value]).toEqual([true, true]);
+    c.reset();
+    expect([c.start, c.ended, c.empty.value]).toEqual([0, false, false]);
+  });
+
+  it('reads a start that is not a number as 0', () => {
+    const c = createPageCursor();
+    c.take({ start: 'x', data_list: ['a'] });
+    expect(c.start).toBe(1);
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/preact';
 import { createDouble } from '../platform/double.ts';
-import { renderScreen, settle } from '../test/render_screen.tsx';
+import { renderScreen, settle, visibleTexts } from '../test/render_screen.tsx';
 import { routeTo } from '../core/routes.ts';
 import share_cunyou from './share_cunyou.tsx';
 
@@ -51,12 +51,9 @@ const show = (d: ReturnType<typeof setup>) => {
   view = renderScreen(share_cunyou, d.platform).container as HTMLElement;
 };
 // What a member sees: lines left out by the search are hidden.
-const visible = (selector: string) =>
-  Array.from(view.querySelectorAll(selector))
-    .filter((el) => el.closest('[hidden]') === null)
-    .map((el) => el.textContent);
+const visible = (selector: string) => visibleTexts(view, selector);
 const names = () => visible('.share_cunyou-name');
-const headings = () => visible('.share_cunyou-heading');
+const headings = () => visible('.fb-heading');
 
 async function search(text: string) {
   fireEvent.input(screen.getByPlaceholderText('搜索'), { target: { value: text } });
@@ -203,7 +200,7 @@ it('an index letter scrolls its block to 85 px below the top of the screen', asy
   const d = setup();
   show(d);
   await settle();
-  const list = view.querySelector('.share_cunyou-list') as HTMLElement;
+  const list = view.querySelector('.fb-scroll') as HTMLElement;
   const block = view.querySelector('[data-heading="L"]') as HTMLElement;
   list.scrollTop = 40;
   // Where the block would stand as laid out now: 600 px down the screen.
@@ -221,7 +218,7 @@ it('sliding a finger along the index jumps to the letter under it', async () => 
   const d = setup();
   show(d);
   await settle();
-  const list = view.querySelector('.share_cunyou-list') as HTMLElement;
+  const list = view.querySelector('.fb-scroll') as HTMLElement;
   (view.querySelector('[data-heading="Z"]') as HTMLElement).getBoundingClientRect = () => ({ top: 900 }) as DOMRect;
   // The letters as laid out: 18 px each from the top of the strip.
   view.querySelectorAll<HTMLElement>('.share_cunyou-index [data-letter]').forEach((k, i) => {

@@ -9,7 +9,15 @@ import { BarWord, TopBar } from '../core/topbar.tsx';
 import { Empty, Loading } from '../core/layout.tsx';
 import { CheckIcon, SearchIcon } from '../core/icons.tsx';
 import { GroupMemberPic, withoutResource } from '../messaging/group_memberpic.tsx';
-import { friendBlocks, INDEX_LETTERS, jumpToBlock, LetterIndex, matchesSearch, sortFriends } from '../messaging/friend_book.tsx';
+import {
+  friendBlocks,
+  INDEX_LETTERS,
+  jumpToBlock,
+  LetterIndex,
+  matchesSearch,
+  sortFriends,
+  toggled,
+} from '../messaging/friend_book.tsx';
 import { FINISH, fn_finish_share } from './share.tsx';
 import { Picture } from '../core/picture.tsx';
 import './share_cunyou.css';
@@ -22,13 +30,6 @@ const ShareCunyouModel = createModel((ctx: ScreenContext) => {
   const chosenFriends = signal<ReadonlySet<string>>(new Set());
   const chosenGroups = signal<ReadonlySet<string>>(new Set());
   const sending = signal(false);
-
-  const toggle = (set: ReadonlySet<string>, id: string) => {
-    const next = new Set(set);
-    if (next.has(id)) next.delete(id);
-    else next.add(id);
-    return next;
-  };
 
   return {
     groups,
@@ -56,11 +57,11 @@ const ShareCunyouModel = createModel((ctx: ScreenContext) => {
     },
 
     toggleFriend(id: string | number) {
-      chosenFriends.value = toggle(chosenFriends.value, String(id));
+      chosenFriends.value = toggled(chosenFriends.value, String(id));
     },
 
     toggleGroup(id: string | number) {
-      chosenGroups.value = toggle(chosenGroups.value, String(id));
+      chosenGroups.value = toggled(chosenGroups.value, String(id));
     },
 
     portrait(path: string | null | undefined) {
@@ -137,7 +138,7 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
   const nothing = groups !== null && friends !== null && groups.length === 0 && friends.length === 0;
 
   return (
-    <div class="share_cunyou">
+    <div class="fb-screen">
       <TopBar
         ctx={ctx}
         title="选择好友"
@@ -146,7 +147,7 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
         right={<BarWord label="发送" strong disabled={model.sending.value} onClick={() => model.send()} />}
       />
       <form
-        class="share_cunyou-search"
+        class="fb-search"
         role="search"
         onSubmit={(e) => {
           e.preventDefault();
@@ -156,7 +157,7 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
       >
         <SearchIcon size={18} class="share_cunyou-search-icon" />
         <input
-          class="share_cunyou-search-input"
+          class="fb-search-input share_cunyou-search-input"
           type="search"
           enterKeyHint="search"
           placeholder="搜索"
@@ -164,12 +165,12 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
           onInput={(e) => model.setSearch((e.currentTarget as HTMLInputElement).value)}
         />
       </form>
-      <div class="share_cunyou-main">
-        <div class="share_cunyou-list" ref={listRef}>
+      <div class="fb-main">
+        <div class="fb-scroll fb-scroll-indexed" ref={listRef}>
           {loading && <Loading rt={ctx.rt} />}
           {nothing && <Empty text="暂无好友" />}
           {groups !== null && groups.length > 0 && (
-            <section class="share_cunyou-block share_cunyou-groups" hidden={!groupShown.includes(true)}>
+            <section class="fb-block" hidden={!groupShown.includes(true)}>
               {groups.map((g, gi) => {
                 const on = model.chosenGroups.value.has(String(g.id));
                 return (
@@ -183,7 +184,7 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
                     onClick={() => model.toggleGroup(g.id)}
                   >
                     <GroupMemberPic ctx={ctx} groupId={g.id} size={40} />
-                    <span class="share_cunyou-name">{g.name}</span>
+                    <span class="fb-name share_cunyou-name">{g.name}</span>
                     <Check on={on} />
                   </button>
                 );
@@ -191,13 +192,8 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
             </section>
           )}
           {blocks.map((b, i) => (
-            <section
-              class="share_cunyou-block"
-              key={'b' + i + b.heading}
-              data-heading={b.heading}
-              hidden={!b.shown.includes(true)}
-            >
-              <h2 class="share_cunyou-heading">{b.heading}</h2>
+            <section class="fb-block" key={'b' + i + b.heading} data-heading={b.heading} hidden={!b.shown.includes(true)}>
+              <h2 class="fb-heading">{b.heading}</h2>
               {b.friends.map((f, fi) => {
                 const on = model.chosenFriends.value.has(String(f.id));
                 const pic = model.portrait(f.portrait_pic);
@@ -216,7 +212,7 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
                     ) : (
                       <span class="share_cunyou-portrait share_cunyou-portrait-empty" />
                     )}
-                    <span class="share_cunyou-name">{f.nickname}</span>
+                    <span class="fb-name share_cunyou-name">{f.nickname}</span>
                     <Check on={on} />
                   </button>
                 );

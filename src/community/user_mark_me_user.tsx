@@ -8,24 +8,21 @@ import { routeTo } from '../core/routes.ts';
 import { TopBar } from '../core/topbar.tsx';
 import { Loading } from '../core/layout.tsx';
 import { Picture } from '../core/picture.tsx';
-import { countOf } from './marks.ts';
-import { createPagingTrigger } from './paging.ts';
+import { createPageCursor, createPagingTrigger } from './paging.ts';
 import './user_mark_me_user.css';
 
 export const NO_LIKERS_TEXT = '您没有被人点赞';
 
 const UserMarkMeUserModel = createModel((ctx: ScreenContext) => {
   const likers = signal<Liker[]>([]);
-  const nobody = signal(false);
   const answered = signal(false);
-  let start = 0;
-  let ended = false;
+  const cursor = createPageCursor();
   let inFlight = false;
 
   async function load_page(): Promise<void> {
-    if (ended || inFlight) return;
+    if (cursor.ended || inFlight) return;
     inFlight = true;
-    const reply = await ctx.api.send(mark_me_user, { start }, { waiting: true });
+    const reply = await ctx.api.send(mark_me_user, { start: cursor.start }, { waiting: true });
     inFlight = false;
     if (!reply) return;
     answered.value = true;
@@ -33,20 +30,14 @@ const UserMarkMeUserModel = createModel((ctx: ScreenContext) => {
       ctx.rt.toast(reply.errmsg);
       return;
     }
-    const list = Array.isArray(reply.data?.data_list) ? reply.data.data_list : [];
-    if (list.length === 0) {
-      ended = true;
-      if (start === 0) nobody.value = true;
-      return;
-    }
-    start = countOf(reply.data.start) + list.length;
-    likers.value = [...likers.value, ...list];
+    const list = cursor.take(reply.data);
+    if (list.length > 0) likers.value = [...likers.value, ...list];
   }
 
   const paging = createPagingTrigger(load_page);
   return {
     likers,
-    nobody,
+    nobody: cursor.empty,
     answered,
     paging,
     ready() {

@@ -14,6 +14,7 @@ import { LikeIcon, PinIcon, SearchIcon } from '../core/icons.tsx';
 import { createPagingTrigger, type ScrollBox } from '../community/paging.ts';
 import { createSourceStates, likeState, load_is_mark, load_markinfo } from '../community/marks.ts';
 import { MERCHANT_KIND } from './merchants.ts';
+import '../core/search_bar.css';
 import './merchants.css';
 
 export const PAGE_SIZE = 5;
@@ -134,7 +135,7 @@ type Model = ReturnType<typeof model>;
 function SearchBar({ model: m }: { model: Model }) {
   return (
     <form
-      class="mi-search"
+      class="search-bar"
       role="search"
       onSubmit={(e) => {
         e.preventDefault();
@@ -155,7 +156,7 @@ function SearchBar({ model: m }: { model: Model }) {
         ))}
       </select>
       <input
-        class="mi-search-input"
+        class="search-bar-input"
         type="search"
         enterKeyHint="search"
         aria-label="商户名"
@@ -163,7 +164,7 @@ function SearchBar({ model: m }: { model: Model }) {
         value={m.search.value}
         onInput={(e) => (m.search.value = (e.currentTarget as HTMLInputElement).value)}
       />
-      <button type="submit" class="mi-search-btn" aria-label="搜索">
+      <button type="submit" class="search-bar-btn" aria-label="搜索">
         <SearchIcon size={22} />
       </button>
     </form>

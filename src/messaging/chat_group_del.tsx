@@ -5,8 +5,8 @@ import { isOk } from '../../api/contract.ts';
 import type { GroupMember } from '../../api/types.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { BarWord, TopBar } from '../core/topbar.tsx';
-import { BookRow, CheckMark } from './friend_book.tsx';
-import { groupMembersRoute } from './groups.tsx';
+import { BookRow, toggled } from './friend_book.tsx';
+import { ChooseBox, groupMembersRoute, sendMembers } from './groups.tsx';
 
 const ChatGroupDelModel = createModel((ctx: ScreenContext) => {
   const groupId = ctx.route.params.group_id ?? '';
@@ -27,10 +27,7 @@ const ChatGroupDelModel = createModel((ctx: ScreenContext) => {
     },
 
     toggle(id: string) {
-      const next = new Set(checked.value);
-      if (next.has(id)) next.delete(id);
-      else next.add(id);
-      checked.value = next;
+      checked.value = toggled(checked.value, id);
     },
 
     gopre() {
@@ -38,18 +35,8 @@ const ChatGroupDelModel = createModel((ctx: ScreenContext) => {
     },
 
     async dodel() {
-      if (saving.value) return;
       const ids = (members.value ?? []).map((m) => String(m.id)).filter((id) => checked.value.has(id));
-      if (ids.length === 0) {
-        ctx.rt.toast('请选择删除人员!');
-        return;
-      }
-      saving.value = true;
-      const reply = await ctx.api.send(mgroupdel, { group_id: groupId, checkstrs: ids.join(',') });
-      saving.value = false;
-      if (!reply || !isOk(reply)) return;
-      ctx.rt.toast('删除群组成员成功!');
-      ctx.open(groupMembersRoute(groupId));
+      await sendMembers(ctx, saving, mgroupdel, groupId, ids, { none: '请选择删除人员!', done: '删除群组成员成功!' });
     },
   };
 });
@@ -76,18 +63,7 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
                   rt={ctx.rt}
                   portrait={m.portrait_pic}
                   name={m.nickname}
-                  end={
-                    <button
-                      type="button"
-                      class="fb-check-box"
-                      role="checkbox"
-                      aria-checked={on}
-                      aria-label={'选择' + m.nickname}
-                      onClick={() => model.toggle(id)}
-                    >
-                      <CheckMark on={on} />
-                    </button>
-                  }
+                  end={<ChooseBox name={m.nickname} on={on} onToggle={() => model.toggle(id)} />}
                 />
               );
             })}

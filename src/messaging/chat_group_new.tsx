@@ -7,7 +7,7 @@ import type { Friend } from '../../api/types.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { BarWord, TopBar } from '../core/topbar.tsx';
 import { Empty } from '../core/layout.tsx';
-import { SearchBar, sortFriends } from './friend_book.tsx';
+import { SearchBar, sortFriends, toggled } from './friend_book.tsx';
 import { checkedIds, FriendChooser, groupChatRoute, NOBODY_CHOSEN } from './groups.tsx';
 
 const ChatGroupNewModel = createModel((ctx: ScreenContext) => {
@@ -35,10 +35,7 @@ const ChatGroupNewModel = createModel((ctx: ScreenContext) => {
     },
 
     toggle(id: string) {
-      const next = new Set(checked.value);
-      if (next.has(id)) next.delete(id);
-      else next.add(id);
-      checked.value = next;
+      checked.value = toggled(checked.value, id);
     },
 
     async add_group() {

@@ -7,8 +7,8 @@ import type { Friend } from '../../api/types.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { BarWord, TopBar } from '../core/topbar.tsx';
 import { Empty } from '../core/layout.tsx';
-import { sortFriends } from './friend_book.tsx';
-import { checkedIds, FriendChooser, groupMembersRoute, NOBODY_CHOSEN } from './groups.tsx';
+import { sortFriends, toggled } from './friend_book.tsx';
+import { checkedIds, FriendChooser, groupMembersRoute, NOBODY_CHOSEN, sendMembers } from './groups.tsx';
 
 const ChatGroupSetModel = createModel((ctx: ScreenContext) => {
   const groupId = ctx.route.params.group_id ?? '';
@@ -44,10 +44,7 @@ const ChatGroupSetModel = createModel((ctx: ScreenContext) => {
 
     toggle(id: string) {
       if (locked.value.has(id)) return;
-      const next = new Set(checked.value);
-      if (next.has(id)) next.delete(id);
-      else next.add(id);
-      checked.value = next;
+      checked.value = toggled(checked.value, id);
     },
 
     gopre() {
@@ -55,18 +52,8 @@ const ChatGroupSetModel = createModel((ctx: ScreenContext) => {
     },
 
     async add_group() {
-      if (saving.value) return;
       const ids = checkedIds(friends.value ?? [], checked.value, locked.value);
-      if (ids.length === 0) {
-        ctx.rt.toast(NOBODY_CHOSEN);
-        return;
-      }
-      saving.value = true;
-      const reply = await ctx.api.send(mgroupupdate, { group_id: groupId, checkstrs: ids.join(',') });
-      saving.value = false;
-      if (!reply || !isOk(reply)) return;
-      ctx.rt.toast('设置群组成员成功!');
-      ctx.open(groupMembersRoute(groupId));
+      await sendMembers(ctx, saving, mgroupupdate, groupId, ids, { none: NOBODY_CHOSEN, done: '设置群组成员成功!' });
     },
   };
 });

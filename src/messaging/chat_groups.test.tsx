@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/preact';
 import { createDouble, type Double } from '../platform/double.ts';
-import { renderScreen, settle, typeInto } from '../test/render_screen.tsx';
-import { ok } from '../test/fixtures.ts';
+import { renderScreen, settle, typeInto, visibleTexts as visible } from '../test/render_screen.tsx';
+import { friend, ok } from '../test/fixtures.ts';
 import type { AnyScreen } from '../core/screen.ts';
 import chat_group_list from './chat_group_list.tsx';
 import chat_group_new from './chat_group_new.tsx';
@@ -26,13 +26,6 @@ const LEAVE = '/client/chatService/selfgroupdel';
 const INFO = '/client/chatService/group_info';
 const INFO_UPDATE = '/client/chatService/group_info_update';
 
-const friend = (id: number, nickname: string, pinyin: string, pinyin_f: string) => ({
-  id,
-  nickname,
-  pinyin,
-  pinyin_f,
-  portrait_pic: '',
-});
 const FRIEND_ROWS = [friend(4, '张三', 'zhangsan', 'Z'), friend(2, '王秀兰', 'wangxiulan', 'W'), friend(3, '9号', '', '其它')];
 const member = (id: number, nickname: string, ismanage?: string) => ({ id, nickname, portrait_pic: '', ismanage });
 
@@ -44,8 +37,6 @@ function start(screenDef: AnyScreen, route: string, wire: (d: Double) => void) {
   return { d, view: view.container as HTMLElement };
 }
 
-const visible = (root: HTMLElement, selector: string) =>
-  [...root.querySelectorAll(selector)].filter((el) => el.closest('[hidden]') === null).map((el) => el.textContent);
 const tapCheck = (name: string) => fireEvent.click(screen.getByRole('checkbox', { name: '选择' + name }));
 const tap = async (name: string | RegExp) => {
   fireEvent.click(screen.getByRole('button', { name }));

@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Friend } from '../../api/types.ts';
+import { friend } from '../test/fixtures.ts';
 import { friendBlocks, matchesSearch, sortFriends } from './friend_book.tsx';
-
-const friend = (id: number, nickname: string, pinyin: string, pinyin_f: string): Friend => ({
-  id,
-  nickname,
-  pinyin,
-  pinyin_f,
-  portrait_pic: '',
-});
 
 describe('friend list order', () => {
   const list = [

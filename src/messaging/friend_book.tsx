@@ -174,6 +174,14 @@ export function Portrait({
   );
 }
 
+/** The choice with `id` turned over: added when it was out, taken out when it was in. */
+export function toggled(set: ReadonlySet<string>, id: string): ReadonlySet<string> {
+  const next = new Set(set);
+  if (next.has(id)) next.delete(id);
+  else next.add(id);
+  return next;
+}
+
 export function CheckMark({ on, locked = false }: { on: boolean; locked?: boolean }) {
   return (
     <span class={'fb-check' + (on ? ' fb-check-on' : '') + (locked ? ' fb-check-locked' : '')} aria-hidden="true">

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/preact';
 import type { Contact } from '../platform/platform.ts';
 import { createDouble, type Double } from '../platform/double.ts';
-import { renderScreen, scrollToBottom, settle, typeInto } from '../test/render_screen.tsx';
-import { ok } from '../test/fixtures.ts';
+import { renderScreen, scrollToBottom, settle, typeInto, visibleTexts as visible } from '../test/render_screen.tsx';
+import { friend, ok } from '../test/fixtures.ts';
 import type { AnyScreen } from '../core/screen.ts';
 import friend_list from './friend_list.tsx';
 import friend_apply_list from './friend_apply_list.tsx';
@@ -25,24 +25,12 @@ const ADDRESS_BOOK = '/client/friendService/address_book';
 const APPLY_PHONE = '/client/commonService/apply_phonefriend';
 const SMS = '/client/commonService/sms_captcha';
 
-const friend = (id: number, nickname: string, pinyin: string, pinyin_f: string) => ({
-  id,
-  nickname,
-  pinyin,
-  pinyin_f,
-  portrait_pic: '',
-});
-
 function start(screenDef: AnyScreen, route: string, wire: (d: Double) => void) {
   const d = createDouble({ route, store: { plexus_app_token: 'tok', user_id: '1' } });
   wire(d);
   const view = renderScreen(screenDef, d.platform);
   return { d, view: view.container as HTMLElement };
 }
-
-/** Texts of the elements a member sees: those inside a hidden block or row are left out. */
-const visible = (root: HTMLElement, selector: string) =>
-  [...root.querySelectorAll(selector)].filter((el) => el.closest('[hidden]') === null).map((el) => el.textContent);
 
 describe('friend_list', () => {
   const friends = [

@@ -1,5 +1,8 @@
 // What the group screens share: their routes, the group name rule and the friend chooser.
+import type { Signal } from '@preact/signals';
 import type { Ref } from 'preact';
+import type { mgroupupdate } from '../../api/calls.ts';
+import { isOk } from '../../api/contract.ts';
 import type { Friend } from '../../api/types.ts';
 import { routeTo } from '../core/routes.ts';
 import type { ScreenContext } from '../core/screen.ts';
@@ -76,19 +79,7 @@ export function FriendChooser({
                     name={f.nickname}
                     hidden={!shown[fi]}
                     onOpen={() => openHome(f.id)}
-                    end={
-                      <button
-                        type="button"
-                        class="fb-check-box"
-                        role="checkbox"
-                        aria-checked={on}
-                        aria-label={'选择' + f.nickname}
-                        disabled={isLocked}
-                        onClick={() => onToggle(id)}
-                      >
-                        <CheckMark on={on} locked={isLocked} />
-                      </button>
-                    }
+                    end={<ChooseBox name={f.nickname} on={on} locked={isLocked} onToggle={() => onToggle(id)} />}
                   />
                 );
               })}
@@ -104,4 +95,56 @@ export function FriendChooser({
       )}
     </div>
   );
+}
+
+/** The check box that ends a chooser's line; a locked one stays checked and cannot be turned. */
+export function ChooseBox({
+  name,
+  on,
+  locked = false,
+  onToggle,
+}: {
+  name: string;
+  on: boolean;
+  locked?: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      class="fb-check-box"
+      role="checkbox"
+      aria-checked={on}
+      aria-label={'选择' + name}
+      disabled={locked}
+      onClick={onToggle}
+    >
+      <CheckMark on={on} locked={locked} />
+    </button>
+  );
+}
+
+/**
+ * Sends the members chosen to join or to leave a group (`mgroupupdate` or `mgroupdel`, which take the
+ * same fields); once it is done, says so and goes back to the member list. A refusal keeps the choice.
+ */
+export async function sendMembers(
+  ctx: ScreenContext,
+  saving: Signal<boolean>,
+  call: typeof mgroupupdate,
+  groupId: string,
+  ids: string[],
+  texts: { none: string; done: string },
+): Promise<void> {
+  if (saving.value) return;
+  if (ids.length === 0) {
+    ctx.rt.toast(texts.none);
+    return;
+  }
+  saving.value = true;
+  const reply = await ctx.api.send(call, { group_id: groupId, checkstrs: ids.join(',') });
+  saving.value = false;
+  if (!reply || !isOk(reply)) return;
+  ctx.rt.toast(texts.done);
+  ctx.open(groupMembersRoute(groupId));
 }

@@ -25,10 +25,10 @@ describe('sys_msg_list', () => {
         { create_date: '2026-12-01 08:00', portrait_pic: '', nickname: '系统通知', content: '欢迎<br>来到' },
       ]),
     );
-    const entries = [...page.querySelectorAll('.sys_msg_list-entry')].map((e) => [
-      e.querySelector('.sys_msg_list-time')?.textContent,
-      e.querySelector('.sys_msg_list-name')?.textContent,
-      e.querySelector('.sys_msg_list-content')?.textContent,
+    const entries = [...page.querySelectorAll('.msg_log-entry')].map((e) => [
+      e.querySelector('.msg_log-time')?.textContent,
+      e.querySelector('.msg_log-name')?.textContent,
+      e.querySelector('.msg_log-content')?.textContent,
     ]);
     expect(entries).toEqual([
       ['2026-12-23 09:00', '<i>王秀兰</i>', '打赏了您5元'],
@@ -44,7 +44,7 @@ describe('sys_msg_list', () => {
     ['a refusal', { errno: 2, errmsg: '请先登录', data: null }],
   ])('after %s shows no entry', async (_, reply) => {
     const page = await open(reply);
-    expect(page.querySelectorAll('.sys_msg_list-entry')).toHaveLength(0);
+    expect(page.querySelectorAll('.msg_log-entry')).toHaveLength(0);
     expect(page.textContent).toContain('暂无系统消息');
   });
 });

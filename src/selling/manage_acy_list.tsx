@@ -9,7 +9,7 @@ import { plainYuan } from '../core/money.ts';
 import { routeTo } from '../core/routes.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { TopBar } from '../core/topbar.tsx';
-import { createPagingTrigger } from '../community/paging.ts';
+import { createPageCursor, createPagingTrigger } from '../community/paging.ts';
 import './manage_acy_list.css';
 
 type Kind = '1' | '2' | '3';
@@ -44,40 +44,31 @@ function model(ctx: ScreenContext) {
   const active = signal(0);
   const states = signal<State[]>(TABS.map(() => '11'));
   const rows = signal<ActivityListRow[]>([]);
-  const empty = signal(false);
-  let start = 0;
-  let ended = false;
+  const cursor = createPageCursor();
   // A page asked for under an earlier tab or state is dropped when it comes back.
   let generation = 0;
 
   const reset = () => {
     rows.peek().forEach((r) => r.countdown.stop());
     rows.value = [];
-    empty.value = false;
-    start = 0;
-    ended = false;
+    cursor.reset();
     generation += 1;
   };
 
   async function loadOnacyList(): Promise<void> {
-    if (ended) return;
+    if (cursor.ended) return;
     const tab = TABS[active.peek()];
     const state = states.peek()[active.peek()];
     const asked = generation;
-    const reply = await ctx.api.send(tab.call, { start, status: state }, { waiting: true });
+    const reply = await ctx.api.send(tab.call, { start: cursor.start, status: state }, { waiting: true });
     const receivedAt = Date.now();
     if (!reply || asked !== generation || !ctx.alive()) return;
     if (!isOk(reply)) {
       ctx.rt.toast(reply.errmsg);
       return;
     }
-    const list = Array.isArray(reply.data?.data_list) ? reply.data.data_list : [];
-    if (list.length === 0) {
-      ended = true;
-      if (start === 0) empty.value = true;
-      return;
-    }
-    start = Number(reply.data.start) + list.length;
+    const list = cursor.take(reply.data);
+    if (list.length === 0) return;
     const added = list.map((activity): ActivityListRow => {
       const seconds = state === '10' ? activity.start_time : state === '11' ? activity.left_time : 0;
       const left = signal(0);
@@ -107,7 +98,7 @@ function model(ctx: ScreenContext) {
     active,
     states,
     rows,
-    empty,
+    empty: cursor.empty,
     paging,
     ready() {
       ctx.rt.plush_ready();

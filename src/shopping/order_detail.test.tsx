@@ -162,7 +162,7 @@ describe('order_msg_list', () => {
       'order_msg_list',
     );
     expect(d.backend.requestsTo(LOG).length).toBe(1);
-    const entries = [...view.container.querySelectorAll('.order_msg_list-entry')];
+    const entries = [...view.container.querySelectorAll('.msg_log-entry')];
     expect(entries.map((e) => e.textContent)).toEqual(['12-23 10:00王秀兰卖家已发货', '12-22 08:00李村长订单已付款']);
     expect(entries.map((e) => e.querySelector('img')?.getAttribute('src'))).toEqual([
       'http://localhost/upload/b.jpg?p=1',

@@ -20,6 +20,7 @@ import { createUserLabel, UserLabels } from '../community/user_label.tsx';
 import { ContentBlocks, parseContentBlocks, type ContentBlock } from '../community/content_blocks.tsx';
 import { createFooter, createPriceBlock, ParticipantLine, PriceDiv, RemarkLine, type PricedProduct } from './act_product.tsx';
 import type { ActivityRelease, ActivityReleaseDialogs } from '../selling/activity_release.tsx';
+import '../core/detail_page.css';
 import './product_detail.css';
 
 export const SHARE_PREFIXES: Record<string, string> = { '1': '[改价]', '2': '[抢购]', '3': '[团购]', '4': '[众筹]' };
@@ -324,15 +325,15 @@ function Content({ model, ctx }: { model: Model; ctx: ScreenContext }) {
   const banner = pr.logo_pic ? ctx.rt.reset_img_url(pr.logo_pic + '?p=3') : '';
   return (
     <>
-      <div class="pd-banner">
+      <div class="detail-banner">
         {banner ? (
-          <Picture class="pd-banner-pic" src={banner} width={600} height={400} loading="eager" alt={pr.name} />
+          <Picture class="detail-banner-pic" src={banner} width={600} height={400} loading="eager" alt={pr.name} />
         ) : (
-          <span class="pd-banner-pic" />
+          <span class="detail-banner-pic" />
         )}
         <OwnerPortrait model={model} ctx={ctx} />
       </div>
-      <UserLabels widget={model.labels} class="pd-labels" />
+      <UserLabels widget={model.labels} class="detail-labels" />
       <RemarkLine block={model.block} />
       <section class="pd-info">
         <div class="pd-name-row">
@@ -358,11 +359,11 @@ function Content({ model, ctx }: { model: Model; ctx: ScreenContext }) {
           <ContentBlocks blocks={model.blocks.value} rt={ctx.rt} open={(r) => ctx.open(r)} alt={pr.name} />
         </section>
       )}
-      <section class="pd-comments">
+      <section class="detail-comments">
         <h3 class="pd-heading">评论区</h3>
         <CommentRows widget={model.widget} ctx={ctx} />
         {model.widget.loadedOnce.value && model.widget.rows.value.length === 0 && (
-          <p class="pd-no-comments">{NO_COMMENTS_TEXT}</p>
+          <p class="detail-no-comments">{NO_COMMENTS_TEXT}</p>
         )}
       </section>
     </>
@@ -486,7 +487,7 @@ function ReleaseDialogs({ model, ctx }: { model: Model; ctx: ScreenContext }) {
 function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
   const title = model.product.value?.user_nickname ?? '';
   return (
-    <div class="product_detail">
+    <div class="detail-page product_detail">
       <TopBar
         ctx={ctx}
         title={title}
@@ -500,7 +501,7 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
           )
         }
       />
-      <main class="product_detail-body" onScroll={(e) => model.widget.paging.onScroll(e.currentTarget as HTMLElement)}>
+      <main class="detail-body" onScroll={(e) => model.widget.paging.onScroll(e.currentTarget as HTMLElement)}>
         <Body model={model} ctx={ctx} />
       </main>
       <FooterBar model={model} />

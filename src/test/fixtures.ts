@@ -1,8 +1,17 @@
 // Replies and records that screen tests script the back end with.
-import type { Address, FeedPost, OrderProductLine, PaymentRequest } from '../../api/types.ts';
+import type { Address, FeedPost, Friend, OrderProductLine, PaymentRequest } from '../../api/types.ts';
 
 /** A successful envelope reply. */
 export const ok = (data: unknown) => ({ errno: 0, errmsg: '', data });
+
+/** A friend as the friend lists give one, without a portrait. */
+export const friend = (id: number, nickname: string, pinyin: string, pinyin_f: string): Friend => ({
+  id,
+  nickname,
+  pinyin,
+  pinyin_f,
+  portrait_pic: '',
+});
 
 /** What appwxpay answers: the request handed to the payment service. */
 export const PAY_REQUEST: PaymentRequest = {

@@ -45,3 +45,7 @@ export async function scrollToBottom(el: Element): Promise<void> {
   fireEvent.scroll(el);
   await settle();
 }
+
+/** Texts of the elements a member sees: those inside a hidden block or row are left out. */
+export const visibleTexts = (root: ParentNode, selector: string) =>
+  [...root.querySelectorAll(selector)].filter((el) => el.closest('[hidden]') === null).map((el) => el.textContent);
