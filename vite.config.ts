@@ -6,6 +6,8 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+const ORDER_SHARED = ['/src/shopping/order_status.ts', '/src/core/countdown.ts'];
+
 /** The road a signed-in member takes on opening the app: its screens' chunks are fetched with the page. */
 const FIRST_SCREENS = ['src/account/app_welcom.tsx', 'src/community/community_home.tsx'];
 
@@ -99,13 +101,17 @@ export default defineConfig({
     // Small modules that several screens share would each be a request of their own, found one
     // after another on a slow line; below this size they travel inside a chunk that loads anyway.
     // The call families beyond the account's travel with the screens that send them, one chunk a
-    // family, instead of being merged into the entry as small shared modules would be.
+    // family, instead of being merged into the entry as small shared modules would be; likewise the
+    // order screens' shared pieces, which would otherwise be merged with the feed's.
     rollupOptions: {
       output: {
         experimentalMinChunkSize: 4096,
         manualChunks(id) {
-          const family = /\/api\/calls\/(\w+)\.ts$/.exec(id.replace(/\\/g, '/'))?.[1];
-          return family !== undefined && family !== 'account' ? `calls-${family}` : undefined;
+          const path = id.replace(/\\/g, '/');
+          const family = /\/api\/calls\/(\w+)\.ts$/.exec(path)?.[1];
+          if (family !== undefined) return family === 'account' ? undefined : `calls-${family}`;
+          if (ORDER_SHARED.some((f) => path.endsWith(f))) return 'order-shared';
+          return undefined;
         },
       },
     },
