@@ -100,7 +100,7 @@ function Head({ model, ctx }: { model: Model; ctx: ScreenContext }) {
   const pic = portrait ? (
     <Picture src={portrait + '?p=1'} width={56} height={56} alt={a?.nickname ?? ''} />
   ) : (
-    <span class="ad-portrait-blank" />
+    <span class="detail-portrait-blank" />
   );
   return (
     <div class="detail-banner">
@@ -110,7 +110,7 @@ function Head({ model, ctx }: { model: Model; ctx: ScreenContext }) {
         <span class="detail-banner-pic" />
       )}
       {a && (
-        <button type="button" class="ad-portrait" aria-label={a.nickname} onClick={() => model.openAuthor()}>
+        <button type="button" class="detail-portrait" aria-label={a.nickname} onClick={() => model.openAuthor()}>
           {pic}
         </button>
       )}

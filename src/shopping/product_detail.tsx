@@ -310,10 +310,10 @@ function OwnerPortrait({ model, ctx }: { model: Model; ctx: ScreenContext }) {
   const pic = src ? (
     <Picture src={src + '?p=1'} width={56} height={56} alt={pr.user_nickname} />
   ) : (
-    <span class="pd-portrait-blank" />
+    <span class="detail-portrait-blank" />
   );
   return (
-    <button type="button" class="pd-portrait" aria-label={pr.user_nickname} onClick={() => model.openOwner()}>
+    <button type="button" class="detail-portrait" aria-label={pr.user_nickname} onClick={() => model.openOwner()}>
       {pic}
     </button>
   );
