@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import QRCode from 'qrcode';
 import type { Page } from 'playwright-core';
-import { signIn, useApp } from './support.ts';
+import { SELLER, signIn, useApp } from './support.ts';
 
 const app = useApp();
 /** For what waits on an upload (a multiple pick hands over a second after it), or on a reload of the feed. */
@@ -68,20 +68,34 @@ describe('a member writes articles', () => {
     await page.getByRole('button', { name: /点赞/ }).click();
     await expect.poll(() => page.locator('.ad-like-count').textContent()).toBe('1');
 
-    await page.getByRole('button', { name: '打赏', exact: true }).click();
-    await page.getByPlaceholder('请输入打赏金额').fill('1.5');
-    await page.getByRole('button', { name: '确定' }).click();
+    // The author cannot reward his own article; the dialog stays open with the reason.
+    const rewardIt = async () => {
+      await page.getByRole('button', { name: '打赏', exact: true }).click();
+      await page.getByPlaceholder('请输入打赏金额').fill('1.5');
+      await page.getByRole('button', { name: '确定' }).click();
+    };
+    await rewardIt();
+    await expect.poll(() => page.getByText('不能打赏自己').count()).toBe(1);
+    await page.getByRole('dialog', { name: '打赏' }).getByRole('button', { name: '取消' }).click();
+
+    await page.getByPlaceholder('请输入评论......').fill('茶香扑鼻');
+    await page.getByRole('button', { name: '发送' }).click();
+    await expect.poll(() => page.locator('.cmt-row', { hasText: '茶香扑鼻' }).count()).toBe(1);
+    await expect.poll(() => page.locator('.cmt-counter').textContent()).toBe('1条评论');
+
+    // A friend rewards it and pays, back on the article.
+    await page.evaluate(() => localStorage.clear());
+    await signIn(page, url, SELLER);
+    await page.goto(detail);
+    await rewardIt();
     await page.waitForURL(/#\/wxpay_pay\?/);
     await page.getByRole('button', { name: '立刻支付' }).click();
     await expect.poll(() => page.getByText('模拟微信：确认支付订单？', { exact: false }).count()).toBe(1);
     await page.getByRole('button', { name: '支付', exact: true }).click();
     await page.waitForURL(detail);
     await expect.poll(() => page.locator('.rwd-number').textContent()).toBe('1次打赏');
-
-    await page.getByPlaceholder('请输入评论......').fill('茶香扑鼻');
-    await page.getByRole('button', { name: '发送' }).click();
-    await expect.poll(() => page.locator('.cmt-row', { hasText: '茶香扑鼻' }).count()).toBe(1);
-    await expect.poll(() => page.locator('.cmt-counter').textContent()).toBe('1条评论');
+    await page.evaluate(() => localStorage.clear());
+    await signIn(page, url);
 
     // Taken down on the author's list: gone from the list and from the feed.
     await page.goto(url + '/#/manage_article_list');

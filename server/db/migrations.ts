@@ -648,6 +648,16 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX cash_apply_by_member ON cash_apply (member_id, created_at);
   `,
+  `
+  -- A payment request is live until it is taken (paid_at), replaced or refused. superseded_at: a newer
+  -- request for some of its orders replaced it, so its callback can no longer take money.
+  -- refund_at: its callback came when it could not move every one of its orders from unpaid to paid;
+  -- nothing was taken and the whole amount is owed back; refund_reason says why.
+  ALTER TABLE payment ADD COLUMN superseded_at INTEGER;
+  ALTER TABLE payment ADD COLUMN refund_at INTEGER;
+  ALTER TABLE payment ADD COLUMN refund_reason TEXT CHECK (refund_reason IN ('superseded', 'closed', 'paid'));
+  CREATE INDEX payment_order_by_order ON payment_order (order_id);
+  `,
 ];
 
 /** Applies the migrations that the database has not seen yet, each in its own transaction. Answers how many ran. */

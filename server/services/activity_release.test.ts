@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import * as calls from '../../api/calls.ts';
+import { crowdfundingShare } from '../../api/crowdfunding.ts';
 import { build, idOf, type Built } from '../test/build.ts';
 import { activityState, type ActivityRow } from './activity.ts';
 import { OVERLAP_TEXT } from './activity_release.ts';
@@ -241,6 +242,26 @@ describe('launching a crowdfunding', () => {
     const r = await b.send(calls.addcrowdfunding, params(b), asSeller ? seller : buyer);
     expect(r.json).toMatchObject({ errno: 1, errmsg });
     expect(activities(b)).toHaveLength(before);
+  });
+
+  // 5990 fen does not divide by these: every share is rounded up, as the launch dialog shows it.
+  test.each([
+    [7, '8.56', '8.55', 856],
+    [3, '19.97', '19.96', 1997],
+    [5989, '0.02', '0.01', 2],
+  ])('over %i shares a share is %s yuan, not %s', async (cr_num, shown, roundedDown, fen) => {
+    const { b, buyer } = await shop();
+    expect(crowdfundingShare(5990, cr_num)).toBe(fen);
+    const refused = await b.send(calls.addcrowdfunding, launch(b, { cr_num, one_price: roundedDown }), buyer);
+    expect(refused.json.errmsg).toBe('每人众筹金额有误，请重新计算');
+    const r = await b.send(calls.addcrowdfunding, launch(b, { cr_num, one_price: shown }), buyer);
+    expect(r.json.errno).toBe(0);
+    const stored = b.db
+      .prepare(
+        'SELECT a.price, a.total_price, o.product_cost FROM activity a JOIN orders o ON o.activity_id = a.id WHERE o.id = ?',
+      )
+      .get(r.json.data.order_id);
+    expect(stored).toEqual({ price: fen, total_price: 5990, product_cost: fen });
   });
 
   test('makes a three-day crowdfunding and the launcher’s unpaid order that the crowdfunding order screen completes', async () => {

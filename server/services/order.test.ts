@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import * as calls from '../../api/calls.ts';
-import { buildSignedIn, idOf } from '../test/build.ts';
+import { buildSignedIn, idOf, type Sent } from '../test/build.ts';
 
 type Built = Awaited<ReturnType<typeof buildSignedIn>>;
 type Line = Record<string, string | number>;
@@ -228,7 +228,7 @@ describe('activities on an order', () => {
     expect(first.json.errno).toBe(0);
     expect((await place(b, [line(1)])).json.errmsg).toBe('该商品每人限购2件');
     // Another buyer has a limit of their own.
-    expect((await place(b, [line(2)], {}, await b.signIn('13800000001'))).json.errno).toBe(0);
+    expect((await place(b, [line(2)], {}, await b.signIn('13800000002'))).json.errno).toBe(0);
     await b.send(calls.order_cancel, { id: first.json.data[0].id }, b.token);
     expect((await place(b, [line(1)])).json.errno).toBe(0);
   });
@@ -244,6 +244,55 @@ describe('activities on an order', () => {
     expect(orderRow(b, r.json.data[1].id)).toMatchObject({ order_type: '4', product_cost: 4500, express_cost: 0 });
     expect(stockOf(b, honey, '1000克')).toBe(stock);
     expect((await place(b, [shares(2)])).json.errmsg).toBe('众筹仅剩1份');
+  });
+});
+
+describe('a member does not buy her own products', () => {
+  /** The ids of the case, with a running crowdfunding of 王秀兰's honey, and her token. */
+  type Case = (b: Built, i: ReturnType<typeof ids> & { shares: number }, token: string) => Promise<Sent>;
+  test.each<[string, Case]>([
+    ['an order of her own product', (b, i, t) => place(b, [{ product_id: i.honey, model: '500克', number: 1 }], {}, t)],
+    [
+      'an order beside another seller’s line',
+      (b, i, t) =>
+        place(
+          b,
+          [
+            { product_id: i.eggs, model: '30枚装', number: 1 },
+            { product_id: i.honey, model: '1000克', number: 1 },
+          ],
+          {},
+          t,
+        ),
+    ],
+    [
+      'shares of a crowdfunding of her product',
+      (b, i, t) => place(b, [{ product_id: i.honey, model: '', number: 1, activity_id: i.shares, activity_type: '4' }], {}, t),
+    ],
+    [
+      'the order screen’s lines',
+      (b, i, t) =>
+        b.send(
+          calls.order_product_info,
+          { json_data: JSON.stringify({ product_list: [{ product_id: i.honey, model: '500克', number: 1 }] }) },
+          t,
+        ),
+    ],
+    ['the cart', (b, i, t) => b.send(calls.shoppingcar_add, { product_id: i.honey, model: '500克', number: 1 }, t)],
+  ])('refuses %s and stores or reserves nothing', async (_name, send) => {
+    const b = await buildSignedIn();
+    const i = ids(b);
+    const shares = activity(b, '4', i.honey, 1500, [-HOUR, HOUR], {}, { cr_num: 4, model: '1000克' });
+    const wang = await b.signIn('13800000001');
+    const state = b.db
+      .prepare(
+        `SELECT (SELECT COUNT(*) FROM orders) || ':' || (SELECT COUNT(*) FROM order_line) || ':' || (SELECT COUNT(*) FROM cart_line)
+         || ':' || (SELECT group_concat(stock) FROM product_sku WHERE product_id IN (?, ?))`,
+      )
+      .pluck();
+    const before = state.get(i.honey, i.eggs);
+    expect((await send(b, { ...i, shares }, wang)).json).toEqual({ errno: 1, errmsg: '不能购买自己的商品', data: null });
+    expect(state.get(i.honey, i.eggs)).toBe(before);
   });
 });
 

@@ -67,8 +67,11 @@ interface PricedLine {
   shoppingcar_id: number | null;
 }
 
-/** Checks what a line names (product, SKU, activity) and prices it; refuses what cannot be bought. */
-function priceLine(db: Database, line: Json, now: number): PricedLine {
+/** A member never buys from herself: her own products, and shares of a crowdfunding of them. */
+export const OWN_PRODUCT = '不能购买自己的商品';
+
+/** Checks what a line names (product, SKU, activity) and prices it; refuses what `buyerId` cannot buy. */
+function priceLine(db: Database, line: Json, buyerId: number, now: number): PricedLine {
   const productId = intParam(text(line.product_id));
   const product =
     productId === null
@@ -80,6 +83,7 @@ function priceLine(db: Database, line: Json, now: number): PricedLine {
           )
           .get(productId) as ProductRow | undefined);
   if (!product) throw new Refusal('商品不存在');
+  if (product.owner_id === buyerId) throw new Refusal(OWN_PRODUCT);
   if (product.is_up !== '1' || product.deleted !== '0') throw new Refusal(`${product.title}已下架`);
   const number = intParam(text(line.number));
   if (number === null || number < 1) throw new Refusal('购买数量有误');
@@ -248,8 +252,8 @@ export function registerOrderService(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;
 
   handle(app, deps, calls.order_product_info, (ctx) => {
-    needMember(ctx);
-    const lines = productList(parseObject(ctx.p.json_data)).map((l) => priceLine(db, l, deps.now()));
+    const me = needMember(ctx);
+    const lines = productList(parseObject(ctx.p.json_data)).map((l) => priceLine(db, l, me.id, deps.now()));
     const out: OrderProductLine[] = lines.map((l) => {
       const shares = isShares(l);
       const onsale = l.activity?.kind === '1';
@@ -278,7 +282,7 @@ export function registerOrderService(app: FastifyInstance, deps: Deps): void {
     const now = deps.now();
     // Checks and writes in one transaction: a refusal anywhere leaves nothing stored or taken.
     const created = db.transaction((): CreatedOrder[] => {
-      const lines = list.map((l) => priceLine(db, l, now));
+      const lines = list.map((l) => priceLine(db, l, me.id, now));
       checkQuantities(db, lines, me.id);
       const c = consigneeOf(db, payload);
       const insertOrder = db.prepare(

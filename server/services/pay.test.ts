@@ -91,16 +91,13 @@ describe('payment', () => {
     const amount = b.db.prepare('SELECT amount FROM payment WHERE prepay_id = ?').pluck().get(pay.prepayid);
     const cost = b.db.prepare('SELECT SUM(product_cost + express_cost) FROM orders WHERE id IN (?, ?, ?)').pluck();
     expect(amount).toBe(cost.get(first, second, share));
-    // A second request for the same orders is another prepay id; whichever is paid first takes them.
-    const again = (await ask(`${first},${second}`, String(share))).data;
+    // Asked again for the same orders, in another order of ids: the same payment request.
+    expect((await ask(`${second},${first}`, String(share))).data.prepayid).toBe(pay.prepayid);
     const notice = { prepayid: pay.prepayid, sign: pay.sign };
     expect((await b.send(calls.wxpay_simulated_notify, notice)).json.data).toEqual({
       order_id: [first, second, share].join(','),
     });
     for (const id of [first, second, share]) expect(orderRow(b.db, id).status).toBe('1');
-    const paid = [first, second, share].map((id) => orderRow(b.db, id));
-    expect((await b.send(calls.wxpay_simulated_notify, { prepayid: again.prepayid, sign: again.sign })).json.errno).toBe(0);
-    expect([first, second, share].map((id) => orderRow(b.db, id))).toEqual(paid);
   });
 
   test('with the simulated payment off, its callback is refused and pays nothing', async () => {
@@ -206,5 +203,202 @@ describe('payment', () => {
       await b.send(calls.wxpay_simulated_notify, { prepayid: req.prepayid, sign: req.sign });
       expect(await ask(rewardOrder)).toEqual([]);
     });
+  });
+});
+
+describe('money moves exactly once', () => {
+  type Order = 'A' | 'B';
+  /** An errmsg, or '' for errno 0. */
+  type Outcome = string;
+  type Step =
+    | { ask: string; orders: Order[]; expect?: Outcome; same?: string }
+    | { notify: string; expect: Outcome }
+    | { together: [string, string]; expect: [Outcome, Outcome] }
+    | { close: Order }
+    /** A second live request for an order, as requests made before one order had one only. */
+    | { legacy: string; orders: Order[] };
+
+  const CLOSED = '订单已关闭，款项将退回';
+  const STALE = '支付请求已失效，款项将退回';
+  const SPENT = '订单已支付，款项将退回';
+  const GONE = '该订单已支付或已关闭';
+
+  test.each<[string, Step[], { paid: Order[]; refunds: Array<[string, string]> }]>([
+    [
+      'a repeated request answers the live one',
+      [
+        { ask: 'p1', orders: ['A'] },
+        { ask: 'p2', orders: ['A'], same: 'p1' },
+        { notify: 'p1', expect: '' },
+        { notify: 'p2', expect: '' },
+      ],
+      { paid: ['A'], refunds: [] },
+    ],
+    [
+      'a repeated callback changes nothing',
+      [
+        { ask: 'p1', orders: ['A', 'B'] },
+        { notify: 'p1', expect: '' },
+        { notify: 'p1', expect: '' },
+      ],
+      { paid: ['A', 'B'], refunds: [] },
+    ],
+    [
+      'a callback after closing takes nothing',
+      [{ ask: 'p1', orders: ['A'] }, { close: 'A' }, { notify: 'p1', expect: CLOSED }, { notify: 'p1', expect: CLOSED }],
+      { paid: [], refunds: [['p1', 'closed']] },
+    ],
+    [
+      'a payment of two orders, one closed meanwhile, takes neither',
+      [
+        { ask: 'p1', orders: ['A', 'B'] },
+        { close: 'B' },
+        { notify: 'p1', expect: CLOSED },
+        { ask: 'p2', orders: ['A'] },
+        { notify: 'p2', expect: '' },
+      ],
+      { paid: ['A'], refunds: [['p1', 'closed']] },
+    ],
+    [
+      'two callbacks of one request at once take it once',
+      [
+        { ask: 'p1', orders: ['A'] },
+        { together: ['p1', 'p1'], expect: ['', ''] },
+      ],
+      { paid: ['A'], refunds: [] },
+    ],
+    [
+      'a request for fewer orders replaces the old one, also when both callbacks come at once',
+      [
+        { ask: 'p1', orders: ['A', 'B'] },
+        { ask: 'p2', orders: ['A'] },
+        { together: ['p1', 'p2'], expect: [STALE, ''] },
+      ],
+      { paid: ['A'], refunds: [['p1', 'superseded']] },
+    ],
+    [
+      'a replaced request paid after the new one takes nothing',
+      [
+        { ask: 'p1', orders: ['A'] },
+        { ask: 'p2', orders: ['A', 'B'] },
+        { notify: 'p2', expect: '' },
+        { notify: 'p1', expect: STALE },
+      ],
+      { paid: ['A', 'B'], refunds: [['p1', 'superseded']] },
+    ],
+    [
+      'a request after a closed order is refused and stores nothing',
+      [{ close: 'A' }, { ask: 'p1', orders: ['A'], expect: GONE }, { ask: 'p2', orders: ['A', 'B'], expect: GONE }],
+      { paid: [], refunds: [] },
+    ],
+    [
+      'a request after a paid order is refused',
+      [
+        { ask: 'p1', orders: ['A'] },
+        { notify: 'p1', expect: '' },
+        { ask: 'p2', orders: ['A', 'B'], expect: GONE },
+      ],
+      { paid: ['A'], refunds: [] },
+    ],
+    [
+      'of two live requests from before, the second callback finds its order paid',
+      [
+        { ask: 'p1', orders: ['A'] },
+        { legacy: 'p2', orders: ['A'] },
+        { notify: 'p1', expect: '' },
+        { notify: 'p2', expect: SPENT },
+      ],
+      { paid: ['A'], refunds: [['p2', 'paid']] },
+    ],
+  ])('%s', async (_name, steps, expected) => {
+    const b = await buildSignedIn();
+    const seeded = unpaidOrderOf(b.db);
+    const placed = b.db.prepare(
+      `INSERT INTO orders (order_no, order_type, buyer_id, seller_id, product_cost, express_cost, created_at)
+       SELECT ?, '1', buyer_id, seller_id, ?, ?, created_at FROM orders WHERE id = ?`,
+    );
+    const ids: Record<Order, number> = {
+      A: Number(placed.run('MA', 8000, 190, seeded).lastInsertRowid),
+      B: Number(placed.run('MB', 300, 0, seeded).lastInsertRowid),
+    };
+    const prepay: Record<string, { prepayid: string; sign: string }> = {};
+    const payments = b.db.prepare('SELECT COUNT(*) FROM payment').pluck();
+    const notify = (name: string) =>
+      b.send(calls.wxpay_simulated_notify, prepay[name]).then((r) => (r.json.errno === 0 ? '' : r.json.errmsg));
+
+    for (const step of steps) {
+      if ('ask' in step) {
+        const before = payments.get();
+        const r = (
+          await b.send(
+            calls.appwxpay,
+            { payid: 'wxpay', order_id: step.orders.map((o) => ids[o]).join(','), crfd_order_id: '' },
+            b.token,
+          )
+        ).json;
+        expect(r.errmsg).toBe(step.expect ?? '');
+        if (r.errno !== 0) {
+          expect(payments.get()).toBe(before);
+          continue;
+        }
+        prepay[step.ask] = { prepayid: r.data.prepayid, sign: r.data.sign };
+        if (step.same) expect(r.data.prepayid).toBe(prepay[step.same].prepayid);
+        else expect(Object.values(prepay).filter((p) => p.prepayid === r.data.prepayid)).toHaveLength(1);
+      } else if ('notify' in step) {
+        expect(await notify(step.notify)).toBe(step.expect);
+      } else if ('together' in step) {
+        expect(await Promise.all(step.together.map(notify))).toEqual(step.expect);
+      } else if ('close' in step) {
+        expect((await b.send(calls.order_cancel, { id: ids[step.close] }, b.token)).json.errno).toBe(0);
+      } else {
+        const prepayid = `legacy-${step.legacy}`;
+        const amount = step.orders.reduce((sum, o) => sum + (o === 'A' ? 8190 : 300), 0);
+        b.db
+          .prepare(
+            'INSERT INTO payment (prepay_id, member_id, amount, created_at) SELECT ?, buyer_id, ?, 0 FROM orders WHERE id = ?',
+          )
+          .run(prepayid, amount, ids.A);
+        for (const o of step.orders)
+          b.db.prepare('INSERT INTO payment_order (prepay_id, order_id) VALUES (?, ?)').run(prepayid, ids[o]);
+        prepay[step.legacy] = { prepayid, sign: createHmac('sha256', TEST_PAY_SECRET).update(prepayid).digest('hex') };
+      }
+    }
+
+    const mine = [ids.A, ids.B];
+    const paidOrders = (Object.keys(ids) as Order[]).filter((o) => orderRow(b.db, ids[o]).status === '1');
+    expect(paidOrders).toEqual(expected.paid);
+    // Every payment taken covers orders it moved itself, and adds up to them; every paid order has exactly one.
+    const taken = b.db
+      .prepare(
+        `SELECT p.prepay_id, p.amount, p.paid_at, SUM(o.product_cost + o.express_cost) AS cost,
+                SUM(o.status = '1' AND o.paid_at = p.paid_at) AS moved, COUNT(*) AS n
+         FROM payment p JOIN payment_order po ON po.prepay_id = p.prepay_id JOIN orders o ON o.id = po.order_id
+         WHERE p.paid_at IS NOT NULL GROUP BY p.prepay_id`,
+      )
+      .all() as Array<{ amount: number; cost: number; moved: number; n: number }>;
+    for (const t of taken) expect([t.amount, t.moved]).toEqual([t.cost, t.n]);
+    const takenFor = b.db
+      .prepare(
+        'SELECT COUNT(*) FROM payment p JOIN payment_order po ON po.prepay_id = p.prepay_id WHERE po.order_id = ? AND p.paid_at IS NOT NULL',
+      )
+      .pluck();
+    expect(mine.map((id) => takenFor.get(id))).toEqual(mine.map((id) => (orderRow(b.db, id).status === '1' ? 1 : 0)));
+    const takenSum = taken.reduce((sum, t) => sum + t.amount, 0);
+    const paidSum = b.db
+      .prepare('SELECT COALESCE(SUM(product_cost + express_cost), 0) FROM orders WHERE id IN (?, ?) AND paid_at IS NOT NULL')
+      .pluck()
+      .get(...mine);
+    expect(takenSum).toBe(paidSum);
+    // What was refused is owed back in full, and was never taken.
+    const refunds = b.db
+      .prepare(
+        `SELECT p.prepay_id, p.refund_reason, p.paid_at, p.amount, SUM(o.product_cost + o.express_cost) AS cost
+         FROM payment p JOIN payment_order po ON po.prepay_id = p.prepay_id JOIN orders o ON o.id = po.order_id
+         WHERE p.refund_at IS NOT NULL GROUP BY p.prepay_id ORDER BY p.created_at, p.prepay_id`,
+      )
+      .all() as Array<{ prepay_id: string; refund_reason: string; paid_at: number | null; amount: number; cost: number }>;
+    const nameOf = (prepayid: string) => Object.keys(prepay).find((k) => prepay[k].prepayid === prepayid);
+    expect(refunds.map((r) => [nameOf(r.prepay_id), r.refund_reason])).toEqual(expected.refunds);
+    for (const r of refunds) expect([r.paid_at, r.amount]).toEqual([null, r.cost]);
   });
 });

@@ -4,6 +4,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import * as calls from '../../api/calls.ts';
 import { handle, idList, needMember, ok, Refusal, type Deps } from '../http.ts';
 import { yuanText } from '../format.ts';
+import { ORDER_CLOSED } from './activity.ts';
 import { writeLog } from './order_state.ts';
 import { writeSysMessage } from './sys.ts';
 
@@ -87,6 +88,100 @@ function payableOrders(db: Deps['db'], memberId: number, orderIds: number[], crf
   return out;
 }
 
+type RefundReason = 'superseded' | 'closed' | 'paid';
+
+/** What the provider is told when a payment's money goes back instead of being taken. */
+const REFUND_TEXT: Record<RefundReason, string> = {
+  superseded: '支付请求已失效，款项将退回',
+  closed: '订单已关闭，款项将退回',
+  paid: '订单已支付，款项将退回',
+};
+
+const LIVE = 'p.paid_at IS NULL AND p.superseded_at IS NULL AND p.refund_at IS NULL';
+
+/**
+ * The one payment request that may take these orders. A live request for exactly these orders is
+ * answered again, so a member who asks twice still pays once; otherwise a new one replaces every live
+ * request that shares an order with it, and only the new one can be taken.
+ */
+function livePaymentFor(db: Deps['db'], memberId: number, orders: OrderRow[], now: number): string {
+  const liveOf = db.prepare(
+    `SELECT p.prepay_id FROM payment_order po JOIN payment p ON p.prepay_id = po.prepay_id WHERE po.order_id = ? AND ${LIVE}`,
+  );
+  const live = new Set(orders.flatMap((o) => (liveOf.all(o.id) as Array<{ prepay_id: string }>).map((r) => r.prepay_id)));
+  const asked = orders.map((o) => o.id).sort((a, b) => a - b);
+  if (live.size === 1) {
+    const [prepayId] = live;
+    const covered = paymentOrderIds(db, prepayId);
+    if (covered.length === asked.length && covered.every((id, i) => id === asked[i])) return prepayId;
+  }
+  const supersede = db.prepare('UPDATE payment SET superseded_at = ? WHERE prepay_id = ?');
+  for (const old of live) supersede.run(now, old);
+  const prepayId = `wx${now}${randomBytes(8).toString('hex')}`;
+  const amount = orders.reduce((sum, o) => sum + o.amount, 0);
+  db.prepare('INSERT INTO payment (prepay_id, member_id, amount, created_at) VALUES (?, ?, ?, ?)').run(
+    prepayId,
+    memberId,
+    amount,
+    now,
+  );
+  const link = db.prepare('INSERT INTO payment_order (prepay_id, order_id) VALUES (?, ?)');
+  for (const o of orders) link.run(prepayId, o.id);
+  return prepayId;
+}
+
+function paymentOrderIds(db: Deps['db'], prepayId: string): number[] {
+  return db.prepare('SELECT order_id FROM payment_order WHERE prepay_id = ? ORDER BY order_id').pluck().all(prepayId) as number[];
+}
+
+/**
+ * The provider's word that a payment went through. All or nothing: the payment takes its money only
+ * when it moves every one of its orders from unpaid to paid. A replaced request, or one of whose
+ * orders was closed or paid meanwhile, takes nothing: it is recorded as owed back in full. A repeated
+ * notice gets the first one's answer and changes nothing.
+ */
+function takePayment(db: Deps['db'], prepayId: string, now: number): { orderIds: number[] } | { refused: RefundReason } {
+  const payment = db.prepare('SELECT paid_at, superseded_at, refund_reason FROM payment WHERE prepay_id = ?').get(prepayId) as
+    { paid_at: number | null; superseded_at: number | null; refund_reason: RefundReason | null } | undefined;
+  if (!payment) throw new Refusal('订单不存在');
+  const orderIds = paymentOrderIds(db, prepayId);
+  if (payment.paid_at !== null) return { orderIds };
+  if (payment.refund_reason !== null) return { refused: payment.refund_reason };
+
+  const statusOf = db.prepare('SELECT status FROM orders WHERE id = ?').pluck();
+  const statuses = orderIds.map((id) => statusOf.get(id) as string);
+  const refused: RefundReason | null =
+    payment.superseded_at !== null
+      ? 'superseded'
+      : statuses.includes(ORDER_CLOSED)
+        ? 'closed'
+        : statuses.some((s) => s !== '0')
+          ? 'paid'
+          : null;
+  if (refused !== null) {
+    db.prepare('UPDATE payment SET refund_at = ?, refund_reason = ? WHERE prepay_id = ?').run(now, refused, prepayId);
+    return { refused };
+  }
+
+  db.prepare('UPDATE payment SET paid_at = ? WHERE prepay_id = ?').run(now, prepayId);
+  const markPaid = db.prepare("UPDATE orders SET status = '1', paid_at = ?, status_at = ? WHERE id = ? AND status = '0'");
+  const markReward = db.prepare("UPDATE reward SET status = '1' WHERE order_id = ? AND status = '0'");
+  const orderNo = db.prepare('SELECT order_no FROM orders WHERE id = ?').pluck();
+  const rewardOf = db.prepare(
+    'SELECT r.member_id, o.seller_id, r.amount FROM reward r JOIN orders o ON o.id = r.order_id WHERE r.order_id = ?',
+  );
+  for (const id of orderIds) {
+    markPaid.run(now, now, id);
+    if (markReward.run(id).changes > 0) {
+      // The rewarded member hears of it once the reward counts.
+      const r = rewardOf.get(id) as { member_id: number; seller_id: number; amount: number };
+      writeSysMessage(db, r.seller_id, r.member_id, `打赏了您${yuanText(r.amount)}元`, now);
+    }
+    writeLog(db, id, null, '0', '1', `订单${orderNo.get(id) as string}：买家已付款`, now);
+  }
+  return { orderIds };
+}
+
 export interface PayOptions {
   /** Whether the simulated payment callback is answered (the setting QUINTHOLLOW_WECHAT holds "pay"). */
   simulatedPay: boolean;
@@ -98,21 +193,15 @@ export function registerPayService(app: FastifyInstance, deps: Deps, opts: PayOp
   handle(app, deps, calls.appwxpay, (ctx) => {
     const me = needMember(ctx);
     if ((ctx.p.payid ?? '') !== 'wxpay') throw new Refusal('当前环境不支持此支付通道');
-    const orders = payableOrders(db, me.id, idList(ctx.p.order_id), idList(ctx.p.crfd_order_id));
-    if (orders.length === 0) throw new Refusal('订单不存在');
-    const amount = orders.reduce((sum, o) => sum + o.amount, 0);
-    if (amount <= 0) throw new Refusal('订单金额有误');
-    const prepayId = `wx${deps.now()}${randomBytes(8).toString('hex')}`;
-    db.transaction(() => {
-      db.prepare('INSERT INTO payment (prepay_id, member_id, amount, created_at) VALUES (?, ?, ?, ?)').run(
-        prepayId,
-        me.id,
-        amount,
-        deps.now(),
-      );
-      const link = db.prepare('INSERT INTO payment_order (prepay_id, order_id) VALUES (?, ?)');
-      for (const o of orders) link.run(prepayId, o.id);
-    })();
+    const prepayId = db
+      .transaction(() => {
+        const orders = payableOrders(db, me.id, idList(ctx.p.order_id), idList(ctx.p.crfd_order_id));
+        if (orders.length === 0) throw new Refusal('订单不存在');
+        const amount = orders.reduce((sum, o) => sum + o.amount, 0);
+        if (amount <= 0) throw new Refusal('订单金额有误');
+        return livePaymentFor(db, me.id, orders, deps.now());
+      })
+      .immediate();
     return ok({
       appid: APP_ID,
       partnerid: PARTNER_ID,
@@ -156,39 +245,9 @@ export function registerPayService(app: FastifyInstance, deps: Deps, opts: PayOp
     if (!opts.simulatedPay) throw new Refusal('模拟支付未开启');
     const prepayId = p.prepayid ?? '';
     if (prepayId === '' || !signMatches(paySecret, prepayId, p.sign ?? '')) throw new Refusal('签名错误');
-    const payment = db.prepare('SELECT prepay_id, paid_at FROM payment WHERE prepay_id = ?').get(prepayId) as
-      { prepay_id: string; paid_at: number | null } | undefined;
-    if (!payment) throw new Refusal('订单不存在');
-    const orderIds = (
-      db.prepare('SELECT order_id FROM payment_order WHERE prepay_id = ? ORDER BY order_id').all(prepayId) as Array<{
-        order_id: number;
-      }>
-    ).map((r) => r.order_id);
-    // A payment is taken once: a repeated notice is answered as done and changes nothing. An order
-    // that another payment took meanwhile, or that was closed, is not marked again.
-    db.transaction(() => {
-      const taken = db
-        .prepare('UPDATE payment SET paid_at = ? WHERE prepay_id = ? AND paid_at IS NULL')
-        .run(deps.now(), prepayId);
-      if (taken.changes === 0) return;
-      const now = deps.now();
-      const markPaid = db.prepare("UPDATE orders SET status = '1', paid_at = ?, status_at = ? WHERE id = ? AND status = '0'");
-      const markReward = db.prepare("UPDATE reward SET status = '1' WHERE order_id = ? AND status = '0'");
-      const orderNo = db.prepare('SELECT order_no FROM orders WHERE id = ?');
-      const rewardOf = db.prepare(
-        'SELECT r.member_id, o.seller_id, r.amount FROM reward r JOIN orders o ON o.id = r.order_id WHERE r.order_id = ?',
-      );
-      for (const id of orderIds) {
-        if (markPaid.run(now, now, id).changes === 0) continue;
-        if (markReward.run(id).changes > 0) {
-          // The rewarded member hears of it once the reward counts.
-          const r = rewardOf.get(id) as { member_id: number; seller_id: number; amount: number };
-          writeSysMessage(db, r.seller_id, r.member_id, `打赏了您${yuanText(r.amount)}元`, now);
-        }
-        const { order_no } = orderNo.get(id) as { order_no: string };
-        writeLog(db, id, null, '0', '1', `订单${order_no}：买家已付款`, now);
-      }
-    })();
-    return ok({ order_id: orderIds.join(',') });
+    // The refusal is answered after the transaction, so that the refund it records stays.
+    const taken = db.transaction(() => takePayment(db, prepayId, deps.now())).immediate();
+    if ('refused' in taken) throw new Refusal(REFUND_TEXT[taken.refused]);
+    return ok({ order_id: taken.orderIds.join(',') });
   });
 }

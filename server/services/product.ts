@@ -7,6 +7,7 @@ import type { Activity, Participants, ProductRecord, ProductReply, Sku } from '.
 import { yuanText } from '../format.ts';
 import { handle, intParam, needMember, ok, Refusal, type Deps } from '../http.ts';
 import { commentCount, markCount } from './mark.ts';
+import { OWN_PRODUCT } from './order.ts';
 import {
   activityEnd,
   activitySkuNum,
@@ -178,6 +179,7 @@ export function registerProductService(app: FastifyInstance, deps: Deps): void {
     const { p } = ctx;
     const product = productRow(db, intParam(p.product_id));
     if (!product || product.deleted === '1') throw new Refusal('商品不存在');
+    if (product.owner_id === me.id) throw new Refusal(OWN_PRODUCT);
     if (product.is_up !== '1') throw new Refusal('商品已下架');
     if (product.is_levelup === '1') throw new Refusal('会员升级商品不能加入购物车');
     const model = p.model ?? '';

@@ -30,7 +30,16 @@ function fixture(b: B) {
   };
   const author = b.db.prepare('SELECT author_id FROM article WHERE id = ?').pluck().get(a2) as number;
   const product = idOf(b.db, 'product', 'title', '高山土鸡蛋 30枚装');
-  return { wang, a2, author, comment: src, merchant, product };
+  // What belongs to the signed-in 李村长 himself.
+  const li = idOf(b.db, 'member', 'nickname', '李村长');
+  const first = (sql: string) => b.db.prepare(sql).pluck().get(li) as number;
+  const own = {
+    article: first('SELECT id FROM article WHERE author_id = ? ORDER BY id LIMIT 1'),
+    member: li,
+    comment: first('SELECT id FROM comment WHERE member_id = ? ORDER BY id LIMIT 1'),
+    merchant: first('SELECT id FROM merchant WHERE owner_id = ? ORDER BY id LIMIT 1'),
+  };
+  return { wang, a2, author, comment: src, merchant, product, own };
 }
 
 const counts = (b: B, source_id: number, reward_type: string, token = b.token) =>
@@ -90,6 +99,10 @@ describe('reward_add', () => {
     ['a part of a fen', (f: ReturnType<typeof fixture>) => [f.a2, '1', '12.5'], '打赏金额有误'],
     ['an amount that is not a number', (f: ReturnType<typeof fixture>) => [f.a2, '1', 'abc'], '打赏金额有误'],
     ['more than 10000 yuan', (f: ReturnType<typeof fixture>) => [f.a2, '1', 1_000_001], '单次打赏不能超过10000元'],
+    ['his own article', (f: ReturnType<typeof fixture>) => [f.own.article, '1', 100], '不能打赏自己'],
+    ['himself', (f: ReturnType<typeof fixture>) => [f.own.member, '3', 100], '不能打赏自己'],
+    ['his own comment', (f: ReturnType<typeof fixture>) => [f.own.comment, '4', 100], '不能打赏自己'],
+    ['his own merchant', (f: ReturnType<typeof fixture>) => [f.own.merchant, '5', 100], '不能打赏自己'],
   ] as const)('refuses %s and stores nothing', async (_name, args, errmsg) => {
     const b = await buildSignedIn();
     const [source, type, amount] = args(fixture(b)) as [number, string, number | string];

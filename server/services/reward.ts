@@ -62,6 +62,7 @@ export function registerRewardService(app: FastifyInstance, deps: Deps): void {
     if (sourceId === null || !target || (type === '1' && articleHidden(db, sourceId, me.id))) {
       throw new Refusal('打赏的内容不存在');
     }
+    if (target.member_id === me.id) throw new Refusal('不能打赏自己');
 
     const raw = (ctx.p.amount ?? '').trim();
     if (!/^-?\d+$/.test(raw)) throw new Refusal(raw === '' ? '打赏金额必须大于0' : '打赏金额有误');

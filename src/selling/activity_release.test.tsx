@@ -41,6 +41,7 @@ describe('one crowdfunding share of a total in fen', () => {
   it.each<[number, string, string, number, string | null]>([
     [999, '2', '2', 500, null],
     [999, '3', '3', 333, null],
+    [5990, '7', '7', 856, null],
     [999, '999', '999', 1, null],
     [999, '1000', '1', 999, '必须确保每人众筹额度大于1分'],
     [999, '0', '1', 999, '众筹人数必须大于0'],

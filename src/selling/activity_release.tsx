@@ -4,6 +4,7 @@ import { computed, signal, type Signal } from '@preact/signals';
 import { addcrowdfunding, save_activity } from '../../api/calls.ts';
 import { isOk, type ParamsOf } from '../../api/contract.ts';
 import type { Sku } from '../../api/types.ts';
+import { crowdfundingShare } from '../../api/crowdfunding.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { routeTo } from '../core/routes.ts';
 import { Dialog } from '../core/dialog.tsx';
@@ -107,8 +108,9 @@ interface SharesOutcome {
 export function eachPrice(total: number, countText: string): SharesOutcome {
   const n = /^\s*\d+\s*$/.test(countText) ? Number(countText) : NaN;
   if (!(n > 0)) return { count: '1', perShare: total, toast: '众筹人数必须大于0' };
-  if (total / n < 1) return { count: '1', perShare: total, toast: '必须确保每人众筹额度大于1分' };
-  return { count: countText.trim(), perShare: Math.ceil(total / n), toast: null };
+  const perShare = crowdfundingShare(total, n);
+  if (perShare === null) return { count: '1', perShare: total, toast: '必须确保每人众筹额度大于1分' };
+  return { count: countText.trim(), perShare, toast: null };
 }
 
 /** What the release dialogs take from the product screen. */
