@@ -648,6 +648,14 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX cash_apply_by_member ON cash_apply (member_id, created_at);
   `,
+  `
+  -- WeChat sign-in codes that were used: each is good once. Kept until the code would have expired.
+  CREATE TABLE wechat_code_spent (
+    nonce TEXT PRIMARY KEY,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX wechat_code_spent_by_expiry ON wechat_code_spent (expires_at);
+  `,
 ];
 
 /** Applies the migrations that the database has not seen yet, each in its own transaction. Answers how many ran. */
