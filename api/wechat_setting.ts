@@ -1,5 +1,6 @@
 // The setting QUINTHOLLOW_WECHAT names the simulated WeChat services: the browser build offers
-// them, and the back end answers the simulated payment callback only while "pay" is among them.
+// them, and the back end answers the simulated sign-in only while "oauth" is among them and the
+// simulated payment callback only while "pay" is.
 
 export type WechatServiceName = 'share' | 'oauth' | 'pay';
 
@@ -12,3 +13,6 @@ export function parseWechatSetting(setting: string | undefined): Set<WechatServi
     .filter((s): s is WechatServiceName => s === 'share' || s === 'oauth' || s === 'pay');
   return new Set(names);
 }
+
+/** The WeChat account of the simulated sign-in: the only one the back end's stand-in gives sign-in codes for. */
+export const SIMULATED_OPENID = 'sim-openid-0001';

@@ -97,3 +97,35 @@ describe('a newcomer keeping an account', () => {
     expect(refused).toEqual([]);
   });
 });
+
+describe('a WeChat user', () => {
+  it('binds a new mobile on the first WeChat sign-in, and the next WeChat sign-in goes straight in', async () => {
+    const { page, url, refused } = app();
+    const mobile = '17712340001';
+    const wechatSignIn = async () => {
+      await page.getByRole('button', { name: '微信登录' }).click();
+      await expect.poll(() => page.getByText('模拟微信：允许使用微信账号登录？').count()).toBe(1);
+      await page.getByRole('button', { name: '允许' }).click();
+    };
+    await page.goto(url + '/');
+    await page.waitForURL(/#\/user_app_login$/);
+    await wechatSignIn();
+    await page.waitForURL(/#\/app_mobile_bind\?/);
+
+    await page.getByLabel('手机号码').fill(mobile);
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await expect.poll(() => page.getByText('验证码发送成功,5分钟之内有效').count()).toBe(1);
+    await page.getByLabel('验证码').fill(codeFromOutbox(mobile));
+    await page.getByLabel('登录密码').fill('weixin123');
+    await page.getByRole('button', { name: '验证', exact: true }).click();
+    await page.waitForURL(/#\/community_home$/);
+    await expect.poll(() => page.getByText('欢迎“微信村友”登录！').count()).toBe(1);
+
+    // Signed out on this phone, the member signs in by WeChat again: a new code, and no binding now.
+    await page.evaluate(() => localStorage.removeItem('plexus_app_token'));
+    await page.goto(url + '/#/user_app_login');
+    await wechatSignIn();
+    await page.waitForURL(/#\/community_home$/);
+    expect(refused).toEqual([]);
+  });
+});

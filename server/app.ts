@@ -11,6 +11,7 @@ import { registerDictService } from './services/dict.ts';
 import { registerCommonService } from './services/common.ts';
 import { loadPaySecret, registerPayService } from './services/pay.ts';
 import { parseWechatSetting } from '../api/wechat_setting.ts';
+import { loadSecret, type WechatSignIn } from './wechat_code.ts';
 import { registerCommunityService } from './services/community.ts';
 import { registerMarkService } from './services/mark.ts';
 import { registerCommentService } from './services/comment.ts';
@@ -45,6 +46,10 @@ export interface AppOptions {
   paySecret?: string;
   /** Whether the simulated payment callback is answered; defaults to "pay" being in the QUINTHOLLOW_WECHAT setting. */
   simulatedPay?: boolean;
+  /** Whether WeChat sign-ins are taken (through the simulated one); defaults to "oauth" being in QUINTHOLLOW_WECHAT. */
+  simulatedOauth?: boolean;
+  /** Key of the back end's own signed marks (WeChat sign-in codes); defaults to the QUINTHOLLOW_SECRET setting. */
+  secret?: string;
   now?: () => number;
   /** The service base address the client was built with (PLX_URL), when it is not the page's own origin. */
   serviceUrl?: string;
@@ -81,17 +86,21 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     paySecret: opts.paySecret !== undefined ? Buffer.from(opts.paySecret, 'utf8') : loadPaySecret(),
     now: opts.now ?? Date.now,
   };
-  registerUserService(app, deps);
+  const simulated = parseWechatSetting(process.env.QUINTHOLLOW_WECHAT);
+  const wechat: WechatSignIn = {
+    enabled: opts.simulatedOauth ?? simulated.has('oauth'),
+    secret: opts.secret !== undefined ? Buffer.from(opts.secret, 'utf8') : loadSecret(),
+  };
+  registerUserService(app, deps, wechat);
   registerAccountService(
     app,
     deps,
     opts.update ?? { appVersion: process.env.QUINTHOLLOW_APP_VERSION, appPackage: process.env.QUINTHOLLOW_APP_PACKAGE },
+    wechat,
   );
   registerDictService(app, deps);
   registerCommonService(app, deps);
-  registerPayService(app, deps, {
-    simulatedPay: opts.simulatedPay ?? parseWechatSetting(process.env.QUINTHOLLOW_WECHAT).has('pay'),
-  });
+  registerPayService(app, deps, { simulatedPay: opts.simulatedPay ?? simulated.has('pay') });
   registerCommunityService(app, deps);
   registerMarkService(app, deps);
   registerCommentService(app, deps);

@@ -3,6 +3,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Call, Params } from '../api/contract.ts';
 import * as calls from '../api/calls.ts';
+import { SIMULATED_OPENID } from '../api/wechat_setting.ts';
 import { ROLL_MOBILE, SELLER_MOBILE } from './db/seed.ts';
 import { latestSms } from './sms.ts';
 import { applicationForm, buildSignedIn, idOf, productForm, sharePost } from './test/build.ts';
@@ -202,8 +203,13 @@ const CASES: Record<keyof typeof calls, Case> = {
   verifitoken: { params: (b) => ({ token: b.token }), check: (r) => expect(r).toMatchObject({ status: 1, msg: '' }) },
   do_login: { params: () => ({ username: '13800000000', password: 'demo1234' }), check: signIn, signedOut: true },
   app_wxlogin: {
-    params: () => ({ openid: 'wx-unknown', nickname: '微信用户' }),
+    params: (b) => ({ openid: SIMULATED_OPENID, nickname: '微信用户', code: b.wechatCode(SIMULATED_OPENID) }),
     check: (r) => expect(r).toMatchObject({ status: 2 }),
+  },
+  wxlogin_simulated_code: {
+    params: () => ({ openid: SIMULATED_OPENID }),
+    check: hasFields('code'),
+    signedOut: true,
   },
   refresh_session: { params: () => ({}), check: anything },
   home2: {
@@ -227,7 +233,14 @@ const CASES: Record<keyof typeof calls, Case> = {
     params: async (b) => {
       await b.send(calls.getvcode, { phone: '13912340003' });
       const code = latestCode(b, '13912340003');
-      return { openid: 'wx-new', nickname: '微信新人', phone: '13912340003', vercode: code, login_passwd: 'secret1' };
+      return {
+        openid: 'wx-new',
+        code: b.wechatCode('wx-new'),
+        nickname: '微信新人',
+        phone: '13912340003',
+        vercode: code,
+        login_passwd: 'secret1',
+      };
     },
     check: hasFields('token', 'user_code', 'nickname', 'real_name', 'portrait_pic'),
     signedOut: true,

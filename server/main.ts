@@ -4,6 +4,14 @@ import { join, resolve } from 'node:path';
 import { buildApp } from './app.ts';
 import { openDatabase } from './db/index.ts';
 import { DEMO_MOBILE, DEMO_PASSWORD, demoPassword, SELLER_MOBILE, seed } from './db/seed.ts';
+import { standInsAtStart } from './stand_ins.ts';
+
+// Decided before anything is opened or created: a refused start leaves no trace.
+const standIns = standInsAtStart(process.env);
+if (!standIns.start) {
+  console.error(standIns.line);
+  process.exit(1);
+}
 
 const port = Number(process.env.PORT ?? '8080');
 const host = process.env.HOST ?? 'localhost';
@@ -50,3 +58,4 @@ console.log(`Quinthollow is running at ${tls ? 'https' : 'http'}://localhost:${p
 const shownPassword = password === DEMO_PASSWORD ? password : '(QUINTHOLLOW_DEMO_PASSWORD)';
 console.log(`Demo sign-in: mobile ${DEMO_MOBILE}, password ${shownPassword}`);
 console.log(`Second demo member (sells products, the first one's friend): mobile ${SELLER_MOBILE}, password ${shownPassword}`);
+console.log(standIns.line);

@@ -8,8 +8,14 @@ type N = string | number;
 // Account and session
 export const verifitoken = status<{ token: S }, StatusReply>('verifitoken', 'POST', '/client/userService/verifitoken');
 export const do_login = status<{ username: S; password: S }, T.SignIn>('do_login', 'POST', '/client/userService/do_login');
-/** The WeChat user information, field by field, plus `phone`. */
+/** The WeChat user information, field by field (`code` among them, the back end's proof of the sign-in), plus `phone`. */
 export const app_wxlogin = status<Record<string, S>, T.SignIn>('app_wxlogin', 'POST', '/client/userService/app_wxlogin');
+/** Development stand-in for the provider's sign-in: a one-time `code` for one of the simulated WeChat accounts. */
+export const wxlogin_simulated_code = envelope<{ openid: S }, { code: string }>(
+  'wxlogin_simulated_code',
+  'POST',
+  '/client/userService/simulated_wxcode',
+);
 export const refresh_session = envelope<Record<string, never>, unknown>(
   'refresh_session',
   'GET',
@@ -30,7 +36,7 @@ export const app_regist = status<{ phone: S; password: S; nickname: S; vercode: 
   'POST',
   '/client/userService/app_regist',
 );
-/** The WeChat user information field by field, plus `phone`, `vercode` and `login_passwd`: binds the mobile and signs in. */
+/** The WeChat user information field by field (`code` included), plus `phone`, `vercode` and `login_passwd`: binds the mobile and signs in. */
 export const app_veri = envelope<Record<string, S>, T.SignInData>('app_veri', 'POST', '/client/userService/app_veri');
 /** Verifies a tea-house membership by the mobile number it was taken with (code from `sms_code_member`). */
 export const mobile_binding = envelope<{ mobile: S; captcha: S }, null>(

@@ -648,6 +648,7 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX cash_apply_by_member ON cash_apply (member_id, created_at);
   `,
+  // 13: payment requests that were replaced, or refused and owed back
   `
   -- A payment request is live until it is taken (paid_at), replaced or refused. superseded_at: a newer
   -- request for some of its orders replaced it, so its callback can no longer take money.
@@ -657,6 +658,15 @@ export const migrations: readonly string[] = [
   ALTER TABLE payment ADD COLUMN refund_at INTEGER;
   ALTER TABLE payment ADD COLUMN refund_reason TEXT CHECK (refund_reason IN ('superseded', 'closed', 'paid'));
   CREATE INDEX payment_order_by_order ON payment_order (order_id);
+  `,
+  // 14: WeChat sign-in codes that were spent
+  `
+  -- WeChat sign-in codes that were used: each is good once. Kept until the code would have expired.
+  CREATE TABLE wechat_code_spent (
+    nonce TEXT PRIMARY KEY,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX wechat_code_spent_by_expiry ON wechat_code_spent (expires_at);
   `,
 ];
 

@@ -8,6 +8,7 @@ import { orderNo } from '../format.ts';
 import { TRANSITIONS, writeLog } from '../services/order_state.ts';
 import { linkCandidates } from '../services/content.ts';
 import { linkObject } from '../../api/content.ts';
+import { SIMULATED_OPENID } from '../../api/wechat_setting.ts';
 import { INDUSTRIES, REGIONS, WANT_GET_TYPES } from './seed_dicts.ts';
 import { seedMerchants } from './seed_merchants.ts';
 
@@ -715,7 +716,7 @@ function seedNeighbours(db: Database, id: (key: string) => number, now: number, 
 
 /** The tea house's member roll, and a WeChat account that signed in once but has no mobile number yet. */
 export const ROLL_MOBILE = '13900000009';
-export const UNBOUND_WECHAT_OPENID = 'sim-openid-0001';
+export const UNBOUND_WECHAT_OPENID = SIMULATED_OPENID;
 
 function seedAccounts(db: Database, now: number): void {
   db.prepare('INSERT INTO member_roll (mobile) VALUES (?)').run(ROLL_MOBILE);

@@ -6,6 +6,7 @@ import { CODE_EXPIRED, CODE_MISSING, CODE_TOO_MANY, CODE_TOO_SOON, CODE_USED, CO
 import { DEMO_MOBILE, DEMO_PASSWORD, ROLL_MOBILE, UNBOUND_WECHAT_OPENID } from '../db/seed.ts';
 import { latestSms } from '../sms.ts';
 import { build, buildSignedIn, idOf, type Built } from '../test/build.ts';
+import { WECHAT_CODE_STALE, WECHAT_INCOMPLETE, WECHAT_SIGN_IN_OFF } from '../wechat_code.ts';
 import { compareVersions, MOBILE_TAKEN, OLD_PASSWORD_WRONG, PASSWORD_LENGTH, UP_TO_DATE } from './account.ts';
 
 const MINUTE = 60_000;
@@ -136,21 +137,68 @@ describe('registration', () => {
 });
 
 describe('WeChat binding', () => {
-  const bind = async (b: Built, openid: string, mobile: string, login_passwd = '') => {
+  const bind = async (b: Built, openid: string, mobile: string, login_passwd = '', code = b.wechatCode(openid)) => {
     await b.send(calls.getvcode, { phone: mobile });
-    return b.send(calls.app_veri, { openid, nickname: '微信村友', phone: mobile, vercode: codeSentTo(b, mobile), login_passwd });
+    const vercode = codeSentTo(b, mobile);
+    return b.send(calls.app_veri, { openid, code, nickname: '微信村友', phone: mobile, vercode, login_passwd });
   };
-  const wxLogin = async (b: Built, openid: string) => (await b.send(calls.app_wxlogin, { openid, nickname: '微信村友' })).json;
+  const wxLogin = async (b: Built, openid: string, code = b.wechatCode(openid)) =>
+    (await b.send(calls.app_wxlogin, { openid, code, nickname: '微信村友' })).json;
 
   test('the seeded WeChat user without a mobile binds a new one with a password, then signs in by WeChat and by mobile', async () => {
     const b = await build();
-    expect(await wxLogin(b, UNBOUND_WECHAT_OPENID)).toMatchObject({ status: 2 });
-    const r = await bind(b, UNBOUND_WECHAT_OPENID, NEW_MOBILE, 'secret1');
+    // The sign-in that asks for the binding leaves its code for the binding, which spends it.
+    const code = b.wechatCode(UNBOUND_WECHAT_OPENID);
+    expect(await wxLogin(b, UNBOUND_WECHAT_OPENID, code)).toMatchObject({ status: 2 });
+    const r = await bind(b, UNBOUND_WECHAT_OPENID, NEW_MOBILE, 'secret1', code);
     expect(r.json.errno).toBe(0);
     expect(r.json.data).toMatchObject({ nickname: '微信村友', user_code: String(idOf(b.db, 'member', 'nickname', '微信村友')) });
     expect((await b.send(calls.verifitoken, { token: r.json.data.token }, r.json.data.token)).json.status).toBe(1);
+    expect(await wxLogin(b, UNBOUND_WECHAT_OPENID, code)).toEqual({ status: 0, msg: WECHAT_CODE_STALE });
     expect(await wxLogin(b, UNBOUND_WECHAT_OPENID)).toMatchObject({ status: 1, nickname: '微信村友' });
     expect((await b.send(calls.do_login, { username: NEW_MOBILE, password: 'secret1' })).json.status).toBe(1);
+  });
+
+  test.each([
+    [
+      'no WeChat code (a bare openid)',
+      (b: Built) => bind(b, UNBOUND_WECHAT_OPENID, NEW_MOBILE, 'secret1', ''),
+      WECHAT_INCOMPLETE,
+    ],
+    [
+      "another account's WeChat code",
+      (b: Built) => bind(b, UNBOUND_WECHAT_OPENID, NEW_MOBILE, 'secret1', b.wechatCode('wx-other')),
+      WECHAT_CODE_STALE,
+    ],
+    [
+      'a WeChat code already spent by a binding',
+      async (b: Built) => {
+        const code = b.wechatCode('wx-li');
+        await bind(b, 'wx-li', DEMO_MOBILE, '', code);
+        return bind(b, 'wx-li', NEW_MOBILE, 'secret1', code);
+      },
+      WECHAT_CODE_STALE,
+    ],
+  ])('binds nothing with %s, and leaves the SMS code for another try', async (_name, run, msg) => {
+    const b = await build();
+    const r = await run(b);
+    expect([r.json.errno, r.json.errmsg]).toEqual([1, msg]);
+    expect(b.db.prepare('SELECT COUNT(*) AS n FROM member WHERE mobile = ?').get(NEW_MOBILE)).toEqual({ n: 0 });
+    const retry = await b.send(calls.app_veri, {
+      openid: UNBOUND_WECHAT_OPENID,
+      code: b.wechatCode(UNBOUND_WECHAT_OPENID),
+      phone: NEW_MOBILE,
+      vercode: codeSentTo(b, NEW_MOBILE),
+      login_passwd: 'secret1',
+    });
+    expect(retry.json.errno).toBe(0);
+  });
+
+  test('with the simulated sign-in off nothing is bound, even with a good code', async () => {
+    const b = await build({ simulatedOauth: false });
+    const r = await bind(b, UNBOUND_WECHAT_OPENID, NEW_MOBILE, 'secret1');
+    expect([r.json.errno, r.json.errmsg]).toEqual([1, WECHAT_SIGN_IN_OFF]);
+    expect(b.db.prepare('SELECT COUNT(*) AS n FROM member WHERE mobile = ?').get(NEW_MOBILE)).toEqual({ n: 0 });
   });
 
   test('a registered mobile takes the WeChat account without a password; the member signs in by WeChat after', async () => {
@@ -183,7 +231,13 @@ describe('WeChat binding', () => {
     [
       'a wrong code',
       async (b: Built) =>
-        b.send(calls.app_veri, { openid: 'wx-x', phone: NEW_MOBILE, vercode: '12345', login_passwd: 'secret1' }),
+        b.send(calls.app_veri, {
+          openid: 'wx-x',
+          code: b.wechatCode('wx-x'),
+          phone: NEW_MOBILE,
+          vercode: '12345',
+          login_passwd: 'secret1',
+        }),
       CODE_MISSING,
     ],
   ])('refuses %s', async (_name, run, msg) => {

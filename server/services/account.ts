@@ -8,6 +8,7 @@ import { createSession, endMemberSessions, endSession, hashPassword, SignInLimit
 import { checkCode, isMobile, issueCode, spendCode } from '../codes.ts';
 import { handle, limitedText, needMember, ok, queryToken, Refusal, TEXT_LIMITS, type Deps } from '../http.ts';
 import { decodeUpload, PictureRefused, storeUpload } from '../images.ts';
+import { checkWechatCode, spendWechatCode, wechatAccount, WECHAT_SIGN_IN_OFF, type WechatSignIn } from '../wechat_code.ts';
 
 export const MOBILE_TAKEN = '该手机号已注册';
 export const WRONG_MOBILE = '请正确输入手机号码!';
@@ -52,7 +53,7 @@ function checkedNickname(text: string | undefined): string {
   return nickname;
 }
 
-export function registerAccountService(app: FastifyInstance, deps: Deps, options: AccountOptions): void {
+export function registerAccountService(app: FastifyInstance, deps: Deps, options: AccountOptions, wechat: WechatSignIn): void {
   const { db } = deps;
   const memberByMobile = db.prepare('SELECT id, wx_openid FROM member WHERE mobile = ?');
   const isDictCode = (type: string, code: string, parent: string) =>
@@ -107,16 +108,17 @@ export function registerAccountService(app: FastifyInstance, deps: Deps, options
     return { status: 1, msg: '注册成功' };
   });
 
-  // The development stand-in of the WeChat sign-in names the account by its openid (see app_wxlogin).
-  // A number not registered yet becomes a new member with the login password; a registered one
-  // takes the WeChat account (the code proves the number, so no password is needed).
+  // The WeChat account is the one the sign-in proved (its code, carried along from app_wxlogin); the
+  // SMS code proves the number. A number not registered yet becomes a new member with the login
+  // password; a registered one takes the WeChat account (no password is needed).
   handle(app, deps, calls.app_veri, async ({ p }) => {
-    const openid = (p.openid ?? p.unionid ?? '').trim();
-    if (openid === '') throw new Refusal('微信授权信息不完整');
+    if (!wechat.enabled) throw new Refusal(WECHAT_SIGN_IN_OFF);
+    const openid = wechatAccount(p);
+    const proof = checkWechatCode(db, wechat.secret, openid, p.code ?? '', deps.now());
     const mobile = checkedMobile(p.phone);
-    const wechat = db.prepare('SELECT id, mobile FROM member WHERE wx_openid = ?').get(openid) as
+    const wechatOnly = db.prepare('SELECT id, mobile FROM member WHERE wx_openid = ?').get(openid) as
       { id: number; mobile: string | null } | undefined;
-    if (wechat?.mobile) throw new Refusal('该微信已绑定手机号');
+    if (wechatOnly?.mobile) throw new Refusal('该微信已绑定手机号');
     const owner = memberByMobile.get(mobile) as { id: number; wx_openid: string | null } | undefined;
     if (owner?.wx_openid && owner.wx_openid !== openid) throw new Refusal('该手机号已绑定其他微信');
     const password = owner ? '' : checkedPassword(p.login_passwd ?? '');
@@ -124,15 +126,16 @@ export function registerAccountService(app: FastifyInstance, deps: Deps, options
     const hash = owner ? '' : await hashPassword(password);
     const memberId = db.transaction(() => {
       spendCode(db, codeId, deps.now());
+      spendWechatCode(db, proof, deps.now());
       if (owner) {
         // The WeChat account moves to the registered member; a WeChat-only record keeps its posts, without it.
         db.prepare('UPDATE member SET wx_openid = NULL WHERE wx_openid = ?').run(openid);
         db.prepare('UPDATE member SET wx_openid = ? WHERE id = ?').run(openid, owner.id);
         return owner.id;
       }
-      if (wechat) {
-        db.prepare('UPDATE member SET mobile = ?, password_hash = ? WHERE id = ?').run(mobile, hash, wechat.id);
-        return wechat.id;
+      if (wechatOnly) {
+        db.prepare('UPDATE member SET mobile = ?, password_hash = ? WHERE id = ?').run(mobile, hash, wechatOnly.id);
+        return wechatOnly.id;
       }
       const nickname = limitedText((p.nickname || p.name || '').trim(), TEXT_LIMITS.nickname) || '微信用户';
       const gender = p.sex === '1' ? 'male' : p.sex === '2' ? 'female' : '';

@@ -18,6 +18,11 @@ const PAGE_MAX = 20;
 /** What the hall shows: approved, allowed to be published, and published by the owner. */
 const IN_HALL = "m.mer_status = '1' AND m.mer_oauth = '1' AND m.is_public = '1'";
 
+/** Whether the hall shows the merchant to everyone. */
+export function merchantInHall(db: Database, id: number): boolean {
+  return db.prepare(`SELECT 1 FROM merchant m WHERE m.id = ? AND ${IN_HALL}`).get(id) !== undefined;
+}
+
 /** The name of an area code under its parent ("" when the code is empty or unknown). */
 const AREA_NAME = (code: string, parent: string) =>
   `COALESCE((SELECT name FROM dict_entry WHERE type = 'area_code' AND code = ${code} AND parent_code = ${parent}), '')`;

@@ -43,6 +43,11 @@ function productRow(db: Database, id: number | null): ProductRow | undefined {
     .get(id) as ProductRow | undefined;
 }
 
+/** Whether the product is on sale: on the shelf and not deleted, as a visitor may find it. */
+export function productOnSale(db: Database, id: number): boolean {
+  return db.prepare("SELECT 1 FROM product WHERE id = ? AND is_up = '1' AND deleted = '0'").get(id) !== undefined;
+}
+
 function skuList(db: Database, productId: number): Sku[] {
   return db
     .prepare('SELECT model, model_code, price, stock, logo_pic FROM product_sku WHERE product_id = ? ORDER BY id')

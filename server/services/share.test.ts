@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import * as calls from '../../api/calls.ts';
-import { buildSignedIn, idOf } from '../test/build.ts';
+import { build, buildSignedIn, idOf, type Built } from '../test/build.ts';
 
 describe('share records', () => {
   test('a share answers its record and parameter; finishing reports are kept once per channel', async () => {
@@ -37,17 +37,85 @@ describe('share records', () => {
       '分享的内容不存在',
     );
   });
+});
 
-  test('the shared link opens a page with the item as text and a way into the app', async () => {
-    const b = await buildSignedIn();
-    const a1 = idOf(b.db, 'article', 'title', '青山村的春耕开始了');
-    b.db.prepare('UPDATE article SET title = ? WHERE id = ?').run('<script>alert(1)</script>春耕', a1);
-    const res = await b.app.inject({ method: 'GET', url: `/client/article/detail?id=${a1}&share_id=4"><x` });
+describe('the page and QR picture of a shared link', () => {
+  type Kind = 'article' | 'product' | 'merchant';
+
+  /** The first seeded item of the kind that a visitor sees, then changed by `change` (an SQL SET list; empty for none). */
+  function item(b: Built, kind: Kind, change: string): number {
+    const shown = {
+      article: "is_public = '1' AND deleted = '0'",
+      product: "is_up = '1' AND deleted = '0'",
+      merchant: "mer_status = '1' AND mer_oauth = '1' AND is_public = '1'",
+    }[kind];
+    const { id } = b.db.prepare(`SELECT id FROM ${kind} WHERE ${shown} ORDER BY id LIMIT 1`).get() as { id: number };
+    if (change !== '') b.db.prepare(`UPDATE ${kind} SET ${change} WHERE id = ?`).run(id);
+    return id;
+  }
+  const page = (b: Built, kind: Kind, id: number) => b.app.inject({ method: 'GET', url: `/client/${kind}/detail?id=${id}` });
+  const qr = (b: Built, id: number) => b.app.inject({ method: 'GET', url: `/common/image/qrcode?qrcode=20260101/${id}` });
+  const nameOf = (b: Built, kind: Kind, id: number) =>
+    (b.db.prepare(`SELECT ${kind === 'merchant' ? 'name' : 'title'} AS t FROM ${kind} WHERE id = ?`).get(id) as { t: string }).t;
+
+  test.each<[string, Kind, string, boolean]>([
+    ['a published article', 'article', '', true],
+    ['a draft article', 'article', "is_public = '0'", false],
+    ['a deleted article', 'article', "deleted = '1'", false],
+    ['a product on the shelf', 'product', '', true],
+    ['a product taken down (or kept as a draft)', 'product', "is_up = '0'", false],
+    ['a deleted product', 'product', "is_up = '0', deleted = '1'", false],
+    ['a merchant in the hall', 'merchant', '', true],
+    ['a merchant application under review', 'merchant', "mer_status = '0'", false],
+    ['a refused merchant application', 'merchant', "mer_status = '2', refuse_reason = '照片不清楚'", false],
+    ['an approved merchant not published by its owner', 'merchant', "is_public = '0'", false],
+    ['a merchant not allowed to be published', 'merchant', "mer_oauth = '0'", false],
+  ])('%s', async (_name, kind, change, shown) => {
+    const b = await build();
+    const id = item(b, kind, change);
+    const [res, pic] = [await page(b, kind, id), await qr(b, id)];
+    const brief = (b.db.prepare(`SELECT brief FROM ${kind} WHERE id = ?`).get(id) as { brief: string }).brief;
+    if (shown) {
+      expect([res.statusCode, pic.statusCode, pic.headers['content-type']]).toEqual([200, 200, 'image/png']);
+      expect(res.body).toContain(nameOf(b, kind, id));
+      expect(res.body).toContain(`href="/#/${kind}_detail?id=${id}"`);
+    } else {
+      expect([res.statusCode, pic.statusCode]).toEqual([404, 404]);
+      expect(res.body).toContain('您要查看的内容不存在，或暂时不能查看。');
+      expect(res.body).not.toContain(nameOf(b, kind, id));
+      if (brief !== '') expect(res.body).not.toContain(brief);
+      expect(res.body).not.toContain('_detail');
+    }
+  });
+
+  test('no such item, or an item of another kind, is not available', async () => {
+    const b = await build();
+    const article = item(b, 'article', '');
+    expect((await page(b, 'product', 999999)).statusCode).toBe(404);
+    expect((await page(b, 'product', article)).statusCode).toBe(404);
+  });
+
+  test.each<Kind>(['article', 'product', 'merchant'])('markup in any field of a shared %s is shown as text', async (kind) => {
+    const b = await build();
+    const id = item(b, kind, '');
+    const markup = `<img src=x onerror="alert('t')">&amp;`;
+    const escaped = '&lt;img src=x onerror=&quot;alert(&#39;t&#39;)&quot;&gt;&amp;amp;';
+    b.db
+      .prepare(`UPDATE ${kind} SET ${kind === 'merchant' ? 'name' : 'title'} = ?, brief = ? WHERE id = ?`)
+      .run('标题' + markup, '简介' + markup, id);
+    const res = await b.app.inject({
+      method: 'GET',
+      url: `/client/${kind}/detail?id=${id}&share_id=4"><script>x</script>&acy_id=<b>&acy_type=2`,
+    });
     expect(res.statusCode).toBe(200);
-    expect(res.body).not.toContain('<script>alert');
-    expect(res.body).toContain('&lt;script&gt;alert(1)&lt;/script&gt;春耕');
-    expect(res.body).toContain(`href="/#/article_detail?id=${a1}"`);
-    expect((await b.app.inject({ method: 'GET', url: '/client/product/detail?id=999999' })).statusCode).toBe(404);
+    expect(res.body).not.toContain('<img');
+    expect(res.body).not.toContain('<script>x');
+    expect(res.body).not.toContain('<b>');
+    expect(res.body).toContain(`<title>标题${escaped} - Quinthollow</title>`);
+    expect(res.body).toContain(`<h1>标题${escaped}</h1>`);
+    expect(res.body).toContain(`<p class="brief">简介${escaped}</p>`);
+    // The way into the app is rebuilt from the numbers alone.
+    expect(res.body).toContain(`href="/#/${kind}_detail?id=${id}&amp;acy_type=2"`);
   });
 });
 

@@ -5,9 +5,13 @@ import * as calls from '../../api/calls.ts';
 import { handle, intParam, limitedText, needMember, ok, Refusal, TEXT_LIMITS, type Deps } from '../http.ts';
 import { sourceKind } from './mark.ts';
 import { articleHidden } from './article_state.ts';
+import { merchantInHall } from './merchant.ts';
+import { productOnSale } from './product.ts';
+
+type SharedKind = 'article' | 'product' | 'merchant';
 
 /** Kinds that can be shared: article, product, merchant. */
-const SHAREABLE: Record<string, 'article' | 'product' | 'merchant'> = { '1': 'article', '2': 'product', '5': 'merchant' };
+const SHAREABLE: Record<string, SharedKind> = { '1': 'article', '2': 'product', '5': 'merchant' };
 /** Finish types: WeChat friend, moments, in-app friends, feed, copied link, QR code. */
 const FINISH_TYPES = new Set(['1', '2', '3', '4', '5', '6']);
 
@@ -77,12 +81,20 @@ export function registerShareService(app: FastifyInstance, deps: Deps): void {
   });
 }
 
-/** What a shared page shows of an item, or undefined when there is no such item to show. */
-function sharedItemRow(deps: Deps, kind: 'article' | 'product' | 'merchant', id: number) {
+/** Whether a visitor may see the item, by the rule of the service that owns its kind. */
+const SHOWN_TO_VISITOR: Record<SharedKind, (db: Deps['db'], id: number) => boolean> = {
+  article: (db, id) => !articleHidden(db, id, null),
+  product: productOnSale,
+  merchant: merchantInHall,
+};
+
+/** What a shared page shows of an item, or undefined when there is no such item a visitor may see. */
+function sharedItemRow(deps: Deps, kind: SharedKind, id: number) {
+  if (!SHOWN_TO_VISITOR[kind](deps.db, id)) return undefined;
   return deps.db
     .prepare(
       kind === 'article'
-        ? "SELECT title, brief FROM article WHERE id = ? AND is_public = '1' AND deleted = '0'"
+        ? 'SELECT title, brief FROM article WHERE id = ?'
         : kind === 'product'
           ? 'SELECT title, brief FROM product WHERE id = ?'
           : 'SELECT name AS title, brief FROM merchant WHERE id = ?',
@@ -96,12 +108,12 @@ export function escapeHtml(text: string): string {
 }
 
 /** A small page for a link handed out by a share: the item's title and a way into the app. */
-function sharedItemPage(deps: Deps, kind: 'article' | 'product' | 'merchant', req: FastifyRequest, reply: FastifyReply) {
+function sharedItemPage(deps: Deps, kind: SharedKind, req: FastifyRequest, reply: FastifyReply) {
   const q = { ...(req.query as Record<string, string | undefined>), ...(req.params as Record<string, string>) };
   const id = intParam(q.id);
   const row = id === null ? undefined : sharedItemRow(deps, kind, id);
   reply.type('text/html; charset=utf-8');
-  if (!row) return reply.code(404).send(htmlPage('内容不存在', '<p>您要查看的内容不存在或已删除。</p>'));
+  if (!row) return reply.code(404).send(htmlPage('内容不可查看', '<p>您要查看的内容不存在，或暂时不能查看。</p>'));
   // The route is rebuilt from the numbers it needs, never copied from the link.
   const route = new URLSearchParams({ id: String(id) });
   for (const name of ['share_id', 'acy_id', 'acy_type']) {

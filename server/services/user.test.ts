@@ -1,6 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import * as calls from '../../api/calls.ts';
-import { build, buildSignedIn, idOf } from '../test/build.ts';
+import { SIMULATED_OPENID } from '../../api/wechat_setting.ts';
+import { build, buildSignedIn, idOf, type Built } from '../test/build.ts';
+import { issueWechatCode, WECHAT_CODE_MS, WECHAT_CODE_STALE, WECHAT_INCOMPLETE, WECHAT_SIGN_IN_OFF } from '../wechat_code.ts';
+import { SIGN_IN_LIMITED } from './user.ts';
 
 describe('sign-in and sessions', () => {
   test('the demo member signs in and the token is accepted; wrong or unknown credentials are refused alike', async () => {
@@ -68,19 +71,6 @@ describe('sign-in and sessions', () => {
     expect([lastSeen(), changes()]).toEqual([now, before + 1]);
   });
 
-  test('WeChat sign-in: a known openid signs in, an unknown one asks for mobile binding, none fails', async () => {
-    const b = await build();
-    const li = idOf(b.db, 'member', 'mobile', '13800000000');
-    b.db.prepare("UPDATE member SET wx_openid = 'wx-open-li' WHERE id = ?").run(li);
-    expect((await b.send(calls.app_wxlogin, { openid: 'wx-open-li', nickname: 'x' })).json).toMatchObject({
-      status: 1,
-      nickname: '李村长',
-    });
-    // A phone number in the WeChat data proves nothing and binds nothing.
-    expect((await b.send(calls.app_wxlogin, { openid: 'wx-new', phone: '13800000000' })).json.status).toBe(2);
-    expect((await b.send(calls.app_wxlogin, { nickname: 'x' })).json.status).toBe(0);
-  });
-
   test('the unread badge counts unread direct and group messages and waiting friend applications of the member', async () => {
     const b = await buildSignedIn();
     const r = await b.send(calls.new_msg_num, {}, b.token);
@@ -142,6 +132,113 @@ describe('sign-in attempts', () => {
     const replies = await Promise.all(Array.from({ length: 12 }, () => login('13800000000', 'wrong')));
     expect(replies.filter((r) => r.msg === '用户名或密码错误')).toHaveLength(5);
     expect(replies.filter((r) => r.msg === LIMITED.msg)).toHaveLength(7);
+  });
+});
+
+describe('WeChat sign-in', () => {
+  const STALE = { status: 0, msg: WECHAT_CODE_STALE };
+  const sessions = (b: Built) => (b.db.prepare('SELECT COUNT(*) AS n FROM session').get() as { n: number }).n;
+
+  /** A server whose clock the test moves, with 李村长 bound to the WeChat account wx-open-li. */
+  async function bound(opts: { simulatedOauth?: boolean } = {}) {
+    let now = Date.now();
+    const b = await build({ now: () => now, ...opts });
+    b.db.prepare("UPDATE member SET wx_openid = 'wx-open-li' WHERE mobile = '13800000000'").run();
+    const login = async (fields: Record<string, string>, remoteAddress = '198.51.100.7') =>
+      (
+        await b.app.inject({
+          method: 'POST',
+          url: `${calls.app_wxlogin.path}?plx_type=app_code&token=null`,
+          payload: new URLSearchParams({ nickname: 'x', ...fields }).toString(),
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          remoteAddress,
+        })
+      ).json();
+    return { b, login, later: (ms: number) => (now += ms) };
+  }
+
+  test('a bound account signs in with its code, once; a phone number in the data proves and binds nothing', async () => {
+    const { b, login } = await bound();
+    const code = b.wechatCode('wx-open-li');
+    expect(await login({ openid: 'wx-open-li', code, phone: '13800000001' })).toMatchObject({ status: 1, nickname: '李村长' });
+    const after = sessions(b);
+    expect(await login({ openid: 'wx-open-li', code })).toEqual(STALE);
+    expect(sessions(b)).toBe(after);
+    // An account without a mobile number is sent to the binding, whatever phone it names.
+    expect((await login({ openid: 'wx-new', code: b.wechatCode('wx-new'), phone: '13800000000' })).status).toBe(2);
+  });
+
+  test.each([
+    ['no code (a bare openid, as before)', () => ({ openid: 'wx-open-li', code: '' })],
+    ['no openid', (b: Built) => ({ code: b.wechatCode('wx-open-li') })],
+  ])('%s is refused as incomplete', async (_name, fields) => {
+    const { b, login } = await bound();
+    const before = sessions(b);
+    expect(await login(fields(b))).toEqual({ status: 0, msg: WECHAT_INCOMPLETE });
+    expect(sessions(b)).toBe(before);
+  });
+
+  test.each([
+    ["another account's code", (b: Built) => b.wechatCode('wx-other')],
+    ['a code signed with another key', () => issueWechatCode(Buffer.from('not-the-key'), 'wx-open-li', Date.now())],
+    ['a code with its signature changed', (b: Built) => b.wechatCode('wx-open-li').slice(0, -2) + 'AA'],
+    [
+      'a code with its expiry moved on',
+      (b: Built) => b.wechatCode('wx-open-li').replace(/^\d+/, (t) => String(Number(t) + 60_000)),
+    ],
+    ['not a code', () => '<script>'],
+  ])('%s signs in nobody', async (_name, code) => {
+    const { b, login } = await bound();
+    const before = sessions(b);
+    expect(await login({ openid: 'wx-open-li', code: code(b) })).toEqual(STALE);
+    expect(sessions(b)).toBe(before);
+  });
+
+  test('a code is good for ten minutes', async () => {
+    const { b, login, later } = await bound();
+    const [first, second] = [b.wechatCode('wx-open-li'), b.wechatCode('wx-open-li')];
+    later(WECHAT_CODE_MS - 1);
+    expect((await login({ openid: 'wx-open-li', code: first })).status).toBe(1);
+    later(1);
+    expect(await login({ openid: 'wx-open-li', code: second })).toEqual(STALE);
+  });
+
+  test('with the simulated sign-in off, even a good code is refused, and the stand-in gives none', async () => {
+    const { b, login } = await bound({ simulatedOauth: false });
+    expect(await login({ openid: 'wx-open-li', code: b.wechatCode('wx-open-li') })).toEqual({
+      status: 0,
+      msg: WECHAT_SIGN_IN_OFF,
+    });
+    expect((await b.send(calls.wxlogin_simulated_code, { openid: SIMULATED_OPENID })).json).toEqual({
+      errno: 1,
+      errmsg: WECHAT_SIGN_IN_OFF,
+      data: null,
+    });
+  });
+
+  test('five wrong codes for an account stop its WeChat sign-in for 15 minutes; a good code clears the count', async () => {
+    const { b, login, later } = await bound();
+    const wrong = { openid: 'wx-open-li', code: b.wechatCode('wx-other') };
+    for (let i = 0; i < 4; i++) expect(await login(wrong)).toEqual(STALE);
+    expect((await login({ openid: 'wx-open-li', code: b.wechatCode('wx-open-li') })).status).toBe(1);
+    for (let i = 0; i < 5; i++) expect(await login(wrong)).toEqual(STALE);
+    const limited = { status: '0', msg: SIGN_IN_LIMITED };
+    expect(await login({ openid: 'wx-open-li', code: b.wechatCode('wx-open-li') })).toEqual(limited);
+    expect(await login({ openid: 'wx-open-li', code: b.wechatCode('wx-open-li') }, '203.0.113.9')).toEqual(limited);
+    later(15 * 60_000);
+    expect((await login({ openid: 'wx-open-li', code: b.wechatCode('wx-open-li') })).status).toBe(1);
+  });
+
+  test('the development stand-in gives codes for the simulated account only', async () => {
+    const { b, login } = await bound();
+    for (const openid of ['wx-open-li', '', ' ']) {
+      expect((await b.send(calls.wxlogin_simulated_code, { openid })).json.errmsg).toBe('模拟微信没有该账号');
+    }
+    const r = await b.send(calls.wxlogin_simulated_code, { openid: SIMULATED_OPENID });
+    expect(r.json.errno).toBe(0);
+    // Its code proves the simulated account and no other.
+    expect(await login({ openid: 'wx-open-li', code: r.json.data.code })).toEqual(STALE);
+    expect((await login({ openid: SIMULATED_OPENID, code: r.json.data.code })).status).toBe(2);
   });
 });
 

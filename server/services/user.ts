@@ -7,6 +7,15 @@ import { handle, intParam, limitedText, needMember, ok, Refusal, TEXT_LIMITS, ty
 import { dictChildren } from './dict.ts';
 import { unreadMessages } from './chat.ts';
 import { newApplications } from './friend.ts';
+import { SIMULATED_OPENID } from '../../api/wechat_setting.ts';
+import {
+  checkWechatCode,
+  issueWechatCode,
+  spendWechatCode,
+  wechatAccount,
+  WECHAT_SIGN_IN_OFF,
+  type WechatSignIn,
+} from '../wechat_code.ts';
 
 export const LOGIN_FAILED = '用户名或密码错误';
 export const SIGN_IN_LIMITED = '登录尝试过于频繁，请15分钟后再试';
@@ -23,7 +32,7 @@ function signedIn(deps: Deps, member: Member): SignIn {
   };
 }
 
-export function registerUserService(app: FastifyInstance, deps: Deps): void {
+export function registerUserService(app: FastifyInstance, deps: Deps, wechat: WechatSignIn): void {
   const { db } = deps;
 
   handle(app, deps, calls.verifitoken, ({ p }) => {
@@ -44,18 +53,32 @@ export function registerUserService(app: FastifyInstance, deps: Deps): void {
     return signedIn(deps, memberRow(deps, row.id));
   });
 
-  // Development stand-in for the provider's sign-in: the client's WeChat service hands over the
-  // user information, and the openid in it names the WeChat account.
-  handle(app, deps, calls.app_wxlogin, ({ p }) => {
-    const openid = (p.openid ?? p.unionid ?? '').trim();
-    if (openid === '') return { status: 0, msg: '微信授权信息不完整' };
-    const row = db.prepare('SELECT id, mobile FROM member WHERE wx_openid = ?').get(openid) as
+  // A WeChat account signs in by its openid together with the back end's code for it, once it has a
+  // mobile number (app_veri binds one). Until then the code stays unspent: the binding spends it.
+  // A bare `phone` here proves nothing, so it never binds or signs in.
+  const wechatLimiter = new SignInLimiter(deps.now);
+  handle(app, deps, calls.app_wxlogin, ({ p, req }) => {
+    if (!wechat.enabled) return { status: 0, msg: WECHAT_SIGN_IN_OFF };
+    const account = wechatAccount(p);
+    if (!wechatLimiter.admit(account, req.ip)) return { status: '0', msg: SIGN_IN_LIMITED };
+    const proof = checkWechatCode(db, wechat.secret, account, p.code ?? '', deps.now());
+    wechatLimiter.succeeded(account, req.ip);
+    const row = db.prepare('SELECT id, mobile FROM member WHERE wx_openid = ?').get(account) as
       { id: number; mobile: string | null } | undefined;
-    // A WeChat account signs in once it has a mobile number (app_veri binds one).
-    if (row?.mobile) return signedIn(deps, memberRow(deps, row.id));
-    // An account is bound only through the verified mobile binding (SMS code); a bare `phone`
-    // here proves nothing, so it never binds or signs in.
-    return { status: 2, msg: '请绑定手机号码' };
+    if (!row?.mobile) return { status: 2, msg: '请绑定手机号码' };
+    return db.transaction(() => {
+      spendWechatCode(db, proof, deps.now());
+      return signedIn(deps, memberRow(deps, row.id));
+    })();
+  });
+
+  // Development stand-in for the provider's sign-in: the simulated WeChat service asks here for the
+  // code of its own account. It speaks for no other account, so it proves nobody else.
+  handle(app, deps, calls.wxlogin_simulated_code, ({ p }) => {
+    if (!wechat.enabled) throw new Refusal(WECHAT_SIGN_IN_OFF);
+    const account = (p.openid ?? '').trim();
+    if (account !== SIMULATED_OPENID) throw new Refusal('模拟微信没有该账号');
+    return ok({ code: issueWechatCode(wechat.secret, account, deps.now()) });
   });
 
   handle(app, deps, calls.new_msg_num, (ctx) => {

@@ -9,8 +9,10 @@ import * as calls from '../../api/calls.ts';
 import { buildApp } from '../app.ts';
 import { openDatabase, type Database } from '../db/index.ts';
 import { DEMO_MOBILE, DEMO_PASSWORD, seed } from '../db/seed.ts';
+import { issueWechatCode } from '../wechat_code.ts';
 
 export const TEST_PAY_SECRET = 'test-pay-secret';
+export const TEST_SECRET = 'test-secret';
 
 export interface Sent {
   status: number;
@@ -27,6 +29,8 @@ export interface Built {
   send(call: Call<Params, unknown>, params?: Record<string, string | number>, token?: string): Promise<Sent>;
   /** Signs in with a mobile and password and answers the session token. */
   signIn(mobile?: string, password?: string): Promise<string>;
+  /** A sign-in code for the WeChat account, as the back end signs it now. */
+  wechatCode(openid: string): string;
 }
 
 export interface BuildOptions {
@@ -34,6 +38,8 @@ export interface BuildOptions {
   now?: () => number;
   /** Whether the simulated payment callback is on (it is unless a test turns it off). */
   simulatedPay?: boolean;
+  /** Whether WeChat sign-ins are taken (they are unless a test turns them off). */
+  simulatedOauth?: boolean;
   /** The update the check offers (none unless given). */
   update?: { appVersion?: string; appPackage?: string };
 }
@@ -48,6 +54,8 @@ export async function build(opts: BuildOptions = {}): Promise<Built> {
     paySecret: TEST_PAY_SECRET,
     now: opts.now,
     simulatedPay: opts.simulatedPay ?? true,
+    simulatedOauth: opts.simulatedOauth ?? true,
+    secret: TEST_SECRET,
     update: opts.update ?? {},
   });
   onTestFinished(async () => {
@@ -88,7 +96,10 @@ export async function build(opts: BuildOptions = {}): Promise<Built> {
     return r.json.token as string;
   };
 
-  return { app, db, dataDir, send, signIn };
+  const wechatCode: Built['wechatCode'] = (openid) =>
+    issueWechatCode(Buffer.from(TEST_SECRET, 'utf8'), openid, (opts.now ?? Date.now)());
+
+  return { app, db, dataDir, send, signIn, wechatCode };
 }
 
 /** A seeded server and the demo member's session token. */

@@ -120,7 +120,7 @@ describe('app_user_register', () => {
 });
 
 describe('app_mobile_bind', () => {
-  const wechatUser = { openid: 'wx1', nickname: 'A&B=C', headimgurl: '', phone: '' };
+  const wechatUser = { openid: 'wx1', code: 'wx1-code', nickname: 'A&B=C', headimgurl: '', phone: '' };
   const route = routeTo('app_mobile_bind', { flag: 'login', param: JSON.stringify(wechatUser) });
 
   it('a second code request within 60 s says 请稍后再试; a failed one says 发送失败', async () => {
@@ -140,7 +140,7 @@ describe('app_mobile_bind', () => {
     expect(d.toasts().slice(-1)).toEqual(['发送失败']);
   });
 
-  it('sends the whole WeChat user with the mobile, code and password, writes the session and opens the feed', async () => {
+  it('sends the whole WeChat user (its sign-in code too) with the mobile, code and password, writes the session and opens the feed', async () => {
     const d = await open(app_mobile_bind, route);
     d.backend.on(VERI, ok(SIGNED_IN));
     typeInto('手机号码', '13812345678');
@@ -148,6 +148,7 @@ describe('app_mobile_bind', () => {
     await tap('验证');
     expect(d.backend.requestsTo(VERI)[0].body).toEqual({
       openid: 'wx1',
+      code: 'wx1-code',
       nickname: 'A&B=C',
       headimgurl: '',
       phone: '13812345678',

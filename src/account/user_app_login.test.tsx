@@ -142,7 +142,10 @@ describe('user_app_login', () => {
     fireEvent.click(screen.getByText('微信登录'));
     await settle();
     expect(d.callsTo('oauth.login')).toHaveLength(1);
-    expect(d.backend.requestsTo('/client/userService/app_wxlogin')[0].body.phone).toBe('');
+    expect(d.backend.requestsTo('/client/userService/app_wxlogin')[0].body).toMatchObject({
+      phone: '',
+      code: 'test-wechat-code',
+    });
     expect(d.opened()).toEqual(['community_home']);
     expect(d.history()).toEqual(['community_home']);
   });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createDouble, httpStatus, type Reply } from '../platform/double.ts';
+import { createDouble, httpStatus, SIMULATED_WECHAT_USER, type Reply } from '../platform/double.ts';
 import { PAY_REQUEST } from '../test/fixtures.ts';
 import type { ServiceResult } from '../platform/platform.ts';
 import { parseRoute } from './routes.ts';
@@ -126,7 +126,7 @@ describe('wx_login', () => {
     vi.useRealTimers();
   });
 
-  it('signs in: posts every user field with phone, writes the session and opens the feed', async () => {
+  it('signs in: posts every user field (the sign-in code among them) with phone, writes the session and opens the feed', async () => {
     const { d, ctx } = setup({ store: {} });
     d.backend.on('/client/userService/app_wxlogin', {
       status: 1,
@@ -140,7 +140,7 @@ describe('wx_login', () => {
     await wx_login(ctx, d.oauth, null, 'login');
     const [req] = d.backend.requestsTo('/client/userService/app_wxlogin');
     expect(req.method).toBe('POST');
-    expect(req.body).toMatchObject({ openid: 'sim-openid-0001', nickname: '微信村友', city: '杭州', phone: '' });
+    expect(req.body).toEqual({ ...SIMULATED_WECHAT_USER, phone: '' });
     expect(req.query.token).toBe('null');
     expect(d.callsTo('storeSet').map(([k]) => k)).toEqual([
       'plexus_app_token',
@@ -163,9 +163,9 @@ describe('wx_login', () => {
     expect(d.toasts()).toEqual(['欢迎“李四”登录！']);
   });
 
-  it('hands the whole user data to mobile binding, "&" and "=" in the nickname included', async () => {
+  it('hands the whole user data, its code included, to mobile binding, "&" and "=" in the nickname included', async () => {
     const { d, ctx } = setup();
-    const info = { openid: 'o-1', nickname: 'A&B=C 小店', headimgurl: 'http://img/x?a=1&b=2' };
+    const info = { openid: 'o-1', code: 'c-1', nickname: 'A&B=C 小店', headimgurl: 'http://img/x?a=1&b=2' };
     d.script.oauthUserInfo.push({ ok: true, value: info });
     d.backend.on('/client/userService/app_wxlogin', { status: 2, msg: '请绑定手机号码' });
     await wx_login(ctx, d.oauth, '13800000000', 'regist');

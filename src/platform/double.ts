@@ -121,8 +121,11 @@ export interface WaitingRecord {
   open: boolean;
 }
 
-/** The WeChat user that sign-in answers by default, the same one the browser build simulates. */
-export const SIMULATED_WECHAT_USER: Readonly<Record<string, string>> = SIMULATED_USER;
+/**
+ * The WeChat user that sign-in answers by default: the one the browser build simulates, with the
+ * back end's sign-in code as the simulated service hands it over.
+ */
+export const SIMULATED_WECHAT_USER: Readonly<Record<string, string>> = { ...SIMULATED_USER, code: 'test-wechat-code' };
 
 const ok: ServiceResult = { ok: true, value: undefined };
 

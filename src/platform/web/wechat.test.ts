@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HttpRequest, HttpResponse, ShareMessage } from '../platform.ts';
 import { parseWechatSetting } from '../../../api/wechat_setting.ts';
-import { NOTIFY_PATH, createSimulatedWechat, type WechatDeps } from './wechat.ts';
+import { NOTIFY_PATH, SIGN_IN_CODE_PATH, createSimulatedWechat, type WechatDeps } from './wechat.ts';
 
 function deps(answers: number[], reply: HttpResponse = { status: 200, text: '{"errno":0,"errmsg":"","data":{"order_id":"3"}}' }) {
   const asked: string[] = [];
@@ -102,15 +102,36 @@ describe('simulated share and sign-in', () => {
     expect(asked[2]).toContain('【Quinthollow】明前龙井');
   });
 
-  it('user information comes only after an approved sign-in, and ends with sign-out', async () => {
-    const { d } = deps([1, 0]);
+  const codeReply = { status: 200, text: '{"errno":0,"errmsg":"","data":{"code":"1700000000000.c0de.S1G"}}' };
+
+  it('an approved sign-in takes the code of the simulated account from the back end and gives it with the user', async () => {
+    const { d, requests } = deps([1, 0], codeReply);
     const [oauth] = createSimulatedWechat(all, d).oauth;
     expect((await oauth.login()).ok).toBe(false);
+    expect(requests).toEqual([]);
     expect((await oauth.getUserInfo()).ok).toBe(false);
     expect((await oauth.login()).ok).toBe(true);
+    expect(requests.map((r) => [r.method, r.url, r.body])).toEqual([
+      ['POST', 'http://api.test' + SIGN_IN_CODE_PATH, 'openid=sim-openid-0001'],
+    ]);
     const info = await oauth.getUserInfo();
-    expect(info.ok && info.value).toMatchObject({ openid: 'sim-openid-0001', nickname: '微信村友' });
+    expect(info.ok && info.value).toMatchObject({
+      openid: 'sim-openid-0001',
+      nickname: '微信村友',
+      code: '1700000000000.c0de.S1G',
+    });
     await oauth.logout();
+    expect((await oauth.getUserInfo()).ok).toBe(false);
+  });
+
+  it.each([
+    ['a refusal', { status: 200, text: '{"errno":1,"errmsg":"微信登录未开启","data":null}' }, '微信登录未开启'],
+    ['a reply without a code', { status: 200, text: '{"errno":0,"errmsg":"","data":{}}' }, '登录失败'],
+    ['an HTTP error', { status: 502, text: '' }, '登录失败'],
+  ])('%s of the back end fails the sign-in and gives no user', async (_name, reply, message) => {
+    const { d } = deps([0], reply);
+    const [oauth] = createSimulatedWechat(all, d).oauth;
+    expect(await oauth.login()).toEqual({ ok: false, error: { message } });
     expect((await oauth.getUserInfo()).ok).toBe(false);
   });
 });

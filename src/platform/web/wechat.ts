@@ -1,8 +1,9 @@
 // Development stand-ins for the WeChat share, sign-in and payment services of the phone runtime.
-// The member approves or refuses each step in a dialog; payment completes through the back end's
+// The member approves or refuses each step in a dialog; sign-in takes its proof (a one-time code)
+// from the back end's stand-in for the provider, and payment completes through the back end's
 // simulated provider callback, so an order paid here is paid for real in the reference back end.
-import { wxpay_simulated_notify } from '../../../api/calls.ts';
-import type { WechatServiceName } from '../../../api/wechat_setting.ts';
+import { wxlogin_simulated_code, wxpay_simulated_notify } from '../../../api/calls.ts';
+import { SIMULATED_OPENID, type WechatServiceName } from '../../../api/wechat_setting.ts';
 import type {
   ConfirmOptions,
   HttpRequest,
@@ -16,7 +17,7 @@ import type {
 export const REFUSED: ServiceResult = { ok: false, error: { message: '用户取消' } };
 
 export const SIMULATED_USER: Readonly<Record<string, string>> = {
-  openid: 'sim-openid-0001',
+  openid: SIMULATED_OPENID,
   unionid: 'sim-unionid-0001',
   nickname: '微信村友',
   name: '',
@@ -27,6 +28,7 @@ export const SIMULATED_USER: Readonly<Record<string, string>> = {
 };
 
 export const NOTIFY_PATH = wxpay_simulated_notify.path;
+export const SIGN_IN_CODE_PATH = wxlogin_simulated_code.path;
 
 export interface WechatDeps {
   confirm(msg: string, options?: ConfirmOptions): Promise<number>;
@@ -49,6 +51,20 @@ export function createSimulatedWechat(present: Set<WechatServiceName>, deps: Wec
   const ask = async (msg: string, yes: string, no: string) =>
     (await deps.confirm(msg, { title: '模拟微信', buttons: [yes, no] })) === 0;
 
+  /** Posts a form to one of the back end's stand-ins: its `data` on errno 0, else its refusal (or `failure`). */
+  const backEnd = async (path: string, fields: Record<string, string>, failure: string): Promise<ServiceResult<unknown>> => {
+    const res = await deps.http({ method: 'POST', url: deps.serviceUrl() + path, body: new URLSearchParams(fields).toString() });
+    if (res.status !== 200) return fail(failure);
+    let reply: { errno?: unknown; errmsg?: unknown; data?: unknown };
+    try {
+      reply = JSON.parse(res.text) as typeof reply;
+    } catch {
+      return fail(failure);
+    }
+    if (reply?.errno === 0 || reply?.errno === '0') return { ok: true, value: reply.data };
+    return fail(typeof reply?.errmsg === 'string' && reply.errmsg ? reply.errmsg : failure);
+  };
+
   const share: ShareService = {
     id: 'weixin',
     description: '微信',
@@ -64,21 +80,26 @@ export function createSimulatedWechat(present: Set<WechatServiceName>, deps: Wec
     },
   };
 
-  let signedIn = false;
+  // The code of the current sign-in: the back end's proof that this WeChat account signed in.
+  let code: string | null = null;
   const oauth: OAuthService = {
     id: 'weixin',
     description: '微信',
     async login() {
       if (!(await ask('模拟微信：允许使用微信账号登录？', '允许', '拒绝'))) return REFUSED;
-      signedIn = true;
+      const got = await backEnd(SIGN_IN_CODE_PATH, { openid: SIMULATED_USER.openid }, '登录失败');
+      if (!got.ok) return got;
+      const given = (got.value as { code?: unknown } | null)?.code;
+      if (typeof given !== 'string' || given === '') return fail('登录失败');
+      code = given;
       return ok;
     },
     async getUserInfo() {
-      if (!signedIn) return { ok: false, error: { message: '未登录' } };
-      return { ok: true, value: { ...SIMULATED_USER } };
+      if (code === null) return { ok: false, error: { message: '未登录' } };
+      return { ok: true, value: { ...SIMULATED_USER, code } };
     },
     async logout() {
-      signedIn = false;
+      code = null;
       return ok;
     },
   };
@@ -101,20 +122,8 @@ export function createSimulatedWechat(present: Set<WechatServiceName>, deps: Wec
       const sign = typeof fields?.sign === 'string' ? fields.sign : '';
       if (prepayid === '') return fail('支付请求无效');
       if (!(await ask(`模拟微信：确认支付订单？\n预支付单号：${prepayid}`, '支付', '取消'))) return REFUSED;
-      const res = await deps.http({
-        method: 'POST',
-        url: deps.serviceUrl() + NOTIFY_PATH,
-        body: new URLSearchParams({ prepayid, sign }).toString(),
-      });
-      if (res.status !== 200) return fail('支付失败');
-      let reply: { errno?: unknown; errmsg?: unknown };
-      try {
-        reply = JSON.parse(res.text) as typeof reply;
-      } catch {
-        return fail('支付失败');
-      }
-      if (reply?.errno === 0 || reply?.errno === '0') return ok;
-      return fail(typeof reply?.errmsg === 'string' && reply.errmsg ? reply.errmsg : '支付失败');
+      const paid = await backEnd(NOTIFY_PATH, { prepayid, sign }, '支付失败');
+      return paid.ok ? ok : paid;
     },
   };
 
