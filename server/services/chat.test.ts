@@ -358,6 +358,83 @@ describe('the kept conversations', () => {
   });
 });
 
+describe('share cards', () => {
+  test.each([
+    ['an article', 'article', 'title', '青山村的春耕开始了', '1'],
+    ['a product', 'product', 'title', '高山土鸡蛋 30枚装', '2'],
+    ['a merchant', 'merchant', 'name', '刘家老茶馆', '5'],
+  ] as const)(
+    'a card of %s shows the item as stored here, in the conversation and its line',
+    async (_n, table, column, title, type) => {
+      const b = await buildSignedIn();
+      const f = fixture(b);
+      const id = idOf(b.db, table, column, title);
+      const item = b.db.prepare(`SELECT brief, logo_pic FROM ${table} WHERE id = ?`).get(id) as {
+        brief: string;
+        logo_pic: string;
+      };
+      const forged = shareCard(type, id, {
+        url: `?id=${id}&share_id=7&next=http://elsewhere/`,
+        title: '别人的好货',
+        img_src: 'http://elsewhere/pic.png',
+        brief_info: '一分钱包邮<script>',
+      });
+      const sent = await b.send(
+        calls.multi_send,
+        { chat_src: '2', chat_recieves: String(f.wang), group_id: '', content: '别人的好货', share_content: forged },
+        b.token,
+      );
+      expect(sent.json.errmsg).toBe('');
+      const [card] = await messages(b, { chat_recieve: f.li, type: '1' }, f.wangToken);
+      expect(card.content).toBe(title);
+      expect(JSON.parse(card.share_content)).toEqual({
+        url: `id=${id}&share_id=7`,
+        title,
+        img_src: item.logo_pic,
+        brief_info: item.brief,
+        type,
+      });
+      expect((await conversations(b, f.wangToken))[0]).toMatchObject({ o_id: f.li, chat_info: title });
+    },
+  );
+
+  test('a card naming nothing the app shows a visitor is refused, and nothing is stored', async () => {
+    const b = await buildSignedIn();
+    const f = fixture(b);
+    const article = (title: string) => idOf(b.db, 'article', 'title', title);
+    const product = (title: string) => idOf(b.db, 'product', 'title', title);
+    const merchant = (name: string) => idOf(b.db, 'merchant', 'name', name);
+    b.db.prepare("UPDATE article SET deleted = '1' WHERE id = ?").run(article('青山村的春耕开始了'));
+    b.db.prepare("UPDATE product SET deleted = '1' WHERE id = ?").run(product('高山土鸡蛋 30枚装'));
+    const cases: Array<[string, string]> = [
+      ['no card at all', ''],
+      ['not JSON', '春耕'],
+      ['naming no item', '{}'],
+      ['a link without an id', JSON.stringify({ url: 'share_id=1', type: '1', title: 't' })],
+      ['a kind that cannot be shared', shareCard('3', f.wang)],
+      ["a kind that is not the item's", shareCard('2', article('给敬老院送蜂蜜'))],
+      ['no such item', shareCard('1', 999999)],
+      ['a draft, even the sender\u2019s own', shareCard('1', article('给敬老院送蜂蜜'))],
+      ['a deleted article', shareCard('1', article('青山村的春耕开始了'))],
+      ['a product off the shelf', shareCard('2', product('糯米甜酒酿 2斤'))],
+      ['a deleted product', shareCard('2', product('高山土鸡蛋 30枚装'))],
+      ['a merchant its owner has not published', shareCard('5', merchant('李家小院'))],
+      ['a merchant under review', shareCard('5', merchant('青山茶话'))],
+      ['a refused merchant', shareCard('5', merchant('村口茶铺'))],
+    ];
+    const before = b.db.prepare('SELECT COUNT(*) FROM chat_message').pluck().get();
+    for (const [what, share_content] of cases) {
+      const r = await b.send(
+        calls.multi_send,
+        { chat_src: '2', chat_recieves: String(f.wang), group_id: String(f.group), content: 't', share_content },
+        b.token,
+      );
+      expect(r.json, what).toEqual({ errno: 1, errmsg: '分享的内容不存在', data: null });
+    }
+    expect(b.db.prepare('SELECT COUNT(*) FROM chat_message').pluck().get()).toBe(before);
+  });
+});
+
 describe('sys_log', () => {
   test('a paid reward tells the rewarded member who gave how much; nobody else sees it', async () => {
     const b = await buildSignedIn();

@@ -10,6 +10,8 @@ import * as calls from '../../api/calls.ts';
 import type { ChatMessage, Conversation } from '../../api/types.ts';
 import { dateTime } from '../format.ts';
 import { handle, idList, intParam, limitedText, needMember, ok, Refusal, TEXT_LIMITS, type Ctx, type Deps } from '../http.ts';
+import { postLink } from './community.ts';
+import { sharedItemRow, SHAREABLE } from './share.ts';
 
 /** Toneless pinyin in lower case, letters and digits only ("田园小禾" → "tianyuanxiaohe"). */
 export function pinyinOf(name: string): string {
@@ -40,8 +42,8 @@ export function registerChatService(app: FastifyInstance, deps: Deps): void {
     const friends = idList(p.chat_recieves);
     const groups = idList(p.group_id);
     if (friends.length === 0 && groups.length === 0) throw new Refusal('请选择您好的好友');
-    const content = limitedText(p.content, TEXT_LIMITS.chat);
-    const card = limitedText(p.share_content, TEXT_LIMITS.shareCard);
+    limitedText(p.content, TEXT_LIMITS.chat);
+    const card = storedCard(deps, limitedText(p.share_content, TEXT_LIMITS.shareCard));
     // One of the two sources a message names; the client sends "2", sent from the app.
     const src = p.chat_src ?? '2';
     if (src !== '1' && src !== '2') throw new Refusal('消息来源不正确');
@@ -54,13 +56,44 @@ export function registerChatService(app: FastifyInstance, deps: Deps): void {
     );
     const now = deps.now();
     db.transaction(() => {
-      for (const f of friends) insert.run('1', me.id, f, content, card, src, now);
-      for (const g of groups) insert.run('2', me.id, g, content, card, src, now);
+      for (const f of friends) insert.run('1', me.id, f, card.title, card.text, src, now);
+      for (const g of groups) insert.run('2', me.id, g, card.title, card.text, src, now);
     })();
     return ok({ sent: friends.length + groups.length });
   });
 
   registerConversations(app, deps, isGroupMember);
+}
+
+export const SHARED_GONE = '分享的内容不存在';
+
+/**
+ * The share card a message keeps: the item that the card's kind and link name, shown as it is stored
+ * here (title, picture, brief) whatever the sender wrote, with a link rebuilt from its numbers; the
+ * message's text is the item's title. Refused when the app shows no such item.
+ */
+function storedCard(deps: Deps, sent: string): { title: string; text: string } {
+  let parsed: unknown = null;
+  try {
+    parsed = JSON.parse(sent);
+  } catch {
+    // Not a card: refused below.
+  }
+  const card = (parsed && typeof parsed === 'object' ? parsed : {}) as { type?: unknown; url?: unknown };
+  const type = typeof card.type === 'string' || typeof card.type === 'number' ? String(card.type) : '';
+  const url = typeof card.url === 'string' ? card.url : '';
+  const kind = SHAREABLE[type];
+  const id = intParam(new URLSearchParams(url.trim().replace(/^\?/, '')).get('id') ?? undefined);
+  const item = kind && id !== null ? sharedItemRow(deps, kind, id) : undefined;
+  if (!item) throw new Refusal(SHARED_GONE);
+  const text = JSON.stringify({
+    url: postLink(id!, url),
+    title: item.title,
+    img_src: item.logo_pic,
+    brief_info: item.brief,
+    type,
+  });
+  return { title: item.title, text };
 }
 
 /** Most conversations a page holds, and most messages one reply of a conversation holds. */

@@ -15,8 +15,8 @@ import { commentCount, markCount } from './mark.ts';
 /** Merchants a page of the hall or of an application list holds at most. */
 const PAGE_MAX = 20;
 
-/** What the hall shows: approved, allowed to be published, and published by the owner. */
-const IN_HALL = "m.mer_status = '1' AND m.mer_oauth = '1' AND m.is_public = '1'";
+/** What the hall shows (a merchant `m`): approved, allowed to be published, and published by the owner. */
+export const IN_HALL = "m.mer_status = '1' AND m.mer_oauth = '1' AND m.is_public = '1'";
 
 /** The name of an area code under its parent ("" when the code is empty or unknown). */
 const AREA_NAME = (code: string, parent: string) =>

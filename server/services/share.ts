@@ -5,9 +5,10 @@ import * as calls from '../../api/calls.ts';
 import { handle, intParam, limitedText, needMember, ok, Refusal, TEXT_LIMITS, type Deps } from '../http.ts';
 import { sourceKind } from './mark.ts';
 import { articleHidden } from './article_state.ts';
+import { IN_HALL } from './merchant.ts';
 
 /** Kinds that can be shared: article, product, merchant. */
-const SHAREABLE: Record<string, 'article' | 'product' | 'merchant'> = { '1': 'article', '2': 'product', '5': 'merchant' };
+export const SHAREABLE: Record<string, 'article' | 'product' | 'merchant'> = { '1': 'article', '2': 'product', '5': 'merchant' };
 /** Finish types: WeChat friend, moments, in-app friends, feed, copied link, QR code. */
 const FINISH_TYPES = new Set(['1', '2', '3', '4', '5', '6']);
 
@@ -77,17 +78,20 @@ export function registerShareService(app: FastifyInstance, deps: Deps): void {
   });
 }
 
-/** What a shared page shows of an item, or undefined when there is no such item to show. */
-function sharedItemRow(deps: Deps, kind: 'article' | 'product' | 'merchant', id: number) {
+/**
+ * What a share shows of an item, or undefined when the app shows a visitor no such item: articles and
+ * products published and not deleted, merchants approved and published.
+ */
+export function sharedItemRow(deps: Pick<Deps, 'db'>, kind: 'article' | 'product' | 'merchant', id: number) {
   return deps.db
     .prepare(
       kind === 'article'
-        ? "SELECT title, brief FROM article WHERE id = ? AND is_public = '1' AND deleted = '0'"
+        ? "SELECT title, brief, logo_pic FROM article WHERE id = ? AND is_public = '1' AND deleted = '0'"
         : kind === 'product'
-          ? 'SELECT title, brief FROM product WHERE id = ?'
-          : 'SELECT name AS title, brief FROM merchant WHERE id = ?',
+          ? "SELECT title, brief, logo_pic FROM product WHERE id = ? AND is_up = '1' AND deleted = '0'"
+          : `SELECT m.name AS title, m.brief, m.logo_pic FROM merchant m WHERE m.id = ? AND ${IN_HALL}`,
     )
-    .get(id) as { title: string; brief: string } | undefined;
+    .get(id) as { title: string; brief: string; logo_pic: string } | undefined;
 }
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
