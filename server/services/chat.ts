@@ -42,6 +42,7 @@ export function registerChatService(app: FastifyInstance, deps: Deps): void {
     const friends = idList(p.chat_recieves);
     const groups = idList(p.group_id);
     if (friends.length === 0 && groups.length === 0) throw new Refusal('请选择您好的好友');
+    // The text sent is held to its limit even though the item's own title is what is stored.
     limitedText(p.content, TEXT_LIMITS.chat);
     const card = storedCard(deps, limitedText(p.share_content, TEXT_LIMITS.shareCard));
     // One of the two sources a message names; the client sends "2", sent from the app.
@@ -65,7 +66,7 @@ export function registerChatService(app: FastifyInstance, deps: Deps): void {
   registerConversations(app, deps, isGroupMember);
 }
 
-export const SHARED_GONE = '分享的内容不存在';
+const SHARED_GONE = '分享的内容不存在';
 
 /**
  * The share card a message keeps: the item that the card's kind and link name, shown as it is stored
