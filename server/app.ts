@@ -85,6 +85,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     dataDir: opts.dataDir,
     paySecret: opts.paySecret !== undefined ? Buffer.from(opts.paySecret, 'utf8') : loadPaySecret(),
     now: opts.now ?? Date.now,
+    serviceUrl: opts.serviceUrl ?? '',
   };
   const simulated = parseWechatSetting(process.env.QUINTHOLLOW_WECHAT);
   const wechat: WechatSignIn = {

@@ -6,7 +6,7 @@ import * as calls from '../api/calls.ts';
 import { SIMULATED_OPENID } from '../api/wechat_setting.ts';
 import { ROLL_MOBILE, SELLER_MOBILE } from './db/seed.ts';
 import { latestSms } from './sms.ts';
-import { applicationForm, buildSignedIn, idOf, productForm, sharePost } from './test/build.ts';
+import { applicationForm, buildSignedIn, idOf, productForm, shareCard, sharePost } from './test/build.ts';
 
 type Built = Awaited<ReturnType<typeof buildSignedIn>>;
 type Fields = Record<string, string | number>;
@@ -427,7 +427,7 @@ const CASES: Record<keyof typeof calls, Case> = {
       chat_recieves: String(ids.wang),
       group_id: String(ids.group),
       content: 't',
-      share_content: '{}',
+      share_content: shareCard('1', ids.a1),
     }),
     check: anything,
   },

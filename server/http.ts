@@ -8,6 +8,8 @@ export interface Deps {
   db: Database;
   dataDir: string;
   paySecret: Buffer;
+  /** The service base address pictures are named under (PLX_URL); empty: the page's own origin. */
+  serviceUrl: string;
   /** The clock every stored time comes from (tests set it). */
   now: () => number;
 }

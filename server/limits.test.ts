@@ -2,7 +2,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Call, Params } from '../api/contract.ts';
 import * as calls from '../api/calls.ts';
-import { buildSignedIn, idOf, sharePost } from './test/build.ts';
+import { buildSignedIn, idOf, shareCard, sharePost } from './test/build.ts';
 import { TOO_LONG_TEXT } from './http.ts';
 
 type Built = Awaited<ReturnType<typeof buildSignedIn>>;
@@ -16,9 +16,14 @@ const card = (b: Built, over: Fields) => ({
   chat_recieves: String(wang(b)),
   group_id: '',
   content: '好文',
-  share_content: '{}',
+  share_content: shareCard('1', a1(b)),
   ...over,
 });
+/** A card of the article as long as `text`, its title filled with the characters of `text`. */
+const cardAsLong = (b: Built, text: string) => {
+  const room = [...text].length - [...shareCard('1', a1(b), { title: '' })].length;
+  return shareCard('1', a1(b), { title: [...text].slice(0, room).join('') });
+};
 const share = (b: Built, over: Fields) => ({
   type: '',
   source_id: a1(b),
@@ -93,7 +98,7 @@ const LIMITS: Array<{
   {
     what: 'the share card of a message',
     call: calls.multi_send,
-    params: (b, share_content) => card(b, { share_content }),
+    params: (b, text) => card(b, { share_content: cardAsLong(b, text) }),
     max: 2000,
     message: '分享卡片不能超过2000个字',
     state: (b) => count(b, 'SELECT COUNT(*) AS n FROM chat_message'),

@@ -5,7 +5,8 @@ import BetterSqlite3 from 'better-sqlite3';
 import { expect, test } from 'vitest';
 import { openDatabase } from './index.ts';
 import { migrate, migrations } from './migrations.ts';
-import { searchMatch } from './search.ts';
+import { registerSearchFunctions, searchMatch } from './search.ts';
+import { keptSides, recomputedSides } from '../test/conversations.ts';
 
 test('each migration runs once: a reopened database runs none and keeps its rows', () => {
   const dir = mkdtempSync(join(tmpdir(), 'qh-migrate-'));
@@ -44,6 +45,41 @@ test('a database made before the search index gets its published posts indexed w
     expect(migrate(db)).toBe(migrations.length - 2);
     const found = db.prepare('SELECT rowid FROM post_search WHERE post_search MATCH ?').pluck().all(searchMatch('樟树', ''));
     expect(found).toEqual([1]);
+  } finally {
+    db.close();
+  }
+});
+
+test('a database made before the kept conversations gets them from its messages when it is brought up to date', () => {
+  const db = new BetterSqlite3(':memory:');
+  try {
+    const before = migrations.findIndex((sql) => sql.includes('CREATE TABLE chat_conversation'));
+    registerSearchFunctions(db);
+    db.exec('CREATE TABLE schema_migration (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)');
+    migrations.slice(0, before).forEach((sql, i) => {
+      db.exec(sql);
+      db.prepare('INSERT INTO schema_migration (version, applied_at) VALUES (?, 0)').run(i + 1);
+    });
+    // Three members, a pair with one of two read, a message to oneself, and a group the third has
+    // read up to the second message and the second never opened.
+    db.exec(`INSERT INTO source (kind) VALUES ('3'), ('3'), ('3');
+      INSERT INTO member (id, nickname, created_at) VALUES (1, 'a', 0), (2, 'b', 0), (3, 'c', 0);
+      INSERT INTO chat_group (id, name, owner_id, created_at) VALUES (1, 'g', 1, 0);
+      INSERT INTO group_member (group_id, member_id, pos) VALUES (1, 1, 0), (1, 2, 1), (1, 3, 2);
+      INSERT INTO chat_message (id, chat_type, sender_id, receiver_id, created_at, read_at) VALUES
+        (1, '1', 1, 2, 0, 5), (2, '1', 2, 1, 0, NULL), (3, '1', 3, 3, 0, NULL),
+        (4, '2', 1, 1, 0, NULL), (5, '2', 2, 1, 0, NULL), (6, '2', 1, 1, 0, NULL);
+      INSERT INTO group_read (group_id, member_id, last_read_id) VALUES (1, 3, 5);`);
+    migrate(db);
+    expect(keptSides(db)).toEqual(recomputedSides(db));
+    expect(keptSides(db).map((s) => [s.member_id, s.chat_type, s.target_id, s.last_id, s.unread])).toEqual([
+      [1, '1', 2, 2, 1],
+      [1, '2', 1, 6, 1],
+      [2, '1', 1, 2, 0],
+      [2, '2', 1, 6, 2],
+      [3, '1', 3, 3, 1],
+      [3, '2', 1, 6, 1],
+    ]);
   } finally {
     db.close();
   }

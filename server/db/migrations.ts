@@ -3,6 +3,26 @@
 import type { Database } from 'better-sqlite3';
 import { registerSearchFunctions } from './search.ts';
 
+/** SQL: the messages of others in a group after a message id, which a member of it has not read. */
+const groupUnread = (group: string, member: string, after: string) =>
+  `(SELECT COUNT(*) FROM chat_message WHERE chat_type = '2' AND receiver_id = ${group} AND sender_id <> ${member}
+    AND id > ${after})`;
+
+/** SQL: a trigger on group_read that sets the unread count of the member's side of the group from how far they read. */
+const onGroupRead = (name: string, event: string, row: 'new' | 'old', after: string) => `
+  CREATE TRIGGER ${name} AFTER ${event} ON group_read BEGIN
+    UPDATE chat_conversation SET unread = ${groupUnread(`${row}.group_id`, `${row}.member_id`, after)}
+      WHERE member_id = ${row}.member_id AND chat_type = '2' AND target_id = ${row}.group_id;
+  END;`;
+
+/** SQL: a trigger refusing any change of the columns that place a row, so what is kept of it cannot drift. */
+const keepsPlace = (table: string, columns: string[]) => `
+  CREATE TRIGGER ${table}_keeps_place BEFORE UPDATE OF ${columns.join(', ')} ON ${table}
+    WHEN ${columns.map((c) => `new.${c} IS NOT old.${c}`).join(' OR ')}
+  BEGIN
+    SELECT RAISE(ABORT, '${table}: ${columns.join(', ')} cannot change');
+  END;`;
+
 export const migrations: readonly string[] = [
   // 1: members, sessions, community items, feed, comments, likes, labels, sharing, chat, orders
   `
@@ -667,6 +687,116 @@ export const migrations: readonly string[] = [
     expires_at INTEGER NOT NULL
   );
   CREATE INDEX wechat_code_spent_by_expiry ON wechat_code_spent (expires_at);
+  `,
+  // 15: each member's side of every conversation they are in (its newest message, and how many of the
+  // others' messages they have not read), kept by triggers on the messages, the group members and
+  // how far each has read, so that the conversation list and the unread count read no history; and
+  // the indexes a conversation is read by
+  `
+  -- chat_type '1': target_id is the other member; '2': the group. A one-to-one side exists from the
+  -- first message between the two; a group side while the member is in a group that has messages.
+  CREATE TABLE chat_conversation (
+    member_id INTEGER NOT NULL,
+    chat_type TEXT NOT NULL,
+    target_id INTEGER NOT NULL,
+    last_id INTEGER NOT NULL,
+    unread INTEGER NOT NULL,
+    PRIMARY KEY (member_id, chat_type, target_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX chat_conversation_latest ON chat_conversation (member_id, last_id);
+  CREATE INDEX chat_conversation_unread ON chat_conversation (member_id, unread) WHERE unread > 0;
+
+  -- A one-to-one conversation is its pair of members, whichever of them sent.
+  CREATE INDEX chat_message_by_pair ON chat_message (MIN(sender_id, receiver_id), MAX(sender_id, receiver_id), id)
+    WHERE chat_type = '1';
+  CREATE INDEX chat_message_unread ON chat_message (receiver_id, sender_id, id) WHERE chat_type = '1' AND read_at IS NULL;
+  CREATE INDEX group_member_by_member ON group_member (member_id, group_id);
+
+  INSERT INTO chat_conversation (member_id, chat_type, target_id, last_id, unread)
+    SELECT member_id, '1', target_id, MAX(id), SUM(unread) FROM (
+      SELECT sender_id AS member_id, receiver_id AS target_id, id, 0 AS unread FROM chat_message WHERE chat_type = '1'
+      UNION ALL
+      SELECT receiver_id, sender_id, id, read_at IS NULL FROM chat_message WHERE chat_type = '1'
+    ) GROUP BY member_id, target_id;
+  INSERT INTO chat_conversation (member_id, chat_type, target_id, last_id, unread)
+    SELECT gm.member_id, '2', gm.group_id, MAX(c.id), SUM(c.sender_id <> gm.member_id AND c.id > COALESCE(r.last_read_id, 0))
+    FROM group_member gm
+    JOIN chat_message c ON c.chat_type = '2' AND c.receiver_id = gm.group_id
+    LEFT JOIN group_read r ON r.group_id = gm.group_id AND r.member_id = gm.member_id
+    GROUP BY gm.member_id, gm.group_id;
+
+  -- The sender's side, then the receiver's (one and the same side when a member writes to themselves).
+  CREATE TRIGGER chat_conversation_one_sent AFTER INSERT ON chat_message WHEN new.chat_type = '1' BEGIN
+    INSERT INTO chat_conversation (member_id, chat_type, target_id, last_id, unread)
+      VALUES (new.sender_id, '1', new.receiver_id, new.id, 0)
+      ON CONFLICT (member_id, chat_type, target_id) DO UPDATE SET last_id = MAX(last_id, excluded.last_id);
+    INSERT INTO chat_conversation (member_id, chat_type, target_id, last_id, unread)
+      VALUES (new.receiver_id, '1', new.sender_id, new.id, new.read_at IS NULL)
+      ON CONFLICT (member_id, chat_type, target_id)
+      DO UPDATE SET last_id = MAX(last_id, excluded.last_id), unread = unread + excluded.unread;
+  END;
+  CREATE TRIGGER chat_conversation_one_read AFTER UPDATE OF read_at ON chat_message
+    WHEN new.chat_type = '1' AND (old.read_at IS NULL) <> (new.read_at IS NULL) BEGIN
+    UPDATE chat_conversation SET unread = unread + CASE WHEN new.read_at IS NULL THEN 1 ELSE -1 END
+      WHERE member_id = new.receiver_id AND chat_type = '1' AND target_id = new.sender_id;
+  END;
+  CREATE TRIGGER chat_conversation_one_deleted AFTER DELETE ON chat_message WHEN old.chat_type = '1' BEGIN
+    UPDATE chat_conversation SET unread = unread - (old.read_at IS NULL)
+      WHERE member_id = old.receiver_id AND chat_type = '1' AND target_id = old.sender_id;
+    UPDATE chat_conversation SET last_id = COALESCE((SELECT MAX(id) FROM chat_message WHERE chat_type = '1'
+        AND MIN(sender_id, receiver_id) = MIN(old.sender_id, old.receiver_id)
+        AND MAX(sender_id, receiver_id) = MAX(old.sender_id, old.receiver_id)), 0)
+      WHERE last_id = old.id AND chat_type = '1' AND ((member_id = old.sender_id AND target_id = old.receiver_id)
+        OR (member_id = old.receiver_id AND target_id = old.sender_id));
+    DELETE FROM chat_conversation WHERE last_id = 0 AND chat_type = '1'
+      AND ((member_id = old.sender_id AND target_id = old.receiver_id) OR (member_id = old.receiver_id AND target_id = old.sender_id));
+  END;
+
+  -- Every member's side of the group; the sender's own message is never unread to them.
+  CREATE TRIGGER chat_conversation_group_sent AFTER INSERT ON chat_message WHEN new.chat_type = '2' BEGIN
+    INSERT INTO chat_conversation (member_id, chat_type, target_id, last_id, unread)
+      SELECT gm.member_id, '2', new.receiver_id, new.id, gm.member_id <> new.sender_id AND new.id > COALESCE(r.last_read_id, 0)
+      FROM group_member gm LEFT JOIN group_read r ON r.group_id = gm.group_id AND r.member_id = gm.member_id
+      WHERE gm.group_id = new.receiver_id
+      ON CONFLICT (member_id, chat_type, target_id)
+      DO UPDATE SET last_id = MAX(last_id, excluded.last_id), unread = unread + excluded.unread;
+  END;
+  CREATE TRIGGER chat_conversation_group_deleted AFTER DELETE ON chat_message WHEN old.chat_type = '2' BEGIN
+    UPDATE chat_conversation SET
+        unread = unread - (member_id <> old.sender_id AND old.id > COALESCE((SELECT last_read_id FROM group_read
+          WHERE group_id = old.receiver_id AND member_id = chat_conversation.member_id), 0)),
+        last_id = CASE WHEN last_id <> old.id THEN last_id
+          ELSE COALESCE((SELECT MAX(id) FROM chat_message WHERE chat_type = '2' AND receiver_id = old.receiver_id), 0) END
+      WHERE chat_type = '2' AND target_id = old.receiver_id
+        AND member_id IN (SELECT member_id FROM group_member WHERE group_id = old.receiver_id);
+    DELETE FROM chat_conversation WHERE last_id = 0 AND chat_type = '2' AND target_id = old.receiver_id
+      AND member_id IN (SELECT member_id FROM group_member WHERE group_id = old.receiver_id);
+  END;
+
+  -- A member who joins a group that has messages finds it with what they have not read of it (all of
+  -- the others' messages, unless they had read it before leaving); one who leaves loses it.
+  CREATE TRIGGER chat_conversation_joined AFTER INSERT ON group_member BEGIN
+    INSERT OR REPLACE INTO chat_conversation (member_id, chat_type, target_id, last_id, unread)
+      SELECT new.member_id, '2', new.group_id, last_id, ${groupUnread(
+        'new.group_id',
+        'new.member_id',
+        '(SELECT COALESCE(MAX(last_read_id), 0) FROM group_read WHERE group_id = new.group_id AND member_id = new.member_id)',
+      )}
+      FROM (SELECT MAX(id) AS last_id FROM chat_message WHERE chat_type = '2' AND receiver_id = new.group_id)
+      WHERE last_id IS NOT NULL;
+  END;
+  CREATE TRIGGER chat_conversation_left AFTER DELETE ON group_member BEGIN
+    DELETE FROM chat_conversation WHERE member_id = old.member_id AND chat_type = '2' AND target_id = old.group_id;
+  END;
+
+  ${onGroupRead('chat_conversation_group_read', 'INSERT', 'new', 'new.last_read_id')}
+  ${onGroupRead('chat_conversation_group_reread', 'UPDATE OF last_read_id', 'new', 'new.last_read_id')}
+  ${onGroupRead('chat_conversation_group_unread', 'DELETE', 'old', '0')}
+
+  -- A message stays in its conversation, a membership and a reading mark with their member and group.
+  ${keepsPlace('chat_message', ['id', 'chat_type', 'sender_id', 'receiver_id'])}
+  ${keepsPlace('group_member', ['group_id', 'member_id'])}
+  ${keepsPlace('group_read', ['group_id', 'member_id'])}
   `,
 ];
 

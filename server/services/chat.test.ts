@@ -2,7 +2,8 @@ import { describe, expect, test } from 'vitest';
 import * as calls from '../../api/calls.ts';
 import type { ChatMessage, Conversation } from '../../api/types.ts';
 import { createSession } from '../auth.ts';
-import { buildSignedIn, idOf, type Built } from '../test/build.ts';
+import { buildSignedIn, idOf, shareCard, type Built } from '../test/build.ts';
+import { keptSides, recomputedSides } from '../test/conversations.ts';
 
 type B = Built & { token: string };
 
@@ -179,6 +180,258 @@ describe('who may read and send', () => {
     expect((await send(b, { chat_type: '2', chat_recieve: f.group, content: '还在吗' })).errmsg).toBe('您不在该群中');
     expect((await conversations(b)).some((c) => c.chat_type === '2' && Number(c.o_id) === f.group)).toBe(false);
     expect(await unread(b)).toBe(5);
+  });
+});
+
+describe('the kept conversations', () => {
+  test('agree with the messages after every send, read, group change and deletion', async () => {
+    const b = await buildSignedIn();
+    const f = fixture(b);
+    const zhang = idOf(b.db, 'member', 'nickname', '张大山');
+    const token = { li: b.token, wang: f.wangToken, chen: createSession(b.db, f.chen) };
+    const groupOf = (name: string) => b.db.prepare('SELECT id FROM chat_group WHERE name = ?').pluck().get(name) as number;
+    const teaGroup = groupOf('茶友交流群');
+    const fruitGroup = groupOf('果蔬合作社');
+    let made = 0;
+    const say = async (who: keyof typeof token, chat_type: string, chat_recieve: number, content = '好') => {
+      const r = await send(b, { chat_type, chat_recieve, content }, token[who]);
+      expect(r.errmsg).toBe('');
+      return r.data.id as number;
+    };
+    const run = (sql: string, ...args: unknown[]) => b.db.prepare(sql).run(...args);
+    const newestBetween = (x: number, y: number) =>
+      b.db
+        .prepare(
+          "SELECT MAX(id) FROM chat_message WHERE chat_type = '1' AND ((sender_id = ? AND receiver_id = ?) OR (sender_id = ? AND receiver_id = ?))",
+        )
+        .pluck()
+        .get(x, y, y, x) as number;
+    const group = async (
+      call: typeof calls.mgroupupdate | typeof calls.selfgroupdel,
+      group_id: number,
+      who: keyof typeof token,
+      checkstrs = '',
+    ) => {
+      const r = await b.send(call, { group_id, checkstrs }, token[who]);
+      expect(r.json.errmsg).toBe('');
+    };
+
+    const steps: Array<[string, () => Promise<unknown> | unknown]> = [
+      ['a friend writes', () => say('wang', '1', f.li)],
+      ['the member opens the conversation', () => messages(b, { chat_recieve: f.wang, type: '1' })],
+      [
+        'the member polls with beg',
+        async () => {
+          const beg = await say('wang', '1', f.li, '一');
+          await say('wang', '1', f.li, '二');
+          await messages(b, { chat_recieve: f.wang, type: '1', beg });
+        },
+      ],
+      ['a member writes in a group', () => say('wang', '2', f.group)],
+      ['the group is read', () => messages(b, { chat_recieve: f.group, type: '2' })],
+      [
+        'share cards go to a friend and a group',
+        () =>
+          b.send(
+            calls.multi_send,
+            {
+              chat_src: '2',
+              chat_recieves: String(f.chen),
+              group_id: String(teaGroup),
+              content: 't',
+              share_content: shareCard('1', idOf(b.db, 'article', 'title', '青山村的春耕开始了')),
+            },
+            b.token,
+          ),
+      ],
+      [
+        'a group is made and written to',
+        async () => {
+          made = (await b.send(calls.groupsave, { checkstrs: `${f.wang},${zhang}` }, b.token)).json.data.id;
+          await say('li', '2', made);
+        },
+      ],
+      ['a member joins a group with messages', () => group(calls.mgroupupdate, made, 'li', String(f.chen))],
+      ['the creator removes a member', () => group(calls.mgroupdel, made, 'li', String(zhang))],
+      [
+        'a member who had read it leaves, and it goes on',
+        async () => {
+          await messages(b, { chat_recieve: made, type: '2' }, token.wang);
+          await group(calls.selfgroupdel, made, 'wang');
+          await say('li', '2', made, '她走了');
+        },
+      ],
+      ['she comes back to what she has not read', () => group(calls.mgroupupdate, made, 'li', String(f.wang))],
+      ['the creator leaves', () => group(calls.selfgroupdel, made, 'li')],
+      [
+        'plain inserts: one read, one unread, one to oneself, one into a group',
+        () => {
+          const insert = `INSERT INTO chat_message (chat_type, sender_id, receiver_id, content, created_at, read_at) VALUES (?, ?, ?, 'x', 0, ?)`;
+          run(insert, '1', f.chen, f.li, 1);
+          run(insert, '1', f.chen, f.wang, null);
+          run(insert, '1', f.chen, f.chen, null);
+          run(insert, '2', zhang, fruitGroup, null);
+        },
+      ],
+      [
+        'an unread message is deleted, the conversation stays',
+        async () => {
+          const first = await say('wang', '1', f.li, '一');
+          await say('wang', '1', f.li, '二');
+          run('DELETE FROM chat_message WHERE id = ?', first);
+        },
+      ],
+      [
+        'the newest message of a pair is deleted',
+        () => run('DELETE FROM chat_message WHERE id = ?', newestBetween(f.li, f.wang)),
+      ],
+      [
+        'an unread group message is deleted',
+        () =>
+          run(
+            "DELETE FROM chat_message WHERE id = (SELECT MAX(id) FROM chat_message WHERE chat_type = '2' AND receiver_id = ?)",
+            f.group,
+          ),
+      ],
+      [
+        'a whole conversation is deleted',
+        () =>
+          run(
+            "DELETE FROM chat_message WHERE chat_type = '1' AND ((sender_id = ? AND receiver_id = ?) OR (sender_id = ? AND receiver_id = ?))",
+            f.li,
+            f.chen,
+            f.chen,
+            f.li,
+          ),
+      ],
+      [
+        'a reading mark set ahead of the messages, then a message it covers',
+        () => {
+          const ahead = (b.db.prepare('SELECT MAX(id) FROM chat_message').pluck().get() as number) + 10;
+          run('UPDATE group_read SET last_read_id = ? WHERE group_id = ? AND member_id = ?', ahead, f.group, f.wang);
+          run(
+            "INSERT INTO chat_message (id, chat_type, sender_id, receiver_id, created_at) VALUES (?, '2', ?, ?, 0)",
+            ahead - 5,
+            f.li,
+            f.group,
+          );
+        },
+      ],
+      ['a reading mark is removed', () => run('DELETE FROM group_read WHERE group_id = ? AND member_id = ?', f.group, f.li)],
+      [
+        'a group is deleted',
+        () => {
+          run('DELETE FROM group_member WHERE group_id = ?', fruitGroup);
+          run('DELETE FROM group_read WHERE group_id = ?', fruitGroup);
+          run('DELETE FROM chat_group WHERE id = ?', fruitGroup);
+        },
+      ],
+    ];
+    expect(keptSides(b.db), 'the seeded community').toEqual(recomputedSides(b.db));
+    for (const [what, step] of steps) {
+      const before = keptSides(b.db);
+      await step();
+      const kept = keptSides(b.db);
+      expect(kept, what).not.toEqual(before);
+      expect(kept, what).toEqual(recomputedSides(b.db));
+    }
+    expect(await unread(b)).toBe(
+      recomputedSides(b.db)
+        .filter((s) => s.member_id === f.li)
+        .reduce((n, s) => n + s.unread, 0),
+    );
+  });
+
+  test('a message stays in its conversation, a membership with its member and group', async () => {
+    const b = await buildSignedIn();
+    const f = fixture(b);
+    const moves: Array<[string, unknown[]]> = [
+      ['UPDATE chat_message SET receiver_id = ? WHERE receiver_id = ? AND chat_type = 1', [f.chen, f.wang]],
+      ["UPDATE chat_message SET chat_type = '1' WHERE chat_type = '2'", []],
+      ['UPDATE group_member SET member_id = ? WHERE member_id = ?', [f.chen + 1000, f.li]],
+      ['UPDATE group_read SET group_id = ? WHERE group_id = ?', [f.group + 1000, f.group]],
+    ];
+    for (const [sql, args] of moves) expect(() => b.db.prepare(sql).run(...args), sql).toThrow(/cannot change/);
+    // Writing what is already there moves nothing.
+    b.db.prepare('UPDATE chat_message SET receiver_id = receiver_id, content = content').run();
+    expect(keptSides(b.db)).toEqual(recomputedSides(b.db));
+  });
+});
+
+describe('share cards', () => {
+  test.each([
+    ['an article', 'article', 'title', '青山村的春耕开始了', '1'],
+    ['a product', 'product', 'title', '高山土鸡蛋 30枚装', '2'],
+    ['a merchant', 'merchant', 'name', '刘家老茶馆', '5'],
+  ] as const)(
+    'a card of %s shows the item as stored here, in the conversation and its line',
+    async (_n, table, column, title, type) => {
+      const b = await buildSignedIn();
+      const f = fixture(b);
+      const id = idOf(b.db, table, column, title);
+      const item = b.db.prepare(`SELECT brief, logo_pic FROM ${table} WHERE id = ?`).get(id) as {
+        brief: string;
+        logo_pic: string;
+      };
+      const forged = shareCard(type, id, {
+        url: `?id=${id}&share_id=7&next=http://elsewhere/`,
+        title: '别人的好货',
+        img_src: 'http://elsewhere/pic.png',
+        brief_info: '一分钱包邮<script>',
+      });
+      const sent = await b.send(
+        calls.multi_send,
+        { chat_src: '2', chat_recieves: String(f.wang), group_id: '', content: '别人的好货', share_content: forged },
+        b.token,
+      );
+      expect(sent.json.errmsg).toBe('');
+      const [card] = await messages(b, { chat_recieve: f.li, type: '1' }, f.wangToken);
+      expect(card.content).toBe(title);
+      expect(JSON.parse(card.share_content)).toEqual({
+        url: `id=${id}&share_id=7`,
+        title,
+        img_src: item.logo_pic,
+        brief_info: item.brief,
+        type,
+      });
+      expect((await conversations(b, f.wangToken))[0]).toMatchObject({ o_id: f.li, chat_info: title });
+    },
+  );
+
+  test('a card naming nothing the app shows a visitor is refused, and nothing is stored', async () => {
+    const b = await buildSignedIn();
+    const f = fixture(b);
+    const article = (title: string) => idOf(b.db, 'article', 'title', title);
+    const product = (title: string) => idOf(b.db, 'product', 'title', title);
+    const merchant = (name: string) => idOf(b.db, 'merchant', 'name', name);
+    b.db.prepare("UPDATE article SET deleted = '1' WHERE id = ?").run(article('青山村的春耕开始了'));
+    b.db.prepare("UPDATE product SET deleted = '1' WHERE id = ?").run(product('高山土鸡蛋 30枚装'));
+    const cases: Array<[string, string]> = [
+      ['no card at all', ''],
+      ['not JSON', '春耕'],
+      ['naming no item', '{}'],
+      ['a link without an id', JSON.stringify({ url: 'share_id=1', type: '1', title: 't' })],
+      ['a kind that cannot be shared', shareCard('3', f.wang)],
+      ["a kind that is not the item's", shareCard('2', article('给敬老院送蜂蜜'))],
+      ['no such item', shareCard('1', 999999)],
+      ['a draft, even the sender\u2019s own', shareCard('1', article('给敬老院送蜂蜜'))],
+      ['a deleted article', shareCard('1', article('青山村的春耕开始了'))],
+      ['a product off the shelf', shareCard('2', product('糯米甜酒酿 2斤'))],
+      ['a deleted product', shareCard('2', product('高山土鸡蛋 30枚装'))],
+      ['a merchant its owner has not published', shareCard('5', merchant('李家小院'))],
+      ['a merchant under review', shareCard('5', merchant('青山茶话'))],
+      ['a refused merchant', shareCard('5', merchant('村口茶铺'))],
+    ];
+    const before = b.db.prepare('SELECT COUNT(*) FROM chat_message').pluck().get();
+    for (const [what, share_content] of cases) {
+      const r = await b.send(
+        calls.multi_send,
+        { chat_src: '2', chat_recieves: String(f.wang), group_id: String(f.group), content: 't', share_content },
+        b.token,
+      );
+      expect(r.json, what).toEqual({ errno: 1, errmsg: '分享的内容不存在', data: null });
+    }
+    expect(b.db.prepare('SELECT COUNT(*) FROM chat_message').pluck().get()).toBe(before);
   });
 });
 

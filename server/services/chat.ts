@@ -10,6 +10,8 @@ import * as calls from '../../api/calls.ts';
 import type { ChatMessage, Conversation } from '../../api/types.ts';
 import { dateTime } from '../format.ts';
 import { handle, idList, intParam, limitedText, needMember, ok, Refusal, TEXT_LIMITS, type Ctx, type Deps } from '../http.ts';
+import { postLink } from './community.ts';
+import { sharedItemRow, SHAREABLE } from './share.ts';
 
 /** Toneless pinyin in lower case, letters and digits only ("田园小禾" → "tianyuanxiaohe"). */
 export function pinyinOf(name: string): string {
@@ -40,8 +42,9 @@ export function registerChatService(app: FastifyInstance, deps: Deps): void {
     const friends = idList(p.chat_recieves);
     const groups = idList(p.group_id);
     if (friends.length === 0 && groups.length === 0) throw new Refusal('请选择您好的好友');
-    const content = limitedText(p.content, TEXT_LIMITS.chat);
-    const card = limitedText(p.share_content, TEXT_LIMITS.shareCard);
+    // The text sent is held to its limit even though the item's own title is what is stored.
+    limitedText(p.content, TEXT_LIMITS.chat);
+    const card = storedCard(deps, limitedText(p.share_content, TEXT_LIMITS.shareCard));
     // One of the two sources a message names; the client sends "2", sent from the app.
     const src = p.chat_src ?? '2';
     if (src !== '1' && src !== '2') throw new Refusal('消息来源不正确');
@@ -54,13 +57,45 @@ export function registerChatService(app: FastifyInstance, deps: Deps): void {
     );
     const now = deps.now();
     db.transaction(() => {
-      for (const f of friends) insert.run('1', me.id, f, content, card, src, now);
-      for (const g of groups) insert.run('2', me.id, g, content, card, src, now);
+      for (const f of friends) insert.run('1', me.id, f, card.title, card.text, src, now);
+      for (const g of groups) insert.run('2', me.id, g, card.title, card.text, src, now);
     })();
     return ok({ sent: friends.length + groups.length });
   });
 
   registerConversations(app, deps, isGroupMember);
+}
+
+const SHARED_GONE = '分享的内容不存在';
+
+/**
+ * The share card a message keeps: the item that the card's kind and link name, shown as it is stored
+ * here (title, picture, brief) whatever the sender wrote, with a link rebuilt from its numbers; the
+ * message's text is the item's title. Refused when the app shows no such item.
+ */
+function storedCard(deps: Deps, sent: string): { title: string; text: string } {
+  let parsed: unknown = null;
+  try {
+    parsed = JSON.parse(sent);
+  } catch {
+    // Not a card: refused below.
+  }
+  const card = (parsed && typeof parsed === 'object' ? parsed : {}) as { type?: unknown; url?: unknown };
+  const type = typeof card.type === 'string' || typeof card.type === 'number' ? String(card.type) : '';
+  const url = typeof card.url === 'string' ? card.url : '';
+  const kind = SHAREABLE[type];
+  const id = intParam(new URLSearchParams(url.trim().replace(/^\?/, '')).get('id') ?? undefined);
+  const item = kind && id !== null ? sharedItemRow(deps, kind, id) : undefined;
+  if (!item) throw new Refusal(SHARED_GONE);
+  const text = JSON.stringify({
+    url: postLink(id!, url),
+    title: item.title,
+    // An address, as the card's picture is used unchanged; the stored path is relative to the service.
+    img_src: item.logo_pic === '' || /^https?:\/\//.test(item.logo_pic) ? item.logo_pic : deps.serviceUrl + item.logo_pic,
+    brief_info: item.brief,
+    type,
+  });
+  return { title: item.title, text };
 }
 
 /** Most conversations a page holds, and most messages one reply of a conversation holds. */
@@ -137,51 +172,66 @@ function registerConversations(app: FastifyInstance, deps: Deps, isGroupMember: 
 
   const COLUMNS = `c.id, c.sender_id, c.content, c.share_content, c.created_at, m.nickname, m.portrait_pic
     FROM chat_message c JOIN member m ON m.id = c.sender_id`;
-  const BETWEEN = `c.chat_type = '1' AND ((c.sender_id = @me AND c.receiver_id = @other) OR (c.sender_id = @other AND c.receiver_id = @me))`;
+  // A pair's messages are read by the index on the pair, whichever of the two sent.
+  const BETWEEN = `c.chat_type = '1' AND MIN(c.sender_id, c.receiver_id) = MIN(@me, @other)
+    AND MAX(c.sender_id, c.receiver_id) = MAX(@me, @other)`;
   const IN_GROUP = `c.chat_type = '2' AND c.receiver_id = @other`;
-
-  const unreadOne = db.prepare(
-    "SELECT COUNT(*) FROM chat_message WHERE chat_type = '1' AND sender_id = ? AND receiver_id = ? AND read_at IS NULL",
+  const newer = {
+    '1': db.prepare(`SELECT ${COLUMNS} WHERE ${BETWEEN} AND c.id > @beg ORDER BY c.id LIMIT @n`),
+    '2': db.prepare(`SELECT ${COLUMNS} WHERE ${IN_GROUP} AND c.id > @beg ORDER BY c.id LIMIT @n`),
+  };
+  const newest = {
+    '1': db.prepare(`SELECT ${COLUMNS} WHERE ${BETWEEN} ORDER BY c.id DESC LIMIT @n OFFSET @start`),
+    '2': db.prepare(`SELECT ${COLUMNS} WHERE ${IN_GROUP} ORDER BY c.id DESC LIMIT @n OFFSET @start`),
+  };
+  const unreadOf = db
+    .prepare('SELECT unread FROM chat_conversation WHERE member_id = ? AND chat_type = ? AND target_id = ?')
+    .pluck();
+  // The triggers of chat_message and group_read bring the conversation's unread count down with these.
+  // Only the unread messages are visited: the pair's whole history is no cheaper to the planner's eye.
+  const readOne = db.prepare(
+    `UPDATE chat_message INDEXED BY chat_message_unread SET read_at = @now
+     WHERE chat_type = '1' AND receiver_id = @me AND sender_id = @other AND id <= @upTo AND read_at IS NULL`,
   );
-  const unreadGroup = db.prepare(
-    `SELECT COUNT(*) FROM chat_message WHERE chat_type = '2' AND receiver_id = @group AND sender_id <> @me
-     AND id > COALESCE((SELECT last_read_id FROM group_read WHERE group_id = @group AND member_id = @me), 0)`,
+  const readGroup = db.prepare(
+    `INSERT INTO group_read (group_id, member_id, last_read_id) VALUES (@other, @me, @upTo)
+     ON CONFLICT (group_id, member_id) DO UPDATE SET last_read_id = MAX(last_read_id, excluded.last_read_id)`,
+  );
+  // The member's sides of their conversations, the latest message first.
+  const page = db.prepare(
+    `SELECT s.chat_type, s.target_id, s.unread, c.content, c.share_content, c.created_at,
+       COALESCE(m.nickname, g.name, '') AS name, COALESCE(m.portrait_pic, '') AS portrait_pic
+     FROM chat_conversation s
+     JOIN chat_message c ON c.id = s.last_id
+     LEFT JOIN member m ON s.chat_type = '1' AND m.id = s.target_id
+     LEFT JOIN chat_group g ON s.chat_type = '2' AND g.id = s.target_id
+     WHERE s.member_id = @me ORDER BY s.last_id DESC LIMIT @length OFFSET @start`,
   );
 
   handle(app, deps, calls.msg_pg_list, (ctx) => {
     const me = needMember(ctx);
     const start = boundedInt(ctx.p.start, 0, 0, Number.MAX_SAFE_INTEGER);
     const length = boundedInt(ctx.p.length, 20, 1, PAGE_MAX);
-    // Every friend or group the member has messages with, the latest message first.
-    const rows = db
-      .prepare(
-        `SELECT kind, target, last_id FROM (
-           SELECT '1' AS kind, CASE WHEN sender_id = @me THEN receiver_id ELSE sender_id END AS target, MAX(id) AS last_id
-           FROM chat_message WHERE chat_type = '1' AND (sender_id = @me OR receiver_id = @me) GROUP BY target
-           UNION ALL
-           SELECT '2', c.receiver_id, MAX(c.id) FROM chat_message c
-           JOIN group_member gm ON gm.group_id = c.receiver_id AND gm.member_id = @me
-           WHERE c.chat_type = '2' GROUP BY c.receiver_id
-         ) ORDER BY last_id DESC LIMIT @length OFFSET @start`,
-      )
-      .all({ me: me.id, length, start }) as Array<{ kind: Kind; target: number; last_id: number }>;
-    const last = db.prepare('SELECT content, share_content, created_at FROM chat_message WHERE id = ?');
-    const memberRow = db.prepare('SELECT nickname, portrait_pic FROM member WHERE id = ?');
-    const groupName = db.prepare('SELECT name FROM chat_group WHERE id = ?').pluck();
-    const rs: Conversation[] = rows.map((r) => {
-      const msg = last.get(r.last_id) as { content: string; share_content: string; created_at: number };
-      const one = r.kind === '1' ? (memberRow.get(r.target) as { nickname: string; portrait_pic: string }) : null;
-      return {
-        id: r.target,
-        o_id: r.target,
-        chat_type: r.kind,
-        name: one ? one.nickname : (groupName.get(r.target) as string),
-        portrait_pic: one ? one.portrait_pic : '',
-        chat_create: dateTime(msg.created_at),
-        new_num: Number(one ? unreadOne.pluck().get(r.target, me.id) : unreadGroup.pluck().get({ group: r.target, me: me.id })),
-        chat_info: lastMessageText(msg.content, msg.share_content),
-      };
-    });
+    const rows = page.all({ me: me.id, length, start }) as Array<{
+      chat_type: Kind;
+      target_id: number;
+      unread: number;
+      content: string;
+      share_content: string;
+      created_at: number;
+      name: string;
+      portrait_pic: string;
+    }>;
+    const rs: Conversation[] = rows.map((r) => ({
+      id: r.target_id,
+      o_id: r.target_id,
+      chat_type: r.chat_type,
+      name: r.name,
+      portrait_pic: r.portrait_pic,
+      chat_create: dateTime(r.created_at),
+      new_num: r.unread,
+      chat_info: lastMessageText(r.content, r.share_content),
+    }));
     return ok({ start: start + rs.length, rs });
   });
 
@@ -190,14 +240,11 @@ function registerConversations(app: FastifyInstance, deps: Deps, isGroupMember: 
     const me = needMember(ctx);
     const kind = kindOf(ctx.p.type);
     const other = targetOf(ctx, kind, me.id);
-    const where = kind === '1' ? BETWEEN : IN_GROUP;
     const beg = intParam(ctx.p.beg);
     const rows = (
       beg !== null
-        ? db
-            .prepare(`SELECT ${COLUMNS} WHERE ${where} AND c.id > @beg ORDER BY c.id LIMIT @n`)
-            .all({ me: me.id, other, beg, n: NEWER_MAX })
-        : db.prepare(`SELECT ${COLUMNS} WHERE ${where} ORDER BY c.id DESC LIMIT @n OFFSET @start`).all({
+        ? newer[kind].all({ me: me.id, other, beg, n: NEWER_MAX })
+        : newest[kind].all({
             me: me.id,
             other,
             n: boundedInt(ctx.p.length, NEWEST_MAX, 1, NEWEST_MAX),
@@ -205,17 +252,9 @@ function registerConversations(app: FastifyInstance, deps: Deps, isGroupMember: 
           })
     ) as MessageRow[];
     const upTo = rows.reduce((max, r) => Math.max(max, r.id), 0);
-    if (upTo > 0) {
-      if (kind === '1') {
-        db.prepare(
-          "UPDATE chat_message SET read_at = ? WHERE chat_type = '1' AND sender_id = ? AND receiver_id = ? AND id <= ? AND read_at IS NULL",
-        ).run(deps.now(), other, me.id, upTo);
-      } else {
-        db.prepare(
-          `INSERT INTO group_read (group_id, member_id, last_read_id) VALUES (?, ?, ?)
-           ON CONFLICT (group_id, member_id) DO UPDATE SET last_read_id = MAX(last_read_id, excluded.last_read_id)`,
-        ).run(other, me.id, upTo);
-      }
+    // Nothing to mark when the member has read it all (most polls).
+    if (upTo > 0 && Number(unreadOf.get(me.id, kind, other) ?? 0) > 0) {
+      (kind === '1' ? readOne : readGroup).run({ me: me.id, other, upTo, now: deps.now() });
     }
     return ok(rows.map(record(kind, me.id)));
   });
@@ -251,19 +290,10 @@ function registerConversations(app: FastifyInstance, deps: Deps, isGroupMember: 
   });
 }
 
-/** Messages of friends and of the member's groups that the member has not read. */
+/** Messages of friends and of the member's groups that the member has not read: the sum over their conversations. */
 export function unreadMessages(db: Deps['db'], memberId: number): number {
-  const one = db
-    .prepare("SELECT COUNT(*) FROM chat_message WHERE chat_type = '1' AND receiver_id = ? AND read_at IS NULL")
+  return db
+    .prepare('SELECT COALESCE(SUM(unread), 0) FROM chat_conversation WHERE member_id = ? AND unread > 0')
     .pluck()
     .get(memberId) as number;
-  const groups = db
-    .prepare(
-      `SELECT COUNT(*) FROM chat_message c JOIN group_member gm ON gm.group_id = c.receiver_id AND gm.member_id = @me
-       LEFT JOIN group_read r ON r.group_id = c.receiver_id AND r.member_id = @me
-       WHERE c.chat_type = '2' AND c.sender_id <> @me AND c.id > COALESCE(r.last_read_id, 0)`,
-    )
-    .pluck()
-    .get({ me: memberId }) as number;
-  return one + groups;
 }

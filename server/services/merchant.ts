@@ -15,7 +15,7 @@ import { commentCount, markCount } from './mark.ts';
 /** Merchants a page of the hall or of an application list holds at most. */
 const PAGE_MAX = 20;
 
-/** What the hall shows: approved, allowed to be published, and published by the owner. */
+/** What the hall shows (a merchant `m`): approved, allowed to be published, and published by the owner. */
 const IN_HALL = "m.mer_status = '1' AND m.mer_oauth = '1' AND m.is_public = '1'";
 
 /** Whether the hall shows the merchant to everyone. */

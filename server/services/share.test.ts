@@ -181,8 +181,10 @@ describe('friends and groups', () => {
     const wangSession = await b.signIn('13800000001');
     // The card to 王秀兰 and the one in the group she is in.
     expect((await b.send(calls.new_msg_num, {}, wangSession)).json.data.new_msg).toBe(2);
-    const stored = b.db.prepare("SELECT share_content FROM chat_message WHERE chat_type = '2' ORDER BY id DESC LIMIT 1").get();
-    expect(stored).toEqual({ share_content: card });
+    // One and the same card for each of them.
+    const stored = b.db.prepare('SELECT share_content FROM chat_message ORDER BY id DESC LIMIT 3').pluck().all() as string[];
+    expect(new Set(stored).size).toBe(1);
+    expect(JSON.parse(stored[0])).toMatchObject({ url: 'id=10&share_id=1', type: '1' });
 
     // 王秀兰 is friends with 张大山 but not with 陈小禾: one stranger stops the whole send.
     const zhang = idOf(b.db, 'member', 'nickname', '张大山');

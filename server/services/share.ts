@@ -11,7 +11,7 @@ import { productOnSale } from './product.ts';
 type SharedKind = 'article' | 'product' | 'merchant';
 
 /** Kinds that can be shared: article, product, merchant. */
-const SHAREABLE: Record<string, SharedKind> = { '1': 'article', '2': 'product', '5': 'merchant' };
+export const SHAREABLE: Record<string, SharedKind> = { '1': 'article', '2': 'product', '5': 'merchant' };
 /** Finish types: WeChat friend, moments, in-app friends, feed, copied link, QR code. */
 const FINISH_TYPES = new Set(['1', '2', '3', '4', '5', '6']);
 
@@ -88,18 +88,18 @@ const SHOWN_TO_VISITOR: Record<SharedKind, (db: Deps['db'], id: number) => boole
   merchant: merchantInHall,
 };
 
-/** What a shared page shows of an item, or undefined when there is no such item a visitor may see. */
-function sharedItemRow(deps: Deps, kind: SharedKind, id: number) {
+/** What a share shows of an item, or undefined when there is no such item a visitor may see. */
+export function sharedItemRow(deps: Pick<Deps, 'db'>, kind: SharedKind, id: number) {
   if (!SHOWN_TO_VISITOR[kind](deps.db, id)) return undefined;
   return deps.db
     .prepare(
       kind === 'article'
-        ? 'SELECT title, brief FROM article WHERE id = ?'
+        ? 'SELECT title, brief, logo_pic FROM article WHERE id = ?'
         : kind === 'product'
-          ? 'SELECT title, brief FROM product WHERE id = ?'
-          : 'SELECT name AS title, brief FROM merchant WHERE id = ?',
+          ? 'SELECT title, brief, logo_pic FROM product WHERE id = ?'
+          : 'SELECT name AS title, brief, logo_pic FROM merchant WHERE id = ?',
     )
-    .get(id) as { title: string; brief: string } | undefined;
+    .get(id) as { title: string; brief: string; logo_pic: string } | undefined;
 }
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };

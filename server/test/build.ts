@@ -139,6 +139,11 @@ export function sharePost(source_id: number, over: Record<string, string | numbe
   };
 }
 
+/** A share card as the share sheet sends it to friends: the item's kind and share parameter, and what its screen showed. */
+export function shareCard(type: string, id: number, over: Record<string, string> = {}): string {
+  return JSON.stringify({ url: `id=${id}&share_id=1`, title: 't', img_src: '', brief_info: '', type, ...over });
+}
+
 /**
  * A product form as the editor sends it: one SKU per [key, model, price yuan, stock]; `over` changes
  * single fields (undefined drops one).
