@@ -265,6 +265,11 @@ function count(t: Tally, a: Answer): void {
   if (a.failure === null || a.failure === 'timeout') t.ms.push(a.ms);
   if (a.failure !== null) t.failures.set(a.failure, (t.failures.get(a.failure) ?? 0) + 1);
 }
+function merged(counts: Array<Map<string, number>>): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const c of counts) for (const [k, n] of c) out.set(k, (out.get(k) ?? 0) + n);
+  return out;
+}
 function summary(name: string, t: Tally): string {
   const errors = [...t.failures.values()].reduce((s, n) => s + n, 0);
   const requests = t.ms.length + errors - (t.failures.get('timeout') ?? 0);
@@ -299,18 +304,16 @@ export async function measureLoad(work: string): Promise<void> {
     const agent = phone();
     const token = tokens.get(member)!;
     const t0 = Date.now() + (i * POLL_MS) / LOAD.pollers;
-    await sleep(t0 - Date.now());
     const asked = { chat_recieve: partner, start: 0, length: 30, type: '1' };
-    const opened = await ask(agent, server.url, token, calls.recieve_list, asked);
-    count(opens, opened);
-    let newest = newestId(opened);
-    for (let turn = 1; ; turn++) {
+    let newest = 0;
+    for (let turn = 0; ; turn++) {
       // The next turn of the screen's interval that has not passed yet.
       const next = t0 + Math.max(turn, Math.ceil((Date.now() - t0) / POLL_MS)) * POLL_MS;
       if (next >= until) break;
       await sleep(next - Date.now());
-      const a = await ask(agent, server.url, token, calls.recieve_list, { ...asked, beg: newest });
-      count(polls, a);
+      // With nothing cached yet the screen asks for the newest messages, afterwards for those after its newest.
+      const a = await ask(agent, server.url, token, calls.recieve_list, newest === 0 ? asked : { ...asked, beg: newest });
+      count(newest === 0 ? opens : polls, a);
       newest = Math.max(newest, newestId(a));
     }
   };
@@ -363,6 +366,8 @@ export async function measureLoad(work: string): Promise<void> {
     console.log(summary('chat message', writes.chat));
     console.log(summary('comment', writes.comment));
     console.log(summary('order', writes.order));
+    const all = [opens, polls, ...Object.values(writes)];
+    console.log(summary('all requests', { ms: all.flatMap((t) => t.ms), failures: merged(all.map((t) => t.failures)) }));
     console.log(
       `  server event loop: longest stall ${stalls.longest.toFixed(1)} ms; ${stalls.seconds} seconds with a stall above ${STALL_MS} ms`,
     );
