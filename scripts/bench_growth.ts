@@ -191,7 +191,6 @@ function rowsOf(data: unknown): string {
 
 interface Latency {
   median: number;
-  samples: number;
   rows: string;
   failure: string | null;
 }
@@ -205,30 +204,32 @@ async function latency(server: Server, c: Community, m: Measured, newest: number
   try {
     let last = await once();
     for (let i = 0; i < 4 && last.failure === null; i++) last = await once();
-    if (last.failure !== null) return { median: NaN, samples: 0, rows: '-', failure: last.failure };
+    if (last.failure !== null) return { median: NaN, rows: '-', failure: last.failure };
     const ms: number[] = [];
     const t0 = Date.now();
     while (ms.length < 300 && (ms.length < 5 || Date.now() - t0 < 2000) && Date.now() < DEADLINE) {
       const a = await once();
-      if (a.failure !== null) return { median: NaN, samples: ms.length, rows: '-', failure: a.failure };
+      if (a.failure !== null) return { median: NaN, rows: '-', failure: a.failure };
       ms.push(a.ms);
       last = a;
     }
-    return { median: median(ms), samples: ms.length, rows: rowsOf(last.data), failure: null };
+    return { median: median(ms), rows: rowsOf(last.data), failure: null };
   } finally {
     agent.destroy();
   }
 }
 
-const pad = (s: string, n: number) => s + ' '.repeat(Math.max(0, n - [...s].length));
+/** Columns as a terminal shows them: a Chinese character takes two. */
+const width = (s: string) => [...s].reduce((w, c) => w + (c.codePointAt(0)! >= 0x2e80 ? 2 : 1), 0);
+const pad = (s: string, n: number) => s + ' '.repeat(Math.max(0, n - width(s)));
 const lpad = (s: string, n: number) => ' '.repeat(Math.max(0, n - s.length)) + s;
 const msText = (x: number) => (Number.isNaN(x) ? '-' : x < 10 ? x.toFixed(2) : x.toFixed(1));
 
 /** Each measured call at demo size and at the large size, side by side, and the ratio. */
 export async function measureScale(work: string): Promise<void> {
   const f = { demo: await demoCommunity(work), large: await largeCommunity(work) };
-  const demo = await startServer({ dataDir: f.demo.dir, watched: true });
-  const large = await startServer({ dataDir: f.large.dir, watched: true });
+  const demo = await startServer({ dataDir: f.demo.dir });
+  const large = await startServer({ dataDir: f.large.dir });
   try {
     console.log(
       `\nlatency as the community grows (median of sequential requests on one connection for about 2 s, after 5 to warm up; 127.0.0.1):`,
