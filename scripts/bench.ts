@@ -1,27 +1,25 @@
-// `npm run bench`: what a member on a slow phone waits for, and what the feed call costs the server.
-// Starts the real server on fresh data folders (plain HTTP/1.1, and HTTP/2 over TLS with a throwaway
-// certificate), drives Chromium under a slow phone's network and CPU, and prints the figures.
+// `npm run bench`: what a member on a slow phone waits for, and how the server holds up as the
+// community grows. Parts, all by default, or those named: `npm run bench -- phone`, `-- server`
+// (scale, load and rps), or any of `scale`, `load`, `rps`.
+// phone: starts the real server on fresh data folders (plain HTTP/1.1, and HTTP/2 over TLS with a
+// throwaway certificate), drives Chromium under a slow phone's network and CPU, and prints the figures.
+// scale, load, rps: see scripts/bench_growth.ts.
 // A measurement, not a test: it prints what it finds and stops by itself.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, mkdirSync, rmSync, existsSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
-import { request as httpsRequest } from 'node:https';
+import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import * as calls from '../api/calls.ts';
-import { buildClient, freePort, launchChromium } from '../e2e/support.ts';
+import { buildClient, launchChromium } from '../e2e/support.ts';
 import { throwawayCertificate } from '../server/test/certificate.ts';
-import { openDatabase } from '../server/db/index.ts';
-import { seed, seedExtraPosts } from '../server/db/seed.ts';
+import { measureLoad, measureRps, measureScale } from './bench_growth.ts';
+import { DEADLINE, median, signIn, sleep, startServer, stopServer, type Server } from './bench_support.ts';
 
 /** A slow phone: 150 ms latency, 1.6 Mbps down, 750 kbps up, CPU four times slower. */
 const SLOW_PHONE = { latency: 150, download: (1.6e6 / 8) | 0, upload: (750e3 / 8) | 0, cpu: 4 };
 const RUNS = 3;
-const DEMO_SIGN_IN = { username: '13800000000', password: 'demo1234' };
 /** The calls that make up the feed's first page: the page itself and the follow-ups of each of its posts. */
 const FEED_PATHS = [
   calls.community_show.path,
@@ -32,114 +30,6 @@ const FEED_PATHS = [
   calls.comment_replay.path,
   calls.is_mark.path,
 ];
-/** The feed requests measured at both sizes: the first page, and searches for a common and a rarer term. */
-const FEED_SEARCHES: ReadonlyArray<[string, string]> = [
-  ['first page', ''],
-  ['search 茶', '茶'],
-  ['search 土鸡', '土鸡'],
-];
-/** Nothing may run longer than this; the bench stops itself. */
-const DEADLINE = Date.now() + 10 * 60_000;
-
-const root = resolve(import.meta.dirname, '..');
-const tsx = join(root, 'node_modules/tsx/dist/cli.mjs');
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** One request to our own server; over TLS it accepts the throwaway certificate (fetch would refuse it). */
-function send(url: string, form?: string): Promise<{ status: number; text: string }> {
-  const request = url.startsWith('https:') ? httpsRequest : httpRequest;
-  return new Promise((done, fail) => {
-    const req = request(
-      url,
-      {
-        method: form === undefined ? 'GET' : 'POST',
-        rejectUnauthorized: false,
-        headers: form === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded' },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (d: string) => (text += d));
-        res.on('end', () => done({ status: res.statusCode ?? 0, text }));
-      },
-    );
-    req.once('error', fail);
-    req.end(form);
-  });
-}
-
-/** Every process the bench starts; none outlives it, however it ends. */
-const children = new Set<ChildProcess>();
-function started(child: ChildProcess): ChildProcess {
-  children.add(child);
-  child.once('exit', () => children.delete(child));
-  return child;
-}
-process.once('exit', () => children.forEach((c) => c.kill('SIGTERM')));
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(1));
-
-interface Server {
-  url: string;
-  child: ChildProcess;
-}
-
-async function startServer(work: string, name: string, clientDir: string, tls?: { cert: string; key: string }): Promise<Server> {
-  const port = await freePort();
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    QUINTHOLLOW_DATA: join(work, `data-${name}`),
-    QUINTHOLLOW_CLIENT: clientDir,
-    QUINTHOLLOW_LOG: '',
-  };
-  if (tls) {
-    env.QUINTHOLLOW_TLS_CERT = tls.cert;
-    env.QUINTHOLLOW_TLS_KEY = tls.key;
-  }
-  const child = started(
-    spawn(process.execPath, [tsx, join(root, 'server/main.ts')], {
-      cwd: root,
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    }),
-  );
-  let output = '';
-  child.stdout?.on('data', (d) => (output += d));
-  child.stderr?.on('data', (d) => (output += d));
-  const url = `${tls ? 'https' : 'http'}://127.0.0.1:${port}`;
-  const until = Date.now() + 60_000;
-  for (;;) {
-    try {
-      if ((await send(url + '/')).status === 200) break;
-    } catch {
-      // not listening yet
-    }
-    if (child.exitCode !== null || Date.now() > until) {
-      child.kill('SIGTERM');
-      throw new Error(`server ${name} did not start:\n${output}`);
-    }
-    await sleep(200);
-  }
-  return { url, child };
-}
-
-async function stopServer(s: Server): Promise<void> {
-  if (s.child.exitCode !== null) return;
-  s.child.kill('SIGTERM');
-  await new Promise((r) => s.child.once('exit', r));
-}
-
-/** The demo member's session, as the sign-in screen stores it. */
-async function signIn(base: string): Promise<Record<string, string>> {
-  const res = await send(`${base}${calls.do_login.path}`, new URLSearchParams(DEMO_SIGN_IN).toString());
-  const r = JSON.parse(res.text) as Record<string, unknown>;
-  if (typeof r.token !== 'string') throw new Error('demo sign-in failed');
-  const store: Record<string, string> = { plexus_app_token: r.token };
-  for (const k of ['user_id', 'nickname', 'real_name', 'portrait_pic']) if (r[k] != null) store[k] = String(r[k]);
-  return store;
-}
 
 /**
  * Runs in the page before the app: stores the session, notes when the route became the feed (on the
@@ -301,10 +191,6 @@ async function visit(
   };
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length === 0 ? NaN : s[Math.floor((s.length - 1) / 2)];
-};
 const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
 const runs = (xs: number[], f: (x: number) => string) => `median ${f(median(xs))}  (runs: ${xs.map(f).join(', ')})`;
 
@@ -344,27 +230,14 @@ async function measure(label: string, browser: Browser, base: string): Promise<v
   );
 }
 
-/** Requests per second of one request form, for a bounded time on 127.0.0.1. */
-async function rps(opts: autocannon.Options): Promise<{ rps: number; mean: number; p50: number; p99: number; errors: number }> {
-  const r = await autocannon({ connections: 10, duration: 5, maxOverallRequests: 200_000, ...opts });
-  return {
-    rps: r.requests.average,
-    mean: r.latency.average,
-    p50: r.latency.p50,
-    p99: r.latency.p99,
-    errors: r.errors + r.non2xx,
-  };
-}
-
-async function main(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'quinthollow-bench-'));
+/** The phone part: the built client over HTTP/1.1 and over HTTP/2 with TLS, each on a fresh data folder. */
+async function measurePhone(work: string): Promise<void> {
   const servers: Server[] = [];
   let browser: Browser | undefined;
-  let hello: ChildProcess | undefined;
   try {
     const clientDir = join(work, 'client');
     buildClient(clientDir);
-    const plain = await startServer(work, 'h1', clientDir);
+    const plain = await startServer({ dataDir: join(work, 'data-h1'), clientDir });
     servers.push(plain);
 
     browser = await launchChromium(['--ignore-certificate-errors']);
@@ -375,78 +248,44 @@ async function main(): Promise<void> {
     await measure('HTTP/1.1', browser, plain.url);
     let tls: Server | undefined;
     try {
-      tls = await startServer(work, 'h2', clientDir, throwawayCertificate(work));
+      tls = await startServer({ dataDir: join(work, 'data-h2'), clientDir, tls: throwawayCertificate(work) });
       servers.push(tls);
     } catch (e) {
       console.log(`\nHTTP/2 over TLS: not measured (${String(e).split('\n')[0]})`);
     }
     if (tls) await measure('HTTP/2 over TLS', browser, tls.url);
-    await browser.close();
-    browser = undefined;
-
-    // Server side: the feed's first page beside a bare Fastify route, one after the other in this run.
-    const helloPort = await freePort();
-    hello = started(
-      spawn(process.execPath, [tsx, join(root, 'scripts/bench.ts'), '--hello', String(helloPort)], {
-        cwd: root,
-        stdio: 'ignore',
-      }),
-    );
-    const helloUrl = `http://127.0.0.1:${helloPort}`;
-    for (let i = 0; i < 100; i++) {
-      try {
-        if ((await send(`${helloUrl}/hello`)).status === 200) break;
-      } catch {
-        // not listening yet
-      }
-      await sleep(100);
-    }
-    const token = (await signIn(plain.url)).plexus_app_token;
-    const feedBody = new URLSearchParams({ msg_type: '', start: '0', count: '5', date_time: '', search_text: '' }).toString();
-    const feed = await rps({
-      url: `${plain.url}${calls.community_show.path}?1=1&plx_type=app_code&token=${token}`,
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: feedBody,
-    });
-    const bare = await rps({ url: `${helloUrl}/hello` });
-    console.log(`\nrequests per second (10 connections, 5 s, 127.0.0.1):`);
-    console.log(
-      `  feed first page (demo data): ${feed.rps.toFixed(0)}/s, p50 ${feed.p50} ms, p99 ${feed.p99} ms${feed.errors ? `, ${feed.errors} errors` : ''}`,
-    );
-    console.log(`  bare Fastify hello route:    ${bare.rps.toFixed(0)}/s, p50 ${bare.p50} ms, p99 ${bare.p99} ms`);
-
-    // The feed as the community grows: the same calls against 10,000 more posts.
-    const grown = join(work, 'data-grown');
-    mkdirSync(grown, { recursive: true });
-    const { db } = openDatabase(join(grown, 'quinthollow.db'));
-    await seed(db, grown);
-    seedExtraPosts(db, 10_000);
-    db.close();
-    const big = await startServer(work, 'grown', clientDir);
-    servers.push(big);
-    const bigToken = (await signIn(big.url)).plexus_app_token;
-    console.log(`\nfeed latency as the community grows (mean of 10 connections, 5 s each, 127.0.0.1):`);
-    for (const [what, search_text] of FEED_SEARCHES) {
-      const body = new URLSearchParams({ msg_type: '', start: '0', count: '5', date_time: '', search_text }).toString();
-      const at = async (base: string, tok: string) =>
-        rps({
-          url: `${base}${calls.community_show.path}?1=1&plx_type=app_code&token=${tok}`,
-          method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body,
-        });
-      const small = await at(plain.url, token);
-      const large = await at(big.url, bigToken);
-      console.log(
-        `  ${what}: 16 posts ${small.mean.toFixed(2)} ms, 10,016 posts ${large.mean.toFixed(2)} ms, ratio ${(large.mean / small.mean).toFixed(2)}`,
-      );
-    }
   } finally {
     await browser?.close().catch(() => undefined);
-    hello?.kill('SIGTERM');
     for (const s of servers) await stopServer(s);
+  }
+}
+
+const PARTS: Record<string, (work: string) => Promise<void>> = {
+  phone: measurePhone,
+  scale: measureScale,
+  load: measureLoad,
+  rps: measureRps,
+};
+const ALIASES: Record<string, string[]> = { server: ['scale', 'load', 'rps'], all: Object.keys(PARTS) };
+
+async function main(asked: string[]): Promise<void> {
+  const names = (asked.length === 0 ? ['all'] : asked).flatMap((a) => ALIASES[a] ?? [a]);
+  const unknown = names.filter((n) => !(n in PARTS));
+  if (unknown.length > 0) {
+    console.error(`bench: no part ${unknown.join(', ')}; parts: ${[...Object.keys(PARTS), ...Object.keys(ALIASES)].join(', ')}`);
+    return;
+  }
+  const work = mkdtempSync(join(tmpdir(), 'quinthollow-bench-'));
+  const t0 = Date.now();
+  try {
+    // In the order of PARTS, each once; one that fails is reported and the next still runs.
+    for (const name of Object.keys(PARTS).filter((n) => names.includes(n))) {
+      if (Date.now() > DEADLINE) break;
+      await PARTS[name](work).catch((e: unknown) => console.error(`bench: part ${name} could not finish:`, e));
+    }
+  } finally {
     if (existsSync(work)) rmSync(work, { recursive: true, force: true });
+    console.log(`\nbench ran ${((Date.now() - t0) / 1000).toFixed(0)} s`);
   }
 }
 
@@ -461,7 +300,7 @@ if (process.argv[2] === '--hello') {
     process.exit(0);
   }, DEADLINE - Date.now());
   watchdog.unref();
-  await main().catch((e: unknown) => {
+  await main(process.argv.slice(2)).catch((e: unknown) => {
     console.error('bench: could not finish:', e);
   });
   process.exit(0);
