@@ -698,6 +698,13 @@ export const migrations: readonly string[] = [
   CREATE INDEX orders_rewards ON orders (seller_id, paid_at, id, buyer_id, product_cost, express_cost)
     WHERE order_type = '6' AND status = '1';
 
+  -- Paid orders that came in through the shares of an item.
+  CREATE INDEX share_by_source ON share (source_id);
+  CREATE INDEX order_line_by_share ON order_line (share_id);
+
+  -- The applications a member received, newest first, and those since a visit of their list.
+  CREATE INDEX friend_apply_by_member ON friend_apply (member_id, created_at);
+
   -- The trade messages of a member, newest first: each log entry names its order's buyer and seller.
   ALTER TABLE order_log ADD COLUMN buyer_id INTEGER REFERENCES member (id);
   ALTER TABLE order_log ADD COLUMN seller_id INTEGER REFERENCES member (id);
