@@ -178,7 +178,8 @@ export function registerMarkService(app: FastifyInstance, deps: Deps): void {
     const rows = db
       .prepare(
         `SELECT source_id, mark_type FROM (
-           ${arms.join(' UNION ALL ')} ORDER BY created_at DESC, source_id DESC LIMIT @count OFFSET @start)`,
+           ${arms.join(' UNION ALL ')} ORDER BY created_at DESC, source_id DESC LIMIT @count OFFSET @start)
+         ORDER BY created_at DESC, source_id DESC`,
       )
       .all({
         viewer: me.id,

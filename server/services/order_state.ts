@@ -180,8 +180,8 @@ function crowdfundingEnd(db: Database, activityId: number | null): number | null
 
 /** Carries out every timed move whose limit has passed by now; each order moves once. Answers how many moved. */
 export function runTimedMoves(db: Database, now: number): number {
-  // Goods orders by how long they have been in their status (orders placed before the clock kept
-  // status_at count from when they were placed); each read from the index, due ones only.
+  // Goods orders by how long they have been in their status (one that has not moved since it was
+  // placed has no status_at and counts from its placing), each read from the index, due ones only.
   const dueGoods = db.prepare(
     `SELECT * FROM orders WHERE status = @from AND status_at <= @due AND order_type = '1'
      UNION ALL
