@@ -4,7 +4,7 @@
 import type { Database } from 'better-sqlite3';
 import { DEMO_MOBILE, SELLER_MOBILE, seedExtraPosts } from '../server/db/seed.ts';
 import { orderNo } from '../server/format.ts';
-import { pinyinOf } from '../server/services/chat.ts';
+import { pinyinOf } from '../server/pinyin.ts';
 import { REWARD_ORDER_TYPE } from '../server/services/pay.ts';
 
 export const SIZES = {
@@ -120,13 +120,9 @@ export function buildLargeCommunity(db: Database, f: Fixture, now: number): Larg
 }
 
 function addMembers(db: Database, pick: (k: number) => number, now: number): number[] {
-  // Other work on the schema adds the nickname's pinyin; fill it whenever the column is there.
-  const withPinyin = (db.prepare('PRAGMA table_info(member)').all() as Array<{ name: string }>).some(
-    (c) => c.name === 'name_pinyin',
-  );
   const insert = db.prepare(
-    `INSERT INTO member (id, mobile, nickname, real_name, portrait_pic, level, user_type, created_at${withPinyin ? ', name_pinyin' : ''})
-     VALUES (@id, @mobile, @nickname, @nickname, @portrait, @level, '0', @at${withPinyin ? ', @pinyin' : ''})`,
+    `INSERT INTO member (id, mobile, nickname, real_name, portrait_pic, level, user_type, created_at, name_pinyin)
+     VALUES (@id, @mobile, @nickname, @nickname, @portrait, @level, '0', @at, @pinyin)`,
   );
   const source = db.prepare("INSERT INTO source (kind) VALUES ('3')");
   const portraits = db.prepare("SELECT portrait_pic FROM member WHERE portrait_pic <> '' ORDER BY id").pluck().all() as string[];
@@ -142,7 +138,7 @@ function addMembers(db: Database, pick: (k: number) => number, now: number): num
       portrait: portraits[i % portraits.length] ?? '',
       level: pick(7),
       at: now - 200 * DAY + i * MINUTE,
-      ...(withPinyin ? { pinyin: pinyinOf(nickname) } : {}),
+      pinyin: pinyinOf(nickname),
     });
     ring.push(id);
   }

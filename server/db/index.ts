@@ -1,6 +1,7 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { pinyinOf } from '../pinyin.ts';
 import { migrate } from './migrations.ts';
 
 export type { Database };
@@ -17,7 +18,21 @@ export function openDatabase(file: string): { db: Database; isNew: boolean } {
   const hadSchema =
     db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migration'").get() !== undefined;
   migrate(db);
+  fillNamePinyin(db);
   return { db, isNew: !hadSchema };
+}
+
+/** Gives every member that has none yet (rows from before the column, or written by hand) the pinyin of the nickname. */
+function fillNamePinyin(db: Database): void {
+  const rows = db.prepare('SELECT id, nickname FROM member WHERE name_pinyin IS NULL').all() as Array<{
+    id: number;
+    nickname: string;
+  }>;
+  if (rows.length === 0) return;
+  const set = db.prepare('UPDATE member SET name_pinyin = ? WHERE id = ?');
+  db.transaction(() => {
+    for (const r of rows) set.run(pinyinOf(r.nickname), r.id);
+  })();
 }
 
 /**

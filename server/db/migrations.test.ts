@@ -84,3 +84,33 @@ test('a database made before the kept conversations gets them from its messages 
     db.close();
   }
 });
+
+test('a database made before the kept counts gets them from its likes and comments, and its trade log the parties of each order', () => {
+  const db = new BetterSqlite3(':memory:');
+  try {
+    db.exec('CREATE TABLE schema_migration (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)');
+    registerSearchFunctions(db);
+    // The schema as the last release before the kept counts left it.
+    migrations.slice(0, 12).forEach((sql, i) => {
+      db.exec(sql);
+      db.prepare('INSERT INTO schema_migration (version, applied_at) VALUES (?, 0)').run(i + 1);
+    });
+    db.exec(`INSERT INTO source (id, kind) VALUES (1, '3'), (2, '3'), (3, '1'), (4, '4'), (5, '4'), (6, '4');
+      INSERT INTO member (id, nickname, created_at) VALUES (1, 'a', 0), (2, 'b', 0);
+      INSERT INTO article (id, author_id, title, created_at) VALUES (3, 1, 't', 0);
+      INSERT INTO mark (member_id, source_id, mark_type, created_at) VALUES (1, 3, '1', 0), (2, 3, '1', 0), (2, 1, '3', 0);
+      INSERT INTO comment (id, source_id, comment_type, member_id, content, pri_id, reply_id, created_at)
+        VALUES (4, 3, '1', 1, 'x', NULL, NULL, 0), (5, 3, '1', 2, 'y', 4, 4, 0), (6, 3, '1', 2, 'z', NULL, NULL, 0);
+      INSERT INTO orders (id, order_no, buyer_id, seller_id, product_cost, created_at) VALUES (7, 'Q7', 2, 1, 100, 0);
+      INSERT INTO order_log (order_id, from_status, to_status, content, created_at) VALUES (7, '0', '1', 'paid', 0);`);
+    migrate(db);
+    expect(db.prepare('SELECT source_id, n FROM mark_count ORDER BY source_id').all()).toEqual([
+      { source_id: 1, n: 1 },
+      { source_id: 3, n: 2 },
+    ]);
+    expect(db.prepare('SELECT source_id, n, top FROM comment_count').all()).toEqual([{ source_id: 3, n: 3, top: 2 }]);
+    expect(db.prepare('SELECT buyer_id, seller_id FROM order_log').all()).toEqual([{ buyer_id: 2, seller_id: 1 }]);
+  } finally {
+    db.close();
+  }
+});

@@ -798,6 +798,80 @@ export const migrations: readonly string[] = [
   ${keepsPlace('group_member', ['group_id', 'member_id'])}
   ${keepsPlace('group_read', ['group_id', 'member_id'])}
   `,
+  // 16: what keeps the lists and counts that grow with the community to the rows they answer with
+  `
+  -- The nickname's pinyin, written with the nickname (server/pinyin.ts says what it is); the rows
+  -- of an older database get theirs when it is opened.
+  ALTER TABLE member ADD COLUMN name_pinyin TEXT;
+
+  -- How many likes and comments (top-level ones apart) each item has, kept by triggers in the
+  -- transaction of the write, so that a count never walks the likes or comments themselves.
+  CREATE TABLE mark_count (source_id INTEGER PRIMARY KEY, n INTEGER NOT NULL);
+  INSERT INTO mark_count (source_id, n) SELECT source_id, COUNT(*) FROM mark GROUP BY source_id;
+  CREATE TRIGGER mark_count_insert AFTER INSERT ON mark BEGIN
+    INSERT INTO mark_count (source_id, n) VALUES (new.source_id, 1) ON CONFLICT (source_id) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER mark_count_delete AFTER DELETE ON mark BEGIN
+    UPDATE mark_count SET n = n - 1 WHERE source_id = old.source_id;
+  END;
+  CREATE TABLE comment_count (source_id INTEGER PRIMARY KEY, n INTEGER NOT NULL, top INTEGER NOT NULL);
+  INSERT INTO comment_count (source_id, n, top)
+    SELECT source_id, COUNT(*), COUNT(*) FILTER (WHERE pri_id IS NULL) FROM comment GROUP BY source_id;
+  CREATE TRIGGER comment_count_insert AFTER INSERT ON comment BEGIN
+    INSERT INTO comment_count (source_id, n, top) VALUES (new.source_id, 1, new.pri_id IS NULL)
+      ON CONFLICT (source_id) DO UPDATE SET n = n + 1, top = top + (new.pri_id IS NULL);
+  END;
+  CREATE TRIGGER comment_count_delete AFTER DELETE ON comment BEGIN
+    UPDATE comment_count SET n = n - 1, top = top - (old.pri_id IS NULL) WHERE source_id = old.source_id;
+  END;
+
+  -- A member's likes newest first, by kind; an item's likers newest first.
+  CREATE INDEX mark_by_member ON mark (member_id, mark_type, created_at, source_id);
+  DROP INDEX mark_by_source;
+  CREATE INDEX mark_by_source ON mark (source_id, created_at, member_id);
+  -- The replies to one author's comments on an item.
+  CREATE INDEX comment_by_member ON comment (member_id, source_id);
+  CREATE INDEX comment_by_reply ON comment (reply_id);
+
+  -- The order lists of a buyer and of a seller, in all and by status, newest first; the orders of
+  -- an activity, and the unpaid crowdfunding orders that lapse when their crowdfunding ends.
+  CREATE INDEX orders_listed_by_buyer ON orders (buyer_id, id) WHERE order_type IN ('1', '4', '5');
+  CREATE INDEX orders_listed_by_seller ON orders (seller_id, id) WHERE order_type IN ('1', '4', '5');
+  CREATE INDEX orders_listed_by_buyer_status ON orders (buyer_id, status, id) WHERE order_type IN ('1', '4', '5');
+  CREATE INDEX orders_listed_by_seller_status ON orders (seller_id, status, id) WHERE order_type IN ('1', '4', '5');
+  CREATE INDEX orders_by_activity ON orders (activity_id);
+  CREATE INDEX orders_unpaid_shares ON orders (activity_id) WHERE status = '0' AND order_type IN ('4', '5');
+  -- Earnings: completed sales and paid rewards of a seller, by when they were earned, with what
+  -- the sums and the records read.
+  CREATE INDEX orders_sales ON orders (seller_id, status_at, id, buyer_id, product_cost, express_cost)
+    WHERE order_type = '1' AND status = '3';
+  CREATE INDEX orders_rewards ON orders (seller_id, paid_at, id, buyer_id, product_cost, express_cost)
+    WHERE order_type = '6' AND status = '1';
+
+  -- Paid orders that came in through the shares of an item.
+  CREATE INDEX share_by_source ON share (source_id);
+  CREATE INDEX order_line_by_share ON order_line (share_id);
+
+  -- The applications a member received, newest first, and those since a visit of their list.
+  CREATE INDEX friend_apply_by_member ON friend_apply (member_id, created_at);
+
+  -- The trade messages of a member, newest first: each log entry names its order's buyer and seller.
+  ALTER TABLE order_log ADD COLUMN buyer_id INTEGER REFERENCES member (id);
+  ALTER TABLE order_log ADD COLUMN seller_id INTEGER REFERENCES member (id);
+  UPDATE order_log SET (buyer_id, seller_id) = (SELECT buyer_id, seller_id FROM orders WHERE id = order_log.order_id);
+  CREATE TRIGGER order_log_parties AFTER INSERT ON order_log BEGIN
+    UPDATE order_log SET (buyer_id, seller_id) = (SELECT buyer_id, seller_id FROM orders WHERE id = new.order_id)
+      WHERE id = new.id;
+  END;
+  CREATE INDEX order_log_by_buyer ON order_log (buyer_id, created_at, id);
+  CREATE INDEX order_log_by_seller ON order_log (seller_id, created_at, id);
+
+  -- The merchant hall newest first, in all or by city (with the name its search reads), and a plate's merchants.
+  DROP INDEX merchant_hall;
+  CREATE INDEX merchant_in_hall ON merchant (id, name) WHERE mer_status = '1' AND mer_oauth = '1' AND is_public = '1';
+  CREATE INDEX merchant_in_hall_by_city ON merchant (city, id, name) WHERE mer_status = '1' AND mer_oauth = '1' AND is_public = '1';
+  CREATE INDEX merchant_by_plate ON merchant (plate_id, id);
+  `,
 ];
 
 /** Applies the migrations that the database has not seen yet, each in its own transaction. Answers how many ran. */

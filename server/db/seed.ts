@@ -5,6 +5,7 @@ import { hashPassword } from '../auth.ts';
 import { badgeSvg, landscapeSvg, portraitSvg, writeSeedPicture } from '../images.ts';
 import { insertComment } from '../services/comment.ts';
 import { orderNo } from '../format.ts';
+import { pinyinOf } from '../pinyin.ts';
 import { TRANSITIONS, writeLog } from '../services/order_state.ts';
 import { linkCandidates } from '../services/content.ts';
 import { linkObject } from '../../api/content.ts';
@@ -683,8 +684,9 @@ function seedNeighbours(db: Database, id: (key: string) => number, now: number, 
 
   const neighbourIds = new Map<string, number>();
   const insert = db.prepare(
-    `INSERT INTO member (id, mobile, password_hash, nickname, real_name, portrait_pic, level, user_type, industry_dict, branch_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO member (id, mobile, password_hash, nickname, name_pinyin, real_name, portrait_pic, level, user_type, industry_dict,
+       branch_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const [i, m] of NEIGHBOURS.entries()) {
     const mid = Number(db.prepare("INSERT INTO source (kind) VALUES ('3')").run().lastInsertRowid);
@@ -694,6 +696,7 @@ function seedNeighbours(db: Database, id: (key: string) => number, now: number, 
       m.mobile ?? null,
       files.hashes.get(m.key) ?? null,
       m.nickname,
+      pinyinOf(m.nickname),
       m.real_name,
       files.portraits.get(m.key),
       m.level,
@@ -717,14 +720,15 @@ function seedNeighbours(db: Database, id: (key: string) => number, now: number, 
 /** The tea house's member roll, and a WeChat account that signed in once but has no mobile number yet. */
 export const ROLL_MOBILE = '13900000009';
 export const UNBOUND_WECHAT_OPENID = SIMULATED_OPENID;
+const UNBOUND_WECHAT_NICKNAME = '微信村友';
 
 function seedAccounts(db: Database, now: number): void {
   db.prepare('INSERT INTO member_roll (mobile) VALUES (?)').run(ROLL_MOBILE);
   const id = Number(db.prepare("INSERT INTO source (kind) VALUES ('3')").run().lastInsertRowid);
   db.prepare(
-    `INSERT INTO member (id, mobile, password_hash, nickname, wx_openid, user_type, gender_dict, created_at)
-     VALUES (?, NULL, NULL, '微信村友', ?, '1', 'male', ?)`,
-  ).run(id, UNBOUND_WECHAT_OPENID, now - 3 * 24 * HOUR);
+    `INSERT INTO member (id, mobile, password_hash, nickname, name_pinyin, wx_openid, user_type, gender_dict, created_at)
+     VALUES (?, NULL, NULL, ?, ?, ?, '1', 'male', ?)`,
+  ).run(id, UNBOUND_WECHAT_NICKNAME, pinyinOf(UNBOUND_WECHAT_NICKNAME), UNBOUND_WECHAT_OPENID, now - 3 * 24 * HOUR);
 }
 
 export async function seed(db: Database, dataDir: string, now = Date.now(), password = DEMO_PASSWORD): Promise<void> {
@@ -784,8 +788,8 @@ export async function seed(db: Database, dataDir: string, now = Date.now(), pass
     };
 
     const insertMember = db.prepare(
-      `INSERT INTO member (id, mobile, password_hash, nickname, real_name, portrait_pic, level, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO member (id, mobile, password_hash, nickname, name_pinyin, real_name, portrait_pic, level, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     for (const [i, m] of MEMBERS.entries()) {
       const mid = newSource('3');
@@ -795,6 +799,7 @@ export async function seed(db: Database, dataDir: string, now = Date.now(), pass
         m.mobile ?? null,
         hashes.get(m.key) ?? null,
         m.nickname,
+        pinyinOf(m.nickname),
         m.real_name,
         portraits.get(m.key),
         m.level,

@@ -9,6 +9,7 @@ import { checkCode, isMobile, issueCode, spendCode } from '../codes.ts';
 import { handle, limitedText, needMember, ok, queryToken, Refusal, TEXT_LIMITS, type Deps } from '../http.ts';
 import { decodeUpload, PictureRefused, storeUpload } from '../images.ts';
 import { checkWechatCode, spendWechatCode, wechatAccount, WECHAT_SIGN_IN_OFF, type WechatSignIn } from '../wechat_code.ts';
+import { pinyinOf } from '../pinyin.ts';
 
 export const MOBILE_TAKEN = '该手机号已注册';
 export const WRONG_MOBILE = '请正确输入手机号码!';
@@ -64,9 +65,9 @@ export function registerAccountService(app: FastifyInstance, deps: Deps, options
     const id = Number(db.prepare("INSERT INTO source (kind) VALUES ('3')").run().lastInsertRowid);
     // A newcomer is a visitor until the tea house counts them among its members.
     db.prepare(
-      `INSERT INTO member (id, mobile, password_hash, nickname, gender_dict, wx_openid, user_type, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, '1', ?)`,
-    ).run(id, fields.mobile, fields.hash, fields.nickname, fields.gender, fields.openid ?? null, now);
+      `INSERT INTO member (id, mobile, password_hash, nickname, name_pinyin, gender_dict, wx_openid, user_type, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, '1', ?)`,
+    ).run(id, fields.mobile, fields.hash, fields.nickname, pinyinOf(fields.nickname), fields.gender, fields.openid ?? null, now);
     return id;
   };
 
@@ -190,14 +191,9 @@ export function registerAccountService(app: FastifyInstance, deps: Deps, options
           throw e;
         }
       }
-      db.prepare('UPDATE member SET nickname = ?, industry_dict = ?, prov = ?, city = ?, portrait_pic = ? WHERE id = ?').run(
-        nickname,
-        industry,
-        prov,
-        city,
-        portrait,
-        me.id,
-      );
+      db.prepare(
+        'UPDATE member SET nickname = ?, name_pinyin = ?, industry_dict = ?, prov = ?, city = ?, portrait_pic = ? WHERE id = ?',
+      ).run(nickname, pinyinOf(nickname), industry, prov, city, portrait, me.id);
       return ok({ id: me.id, portrait_pic: portrait });
     },
     // The portrait travels as a data URL: as large as an upload.

@@ -9,7 +9,7 @@ import { handle, intParam, limitedText, needMember, ok, Refusal, TEXT_LIMITS, ty
 import { isStoredPicture } from '../images.ts';
 import { CONTENT_BODY_LIMIT, judgeContent } from './content.ts';
 import { pushItemToFeed, withdrawItemFromFeed } from './community.ts';
-import { commentCount, markCount } from './mark.ts';
+import { commentCount, markCount, markNum } from './mark.ts';
 
 export const NO_ARTICLE = '文章不存在';
 export const NOT_AUTHOR = '只能修改自己的文章';
@@ -231,7 +231,7 @@ export function registerArticleService(app: FastifyInstance, deps: Deps): void {
     const rows = db
       .prepare(
         `SELECT a.id, a.title, a.brief AS desc, a.logo_pic, COALESCE(a.up_at, a.created_at) AS at,
-           (SELECT COUNT(*) FROM mark m WHERE m.source_id = a.id) AS mark_num,
+           ${markNum('a.id')} AS mark_num,
            (SELECT COUNT(*) FROM share s WHERE s.source_id = a.id) AS share_num
          FROM article a WHERE a.author_id = ? AND a.is_public = ? AND a.deleted = '0'
          ORDER BY COALESCE(a.down_at, a.up_at, a.created_at) DESC, a.id DESC LIMIT ? OFFSET ?`,

@@ -1,32 +1,15 @@
-// chatService: conversations, messages and sending share cards; the pinyin of names that friend and
-// group lists sort by.
+// chatService: conversations, messages and sending share cards.
 //
 // A one-to-one message is read once its receiver has opened the conversation (`read_at`); a group
 // is read per member up to a message id (`group_read`), so a member who never opened it has every
 // message of the others unread.
 import type { FastifyInstance } from 'fastify';
-import { pinyin } from 'pinyin-pro';
 import * as calls from '../../api/calls.ts';
 import type { ChatMessage, Conversation } from '../../api/types.ts';
 import { dateTime } from '../format.ts';
 import { handle, idList, intParam, limitedText, needMember, ok, Refusal, TEXT_LIMITS, type Ctx, type Deps } from '../http.ts';
 import { postLink } from './community.ts';
 import { sharedItemRow, SHAREABLE } from './share.ts';
-
-/** Toneless pinyin in lower case, letters and digits only ("田园小禾" → "tianyuanxiaohe"). */
-export function pinyinOf(name: string): string {
-  const pieces = pinyin(name, { toneType: 'none', type: 'array', nonZh: 'consecutive', v: true });
-  return pieces
-    .join('')
-    .toLowerCase()
-    .replace(/[^a-z0-9]/g, '');
-}
-
-/** The index letter of a name: the capital first letter of its pinyin, or "其它" when that is no latin letter. */
-export function indexLetter(pinyinText: string): string {
-  const first = pinyinText.charAt(0).toUpperCase();
-  return /^[A-Z]$/.test(first) ? first : '其它';
-}
 
 export function registerChatService(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;

@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3';
 import * as calls from '../../api/calls.ts';
 import type { Comment } from '../../api/types.ts';
 import { handle, intParam, limitedText, needMember, ok, Refusal, TEXT_LIMITS, type Deps } from '../http.ts';
-import { sourceKind } from './mark.ts';
+import { sourceKind, topCommentCount } from './mark.ts';
 import { articleHidden } from './article_state.ts';
 import { dateTime } from '../format.ts';
 
@@ -49,15 +49,11 @@ export function registerCommentService(app: FastifyInstance, deps: Deps): void {
     const sourceId = intParam(p.source_id);
     const start = intParam(p.start) ?? 0;
     if (sourceId === null) return ok({ start, total: 0, data_list: [] });
-    const total = (
-      db.prepare('SELECT COUNT(*) AS n FROM comment WHERE source_id = ? AND pri_id IS NULL').get(sourceId) as {
-        n: number;
-      }
-    ).n;
+    const total = topCommentCount(db, sourceId);
     const rows = db
       .prepare(
         `SELECT c.id, c.member_id AS user_id, m.nickname, m.portrait_pic, c.content, c.created_at, c.reply_id,
-           (SELECT COUNT(*) FROM comment r WHERE r.pri_id = c.id) AS reply_num
+           (SELECT COUNT(*) FROM comment r WHERE r.source_id = c.source_id AND r.pri_id = c.id) AS reply_num
          FROM comment c JOIN member m ON m.id = c.member_id
          WHERE c.source_id = ? AND c.pri_id IS NULL
          ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
@@ -81,10 +77,10 @@ export function registerCommentService(app: FastifyInstance, deps: Deps): void {
       // Replies answering any comment of that author on this item.
       rows = db
         .prepare(
-          `${SELECT} JOIN comment t ON t.id = c.reply_id
-           WHERE c.source_id = ? AND t.member_id = ? ORDER BY c.created_at, c.id`,
+          `${SELECT} WHERE c.reply_id IN (SELECT t.id FROM comment t WHERE t.member_id = ? AND t.source_id = ?)
+           ORDER BY c.created_at, c.id`,
         )
-        .all(sourceId, userId) as CommentRow[];
+        .all(userId, sourceId) as CommentRow[];
     }
     return ok(rows.map((r) => toComment(r, now)));
   });

@@ -22,13 +22,16 @@ const AMOUNT_DIGITS = 15;
 
 export const CASH_STATUS_TEXT: Record<string, string> = { '0': '审核中', '1': '已到账', '2': '未通过' };
 
-/** Every earning of a member: kind "1" sale or "2" reward, the other member, the amount, when it was earned. */
-const EARNINGS = `
-  SELECT '1' AS kind, o.id, o.buyer_id, o.product_cost, o.express_cost, o.status_at AS at
-    FROM orders o WHERE o.seller_id = @me AND o.order_type = '1' AND o.status = '3'
-  UNION ALL
-  SELECT '2' AS kind, o.id, o.buyer_id, o.product_cost, o.express_cost, o.paid_at AS at
-    FROM orders o WHERE o.seller_id = @me AND o.order_type = '${REWARD_ORDER_TYPE}' AND o.status = '1'`;
+/**
+ * A member's earnings of each kind, "1" sales and "2" rewards: the other member, the amount, when it
+ * was earned. Each is read from an index of its own that holds these columns in the order of `at`.
+ */
+const EARNINGS: Record<'1' | '2', string> = {
+  '1': `SELECT '1' AS kind, o.id, o.buyer_id, o.product_cost, o.express_cost, o.status_at AS at
+    FROM orders o WHERE o.seller_id = @me AND o.order_type = '1' AND o.status = '3'`,
+  '2': `SELECT '2' AS kind, o.id, o.buyer_id, o.product_cost, o.express_cost, o.paid_at AS at
+    FROM orders o WHERE o.seller_id = @me AND o.order_type = '${REWARD_ORDER_TYPE}' AND o.status = '1'`,
+};
 
 /** The first moment of the local month `now` is in. */
 function monthStart(now: number): number {
@@ -36,15 +39,15 @@ function monthStart(now: number): number {
   return new Date(d.getFullYear(), d.getMonth(), 1).getTime();
 }
 
+/** SQL: what the member earned of one kind, in all or since `@month` (a range of its index). */
+const earned = (kind: '1' | '2', sinceMonth: boolean) =>
+  `(SELECT COALESCE(SUM(product_cost + express_cost), 0) FROM (${EARNINGS[kind]})${sinceMonth ? ' WHERE at >= @month' : ''})`;
+
 export function profitSummary(db: Database, memberId: number, now: number): ProfitSummary {
   const sums = db
     .prepare(
-      `SELECT
-         COALESCE(SUM(CASE WHEN kind = '1' THEN product_cost + express_cost END), 0) AS product_sum,
-         COALESCE(SUM(CASE WHEN kind = '2' THEN product_cost + express_cost END), 0) AS reward_sum,
-         COALESCE(SUM(CASE WHEN kind = '1' AND at >= @month THEN product_cost + express_cost END), 0) AS product_month,
-         COALESCE(SUM(CASE WHEN kind = '2' AND at >= @month THEN product_cost + express_cost END), 0) AS reward_month
-       FROM (${EARNINGS})`,
+      `SELECT ${earned('1', false)} AS product_sum, ${earned('2', false)} AS reward_sum,
+         ${earned('1', true)} AS product_month, ${earned('2', true)} AS reward_month`,
     )
     .get({ me: memberId, month: monthStart(now) }) as Omit<ProfitSummary, 'cash_apply_sum'>;
   return { ...sums, cash_apply_sum: cashTaken(db, memberId) };
@@ -66,15 +69,18 @@ export function cashAvailable(db: Database, memberId: number, now: number): numb
 
 const RECORDS_SHOWN = 50;
 
-export function profitRecords(db: Database, memberId: number, kind: string, start: number): ProfitRecord[] {
+/** A page of the member's earnings of one kind ("" for both), the newest first. */
+export function profitRecords(db: Database, memberId: number, kind: '' | '1' | '2', start: number): ProfitRecord[] {
+  // Both kinds: the two read newest first and merged, so the page reads no more than it shows.
+  const arms = kind === '' ? [EARNINGS['1'], EARNINGS['2']] : [EARNINGS[kind]];
   const rows = db
     .prepare(
       `SELECT e.kind, e.buyer_id, m.nickname, e.product_cost, e.express_cost, e.at
-       FROM (${EARNINGS}) e JOIN member m ON m.id = e.buyer_id
-       WHERE @kind = '' OR e.kind = @kind
-       ORDER BY e.at DESC, e.id DESC LIMIT @n OFFSET @start`,
+       FROM (${arms.join(' UNION ALL ')} ORDER BY at DESC, id DESC LIMIT @n OFFSET @start) e
+       JOIN member m ON m.id = e.buyer_id
+       ORDER BY e.at DESC, e.id DESC`,
     )
-    .all({ me: memberId, kind, n: RECORDS_SHOWN, start }) as Array<{
+    .all({ me: memberId, n: RECORDS_SHOWN, start }) as Array<{
     kind: string;
     buyer_id: number;
     nickname: string;
@@ -134,7 +140,7 @@ export function registerEarningsService(app: FastifyInstance, deps: Deps): void 
   handle(app, deps, calls.profit_list2, (ctx) => {
     const me = needMember(ctx);
     const kind = ctx.p.order_type ?? '';
-    if (!['', '1', '2'].includes(kind)) throw new Refusal('收益类型不正确');
+    if (kind !== '' && kind !== '1' && kind !== '2') throw new Refusal('收益类型不正确');
     const from = intParam(ctx.p.start) ?? 0;
     return ok({ start: from, data_list: profitRecords(db, me.id, kind, from) });
   });

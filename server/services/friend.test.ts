@@ -1,10 +1,16 @@
-import { describe, expect, test, vi } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, onTestFinished, test, vi } from 'vitest';
 import * as calls from '../../api/calls.ts';
-import { buildSignedIn, idOf } from '../test/build.ts';
-import { FIND_PAGE, INVITES_PER_HOUR, mobileOf } from './friend.ts';
+import { openDatabase } from '../db/index.ts';
+import { latestSms } from '../sms.ts';
+import { buildSignedIn, idOf, type Built } from '../test/build.ts';
+import { FIND_PAGE, friendsOf, INVITES_PER_HOUR, mobileOf } from './friend.ts';
 
 const ZHOU = '13800000002';
 const WANG = '13800000001';
+const NEW_MOBILE = '13712345678';
 
 async function setup() {
   const b = await buildSignedIn();
@@ -81,6 +87,65 @@ describe('friendship', () => {
     expect(await friendNames(li)).not.toContain('王秀兰');
     expect((await b.send(calls.friend_delete, { user_id: member('王秀兰') }, li)).json.errmsg).toBe('你们还不是好友');
     expect((await b.send(calls.friend_apply, { user_id: member('李村长') }, wang)).json.errno).toBe(0);
+  });
+});
+
+describe('the friends book', () => {
+  const book = async (b: Built, token: string) =>
+    (
+      (await b.send(calls.my_friend_list, {}, token)).json.data as Array<{ nickname: string; pinyin: string; pinyin_f: string }>
+    ).map((f) => [f.nickname, f.pinyin, f.pinyin_f]);
+  const befriend = (b: Built, a: number, c: number) => {
+    const add = b.db.prepare('INSERT INTO friend (member_id, friend_id, created_at) VALUES (?, ?, 0)');
+    add.run(a, c);
+    add.run(c, a);
+  };
+
+  test('sorts by the pinyin written with a nickname, at registration and at every profile change', async () => {
+    const { b, li, wang, member } = await setup();
+    await b.send(calls.getvcode, { phone: NEW_MOBILE });
+    const vercode = /\d{6}/.exec(latestSms(b.db, 1)[0].text)![0];
+    const reg = await b.send(calls.app_regist, { phone: NEW_MOBILE, password: 'secret1', nickname: '新村民', sex: '1', vercode });
+    expect(reg.json.status).toBe(1);
+    befriend(b, member('李村长'), member('新村民'));
+    const rename = await b.send(
+      calls.user_update,
+      { id: '', nickname: '阿兰', portrait_pic: '', industry: '', prov: '', city: '' },
+      wang,
+    );
+    expect(rename.json.errno).toBe(0);
+
+    expect(await book(b, li)).toEqual([
+      ['9号果园', '9haoguoyuan', '其它'],
+      ['阿兰', 'alan', 'A'],
+      ['Amy林', 'amylin', 'A'],
+      ['陈小禾', 'chenxiaohe', 'C'],
+      ['黄阿婆', 'huangapo', 'H'],
+      ['刘茶农', 'liuchanong', 'L'],
+      ['新村民', 'xincunmin', 'X'],
+      ['张大山', 'zhangdashan', 'Z'],
+      ['赵春花', 'zhaochunhua', 'Z'],
+    ]);
+  });
+
+  test('members written without pinyin (by hand, or before it was kept) get it when the database is opened', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qh-pinyin-'));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+    const file = join(dir, 'q.db');
+    const first = openDatabase(file).db;
+    first.exec(`INSERT INTO source (id, kind) VALUES (1, '3'), (2, '3'), (3, '3'), (4, '3');
+      INSERT INTO member (id, nickname, created_at) VALUES (1, '李村长', 0), (2, '★', 0), (3, '王秀兰', 0), (4, 'Amy林', 0);
+      INSERT INTO friend (member_id, friend_id, created_at) VALUES (1, 2, 0), (1, 3, 0), (1, 4, 0);`);
+    first.close();
+    const { db } = openDatabase(file);
+    onTestFinished(() => {
+      db.close();
+    });
+    expect(friendsOf(db, 1).map((f) => [f.nickname, f.pinyin, f.pinyin_f])).toEqual([
+      ['Amy林', 'amylin', 'A'],
+      ['王秀兰', 'wangxiulan', 'W'],
+      ['★', '', '其它'],
+    ]);
   });
 });
 

@@ -5,7 +5,7 @@ import * as calls from '../../api/calls.ts';
 import type { AddressBookMatch, FoundMember, Friend, FriendApply } from '../../api/types.ts';
 import { handle, intParam, limitedText, needMember, ok, Refusal, TEXT_LIMITS, type Deps } from '../http.ts';
 import { sendSms, smsSentBy } from '../sms.ts';
-import { indexLetter, pinyinOf } from './chat.ts';
+import { indexLetter } from '../pinyin.ts';
 import { lastVisit } from './common.ts';
 
 type Db = Deps['db'];
@@ -44,19 +44,16 @@ export function areFriends(db: Db, a: number, b: number): boolean {
   return db.prepare('SELECT 1 FROM friend WHERE member_id = ? AND friend_id = ?').get(a, b) !== undefined;
 }
 
-/** A member's friends with their pinyin, friends without pinyin last. */
+/** A member's friends by the pinyin kept with their nicknames, friends without pinyin last. */
 export function friendsOf(db: Db, memberId: number): Friend[] {
-  const rows = db
+  const friends = db
     .prepare(
-      `SELECT m.id, m.nickname, m.portrait_pic FROM friend f JOIN member m ON m.id = f.friend_id
-       WHERE f.member_id = ? ORDER BY m.id`,
+      `SELECT m.id, m.nickname, m.portrait_pic, m.name_pinyin AS pinyin FROM friend f JOIN member m ON m.id = f.friend_id
+       WHERE f.member_id = ? ORDER BY m.name_pinyin = '', m.name_pinyin, m.id`,
     )
-    .all(memberId) as Array<{ id: number; nickname: string; portrait_pic: string }>;
-  const friends: Friend[] = rows.map((f) => {
-    const py = pinyinOf(f.nickname);
-    return { ...f, pinyin: py, pinyin_f: indexLetter(py) };
-  });
-  friends.sort((a, b) => (a.pinyin === '' ? 1 : 0) - (b.pinyin === '' ? 1 : 0) || a.pinyin.localeCompare(b.pinyin));
+    .all(memberId) as Friend[];
+  // Filled in place: a friends book is read whole, and may hold a thousand rows.
+  for (const f of friends) f.pinyin_f = indexLetter(f.pinyin);
   return friends;
 }
 

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import * as calls from '../../api/calls.ts';
 import type { ChatGroup, GroupMember } from '../../api/types.ts';
 import { handle, idList, intParam, needMember, ok, Refusal, type Ctx, type Deps } from '../http.ts';
-import { pinyinOf } from './chat.ts';
+import { pinyinOf } from '../pinyin.ts';
 import { areFriends, friendsOf } from './friend.ts';
 
 type Db = Deps['db'];

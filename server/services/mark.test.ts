@@ -79,6 +79,41 @@ describe('counters', () => {
     expect(await data(calls.comment_num, a1)).toEqual({ comment_num: 9 });
     expect(await data(calls.comment_num, 999999)).toEqual({ comment_num: 0 });
   });
+
+  test('the kept like and comment counts agree with the likes and comments themselves after every kind of write', async () => {
+    const b = await buildSignedIn();
+    const wang = await b.signIn('13800000001');
+    const a2 = idOf(b.db, 'article', 'title', '第一次做直播卖菜的心得');
+    const p1 = idOf(b.db, 'product', 'title', '高山土鸡蛋 30枚装');
+    for (const token of [b.token, wang]) {
+      await b.send(calls.mark, { mark_type: '1', source_id: a2, return_total: 1 }, token);
+      await b.send(calls.mark, { mark_type: '2', source_id: p1, return_total: 1 }, token);
+    }
+    await b.send(calls.mark_cancel, { mark_type: '2', source_id: p1, return_total: 1 }, wang);
+    await b.send(calls.mark_cancel, { mark_type: '2', source_id: p1, return_total: 1 }, wang);
+    const save = (reply_id: string) =>
+      b.send(calls.comment_save, { comment_type: '1', source_id: a2, content: 'x', reply_id }, wang);
+    const top = (await save('')).json.data.id as number;
+    await save(String(top));
+    await save(String(top));
+
+    const drifted = b.db
+      .prepare(
+        `SELECT s.id FROM source s
+         WHERE COALESCE((SELECT n FROM mark_count WHERE source_id = s.id), 0) <> (SELECT COUNT(*) FROM mark WHERE source_id = s.id)
+            OR COALESCE((SELECT n FROM comment_count WHERE source_id = s.id), 0) <> (SELECT COUNT(*) FROM comment WHERE source_id = s.id)
+            OR COALESCE((SELECT top FROM comment_count WHERE source_id = s.id), 0)
+               <> (SELECT COUNT(*) FROM comment WHERE source_id = s.id AND pri_id IS NULL)`,
+      )
+      .all();
+    expect(drifted).toEqual([]);
+    expect((await b.send(calls.mark_num, { source_id: p1, mark_type: '2' }, b.token)).json.data.mark_num).toBe(
+      (b.db.prepare('SELECT COUNT(*) AS n FROM mark WHERE source_id = ?').get(p1) as { n: number }).n,
+    );
+    const page = (await b.send(calls.comment_list, { source_id: a2, comment_type: '1', start: 0 }, b.token)).json.data;
+    expect([page.total, page.data_list[0].reply_num]).toEqual([1, 2]);
+    expect((await b.send(calls.comment_num, { source_id: a2 }, b.token)).json.data).toEqual({ comment_num: 3 });
+  });
 });
 
 describe('liked items and likers', () => {

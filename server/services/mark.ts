@@ -11,13 +11,29 @@ export function sourceKind(db: Database, id: number | null): string | null {
   return row?.kind ?? null;
 }
 
-export function markCount(db: Database, sourceId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM mark WHERE source_id = ?').get(sourceId) as { n: number }).n;
+/** SQL: the number of likes of the item `sourceColumn` names, as the triggers keep it. */
+export function markNum(sourceColumn: string): string {
+  return `COALESCE((SELECT n FROM mark_count WHERE source_id = ${sourceColumn}), 0)`;
 }
+
+export function markCount(db: Database, sourceId: number): number {
+  return db
+    .prepare(`SELECT ${markNum('?')}`)
+    .pluck()
+    .get(sourceId) as number;
+}
+
+const commentCounts = (db: Database, sourceId: number) =>
+  db.prepare('SELECT n, top FROM comment_count WHERE source_id = ?').get(sourceId) as { n: number; top: number } | undefined;
 
 /** Comments on an item, replies included (every save, reply or not, adds one). */
 export function commentCount(db: Database, sourceId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM comment WHERE source_id = ?').get(sourceId) as { n: number }).n;
+  return commentCounts(db, sourceId)?.n ?? 0;
+}
+
+/** Top-level comments on an item. */
+export function topCommentCount(db: Database, sourceId: number): number {
+  return commentCounts(db, sourceId)?.top ?? 0;
 }
 
 /**
@@ -152,15 +168,22 @@ export function registerMarkService(app: FastifyInstance, deps: Deps): void {
     const kind = ctx.p.msg_type ?? '';
     if (kind !== '' && !LISTED_KINDS.includes(kind)) return ok({ data: [] });
     const count = Math.min(Math.max(intParam(ctx.p.count) ?? 10, 1), MARK_PAGE_MAX);
+    const kinds = kind === '' ? LISTED_KINDS : [kind];
+    // One arm per kind, each read newest first from the member's likes of that kind; the arms merge
+    // in that order, so a page reads no more likes than it shows.
+    const arms = kinds.map(
+      (_, i) => `SELECT m.source_id, m.mark_type, m.created_at FROM mark m
+         WHERE m.member_id = @viewer AND m.mark_type = @kind${i} AND ${itemShownTo('m.source_id')}`,
+    );
     const rows = db
       .prepare(
-        `SELECT m.source_id, m.mark_type FROM mark m
-         WHERE m.member_id = @viewer AND m.mark_type IN (SELECT value FROM json_each(@kinds)) AND ${itemShownTo('m.source_id')}
-         ORDER BY m.created_at DESC, m.source_id DESC LIMIT @count OFFSET @start`,
+        `SELECT source_id, mark_type FROM (
+           ${arms.join(' UNION ALL ')} ORDER BY created_at DESC, source_id DESC LIMIT @count OFFSET @start)
+         ORDER BY created_at DESC, source_id DESC`,
       )
       .all({
         viewer: me.id,
-        kinds: JSON.stringify(kind === '' ? LISTED_KINDS : [kind]),
+        ...Object.fromEntries(kinds.map((k, i) => [`kind${i}`, k])),
         count,
         start: intParam(ctx.p.start) ?? 0,
       });

@@ -10,7 +10,7 @@ import { dateTime } from '../format.ts';
 import { handle, intParam, limitedText, needMember, ok, Refusal, type Ctx, type Deps, type In } from '../http.ts';
 import { PICTURE_PATH } from '../images.ts';
 import { judgeContent } from './content.ts';
-import { commentCount, markCount } from './mark.ts';
+import { commentCount, markCount, markNum } from './mark.ts';
 
 /** Merchants a page of the hall or of an application list holds at most. */
 const PAGE_MAX = 20;
@@ -28,24 +28,45 @@ const AREA_NAME = (code: string, parent: string) =>
   `COALESCE((SELECT name FROM dict_entry WHERE type = 'area_code' AND code = ${code} AND parent_code = ${parent}), '')`;
 
 export function hallPage(db: Database, start: number, count: number, city: string, name: string): MerchantRow[] {
-  const like = '%' + name.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+  // Only the filters asked for, so that the hall (or a city of it) is read newest first from its index.
+  const where = [IN_HALL];
+  const args: Record<string, string | number> = { count, start };
+  if (city !== '') {
+    where.push('m.city = @city');
+    args.city = city;
+  }
+  if (name !== '') {
+    where.push("m.name LIKE @like ESCAPE '\\'");
+    args.like = '%' + name.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+  }
   return db
     .prepare(
       `SELECT m.id, m.name, m.logo_pic, ${AREA_NAME('m.city', 'm.province')} AS city,
          ${AREA_NAME('m.county', 'm.city')} AS county,
-         (SELECT COUNT(*) FROM mark WHERE source_id = m.id) AS mark_num
+         ${markNum('m.id')} AS mark_num
        FROM merchant m
-       WHERE ${IN_HALL} AND (@city = '' OR m.city = @city) AND (@name = '' OR m.name LIKE @like ESCAPE '\\')
+       WHERE ${where.join(' AND ')}
        ORDER BY m.id DESC LIMIT @count OFFSET @start`,
     )
-    .all({ city, name, like, count, start }) as MerchantRow[];
+    .all(args) as MerchantRow[];
 }
 
+/** The cities of the hall's merchants, in the order their first merchant joined. */
 export function hallCities(db: Database): CityEntry[] {
+  // Hops from city to city along the hall's city index (one seek per city, not a read of every
+  // merchant), then takes each city's first merchant.
   return db
     .prepare(
-      `SELECT m.city, ${AREA_NAME('m.city', 'm.province')} AS city_name
-       FROM merchant m WHERE ${IN_HALL} AND m.city <> '' GROUP BY m.city ORDER BY MIN(m.id)`,
+      `WITH RECURSIVE c (city) AS (
+         SELECT MIN(m.city) FROM merchant m WHERE ${IN_HALL} AND m.city > ''
+         UNION ALL
+         SELECT (SELECT MIN(m.city) FROM merchant m WHERE ${IN_HALL} AND m.city > c.city) FROM c WHERE c.city IS NOT NULL
+       ), first AS (
+         SELECT (SELECT m.id FROM merchant m WHERE ${IN_HALL} AND m.city = c.city ORDER BY m.id LIMIT 1) AS id
+         FROM c WHERE c.city IS NOT NULL
+       )
+       SELECT m.city, ${AREA_NAME('m.city', 'm.province')} AS city_name FROM first JOIN merchant m ON m.id = first.id
+       ORDER BY m.id`,
     )
     .all() as CityEntry[];
 }

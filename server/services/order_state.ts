@@ -180,23 +180,25 @@ function crowdfundingEnd(db: Database, activityId: number | null): number | null
 
 /** Carries out every timed move whose limit has passed by now; each order moves once. Answers how many moved. */
 export function runTimedMoves(db: Database, now: number): number {
+  // Goods orders by how long they have been in their status (one that has not moved since it was
+  // placed has no status_at and counts from its placing), each read from the index, due ones only.
+  const dueGoods = db.prepare(
+    `SELECT * FROM orders WHERE status = @from AND status_at <= @due AND order_type = '1'
+     UNION ALL
+     SELECT * FROM orders WHERE status = @from AND status_at IS NULL AND created_at <= @due AND order_type = '1'`,
+  );
+  // Crowdfunding orders: only an unpaid one lapses, when its crowdfunding ends. Read from the index
+  // that holds these alone, not from every unpaid order.
+  const lapsedShares = db.prepare(
+    `SELECT o.* FROM orders o INDEXED BY orders_unpaid_shares JOIN activity a ON a.id = o.activity_id
+     WHERE o.status = '0' AND o.order_type IN ('4', '5') AND COALESCE(a.stopped_at, a.end_at) <= @now`,
+  );
   let moved = 0;
   db.transaction(() => {
     for (const t of TRANSITIONS.filter((x) => x.actor === 'time')) {
-      const due = db
-        .prepare(
-          `SELECT * FROM orders WHERE status = ? AND order_type IN ('1', '4', '5')
-           AND (order_type <> '1' OR COALESCE(status_at, created_at) <= ?)`,
-        )
-        .all(t.from, now - (t.after ?? 0) * HOUR) as OrderRow[];
-      for (const order of due) {
-        if (order.order_type !== '1') {
-          // Crowdfunding orders: only an unpaid one lapses, when its crowdfunding ends.
-          const end = crowdfundingEnd(db, order.activity_id);
-          if (t.from !== '0' || end === null || end > now) continue;
-        }
-        if (move(db, order, t, null, now)) moved++;
-      }
+      const due = dueGoods.all({ from: t.from, due: now - (t.after ?? 0) * HOUR }) as OrderRow[];
+      if (t.from === '0') due.push(...(lapsedShares.all({ now }) as OrderRow[]));
+      for (const order of due) if (move(db, order, t, null, now)) moved++;
     }
   })();
   return moved;
@@ -243,25 +245,33 @@ interface LineRow extends OrderRowLine {
  */
 function orderPage(db: Database, role: 'buyer' | 'seller', memberId: number, p: Record<string, string | undefined>) {
   const start = intParam(p.start) ?? 0;
-  const statuses = statusFilter(p.order_status);
   const search = limitedText((p.product_name ?? '').trim(), TEXT_LIMITS.search);
-  const where = [`o.${role}_id = ?`, "o.order_type IN ('1', '4', '5')"];
-  const args: Array<string | number> = [memberId];
-  if (statuses.length > 0) {
-    where.push(`o.status IN (${statuses.map(() => '?').join(', ')})`);
-    args.push(...statuses);
-  }
-  if (search !== '') {
-    where.push('EXISTS (SELECT 1 FROM order_line s WHERE s.order_id = o.id AND instr(lower(s.name), lower(?)) > 0)');
-    args.push(search);
-  }
+  // An order is listed by its lines (the one searched for, if any).
+  const hasLine = `EXISTS (SELECT 1 FROM order_line s WHERE s.order_id = o.id${
+    search !== '' ? ' AND instr(lower(s.name), lower(@search)) > 0' : ''
+  })`;
+  const arm = (status: string | null) =>
+    `SELECT o.id FROM orders o WHERE o.${role}_id = @member AND o.order_type IN ('1', '4', '5') AND ${hasLine}${
+      status === null ? '' : ` AND o.status = @${status}`
+    }`;
+  // By status: one arm per status, each read newest first from the member's orders in that status,
+  // merged in that order. No page reaches past its first `start + n` orders, so only those are read
+  // and their lines sorted.
+  const statuses = [...new Set(statusFilter(p.order_status))];
+  const arms = statuses.length === 0 ? [arm(null)] : statuses.map((_, i) => arm(`status${i}`));
   const lines = db
     .prepare(
       `SELECT l.order_id, l.product_id, l.logo_pic, l.name, l.model, l.price, l.number
-       FROM order_line l JOIN orders o ON o.id = l.order_id
-       WHERE ${where.join(' AND ')} ORDER BY o.id DESC, l.pos LIMIT ? OFFSET ?`,
+       FROM (${arms.join(' UNION ALL ')} ORDER BY id DESC LIMIT @start + @n) o JOIN order_line l ON l.order_id = o.id
+       ORDER BY o.id DESC, l.pos LIMIT @n OFFSET @start`,
     )
-    .all(...args, PAGE, start) as LineRow[];
+    .all({
+      member: memberId,
+      ...(search !== '' ? { search } : {}),
+      ...Object.fromEntries(statuses.map((s, i) => [`status${i}`, s])),
+      n: PAGE,
+      start,
+    }) as LineRow[];
   const byOrder = new Map<number, OrderRowLine[]>();
   for (const { order_id, ...line } of lines) {
     const list = byOrder.get(order_id);
@@ -439,15 +449,20 @@ export function registerOrderStateService(app: FastifyInstance, deps: Deps): voi
 
   handle(app, deps, calls.order_log, (ctx) => {
     const me = needMember(ctx);
+    // The entries of the orders the member bought, and of those sold to others, each read newest
+    // first and merged: the page reads no more entries than it shows.
     const rows = db
       .prepare(
         `SELECT g.content, g.created_at, COALESCE(s.nickname, '') AS bnickname, COALESCE(s.portrait_pic, '') AS bportrait_pic,
                 COALESCE(b.nickname, '') AS cnickname, COALESCE(b.portrait_pic, '') AS cportrait_pic
-         FROM order_log g JOIN orders o ON o.id = g.order_id
-         LEFT JOIN member s ON s.id = o.seller_id LEFT JOIN member b ON b.id = o.buyer_id
-         WHERE o.buyer_id = ? OR o.seller_id = ? ORDER BY g.created_at DESC, g.id DESC LIMIT 100`,
+         FROM (SELECT id, content, created_at, buyer_id, seller_id FROM order_log WHERE buyer_id = @me
+               UNION ALL
+               SELECT id, content, created_at, buyer_id, seller_id FROM order_log WHERE seller_id = @me AND buyer_id <> @me
+               ORDER BY created_at DESC, id DESC LIMIT 100) g
+         LEFT JOIN member s ON s.id = g.seller_id LEFT JOIN member b ON b.id = g.buyer_id
+         ORDER BY g.created_at DESC, g.id DESC`,
       )
-      .all(me.id, me.id) as Array<Omit<OrderLogEntry, 'create_date'> & { created_at: number }>;
+      .all({ me: me.id }) as Array<Omit<OrderLogEntry, 'create_date'> & { created_at: number }>;
     return ok(rows.map(({ created_at, ...r }) => ({ create_date: dateTime(created_at), ...r })));
   });
 
