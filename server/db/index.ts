@@ -2,6 +2,7 @@ import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { migrate } from './migrations.ts';
+import { keepStatements } from './statements.ts';
 
 export type { Database };
 
@@ -17,6 +18,7 @@ export function openDatabase(file: string): { db: Database; isNew: boolean } {
   const hadSchema =
     db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migration'").get() !== undefined;
   migrate(db);
+  keepStatements(db);
   return { db, isNew: !hadSchema };
 }
 
