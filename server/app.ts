@@ -72,7 +72,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = (
     opts.tls ? Fastify({ ...options, http2: true, https: { allowHTTP1: true, ...opts.tls } }) : Fastify(options)
   ) as FastifyInstance;
-  await registerServing(app, { serviceUrl: opts.serviceUrl });
+  registerServing(app, { serviceUrl: opts.serviceUrl });
   await app.register(formbody);
 
   const deps: Deps = {

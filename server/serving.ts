@@ -1,9 +1,9 @@
 // How the server answers on the wire: compression, cache lives of the built client, security headers.
-import type { FastifyInstance } from 'fastify';
-import compress from '@fastify/compress';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { dirname, resolve } from 'node:path';
-import { constants } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync, type BrotliOptions } from 'node:zlib';
 
 /** Built assets carry a content hash in their name: a new build gets new names, so they never change. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -35,20 +35,80 @@ export function contentSecurityPolicy(serviceUrl = ''): string {
   ].join('; ');
 }
 
-/** Compression of every compressible reply, and the security headers on all of them. Before any route. */
-export async function registerServing(app: FastifyInstance, opts: { serviceUrl?: string }): Promise<void> {
-  // Quality 5 keeps brotli cheap enough for JSON made per request; built files come compressed at the top level.
-  await app.register(compress, {
-    global: true,
-    encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
-  });
-  const csp = contentSecurityPolicy(opts.serviceUrl);
-  app.addHook('onSend', async (_req, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'strict-origin-when-cross-origin');
-    reply.header('x-frame-options', 'DENY');
-    reply.header('content-security-policy', csp);
+/** Replies under this many bytes go as they are: compressing them would save less than it costs. */
+export const COMPRESS_FROM = 1024;
+/**
+ * Replies up to this size are compressed at once, in the request's own turn (a few tens of
+ * microseconds: far less than handing them to a compression stream); larger ones on zlib's
+ * thread pool, so that no reply holds up the others.
+ */
+export const COMPRESS_AT_ONCE_UP_TO = 64 * 1024;
+
+/** Texts made per reply: JSON, dictionary texts, the shared-link pages. Pictures are compressed already. */
+const COMPRESSIBLE = /^(?:text\/|application\/(?:json|javascript|xml))/i;
+
+export type Encoding = 'br' | 'gzip';
+
+/**
+ * The encoding a client takes, brotli first, from its Accept-Encoding (weights of 0 refuse one;
+ * "*" takes any); null for none of ours.
+ */
+export function acceptedEncoding(header: string | undefined): Encoding | null {
+  if (!header) return null;
+  let br = false;
+  let gz = false;
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.split(';');
+    const q = params.find((p) => /^\s*q\s*=/i.test(p));
+    if (q !== undefined && !(Number(q.split('=')[1]) > 0)) continue;
+    const coding = name.trim().toLowerCase();
+    if (coding === 'br' || coding === '*') br = true;
+    else if (coding === 'gzip' || coding === 'x-gzip') gz = true;
+  }
+  return br ? 'br' : gz ? 'gzip' : null;
+}
+
+// Brotli's quality 3 is as small as gzip's default on JSON, at about half gzip's time.
+const BROTLI: BrotliOptions = { params: { [constants.BROTLI_PARAM_QUALITY]: 3 } };
+const brotliLater = promisify(brotliCompress);
+const gzipLater = promisify(gzip);
+
+function brotliFor(size: number): BrotliOptions {
+  return { params: { ...BROTLI.params, [constants.BROTLI_PARAM_SIZE_HINT]: size } };
+}
+
+/** A reply made in this process, compressed for the client when it is worth it and the client takes it. */
+async function compressed(req: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
+  // Streams are the built client's files, sent as the build compressed them, and pictures.
+  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+  if (reply.hasHeader('content-encoding')) return payload;
+  const type = reply.getHeader('content-type');
+  if (typeof type !== 'string' || !COMPRESSIBLE.test(type)) return payload;
+  const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
+  if (body.length < COMPRESS_FROM) return payload;
+  // Whether it came compressed depends on the request's Accept-Encoding: caches keep them apart.
+  reply.header('vary', 'Accept-Encoding');
+  const encoding = acceptedEncoding(req.headers['accept-encoding']);
+  if (encoding === null) return payload;
+  reply.header('content-encoding', encoding);
+  reply.removeHeader('content-length');
+  if (body.length <= COMPRESS_AT_ONCE_UP_TO) {
+    return encoding === 'br' ? brotliCompressSync(body, brotliFor(body.length)) : gzipSync(body);
+  }
+  return encoding === 'br' ? brotliLater(body, brotliFor(body.length)) : gzipLater(body);
+}
+
+/** Compression of the replies made here, and the security headers on every reply. Before any route. */
+export function registerServing(app: FastifyInstance, opts: { serviceUrl?: string }): void {
+  const security = {
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'x-frame-options': 'DENY',
+    'content-security-policy': contentSecurityPolicy(opts.serviceUrl),
+  };
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.headers(security);
+    return compressed(req, reply, payload);
   });
 }
 
