@@ -1,6 +1,8 @@
 // How the server answers on the wire: compression, cache lives of the built client, security headers.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import type { Server } from 'node:http';
+import { constants as h2, type Http2SecureServer, type ServerHttp2Stream } from 'node:http2';
 import { dirname, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync, type BrotliOptions } from 'node:zlib';
@@ -110,6 +112,43 @@ export function registerServing(app: FastifyInstance, opts: { serviceUrl?: strin
     reply.headers(security);
     return compressed(req, reply, payload);
   });
+}
+
+/** How long a request's headers and body may take to arrive. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+/** What a request that took too long is answered, as Fastify answers one over HTTP/1.1. */
+const TIMED_OUT = '{"error":"Request Timeout","message":"Client Timeout","statusCode":408}';
+
+/**
+ * A request whose headers or body have not all arrived `timeoutMs` after it began is answered 408
+ * and closed: a client that stalls holds no connection, buffer or handler for ever. Over HTTP/1.1,
+ * plain or over TLS, that is Node's own check, looked at every second (Node's default of 30 s would
+ * let such a request live almost twice as long); an HTTP/2 stream gets a deadline of its own.
+ */
+export function endSlowRequests(server: Server | Http2SecureServer, timeoutMs = REQUEST_TIMEOUT_MS): void {
+  Object.assign(server, {
+    requestTimeout: timeoutMs,
+    headersTimeout: timeoutMs,
+    connectionsCheckingInterval: Math.min(1000, timeoutMs / 4),
+  });
+  server.on('stream', (stream: ServerHttp2Stream) => {
+    // Headers that end the stream: nothing more is to come.
+    if (stream.endAfterHeaders) return;
+    const deadline = setTimeout(() => endStalledStream(stream), timeoutMs);
+    stream.once('close', () => clearTimeout(deadline));
+  });
+}
+
+function endStalledStream(stream: ServerHttp2Stream): void {
+  const state = stream.state.state;
+  // The body has all arrived: the request may take its time.
+  if (state === h2.NGHTTP2_STREAM_STATE_HALF_CLOSED_REMOTE || state === h2.NGHTTP2_STREAM_STATE_CLOSED) return;
+  if (!stream.headersSent) {
+    stream.respond({ ':status': 408, 'content-type': 'application/json; charset=utf-8' });
+    stream.end(TIMED_OUT);
+  }
+  stream.close(h2.NGHTTP2_CANCEL);
 }
 
 /** The built client at `/`: the build's .br and .gz twins by Accept-Encoding, hashed assets kept for good. */
