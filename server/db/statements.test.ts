@@ -6,7 +6,7 @@ import { keepStatements } from './statements.ts';
 const SQL = 'SELECT x, y FROM t WHERE x = ?';
 
 /** A database with two rows, its statements kept; `compiled` lists every SQL text actually compiled. */
-function database(limit?: number): { db: Database; compiled: string[] } {
+function database(budget?: number): { db: Database; compiled: string[] } {
   const db = new BetterSqlite3(':memory:');
   onTestFinished(() => void db.close());
   db.exec("CREATE TABLE t (x INTEGER, y TEXT); INSERT INTO t VALUES (1, 'a'), (2, 'b');");
@@ -16,7 +16,7 @@ function database(limit?: number): { db: Database; compiled: string[] } {
     compiled.push(sql);
     return compile(sql);
   }) as Database['prepare'];
-  keepStatements(db, limit);
+  keepStatements(db, budget);
   return { db, compiled };
 }
 
@@ -27,13 +27,22 @@ describe('one compiled statement per SQL text', () => {
     expect(compiled).toEqual([SQL]);
   });
 
-  test('past the limit the least recently used text goes, and is compiled again when asked', () => {
-    const { db, compiled } = database(2);
+  test('past the budget of SQL text the least recently used go, and are compiled again when asked', () => {
     const [a, b, c] = ['SELECT 1', 'SELECT 2', 'SELECT 3'];
+    const { db, compiled } = database(a.length * 2);
     for (const sql of [a, b, a, c, a]) db.prepare(sql).get();
     expect(compiled).toEqual([a, b, c]);
     db.prepare(b).get();
     expect(compiled).toEqual([a, b, c, b]);
+  });
+
+  test('a text longer than the whole budget is compiled each time and evicts nothing', () => {
+    const long = `SELECT ${Array.from({ length: 20 }, (_, i) => i).join(', ')}`;
+    const { db, compiled } = database(long.length - 1);
+    db.prepare('SELECT 1').get();
+    for (let i = 0; i < 2; i++) expect(db.prepare(long).raw().get()).toHaveLength(20);
+    db.prepare('SELECT 1').get();
+    expect(compiled).toEqual(['SELECT 1', long, long]);
   });
 });
 

@@ -2,10 +2,12 @@
 import type { ColumnDefinition, Database, RunResult, Statement } from 'better-sqlite3';
 
 /**
- * Most SQL texts are fixed, but a few name one placeholder per id of a request: the kept statements
- * are bounded, the least recently used going first.
+ * Most SQL texts are fixed, but a few name one placeholder per id of a request, and a compiled
+ * statement's memory grows with its text (about 60 bytes a character: 900 kB for 5,000
+ * placeholders). So the kept statements are bounded by the length of their texts together, the
+ * least recently used going first: room for every fixed text several times over.
  */
-export const KEPT_STATEMENTS = 1000;
+export const KEPT_SQL_CHARS = 1_000_000;
 
 /** How a statement hands back rows (better-sqlite3's pluck, expand and raw), and whether integers come as bigints. */
 type RowMode = 'pluck' | 'expand' | 'raw';
@@ -119,20 +121,29 @@ class StatementView implements Statement<unknown[]> {
   }
 }
 
-/** Makes `db.prepare` compile each SQL text once and keep it (up to `limit` texts). */
-export function keepStatements(db: Database, limit = KEPT_STATEMENTS): void {
+/** Makes `db.prepare` compile each SQL text once and keep it, up to `budget` characters of SQL. */
+export function keepStatements(db: Database, budget = KEPT_SQL_CHARS): void {
   const compile = db.prepare.bind(db) as (sql: string) => Statement<unknown[]>;
   const kept = new Map<string, Compiled>();
+  let keptChars = 0;
   const prepare = (sql: string): Statement<unknown[]> => {
     let compiled = kept.get(sql);
-    if (compiled === undefined) {
-      compiled = { stmt: compile(sql), mode: DEFAULT_MODE };
-      if (kept.size >= limit) kept.delete(kept.keys().next().value as string);
-    } else {
+    if (compiled !== undefined) {
       // A Map keeps insertion order: taken out and put back, the text is the most recent.
       kept.delete(sql);
+      kept.set(sql, compiled);
+    } else {
+      compiled = { stmt: compile(sql), mode: DEFAULT_MODE };
+      if (sql.length <= budget) {
+        for (const old of kept.keys()) {
+          if (keptChars + sql.length <= budget) break;
+          kept.delete(old);
+          keptChars -= old.length;
+        }
+        kept.set(sql, compiled);
+        keptChars += sql.length;
+      }
     }
-    kept.set(sql, compiled);
     return new StatementView(compiled, () => compile(sql));
   };
   db.prepare = prepare as Database['prepare'];
