@@ -70,17 +70,24 @@ export function acceptedEncoding(header: string | undefined): Encoding | null {
   return br ? 'br' : gz ? 'gzip' : null;
 }
 
-// Brotli's quality 3 is as small as gzip's default on JSON, at about half gzip's time.
-const BROTLI: BrotliOptions = { params: { [constants.BROTLI_PARAM_QUALITY]: 3 } };
+// Brotli's quality 2 makes JSON smaller than gzip's default does, in less time; an output buffer
+// the size of the reply (the default is 16 kB) spares allocating more than a small reply needs.
+const BROTLI_QUALITY = 2;
 const brotliLater = promisify(brotliCompress);
 const gzipLater = promisify(gzip);
 
 function brotliFor(size: number): BrotliOptions {
-  return { params: { ...BROTLI.params, [constants.BROTLI_PARAM_SIZE_HINT]: size } };
+  return {
+    chunkSize: size,
+    params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: size },
+  };
 }
 
-/** A reply made in this process, compressed for the client when it is worth it and the client takes it. */
-async function compressed(req: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
+/**
+ * A reply made in this process, compressed for the client when it is worth it and the client takes
+ * it: a Buffer at once, or a promise of one for a long reply.
+ */
+function compressed(req: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
   // Streams are the built client's files, sent as the build compressed them, and pictures.
   if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
   if (reply.hasHeader('content-encoding')) return payload;
@@ -94,10 +101,11 @@ async function compressed(req: FastifyRequest, reply: FastifyReply, payload: unk
   if (encoding === null) return payload;
   reply.header('content-encoding', encoding);
   reply.removeHeader('content-length');
+  const gzipOptions = { chunkSize: body.length };
   if (body.length <= COMPRESS_AT_ONCE_UP_TO) {
-    return encoding === 'br' ? brotliCompressSync(body, brotliFor(body.length)) : gzipSync(body);
+    return encoding === 'br' ? brotliCompressSync(body, brotliFor(body.length)) : gzipSync(body, gzipOptions);
   }
-  return encoding === 'br' ? brotliLater(body, brotliFor(body.length)) : gzipLater(body);
+  return encoding === 'br' ? brotliLater(body, brotliFor(body.length)) : gzipLater(body, gzipOptions);
 }
 
 /** Compression of the replies made here, and the security headers on every reply. Before any route. */
@@ -108,9 +116,12 @@ export function registerServing(app: FastifyInstance, opts: { serviceUrl?: strin
     'x-frame-options': 'DENY',
     'content-security-policy': contentSecurityPolicy(opts.serviceUrl),
   };
-  app.addHook('onSend', async (req, reply, payload) => {
+  // A callback, not an async function: most replies are done at once, and need no promise.
+  app.addHook('onSend', (req, reply, payload, done) => {
     reply.headers(security);
-    return compressed(req, reply, payload);
+    const out = compressed(req, reply, payload);
+    if (out instanceof Promise) out.then((b) => done(null, b), done);
+    else done(null, out);
   });
 }
 
