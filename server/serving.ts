@@ -40,14 +40,14 @@ export function contentSecurityPolicy(serviceUrl = ''): string {
 /** Replies under this many bytes go as they are: compressing them would save less than it costs. */
 export const COMPRESS_FROM = 1024;
 /**
- * Replies up to this size are compressed at once, in the request's own turn (a few tens of
- * microseconds: far less than handing them to a compression stream); larger ones on zlib's
- * thread pool, so that no reply holds up the others.
+ * Replies up to this size are compressed at once, in the request's own turn (tens of microseconds,
+ * a tenth of a millisecond at most: far less than handing them to a compression stream); larger
+ * ones on zlib's thread pool, so that no reply holds up the others.
  */
 export const COMPRESS_AT_ONCE_UP_TO = 64 * 1024;
 
 /** Texts made per reply: JSON, dictionary texts, the shared-link pages. Pictures are compressed already. */
-const COMPRESSIBLE = /^(?:text\/|application\/(?:json|javascript|xml))/i;
+const COMPRESSIBLE = /^(?:text\/|application\/json)/i;
 
 export type Encoding = 'br' | 'gzip';
 
@@ -93,14 +93,14 @@ function compressed(req: FastifyRequest, reply: FastifyReply, payload: unknown):
   if (reply.hasHeader('content-encoding')) return payload;
   const type = reply.getHeader('content-type');
   if (typeof type !== 'string' || !COMPRESSIBLE.test(type)) return payload;
-  const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
-  if (body.length < COMPRESS_FROM) return payload;
+  if ((typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length) < COMPRESS_FROM) return payload;
   // Whether it came compressed depends on the request's Accept-Encoding: caches keep them apart.
   reply.header('vary', 'Accept-Encoding');
   const encoding = acceptedEncoding(req.headers['accept-encoding']);
   if (encoding === null) return payload;
   reply.header('content-encoding', encoding);
   reply.removeHeader('content-length');
+  const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
   const gzipOptions = { chunkSize: body.length };
   if (body.length <= COMPRESS_AT_ONCE_UP_TO) {
     return encoding === 'br' ? brotliCompressSync(body, brotliFor(body.length)) : gzipSync(body, gzipOptions);
