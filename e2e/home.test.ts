@@ -75,7 +75,7 @@ describe('member pages', () => {
     await page.getByRole('menuitem', { name: '我的点赞' }).click();
     await page.waitForURL(/#\/user_mark_list$/);
     for (const tab of ['全部', '商品', '文章', '茶馆', '好友']) {
-      expect(await page.getByRole('button', { name: tab, exact: true }).count()).toBe(1);
+      await expect.poll(() => page.getByRole('button', { name: tab, exact: true }).count()).toBe(1);
     }
     await expect.poll(() => page.locator('.uml-row').count()).toBe(10);
     await page.getByRole('button', { name: '好友', exact: true }).click();
