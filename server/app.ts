@@ -33,7 +33,7 @@ import { registerActivityReleaseService } from './services/activity_release.ts';
 import { registerArticleService } from './services/article.ts';
 import { registerMerchantService } from './services/merchant.ts';
 import { registerEarningsService } from './services/earnings.ts';
-import { registerClient, registerServing } from './serving.ts';
+import { endSlowRequests, registerClient, registerServing } from './serving.ts';
 
 export interface AppOptions {
   db: Database;
@@ -57,6 +57,8 @@ export interface AppOptions {
   update?: AccountOptions;
   /** A certificate and key (PEM): serve HTTP/2 over TLS, and HTTP/1.1 over TLS for clients without HTTP/2. */
   tls?: { cert: Buffer; key: Buffer };
+  /** How long a request's headers and body may take to arrive before it is answered 408 (30 s when not given). */
+  requestTimeout?: number;
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -77,7 +79,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = (
     opts.tls ? Fastify({ ...options, http2: true, https: { allowHTTP1: true, ...opts.tls } }) : Fastify(options)
   ) as FastifyInstance;
-  await registerServing(app, { serviceUrl: opts.serviceUrl });
+  endSlowRequests(app.server, opts.requestTimeout);
+  registerServing(app, { serviceUrl: opts.serviceUrl });
   await app.register(formbody);
 
   const deps: Deps = {

@@ -10,7 +10,8 @@ import * as calls from '../api/calls.ts';
 import { buildApp } from './app.ts';
 import { openDatabase } from './db/index.ts';
 import { seed } from './db/seed.ts';
-import { contentSecurityPolicy } from './serving.ts';
+import Fastify from 'fastify';
+import { acceptedEncoding, COMPRESS_AT_ONCE_UP_TO, COMPRESS_FROM, contentSecurityPolicy, registerServing } from './serving.ts';
 import { throwawayCertificate } from './test/certificate.ts';
 
 const SCRIPT = `export const words = ${JSON.stringify(Array.from({ length: 300 }, (_, i) => `word${i}`))};\n`;
@@ -86,6 +87,61 @@ describe('compression', () => {
     const res = await get('/assets/index-Ab12Cd34.js', { 'accept-encoding': 'br' });
     expect(res.rawPayload.equals(brotliCompressSync(SCRIPT))).toBe(true);
     expect(res.headers['content-type']).toMatch(/javascript/);
+  });
+});
+
+describe('replies made per request', () => {
+  /** A bare app with the serving hook: a JSON reply of about `size` bytes, and a picture. */
+  async function app() {
+    const a = Fastify();
+    registerServing(a, {});
+    a.get('/json', (req) => ({ words: 'village tea 茶 '.repeat(Math.ceil(Number((req.query as { size: string }).size) / 16)) }));
+    a.get('/picture', (_req, reply) => reply.type('image/png').send(Buffer.alloc(4096, 7)));
+    onTestFinished(() => a.close());
+    return a;
+  }
+
+  test.each([
+    // Under the threshold: as it is; over it: compressed at once; far over it: compressed off the event loop.
+    [COMPRESS_FROM / 2, 'br', undefined],
+    [COMPRESS_FROM * 2, 'br', 'br'],
+    [COMPRESS_FROM * 2, 'gzip, deflate, br, zstd', 'br'],
+    [COMPRESS_FROM * 2, 'gzip, deflate', 'gzip'],
+    [COMPRESS_FROM * 2, 'br;q=0, gzip', 'gzip'],
+    [COMPRESS_FROM * 2, 'zstd', undefined],
+    [COMPRESS_AT_ONCE_UP_TO * 3, 'gzip, deflate, br, zstd', 'br'],
+    [COMPRESS_AT_ONCE_UP_TO * 3, 'gzip', 'gzip'],
+  ])('%i bytes asked with "%s" go as %s', async (size, accept, expected) => {
+    const a = await app();
+    const plain = await a.inject({ url: `/json?size=${size}` });
+    const res = await a.inject({ url: `/json?size=${size}`, headers: { 'accept-encoding': accept } });
+    expect(res.headers['content-encoding']).toBe(expected);
+    expect(decoded(res.rawPayload, expected)).toBe(plain.body);
+    expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
+    if (expected) expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4);
+    // Whether a reply comes compressed depends on the request: caches must keep the two apart.
+    expect(res.headers.vary).toBe(size >= COMPRESS_FROM ? 'Accept-Encoding' : undefined);
+  });
+
+  test('a picture goes as it is, with the security headers', async () => {
+    const res = await (await app()).inject({ url: '/picture', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.rawPayload.equals(Buffer.alloc(4096, 7))).toBe(true);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  test.each([
+    [undefined, null],
+    ['', null],
+    ['identity', null],
+    ['GZIP', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['*', 'br'],
+    ['gzip;q=1.0, br;q=0.0', 'gzip'],
+    ['br; q=0, gzip; q=0', null],
+    ['br;q=0.5', 'br'],
+  ])('Accept-Encoding %s is answered with %s', (header, encoding) => {
+    expect(acceptedEncoding(header)).toBe(encoding);
   });
 });
 

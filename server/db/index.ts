@@ -3,6 +3,7 @@ import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { pinyinOf } from '../pinyin.ts';
 import { migrate } from './migrations.ts';
+import { keepStatements } from './statements.ts';
 
 export type { Database };
 
@@ -19,6 +20,7 @@ export function openDatabase(file: string): { db: Database; isNew: boolean } {
     db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migration'").get() !== undefined;
   migrate(db);
   fillNamePinyin(db);
+  keepStatements(db);
   return { db, isNew: !hadSchema };
 }
 
