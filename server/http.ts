@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptio
 import type { Database } from 'better-sqlite3';
 import { ERRNO_SIGN_IN, type Call, type Envelope, type Params, type ParamsOf, type ReplyOf } from '../api/contract.ts';
 import { memberForToken, type Member } from './auth.ts';
+import { KeptJson, sendKept } from './serving.ts';
 
 export interface Deps {
   db: Database;
@@ -143,7 +144,8 @@ export function idList(v: string | undefined): number[] {
   return [...seen];
 }
 
-export type Handler<C> = (ctx: Ctx<C>) => ReplyOf<C> | Promise<ReplyOf<C>>;
+/** A handler answers the call's reply form, or that reply kept from an earlier request. */
+export type Handler<C> = (ctx: Ctx<C>) => ReplyOf<C> | KeptJson<ReplyOf<C>> | Promise<ReplyOf<C> | KeptJson<ReplyOf<C>>>;
 
 /** Registers the handler of one call at its method and path; refusals become the call's reply form. */
 export function handle<C extends Call<Params, unknown>>(
@@ -163,6 +165,7 @@ export function handle<C extends Call<Params, unknown>>(
     };
     try {
       const out = await fn(ctx);
+      if (out instanceof KeptJson) return sendKept(reply, out);
       if (call.reply === 'text') reply.type('text/plain; charset=utf-8');
       return out;
     } catch (e) {

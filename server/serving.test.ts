@@ -10,8 +10,16 @@ import * as calls from '../api/calls.ts';
 import { buildApp } from './app.ts';
 import { openDatabase } from './db/index.ts';
 import { seed } from './db/seed.ts';
-import Fastify from 'fastify';
-import { acceptedEncoding, COMPRESS_AT_ONCE_UP_TO, COMPRESS_FROM, contentSecurityPolicy, registerServing } from './serving.ts';
+import Fastify, { type FastifyRequest } from 'fastify';
+import {
+  acceptedEncoding,
+  COMPRESS_AT_ONCE_UP_TO,
+  COMPRESS_FROM,
+  contentSecurityPolicy,
+  KeptJson,
+  registerServing,
+  sendKept,
+} from './serving.ts';
 import { throwawayCertificate } from './test/certificate.ts';
 
 const SCRIPT = `export const words = ${JSON.stringify(Array.from({ length: 300 }, (_, i) => `word${i}`))};\n`;
@@ -95,7 +103,18 @@ describe('replies made per request', () => {
   async function app() {
     const a = Fastify();
     registerServing(a, {});
-    a.get('/json', (req) => ({ words: 'village tea 茶 '.repeat(Math.ceil(Number((req.query as { size: string }).size) / 16)) }));
+    const words = (req: FastifyRequest) => ({
+      words: 'village tea 茶 '.repeat(Math.ceil(Number((req.query as { size: string }).size) / 16)),
+    });
+    a.get('/json', words);
+    // The same reply, made once per size and kept.
+    const kept = new Map<string, KeptJson<ReturnType<typeof words>>>();
+    a.get('/kept', (req, reply) => {
+      const size = (req.query as { size: string }).size;
+      const made = kept.get(size) ?? new KeptJson(words(req));
+      kept.set(size, made);
+      return sendKept(reply, made);
+    });
     a.get('/picture', (_req, reply) => reply.type('image/png').send(Buffer.alloc(4096, 7)));
     onTestFinished(() => a.close());
     return a;
@@ -111,16 +130,32 @@ describe('replies made per request', () => {
     [COMPRESS_FROM * 2, 'zstd', undefined],
     [COMPRESS_AT_ONCE_UP_TO * 3, 'gzip, deflate, br, zstd', 'br'],
     [COMPRESS_AT_ONCE_UP_TO * 3, 'gzip', 'gzip'],
-  ])('%i bytes asked with "%s" go as %s', async (size, accept, expected) => {
+  ])('%i bytes asked with "%s" go as %s, made per request or kept', async (size, accept, expected) => {
     const a = await app();
     const plain = await a.inject({ url: `/json?size=${size}` });
-    const res = await a.inject({ url: `/json?size=${size}`, headers: { 'accept-encoding': accept } });
-    expect(res.headers['content-encoding']).toBe(expected);
-    expect(decoded(res.rawPayload, expected)).toBe(plain.body);
-    expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
-    if (expected) expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4);
-    // Whether a reply comes compressed depends on the request: caches must keep the two apart.
-    expect(res.headers.vary).toBe(size >= COMPRESS_FROM ? 'Accept-Encoding' : undefined);
+    // A kept reply twice: compressed the first time, and sent as compressed then the second.
+    for (const url of ['/json', '/kept', '/kept']) {
+      const res = await a.inject({ url: `${url}?size=${size}`, headers: { 'accept-encoding': accept } });
+      expect(res.headers['content-type'], url).toBe(plain.headers['content-type']);
+      expect(res.headers['content-encoding'], url).toBe(expected);
+      expect(decoded(res.rawPayload, expected), url).toBe(plain.body);
+      expect(Number(res.headers['content-length']), url).toBe(res.rawPayload.length);
+      if (expected) expect(res.rawPayload.length, url).toBeLessThan(plain.rawPayload.length / 4);
+      // Whether a reply comes compressed depends on the request: caches must keep the two apart.
+      expect(res.headers.vary, url).toBe(size >= COMPRESS_FROM ? 'Accept-Encoding' : undefined);
+    }
+  });
+
+  test('a kept reply goes to each request in the encoding that request takes', async () => {
+    const a = await app();
+    const url = `/kept?size=${COMPRESS_AT_ONCE_UP_TO * 3}`;
+    const plain = (await a.inject({ url })).body;
+    for (const accept of ['br', 'gzip', '', 'gzip', 'br']) {
+      const res = await a.inject({ url, headers: accept === '' ? {} : { 'accept-encoding': accept } });
+      const expected = accept === '' ? undefined : accept;
+      expect(res.headers['content-encoding'], accept).toBe(expected);
+      expect(decoded(res.rawPayload, expected), accept).toBe(plain);
+    }
   });
 
   test('a picture goes as it is, with the security headers', async () => {

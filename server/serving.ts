@@ -100,12 +100,59 @@ function compressed(req: FastifyRequest, reply: FastifyReply, payload: unknown):
   if (encoding === null) return payload;
   reply.header('content-encoding', encoding);
   reply.removeHeader('content-length');
-  const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
+  const kept = keptReplies.get(reply);
+  if (kept !== undefined && kept.body === payload) return kept.encodedAs(encoding);
+  return compress(typeof payload === 'string' ? Buffer.from(payload) : payload, encoding);
+}
+
+function compress(body: Buffer, encoding: Encoding): Buffer | Promise<Buffer> {
   const gzipOptions = { chunkSize: body.length };
   if (body.length <= COMPRESS_AT_ONCE_UP_TO) {
     return encoding === 'br' ? brotliCompressSync(body, brotliFor(body.length)) : gzipSync(body, gzipOptions);
   }
   return encoding === 'br' ? brotliLater(body, brotliFor(body.length)) : gzipLater(body, gzipOptions);
+}
+
+/**
+ * A JSON reply serialized once and sent to many requests (see `sendKept`). The compressed forms the
+ * hook makes of it are kept with it, so each is made once however often the reply is sent. `T` is
+ * the reply form it was made from.
+ */
+export class KeptJson<T> {
+  readonly body: Buffer;
+  private readonly encoded = new Map<Encoding, Buffer | Promise<Buffer>>();
+  declare private readonly form?: T;
+
+  constructor(value: T) {
+    this.body = Buffer.from(JSON.stringify(value));
+  }
+
+  encodedAs(encoding: Encoding): Buffer | Promise<Buffer> {
+    const known = this.encoded.get(encoding);
+    if (known !== undefined) return known;
+    const made = compress(this.body, encoding);
+    this.encoded.set(encoding, made);
+    // Requests meanwhile wait for the same compression; one that failed is tried again next time.
+    if (made instanceof Promise) {
+      made.then(
+        (b) => this.encoded.set(encoding, b),
+        () => this.encoded.delete(encoding),
+      );
+    }
+    return made;
+  }
+}
+
+const keptReplies = new WeakMap<FastifyReply, KeptJson<unknown>>();
+
+/**
+ * Answers a request with a kept reply. It goes through the compression hook under the same rules
+ * as any reply (size, type, Accept-Encoding, Vary); only the compressing is done once.
+ */
+export function sendKept<T>(reply: FastifyReply, kept: KeptJson<T>): Buffer {
+  keptReplies.set(reply, kept);
+  reply.type('application/json; charset=utf-8');
+  return kept.body;
 }
 
 /** Compression of the replies made here, and the security headers on every reply. Before any route. */

@@ -872,6 +872,33 @@ export const migrations: readonly string[] = [
   CREATE INDEX merchant_in_hall_by_city ON merchant (city, id, name) WHERE mer_status = '1' AND mer_oauth = '1' AND is_public = '1';
   CREATE INDEX merchant_by_plate ON merchant (plate_id, id);
   `,
+  // 17: the version of each member's friends book, so that a server may keep the book's reply
+  `
+  -- Bumped in the transaction of every write that changes what a member's friends book shows: a
+  -- friend added or gone, a friend's nickname, portrait or pinyin. A member without a row is at 0.
+  CREATE TABLE friend_book_version (member_id INTEGER PRIMARY KEY, version INTEGER NOT NULL);
+  -- Whose books show a member.
+  CREATE INDEX friend_by_friend ON friend (friend_id, member_id);
+  CREATE TRIGGER friend_book_added AFTER INSERT ON friend BEGIN
+    INSERT INTO friend_book_version (member_id, version) VALUES (new.member_id, 1)
+      ON CONFLICT (member_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER friend_book_removed AFTER DELETE ON friend BEGIN
+    INSERT INTO friend_book_version (member_id, version) VALUES (old.member_id, 1)
+      ON CONFLICT (member_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER friend_book_moved AFTER UPDATE OF member_id, friend_id ON friend BEGIN
+    INSERT INTO friend_book_version (member_id, version) VALUES (old.member_id, 1), (new.member_id, 1)
+      ON CONFLICT (member_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER friend_book_shown AFTER UPDATE OF nickname, portrait_pic, name_pinyin ON member
+    WHEN old.nickname IS NOT new.nickname OR old.portrait_pic IS NOT new.portrait_pic
+      OR old.name_pinyin IS NOT new.name_pinyin
+  BEGIN
+    INSERT INTO friend_book_version (member_id, version) SELECT member_id, 1 FROM friend WHERE friend_id = new.id
+      ON CONFLICT (member_id) DO UPDATE SET version = version + 1;
+  END;
+  `,
 ];
 
 /** Applies the migrations that the database has not seen yet, each in its own transaction. Answers how many ran. */

@@ -1,5 +1,6 @@
 // Compiled statements kept per SQL text, so a request runs its statements instead of compiling them.
 import type { ColumnDefinition, Database, RunResult, Statement } from 'better-sqlite3';
+import { Lru } from '../lru.ts';
 
 /**
  * Most SQL texts are fixed, but a few name one placeholder per id of a request, and a compiled
@@ -124,25 +125,12 @@ class StatementView implements Statement<unknown[]> {
 /** Makes `db.prepare` compile each SQL text once and keep it, up to `budget` characters of SQL. */
 export function keepStatements(db: Database, budget = KEPT_SQL_CHARS): void {
   const compile = db.prepare.bind(db) as (sql: string) => Statement<unknown[]>;
-  const kept = new Map<string, Compiled>();
-  let keptChars = 0;
+  const kept = new Lru<string, Compiled>(budget);
   const prepare = (sql: string): Statement<unknown[]> => {
     let compiled = kept.get(sql);
-    if (compiled !== undefined) {
-      // A Map keeps insertion order: taken out and put back, the text is the most recent.
-      kept.delete(sql);
-      kept.set(sql, compiled);
-    } else {
+    if (compiled === undefined) {
       compiled = { stmt: compile(sql), mode: DEFAULT_MODE };
-      if (sql.length <= budget) {
-        for (const old of kept.keys()) {
-          if (keptChars + sql.length <= budget) break;
-          kept.delete(old);
-          keptChars -= old.length;
-        }
-        kept.set(sql, compiled);
-        keptChars += sql.length;
-      }
+      kept.set(sql, compiled, sql.length);
     }
     return new StatementView(compiled, () => compile(sql));
   };

@@ -1,12 +1,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { describe, expect, onTestFinished, test, vi } from 'vitest';
 import * as calls from '../../api/calls.ts';
-import { openDatabase } from '../db/index.ts';
+import { openDatabase, type Database } from '../db/index.ts';
 import { latestSms } from '../sms.ts';
-import { buildSignedIn, idOf, type Built } from '../test/build.ts';
-import { FIND_PAGE, friendsOf, INVITES_PER_HOUR, mobileOf } from './friend.ts';
+import { buildSignedIn, idOf, type Built, type Sent } from '../test/build.ts';
+import { ok } from '../http.ts';
+import { FIND_PAGE, friendsOf, INVITES_PER_HOUR, keptFriendBooks, mobileOf } from './friend.ts';
 
 const ZHOU = '13800000002';
 const WANG = '13800000001';
@@ -146,6 +148,103 @@ describe('the friends book', () => {
       ['王秀兰', 'wangxiulan', 'W'],
       ['★', '', '其它'],
     ]);
+  });
+});
+
+describe('the kept friends book', () => {
+  type Setup = Awaited<ReturnType<typeof setup>>;
+  /** The book as my_friend_list and group_friend_list answer it, and as read afresh from the database. */
+  const answered = async (b: Built, token: string) => [
+    (await b.send(calls.my_friend_list, {}, token)).body,
+    (await b.send(calls.group_friend_list, {}, token)).body,
+  ];
+  const fresh = (db: Database, memberId: number) => JSON.stringify(ok(friendsOf(db, memberId)));
+  const profile = (over: Record<string, string>) => ({
+    id: '',
+    nickname: '王秀兰',
+    portrait_pic: '',
+    industry: '',
+    prov: '',
+    city: '',
+    ...over,
+  });
+  const picture = async () => {
+    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#3a7' } })
+      .png()
+      .toBuffer();
+    return `data:image/png;base64,${png.toString('base64')}`;
+  };
+
+  test.each<[string, (s: Setup) => Promise<Sent>]>([
+    [
+      'a friend accepted',
+      async ({ b, li, zhou, member }) => {
+        await b.send(calls.friend_apply, { user_id: member('李村长') }, zhou);
+        const [apply] = (await b.send(calls.apply_list, { start: 0 }, li)).json.data.data_list;
+        return b.send(calls.accept_friend, { apply_id: apply.id }, li);
+      },
+    ],
+    ['a friendship ended', ({ b, li, member }) => b.send(calls.friend_delete, { user_id: member('王秀兰') }, li)],
+    ['a friend renamed', ({ b, wang }) => b.send(calls.user_update, profile({ nickname: '阿兰' }), wang)],
+    [
+      'a friend’s new portrait',
+      async ({ b, wang }) => b.send(calls.user_update, profile({ portrait_pic: await picture() }), wang),
+    ],
+  ])('after %s the book answered is the book as it is now', async (_, change) => {
+    const s = await setup();
+    const li = s.member('李村长');
+    const before = await answered(s.b, s.li);
+    expect(before).toEqual([fresh(s.b.db, li), fresh(s.b.db, li)]);
+    expect((await change(s)).json.errno).toBe(0);
+    const after = await answered(s.b, s.li);
+    expect(after[0]).not.toBe(before[0]);
+    expect(after).toEqual([fresh(s.b.db, li), fresh(s.b.db, li)]);
+  });
+
+  test('a change the book does not show, or of a member who is no friend, leaves the kept book standing', async () => {
+    const { b, li, zhou, wang, member } = await setup();
+    const version = () =>
+      b.db.prepare('SELECT version FROM friend_book_version WHERE member_id = ?').pluck().get(member('李村长'));
+    const before = await answered(b, li);
+    const kept = version();
+    expect((await b.send(calls.user_update, profile({ nickname: '周大木匠' }), zhou)).json.errno).toBe(0);
+    expect((await b.send(calls.user_update, profile({ industry: '1' }), wang)).json.errno).toBe(0);
+    expect(version()).toBe(kept);
+    expect(await answered(b, li)).toEqual(before);
+    expect(before[0]).toBe(fresh(b.db, member('李村长')));
+  });
+
+  test('a server sends no kept book that another server on the database changed, pinyin given at opening included', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qh-book-'));
+    const file = join(dir, 'q.db');
+    const [here, other] = [openDatabase(file).db, openDatabase(file).db];
+    onTestFinished(() => {
+      here.close();
+      other.close();
+      rmSync(dir, { recursive: true, force: true });
+    });
+    other.exec(`INSERT INTO source (id, kind) VALUES (1, '3'), (2, '3'), (3, '3'), (4, '3');
+      INSERT INTO member (id, nickname, name_pinyin, created_at)
+        VALUES (1, '李村长', 'licunzhang', 0), (2, 'Amy林', 'amylin', 0), (3, '王秀兰', 'wangxiulan', 0), (4, '赵春花', 'zhaochunhua', 0);
+      INSERT INTO friend (member_id, friend_id, created_at) VALUES (1, 2, 0), (1, 3, 0);`);
+    const books = keptFriendBooks(here);
+    const read = () => books(1).body.toString();
+    const steps: Array<[string, () => void]> = [
+      ['a friend added', () => other.prepare('INSERT INTO friend (member_id, friend_id, created_at) VALUES (1, 4, 0)').run()],
+      ['a friend renamed', () => other.prepare("UPDATE member SET nickname = '阿兰', name_pinyin = 'alan' WHERE id = 3").run()],
+      ['a friend written without pinyin', () => other.prepare('UPDATE member SET name_pinyin = NULL WHERE id = 3').run()],
+      ['the pinyin given when a server opens the database', () => openDatabase(file).db.close()],
+      ['a friend gone', () => other.prepare('DELETE FROM friend WHERE member_id = 1 AND friend_id = 2').run()],
+    ];
+    let last = read();
+    for (const [what, step] of steps) {
+      step();
+      const now = read();
+      expect(now, what).not.toBe(last);
+      expect(now, what).toBe(fresh(here, 1));
+      last = now;
+    }
+    expect(JSON.parse(last).data.map((f: { pinyin: string }) => f.pinyin)).toEqual(['alan', 'zhaochunhua']);
   });
 });
 

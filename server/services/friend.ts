@@ -2,8 +2,11 @@
 // branch list and user type the search needs; invitations by SMS.
 import type { FastifyInstance } from 'fastify';
 import * as calls from '../../api/calls.ts';
+import type { Envelope } from '../../api/contract.ts';
 import type { AddressBookMatch, FoundMember, Friend, FriendApply } from '../../api/types.ts';
 import { handle, intParam, limitedText, needMember, ok, Refusal, TEXT_LIMITS, type Deps } from '../http.ts';
+import { Lru } from '../lru.ts';
+import { KeptJson } from '../serving.ts';
 import { sendSms, smsSentBy } from '../sms.ts';
 import { indexLetter } from '../pinyin.ts';
 import { lastVisit } from './common.ts';
@@ -44,17 +47,69 @@ export function areFriends(db: Db, a: number, b: number): boolean {
   return db.prepare('SELECT 1 FROM friend WHERE member_id = ? AND friend_id = ?').get(a, b) !== undefined;
 }
 
-/** A member's friends by the pinyin kept with their nicknames, friends without pinyin last. */
+/**
+ * A member's friends by the pinyin kept with their nicknames, friends without pinyin last (as is one
+ * written by hand without it, until the database is next opened and gives it one).
+ */
 export function friendsOf(db: Db, memberId: number): Friend[] {
-  const friends = db
+  // Rows as arrays, made into the reply's objects here: a book may hold a thousand friends, and
+  // this is about a third quicker than rows as objects filled in afterwards.
+  const rows = db
     .prepare(
-      `SELECT m.id, m.nickname, m.portrait_pic, m.name_pinyin AS pinyin FROM friend f JOIN member m ON m.id = f.friend_id
-       WHERE f.member_id = ? ORDER BY m.name_pinyin = '', m.name_pinyin, m.id`,
+      `SELECT m.id, m.nickname, m.portrait_pic, COALESCE(m.name_pinyin, '') AS pinyin
+       FROM friend f JOIN member m ON m.id = f.friend_id
+       WHERE f.member_id = ? ORDER BY pinyin = '', pinyin, m.id`,
     )
-    .all(memberId) as Friend[];
-  // Filled in place: a friends book is read whole, and may hold a thousand rows.
-  for (const f of friends) f.pinyin_f = indexLetter(f.pinyin);
-  return friends;
+    .raw()
+    .all(memberId) as Array<[number, string, string, string]>;
+  return rows.map(([id, nickname, portrait_pic, pinyin]) => ({
+    id,
+    nickname,
+    portrait_pic,
+    pinyin,
+    pinyin_f: indexLetter(pinyin),
+  }));
+}
+
+/** How much of the members' friends books a server keeps as replies, in bytes of JSON (a thousand friends: about 120 kB). */
+export const KEPT_BOOK_BYTES = 32 * 1024 * 1024;
+
+type FriendBook = KeptJson<Envelope<Friend[]>>;
+
+/**
+ * The friends book reply of a member, kept between requests while its version in the database is
+ * the one it was made at. The version is bumped by triggers in the transaction of each write that
+ * changes the book, so whichever server on the database wrote, no kept reply outlives its book.
+ */
+export function keptFriendBooks(db: Db, budget = KEPT_BOOK_BYTES): (memberId: number) => FriendBook {
+  const kept = new Lru<number, { version: number; reply: FriendBook }>(budget);
+  const version = db.prepare('SELECT version FROM friend_book_version WHERE member_id = ?').pluck();
+  const versionOf = (memberId: number) => (version.get(memberId) as number | undefined) ?? 0;
+  // One read: the book is the one the version names, whatever another server writes meanwhile.
+  const fresh = db.transaction((memberId: number) => ({
+    version: versionOf(memberId),
+    reply: new KeptJson(ok(friendsOf(db, memberId))),
+  }));
+  return (memberId) => {
+    const hit = kept.get(memberId);
+    if (hit !== undefined && hit.version === versionOf(memberId)) return hit.reply;
+    const made = fresh(memberId);
+    kept.set(memberId, made, made.reply.body.length);
+    return made.reply;
+  };
+}
+
+/** The books of each database, shared by the calls that answer them. */
+const booksOf = new WeakMap<Db, (memberId: number) => FriendBook>();
+
+/** A member's friends book as my_friend_list and group_friend_list answer it. */
+export function friendBook(db: Db, memberId: number): FriendBook {
+  let books = booksOf.get(db);
+  if (books === undefined) {
+    books = keptFriendBooks(db);
+    booksOf.set(db, books);
+  }
+  return books(memberId);
 }
 
 /**
@@ -77,7 +132,7 @@ export function applyForFriend(db: Db, from: number, to: number, message: string
 export function registerFriendService(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;
 
-  handle(app, deps, calls.my_friend_list, (ctx) => ok(friendsOf(db, needMember(ctx).id)));
+  handle(app, deps, calls.my_friend_list, (ctx) => friendBook(db, needMember(ctx).id));
 
   handle(app, deps, calls.apply_list, (ctx) => {
     const me = needMember(ctx);

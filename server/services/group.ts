@@ -5,7 +5,7 @@ import * as calls from '../../api/calls.ts';
 import type { ChatGroup, GroupMember } from '../../api/types.ts';
 import { handle, idList, intParam, needMember, ok, Refusal, type Ctx, type Deps } from '../http.ts';
 import { pinyinOf } from '../pinyin.ts';
-import { areFriends, friendsOf } from './friend.ts';
+import { areFriends, friendBook } from './friend.ts';
 
 type Db = Deps['db'];
 
@@ -95,7 +95,7 @@ export function registerGroupService(app: FastifyInstance, deps: Deps): void {
     return ok(rows);
   });
 
-  handle(app, deps, calls.group_friend_list, (ctx) => ok(friendsOf(db, needMember(ctx).id)));
+  handle(app, deps, calls.group_friend_list, (ctx) => friendBook(db, needMember(ctx).id));
 
   handle(app, deps, calls.group_info, (ctx) => {
     const me = needMember(ctx);
