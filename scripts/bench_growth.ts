@@ -232,7 +232,7 @@ export async function measureScale(work: string): Promise<void> {
   const large = await startServer({ dataDir: f.large.dir });
   try {
     console.log(
-      `\nlatency as the community grows (median of sequential requests on one connection for about 2 s, after 5 to warm up; 127.0.0.1):`,
+      `\nlatency as the community grows (request to last byte, median of sequential requests on one connection for about 2 s, after 5 to warm up; 127.0.0.1):`,
     );
     console.log(`  ${pad('call', 28)} ${lpad('demo ms', 8)} ${lpad('large ms', 9)} ${lpad('ratio', 8)}   rows demo / large`);
     const newest = async (s: Server, c: Community) =>

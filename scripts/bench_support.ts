@@ -171,9 +171,11 @@ export function ask<C extends Call<Params, unknown>>(
   const body = call.method === 'POST' && !call.inQuery ? formEncode(params) : undefined;
   const t0 = performance.now();
   return new Promise((done) => {
+    // The latency is the time to the reply's last byte; reading it afterwards is the caller's own work.
+    let arrived: number | null = null;
     const finish = (failure: string | null, data: unknown = null) => {
       clearTimeout(timer);
-      done({ ms: performance.now() - t0, failure, data });
+      done({ ms: (arrived ?? performance.now()) - t0, failure, data });
     };
     const req = httpRequest(
       url,
@@ -190,6 +192,7 @@ export function ask<C extends Call<Params, unknown>>(
         res.on('data', (d: Buffer) => chunks.push(d));
         res.on('error', () => finish('transport'));
         res.on('end', () => {
+          arrived = performance.now();
           if (res.statusCode !== 200) return finish(`HTTP ${res.statusCode}`);
           let reply: { errno?: unknown; errmsg?: unknown; data?: unknown };
           try {
