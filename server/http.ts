@@ -2,7 +2,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { ERRNO_SIGN_IN, type Call, type Envelope, type Params, type ParamsOf, type ReplyOf } from '../api/contract.ts';
-import { memberForToken, type Member } from './auth.ts';
+import { memberForToken, touchSession, type Member } from './auth.ts';
+import { KeptReply } from './serving.ts';
 
 export interface Deps {
   db: Database;
@@ -19,7 +20,7 @@ export type In<C> = { [K in keyof ParamsOf<C>]?: string } & Record<string, strin
 
 export interface Ctx<C> extends Deps {
   p: In<C>;
-  /** The member whose session token came in the query, or null. */
+  /** The member whose session token came in the query, or null; looked up when first read. */
   member: Member | null;
   req: FastifyRequest;
   reply: FastifyReply;
@@ -106,15 +107,21 @@ export const TOO_LONG_TEXT = '提交的内容过长';
 export function mergedParams(req: FastifyRequest): Record<string, string> {
   // No prototype: a parameter named like an object method ("constructor", "__proto__") is just a name.
   const out: Record<string, string> = Object.create(null);
-  for (const source of [req.query, req.body, req.params]) {
-    if (!source || typeof source !== 'object') continue;
-    for (const [k, v] of Object.entries(source as Record<string, unknown>)) {
-      const last = Array.isArray(v) ? v[v.length - 1] : v;
-      if (last === undefined || last === null) continue;
-      out[k] = String(last);
-    }
-  }
+  mergeInto(out, req.query);
+  mergeInto(out, req.body);
+  mergeInto(out, req.params);
   return out;
+}
+
+function mergeInto(out: Record<string, string>, source: unknown): void {
+  if (!source || typeof source !== 'object') return;
+  const fields = source as Record<string, unknown>;
+  for (const k of Object.keys(fields)) {
+    const v = fields[k];
+    const last = Array.isArray(v) ? v[v.length - 1] : v;
+    if (last === undefined || last === null) continue;
+    out[k] = typeof last === 'string' ? last : String(last);
+  }
 }
 
 /** The session token travels in the query only (the common suffix); "null" means none. */
@@ -143,7 +150,8 @@ export function idList(v: string | undefined): number[] {
   return [...seen];
 }
 
-export type Handler<C> = (ctx: Ctx<C>) => ReplyOf<C> | Promise<ReplyOf<C>>;
+/** A handler answers with its reply, or with one it keeps ready for many requests. */
+export type Handler<C> = (ctx: Ctx<C>) => ReplyOf<C> | KeptReply<ReplyOf<C>> | Promise<ReplyOf<C> | KeptReply<ReplyOf<C>>>;
 
 /** Registers the handler of one call at its method and path; refusals become the call's reply form. */
 export function handle<C extends Call<Params, unknown>>(
@@ -154,15 +162,22 @@ export function handle<C extends Call<Params, unknown>>(
   options: RouteShorthandOptions = {},
 ): void {
   const route = async (req: FastifyRequest, reply: FastifyReply) => {
+    const token = queryToken(req);
+    // The member is looked up only by a handler that asks; the session's use is written down either way.
+    let member: Member | null | undefined;
     const ctx: Ctx<C> = {
       ...deps,
       p: mergedParams(req) as In<C>,
-      member: memberForToken(deps.db, queryToken(req), deps.now()),
+      get member() {
+        if (member === undefined) member = memberForToken(deps.db, token, deps.now());
+        return member;
+      },
       req,
       reply,
     };
     try {
       const out = await fn(ctx);
+      if (out instanceof KeptReply) return out.send(req, reply);
       if (call.reply === 'text') reply.type('text/plain; charset=utf-8');
       return out;
     } catch (e) {
@@ -170,6 +185,8 @@ export function handle<C extends Call<Params, unknown>>(
       if (call.reply === 'status') return { status: 0, msg: e.message };
       if (call.reply === 'text') return reply.code(400).type('text/plain; charset=utf-8').send(e.message);
       return { errno: e.errno, errmsg: e.message, data: null };
+    } finally {
+      if (member === undefined && token !== '') touchSession(deps.db, token, deps.now());
     }
   };
   const registered = registeredCalls.get(app) ?? new Set<string>();

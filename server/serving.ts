@@ -84,28 +84,60 @@ function brotliFor(size: number): BrotliOptions {
 }
 
 /**
+ * Whether a reply of this type and size goes compressed to this request, and how: the headers are
+ * set for it. Null: it goes as it is.
+ */
+function encodingFor(req: FastifyRequest, reply: FastifyReply, size: number): Encoding | null {
+  if (reply.hasHeader('content-encoding')) return null;
+  const type = reply.getHeader('content-type');
+  if (typeof type !== 'string' || !COMPRESSIBLE.test(type)) return null;
+  if (size < COMPRESS_FROM) return null;
+  // Whether it came compressed depends on the request's Accept-Encoding: caches keep them apart.
+  reply.header('vary', 'Accept-Encoding');
+  const encoding = acceptedEncoding(req.headers['accept-encoding']);
+  if (encoding === null) return null;
+  reply.header('content-encoding', encoding);
+  reply.removeHeader('content-length');
+  return encoding;
+}
+
+function compressNow(body: Buffer, encoding: Encoding): Buffer {
+  return encoding === 'br' ? brotliCompressSync(body, brotliFor(body.length)) : gzipSync(body, { chunkSize: body.length });
+}
+
+/**
  * A reply made in this process, compressed for the client when it is worth it and the client takes
  * it: a Buffer at once, or a promise of one for a long reply.
  */
 function compressed(req: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
   // Streams are the built client's files, sent as the build compressed them, and pictures.
   if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-  if (reply.hasHeader('content-encoding')) return payload;
-  const type = reply.getHeader('content-type');
-  if (typeof type !== 'string' || !COMPRESSIBLE.test(type)) return payload;
-  if ((typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length) < COMPRESS_FROM) return payload;
-  // Whether it came compressed depends on the request's Accept-Encoding: caches keep them apart.
-  reply.header('vary', 'Accept-Encoding');
-  const encoding = acceptedEncoding(req.headers['accept-encoding']);
+  const encoding = encodingFor(req, reply, typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length);
   if (encoding === null) return payload;
-  reply.header('content-encoding', encoding);
-  reply.removeHeader('content-length');
   const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
-  const gzipOptions = { chunkSize: body.length };
-  if (body.length <= COMPRESS_AT_ONCE_UP_TO) {
-    return encoding === 'br' ? brotliCompressSync(body, brotliFor(body.length)) : gzipSync(body, gzipOptions);
+  if (body.length <= COMPRESS_AT_ONCE_UP_TO) return compressNow(body, encoding);
+  return encoding === 'br' ? brotliLater(body, brotliFor(body.length)) : gzipLater(body, { chunkSize: body.length });
+}
+
+/**
+ * A JSON reply made once and sent to many requests: its text, and each encoding made the first
+ * time a client takes it (at once, whatever its size: it is made once for all of them).
+ */
+export class KeptReply<R> {
+  private readonly json: Buffer;
+  private readonly encoded: Partial<Record<Encoding, Buffer>> = {};
+
+  constructor(readonly value: R) {
+    this.json = Buffer.from(JSON.stringify(value));
   }
-  return encoding === 'br' ? brotliLater(body, brotliFor(body.length)) : gzipLater(body, gzipOptions);
+
+  /** The body for this request, with the headers that go with it. */
+  send(req: FastifyRequest, reply: FastifyReply): Buffer {
+    reply.type('application/json; charset=utf-8');
+    const encoding = encodingFor(req, reply, this.json.length);
+    if (encoding === null) return this.json;
+    return (this.encoded[encoding] ??= compressNow(this.json, encoding));
+  }
 }
 
 /** Compression of the replies made here, and the security headers on every reply. Before any route. */
