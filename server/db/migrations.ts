@@ -872,6 +872,27 @@ export const migrations: readonly string[] = [
   CREATE INDEX merchant_in_hall_by_city ON merchant (city, id, name) WHERE mer_status = '1' AND mer_oauth = '1' AND is_public = '1';
   CREATE INDEX merchant_by_plate ON merchant (plate_id, id);
   `,
+  `
+  -- The feed's pages show published posts and their authors' names, portraits and levels: this
+  -- number moves with every write to them, in the writing transaction, so a page made while it
+  -- stood is what the feed still shows, whichever process wrote.
+  CREATE TABLE feed_version (n INTEGER NOT NULL);
+  INSERT INTO feed_version (n) VALUES (0);
+  CREATE TRIGGER feed_version_post_insert AFTER INSERT ON post WHEN new.published_at IS NOT NULL BEGIN
+    UPDATE feed_version SET n = n + 1;
+  END;
+  CREATE TRIGGER feed_version_post_update AFTER UPDATE ON post
+    WHEN old.published_at IS NOT NULL OR new.published_at IS NOT NULL BEGIN
+    UPDATE feed_version SET n = n + 1;
+  END;
+  CREATE TRIGGER feed_version_post_delete AFTER DELETE ON post WHEN old.published_at IS NOT NULL BEGIN
+    UPDATE feed_version SET n = n + 1;
+  END;
+  CREATE TRIGGER feed_version_author AFTER UPDATE OF nickname, portrait_pic, level ON member
+    WHEN old.nickname IS NOT new.nickname OR old.portrait_pic IS NOT new.portrait_pic OR old.level IS NOT new.level BEGIN
+    UPDATE feed_version SET n = n + 1;
+  END;
+  `,
 ];
 
 /** Applies the migrations that the database has not seen yet, each in its own transaction. Answers how many ran. */
