@@ -97,6 +97,36 @@ export function memberForToken(db: Database, token: string, now = Date.now()): M
   };
 }
 
+/** When the sessions this process met were last written down, per database: token → when. */
+const seenAt = new WeakMap<Database, Map<string, number>>();
+/** Past this many tokens the record starts afresh: it only spares look-ups, so forgetting costs one per token. */
+const SEEN_KEPT = 10_000;
+
+/**
+ * Restarts the idle time of a live session for a call that does not look its member up, by the
+ * same once-a-minute rule as `memberForToken`. This process remembers when each session was last
+ * written down, so a session in steady use costs neither a digest nor a statement on most
+ * requests. An expired or ended session is left as it is (and looked at again a minute later).
+ */
+export function touchSession(db: Database, token: string, now = Date.now()): void {
+  let seen = seenAt.get(db);
+  if (seen === undefined) seenAt.set(db, (seen = new Map()));
+  const at = seen.get(token);
+  if (at !== undefined && now - at < SESSION_TOUCH_MS && now >= at) return;
+  if (!/^[0-9a-f]{64}$/.test(token)) return;
+  const digest = tokenDigest(token);
+  const lastSeen = db.prepare('SELECT last_seen FROM session WHERE token_hash = ?').pluck().get(digest) as number | undefined;
+  if (seen.size >= SEEN_KEPT) seen.clear();
+  if (lastSeen === undefined || now - lastSeen > SESSION_IDLE_MS) {
+    seen.set(token, now);
+  } else if (now - lastSeen >= SESSION_TOUCH_MS) {
+    db.prepare('UPDATE session SET last_seen = ? WHERE token_hash = ?').run(now, digest);
+    seen.set(token, now);
+  } else {
+    seen.set(token, lastSeen);
+  }
+}
+
 export function memberById(db: Database, id: number): Member | null {
   const row = db.prepare(`SELECT ${MEMBER_COLUMNS} FROM member m WHERE m.id = ?`).get(id) as Member | undefined;
   return row ?? null;

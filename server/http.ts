@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { ERRNO_SIGN_IN, type Call, type Envelope, type Params, type ParamsOf, type ReplyOf } from '../api/contract.ts';
-import { memberForToken, type Member } from './auth.ts';
+import { memberForToken, touchSession, type Member } from './auth.ts';
 import { KeptJson, sendKept } from './serving.ts';
 
 export interface Deps {
@@ -20,7 +20,7 @@ export type In<C> = { [K in keyof ParamsOf<C>]?: string } & Record<string, strin
 
 export interface Ctx<C> extends Deps {
   p: In<C>;
-  /** The member whose session token came in the query, or null. */
+  /** The member whose session token came in the query, or null; looked up when first read. */
   member: Member | null;
   req: FastifyRequest;
   reply: FastifyReply;
@@ -107,15 +107,21 @@ export const TOO_LONG_TEXT = '提交的内容过长';
 export function mergedParams(req: FastifyRequest): Record<string, string> {
   // No prototype: a parameter named like an object method ("constructor", "__proto__") is just a name.
   const out: Record<string, string> = Object.create(null);
-  for (const source of [req.query, req.body, req.params]) {
-    if (!source || typeof source !== 'object') continue;
-    for (const [k, v] of Object.entries(source as Record<string, unknown>)) {
-      const last = Array.isArray(v) ? v[v.length - 1] : v;
-      if (last === undefined || last === null) continue;
-      out[k] = String(last);
-    }
-  }
+  mergeInto(out, req.query);
+  mergeInto(out, req.body);
+  mergeInto(out, req.params);
   return out;
+}
+
+function mergeInto(out: Record<string, string>, source: unknown): void {
+  if (!source || typeof source !== 'object') return;
+  const fields = source as Record<string, unknown>;
+  for (const k of Object.keys(fields)) {
+    const v = fields[k];
+    const last = Array.isArray(v) ? v[v.length - 1] : v;
+    if (last === undefined || last === null) continue;
+    out[k] = typeof last === 'string' ? last : String(last);
+  }
 }
 
 /** The session token travels in the query only (the common suffix); "null" means none. */
@@ -156,10 +162,16 @@ export function handle<C extends Call<Params, unknown>>(
   options: RouteShorthandOptions = {},
 ): void {
   const route = async (req: FastifyRequest, reply: FastifyReply) => {
+    const token = queryToken(req);
+    // The member is looked up only by a handler that asks; the session's use is written down either way.
+    let member: Member | null | undefined;
     const ctx: Ctx<C> = {
       ...deps,
       p: mergedParams(req) as In<C>,
-      member: memberForToken(deps.db, queryToken(req), deps.now()),
+      get member() {
+        if (member === undefined) member = memberForToken(deps.db, token, deps.now());
+        return member;
+      },
       req,
       reply,
     };
@@ -173,6 +185,8 @@ export function handle<C extends Call<Params, unknown>>(
       if (call.reply === 'status') return { status: 0, msg: e.message };
       if (call.reply === 'text') return reply.code(400).type('text/plain; charset=utf-8').send(e.message);
       return { errno: e.errno, errmsg: e.message, data: null };
+    } finally {
+      if (member === undefined && token !== '') touchSession(deps.db, token, deps.now());
     }
   };
   const registered = registeredCalls.get(app) ?? new Set<string>();

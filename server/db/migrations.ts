@@ -897,6 +897,27 @@ export const migrations: readonly string[] = [
   BEGIN
     INSERT INTO friend_book_version (member_id, version) SELECT member_id, 1 FROM friend WHERE friend_id = new.id
       ON CONFLICT (member_id) DO UPDATE SET version = version + 1;
+  `,
+  // 18: a version of what the feed's pages show, so that a server may keep its first page
+  `
+  -- The feed's pages show published posts and their authors' names, portraits and levels: this
+  -- number moves with every write to them, in the writing transaction, so a page made while it
+  -- stood is what the feed still shows, whichever process wrote.
+  CREATE TABLE feed_version (n INTEGER NOT NULL);
+  INSERT INTO feed_version (n) VALUES (0);
+  CREATE TRIGGER feed_version_post_insert AFTER INSERT ON post WHEN new.published_at IS NOT NULL BEGIN
+    UPDATE feed_version SET n = n + 1;
+  END;
+  CREATE TRIGGER feed_version_post_update AFTER UPDATE ON post
+    WHEN old.published_at IS NOT NULL OR new.published_at IS NOT NULL BEGIN
+    UPDATE feed_version SET n = n + 1;
+  END;
+  CREATE TRIGGER feed_version_post_delete AFTER DELETE ON post WHEN old.published_at IS NOT NULL BEGIN
+    UPDATE feed_version SET n = n + 1;
+  END;
+  CREATE TRIGGER feed_version_author AFTER UPDATE OF nickname, portrait_pic, level ON member
+    WHEN old.nickname IS NOT new.nickname OR old.portrait_pic IS NOT new.portrait_pic OR old.level IS NOT new.level BEGIN
+    UPDATE feed_version SET n = n + 1;
   END;
   `,
 ];

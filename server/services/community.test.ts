@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import * as calls from '../../api/calls.ts';
 import { seedExtraPosts } from '../db/seed.ts';
 import { build, buildSignedIn, idOf, sharePost } from '../test/build.ts';
@@ -137,6 +138,122 @@ describe('feed paging', () => {
   test('search text is matched as text, not as a pattern', async () => {
     const b = await build();
     for (const search_text of ['%', "'", '_']) expect((await page(b, { search_text })).json.data.total).toBe(0);
+  });
+});
+
+describe('the first page, kept between writes', () => {
+  type Fields = { msg_type?: string; count?: number };
+  const first = (b: Built, fields: Fields = {}) =>
+    b.send(calls.community_show, { msg_type: '', start: 0, count: 5, date_time: '', search_text: '', ...fields });
+  /** The same list counted and read afresh: a plain snapshot is never answered from a kept page. */
+  const fresh = (b: Built, at: number, fields: Fields = {}, start = 0) =>
+    b.send(calls.community_show, { msg_type: '', start, count: 5, date_time: String(at), search_text: '', ...fields });
+  const shown = (r: { json: { data: { total: number; data: unknown[] } } }) => ({
+    total: r.json.data.total,
+    data: r.json.data.data,
+  });
+
+  const newestPost = '(SELECT id FROM post WHERE published_at IS NOT NULL ORDER BY published_at DESC LIMIT 1)';
+  const newestAuthor = `(SELECT user_id FROM post WHERE id = ${newestPost})`;
+  // Written straight into the database, as another server process would: only the database can tell.
+  const writes: Array<[string, string]> = [
+    [
+      'an old post published anew',
+      'UPDATE post SET published_at = @now, feed_seq = 1000 WHERE id = (SELECT MIN(id) FROM post WHERE published_at IS NOT NULL)',
+    ],
+    [
+      'a new post',
+      `INSERT INTO post (source_id, msg_type, comm_type, user_id, title, feed_seq, created_at, published_at)
+       SELECT source_id, '2', '2', user_id, '新帖', 1001, @now, @now FROM post WHERE id = ${newestPost}`,
+    ],
+    ['a title edited', `UPDATE post SET title = '改过的标题' WHERE id = ${newestPost}`],
+    ['a post withdrawn', `UPDATE post SET published_at = NULL, feed_seq = NULL WHERE id = ${newestPost}`],
+    ['a post deleted', `DELETE FROM post WHERE id = ${newestPost}`],
+    ['an author renamed', `UPDATE member SET nickname = '新名字' WHERE id = ${newestAuthor}`],
+    ['a new portrait', `UPDATE member SET portrait_pic = '/upload/new.png' WHERE id = ${newestAuthor}`],
+    ['a level', `UPDATE member SET level = 9 WHERE id = ${newestAuthor}`],
+  ];
+
+  test.each(writes)('%s shows on the next first page, of every kind and size', async (_name, sql) => {
+    let now = Date.now();
+    const b = await build({ now: () => now });
+    const lists: Fields[] = [{}, { msg_type: '1' }, { msg_type: '2' }, { count: 10 }];
+    const before = await Promise.all(lists.map(async (f) => (await first(b, f)).json.data));
+    now += 1_000;
+    // Reused while nothing changed: the same reply, mark included, and what a fresh list shows.
+    for (const [i, f] of lists.entries()) {
+      const again = await first(b, f);
+      expect(again.json.data, JSON.stringify(f)).toEqual(before[i]);
+      expect(shown(again)).toEqual(shown(await fresh(b, now, f)));
+    }
+    b.db.prepare(sql).run(sql.includes('@now') ? { now } : {});
+    for (const [i, f] of lists.entries()) {
+      const after = await first(b, f);
+      expect(shown(after), JSON.stringify(f)).toEqual(shown(await fresh(b, now, f)));
+      // Every write here changes the newest posts, which the whole feed's first page shows.
+      if (i === 0) expect(shown(after)).not.toEqual({ total: before[0].total, data: before[0].data });
+    }
+  });
+
+  test('a reused page leads to the later pages of a list started now, and a post reaching its time shows', async () => {
+    let now = Date.now();
+    const b = await build({ now: () => now });
+    const author = (b.db.prepare(`SELECT user_id FROM post WHERE id = ${newestPost}`).get() as { user_id: number }).user_id;
+    // Dated ahead, as by a process whose clock runs fast: no write is left to tell when it shows.
+    const ahead = Number(
+      b.db
+        .prepare(
+          `INSERT INTO post (source_id, msg_type, comm_type, user_id, title, feed_seq, created_at, published_at)
+           VALUES (?, '1', '2', ?, '稍后发布', 1000, ?, ?)`,
+        )
+        .run(author, author, now, now + 2_000).lastInsertRowid,
+    );
+    const made = (await first(b)).json.data;
+    now += 1_000;
+    const reused = (await first(b)).json.data;
+    expect(reused).toEqual(made);
+    const ids: number[] = reused.data.map((p: { id: number }) => p.id);
+    const freshIds: number[] = (await fresh(b, now)).json.data.data.map((p: { id: number }) => p.id);
+    for (let start = 5; start < reused.total; start += 5) {
+      const later = (
+        await b.send(calls.community_show, { msg_type: '', start, count: 5, date_time: reused.date_time, search_text: '' })
+      ).json.data;
+      expect(later.total).toBe(reused.total);
+      ids.push(...later.data.map((p: { id: number }) => p.id));
+      freshIds.push(...(await fresh(b, now, {}, start)).json.data.data.map((p: { id: number }) => p.id));
+    }
+    expect(ids).toEqual(freshIds);
+    expect(ids).toHaveLength(reused.total);
+    expect(ids).not.toContain(ahead);
+    now += 1_000;
+    const reached = (await first(b)).json.data;
+    expect([reached.total, reached.data[0].id]).toEqual([reused.total + 1, ahead]);
+  });
+
+  test('every client gets the same kept page, in the encoding it takes', async () => {
+    const b = await build();
+    const ask = (encoding: string) =>
+      b.app.inject({
+        method: 'POST',
+        url: `${calls.community_show.path}?plx_type=app_code&token=null`,
+        payload: 'msg_type=&start=0&count=10&date_time=&search_text=',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': encoding },
+      });
+    const bodies: unknown[] = [];
+    for (const [encoding, decode, named] of [
+      ['identity', (x: Buffer) => x, undefined],
+      ['gzip', gunzipSync, 'gzip'],
+      ['gzip, deflate, br, zstd', brotliDecompressSync, 'br'],
+      ['br', brotliDecompressSync, 'br'],
+      ['identity', (x: Buffer) => x, undefined],
+    ] as const) {
+      const r = await ask(encoding);
+      expect([r.statusCode, r.headers['content-encoding'], r.headers['vary']], encoding).toEqual([200, named, 'Accept-Encoding']);
+      expect(r.headers['content-type']).toBe('application/json; charset=utf-8');
+      bodies.push(JSON.parse(decode(r.rawPayload).toString()));
+    }
+    expect(new Set(bodies.map((x) => JSON.stringify(x))).size).toBe(1);
+    expect(bodies[0]).toMatchObject({ errno: 0, errmsg: '', data: { total: 26 } });
   });
 });
 

@@ -2,10 +2,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import * as calls from '../../api/calls.ts';
-import type { FeedPost, Plate, UserPost } from '../../api/types.ts';
+import type { Envelope } from '../../api/contract.ts';
+import type { FeedPage, FeedPost, Plate, UserPost } from '../../api/types.ts';
 import { createHmac, randomBytes } from 'node:crypto';
 import { searchMatch } from '../db/search.ts';
 import { dateTime } from '../format.ts';
+import { KeptJson } from '../serving.ts';
 import { handle, intParam, limitedText, needMember, ok, Refusal, TEXT_LIMITS, type Deps } from '../http.ts';
 import { itemShownTo } from './mark.ts';
 
@@ -31,10 +33,6 @@ export function postLink(sourceId: number, sent: string): string {
     if (n !== null) link.set(name, String(n));
   }
   return link.toString();
-}
-
-interface PostRow extends Omit<FeedPost, 'create_date'> {
-  published_at: number;
 }
 
 /*
@@ -109,6 +107,91 @@ function countFeed(db: Database, a: FeedAsk): number {
   return (db.prepare(`SELECT COUNT(*) AS n FROM post p WHERE ${feedWhere(a)}`).get(a) as { n: number }).n;
 }
 
+interface PageAsk {
+  snapshot: number;
+  /** The list's total when its mark holds it; null: counted now. */
+  total: number | null;
+  msgType: string;
+  search: string;
+  count: number;
+  start: number;
+}
+
+function feedPages(db: Database, marks: ListMarks): { make(ask: PageAsk): FeedPage } {
+  return {
+    make({ snapshot, msgType, search, count, start, total: known }) {
+      const args = { snapshot, msgType, search, match: search === '' ? '' : searchMatch(search, msgType), count, start };
+      const total = known ?? countFeed(db, args);
+      // The index names the posts that hold the term, but not where they stand in the feed: sorting
+      // them costs about one look-up each. Where they are many, walking the feed in its order and
+      // testing each post met (about three look-ups' worth) reaches the page sooner. The feed has
+      // about as many posts as feed positions were given.
+      const walk = search !== '' && total > 0 && 3 * (start + count) * (nextFeedSeq(db) - 1) <= total * total;
+      // create_date comes as the publishing time and is written over with its text: no second object per row.
+      const data = db
+        .prepare(
+          `SELECT p.id, p.source_id, p.msg_type, p.comm_type, p.link_url, p.user_id, m.nickname, m.portrait_pic,
+             m.level, p.published_at AS create_date, p.title, p.content, p.share_conten, p.small_tag, p.logo_pic,
+             p.change_price, p.original_price
+           FROM post p ${walk ? `INDEXED BY ${msgType === '' ? 'post_feed' : 'post_feed_by_kind'}` : ''}
+             JOIN member m ON m.id = p.user_id
+           WHERE ${feedWhere(args, walk)}
+           ORDER BY p.published_at DESC, p.feed_seq DESC LIMIT @count OFFSET @start`,
+        )
+        .all(args) as Array<Omit<FeedPost, 'create_date'> & { create_date: number | string }>;
+      for (const row of data) row.create_date = dateTime(row.create_date as number);
+      return { date_time: marks.make(snapshot, total, msgType, search), total, data: data as FeedPost[] };
+    },
+  };
+}
+
+/** A kept first page is handed out for at most this long, however still the feed stands. */
+export const KEPT_PAGE_MS = 5_000;
+
+interface KeptPage {
+  /** The feed's version it was made at (feed_version). */
+  version: number;
+  snapshot: number;
+  /** Until when it stands: its life's end, or the publishing time of the first post it does not show yet. */
+  until: number;
+  reply: KeptJson<Envelope<FeedPage>>;
+}
+
+/*
+ * The first page of the unsearched feed is what most requests ask, and it is the same for every
+ * member, so it is made once per kind and page size and handed out while the feed's version stands
+ * (any write to a post or an author's shown fields moves it, in any process). A kept page started
+ * its list at its snapshot; as long as the version stands and no post it leaves out has reached its
+ * publishing time, the posts published up to that snapshot are the posts published up to now. So
+ * the page, its total and the later pages its mark leads to are exactly those of a list started now.
+ */
+function keptFirstPages(
+  db: Database,
+  make: (ask: PageAsk) => FeedPage,
+): (msgType: string, count: number, now: number) => KeptJson<Envelope<FeedPage>> {
+  const kept = new Map<string, KeptPage>();
+  const version = () => db.prepare('SELECT n FROM feed_version').pluck().get() as number;
+  // Made and dated in one read, so the version names exactly the posts the page was made from.
+  const fresh = db.transaction((msgType: string, count: number, now: number): KeptPage => {
+    const page = make({ snapshot: now, total: null, msgType, search: '', count, start: 0 });
+    const next = db.prepare('SELECT MIN(published_at) FROM post WHERE published_at > ?').pluck().get(now) as number | null;
+    return {
+      version: version(),
+      snapshot: now,
+      until: Math.min(now + KEPT_PAGE_MS, next ?? Infinity),
+      reply: new KeptJson(ok(page)),
+    };
+  });
+  return (msgType, count, now) => {
+    const key = `${msgType}.${count}`;
+    const hit = kept.get(key);
+    if (hit !== undefined && now >= hit.snapshot && now < hit.until && hit.version === version()) return hit.reply;
+    const page = fresh(msgType, count, now);
+    kept.set(key, page);
+    return page.reply;
+  };
+}
+
 interface SharedItem {
   title: string;
   brief: string;
@@ -172,33 +255,17 @@ export function registerCommunityService(app: FastifyInstance, deps: Deps): void
   const { db } = deps;
   const marks = listMarks();
 
+  const pages = feedPages(db, marks);
+  const firstPages = keptFirstPages(db, pages.make);
+
   handle(app, deps, calls.community_show, ({ p }) => {
     const msgType = p.msg_type === '1' || p.msg_type === '2' ? p.msg_type : '';
     const start = intParam(p.start) ?? 0;
     const count = Math.min(Math.max(intParam(p.count) ?? FEED_PAGE_SIZE, 1), MAX_PAGE_SIZE);
     const search = limitedText(p.search_text, TEXT_LIMITS.search).trim();
     const list = marks.read(p.date_time ?? '', msgType, search);
-    const snapshot = list?.snapshot ?? deps.now();
-    const args = { snapshot, msgType, search, match: search === '' ? '' : searchMatch(search, msgType), count, start };
-    const total = list?.total ?? countFeed(db, args);
-    // The index names the posts that hold the term, but not where they stand in the feed: sorting
-    // them costs about one look-up each. Where they are many, walking the feed in its order and
-    // testing each post met (about three look-ups' worth) reaches the page sooner. The feed has
-    // about as many posts as feed positions were given.
-    const walk = search !== '' && total > 0 && 3 * (start + count) * (nextFeedSeq(db) - 1) <= total * total;
-    const rows = db
-      .prepare(
-        `SELECT p.id, p.source_id, p.msg_type, p.comm_type, p.link_url, p.user_id, m.nickname, m.portrait_pic,
-           m.level, p.title, p.content, p.share_conten, p.small_tag, p.logo_pic, p.change_price,
-           p.original_price, p.published_at
-         FROM post p ${walk ? `INDEXED BY ${msgType === '' ? 'post_feed' : 'post_feed_by_kind'}` : ''}
-           JOIN member m ON m.id = p.user_id
-         WHERE ${feedWhere(args, walk)}
-         ORDER BY p.published_at DESC, p.feed_seq DESC LIMIT @count OFFSET @start`,
-      )
-      .all(args) as PostRow[];
-    const data: FeedPost[] = rows.map(({ published_at, ...row }) => ({ ...row, create_date: dateTime(published_at) }));
-    return ok({ date_time: marks.make(snapshot, total, msgType, search), total, data });
+    if (list === null && start === 0 && search === '') return firstPages(msgType, count, deps.now());
+    return ok(pages.make({ snapshot: list?.snapshot ?? deps.now(), total: list?.total ?? null, msgType, search, count, start }));
   });
 
   handle(app, deps, calls.loadcommunitypic, ({ p }) => {

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import * as calls from '../../api/calls.ts';
 import { SIMULATED_OPENID } from '../../api/wechat_setting.ts';
-import { build, buildSignedIn, idOf, type Built } from '../test/build.ts';
+import { build, buildSignedIn, idOf, sharePost, type Built } from '../test/build.ts';
 import { issueWechatCode, WECHAT_CODE_MS, WECHAT_CODE_STALE, WECHAT_INCOMPLETE, WECHAT_SIGN_IN_OFF } from '../wechat_code.ts';
 import { SIGN_IN_LIMITED } from './user.ts';
 
@@ -69,6 +69,66 @@ describe('sign-in and sessions', () => {
     now += 1_000;
     expect((await b.send(calls.new_msg_num, {}, token)).json.errno).toBe(0);
     expect([lastSeen(), changes()]).toEqual([now, before + 1]);
+  });
+
+  test('a call that looks no member up still keeps its session alive, written down at most once a minute', async () => {
+    let now = Date.now();
+    const b = await build({ now: () => now });
+    const token = await b.signIn();
+    const lastSeen = () => (b.db.prepare('SELECT last_seen AS at FROM session').get() as { at: number }).at;
+    const changes = () => (b.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+    const read = async () => expect((await b.send(calls.marketing_gettype, {}, token)).json.errno).toBe(0);
+    const before = changes();
+    for (const step of [1_000, 58_999]) {
+      now += step;
+      await read();
+    }
+    expect([lastSeen(), changes()]).toEqual([now - 59_999, before]);
+    now += 1_000;
+    await read();
+    expect([lastSeen(), changes()]).toEqual([now, before + 1]);
+    // Only such calls for a month and more: the session stays.
+    for (let day = 0; day < 40; day += 20) {
+      now += 20 * 24 * 3600 * 1000;
+      await read();
+    }
+    expect(String((await b.send(calls.verifitoken, { token })).json.status)).toBe('1');
+  });
+
+  test('a call that looks no member up revives no session, and a write with that token is still refused', async () => {
+    let now = Date.now();
+    const b = await build({ now: () => now });
+    const a1 = idOf(b.db, 'article', 'title', '青山村的春耕开始了');
+    const posts = () => (b.db.prepare('SELECT COUNT(*) AS n FROM post').get() as { n: number }).n;
+    const cases: Array<[string, () => Promise<string>]> = [
+      ['none', async () => 'null'],
+      ['unknown', async () => 'ab'.repeat(32)],
+      [
+        'signed out',
+        async () => {
+          const t = await b.signIn();
+          await b.send(calls.do_logout, {}, t);
+          return t;
+        },
+      ],
+      [
+        'idle too long',
+        async () => {
+          const t = await b.signIn();
+          now += 31 * 24 * 3600 * 1000;
+          return t;
+        },
+      ],
+    ];
+    for (const [name, tokenOf] of cases) {
+      const token = await tokenOf();
+      const stored = posts();
+      expect((await b.send(calls.marketing_gettype, {}, token)).json.errno, name).toBe(0);
+      expect(String((await b.send(calls.verifitoken, { token })).json.status), name).toBe('0');
+      const write = await b.send(calls.community_post, sharePost(a1), token);
+      expect(write.json, name).toMatchObject({ errno: 2, errmsg: '请先登录' });
+      expect(posts(), name).toBe(stored);
+    }
   });
 
   test('the unread badge counts unread direct and group messages and waiting friend applications of the member', async () => {
