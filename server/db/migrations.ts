@@ -897,6 +897,7 @@ export const migrations: readonly string[] = [
   BEGIN
     INSERT INTO friend_book_version (member_id, version) SELECT member_id, 1 FROM friend WHERE friend_id = new.id
       ON CONFLICT (member_id) DO UPDATE SET version = version + 1;
+  END;
   `,
   // 18: a version of what the feed's pages show, so that a server may keep its first page
   `
