@@ -64,32 +64,27 @@ const RECORDS_SHOWN = 50;
 
 /** A page of the member's earnings of one kind ("" for both), the newest first. */
 export function profitRecords(db: Database, memberId: number, kind: '' | '1' | '2', start: number): ProfitRecord[] {
-  // Both kinds: the two read newest first and merged, so the page reads no more than it shows.
+  // Both kinds: the two read newest first and merged, so the page reads no more than it shows. Rows
+  // come as arrays in the order of the record's fields: no row object is made only to be copied.
   const arms = kind === '' ? [EARNINGS['1'], EARNINGS['2']] : [EARNINGS[kind]];
   const rows = db
     .prepare(
-      `SELECT e.kind, e.buyer_id, m.nickname, e.product_cost, e.express_cost, e.at
+      `SELECT e.kind, m.nickname, e.buyer_id, e.product_cost, e.express_cost, e.at
        FROM (${arms.join(' UNION ALL ')} ORDER BY at DESC, id DESC LIMIT @n OFFSET @start) e
        JOIN member m ON m.id = e.buyer_id
        ORDER BY e.at DESC, e.id DESC`,
     )
-    .all({ me: memberId, n: RECORDS_SHOWN, start }) as Array<{
-    kind: string;
-    buyer_id: number;
-    nickname: string;
-    product_cost: number;
-    express_cost: number;
-    at: number;
-  }>;
+    .raw()
+    .all({ me: memberId, n: RECORDS_SHOWN, start }) as Array<[string, string, number, number, number, number]>;
   // A completed order was not refunded: nothing is taken off.
-  return rows.map((r) => ({
-    order_type: r.kind,
-    nickname: r.nickname,
-    user_id: r.buyer_id,
-    product_cost: r.product_cost,
-    express_cost: r.express_cost,
+  return rows.map(([order_type, nickname, user_id, product_cost, express_cost, at]) => ({
+    order_type,
+    nickname,
+    user_id,
+    product_cost,
+    express_cost,
     refund_amount: 0,
-    create_date: dateTime(r.at),
+    create_date: dateTime(at),
   }));
 }
 
