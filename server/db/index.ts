@@ -2,6 +2,7 @@ import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { pinyinOf } from '../pinyin.ts';
+import { keepEarningMonthsInZone } from './earning_months.ts';
 import { migrate } from './migrations.ts';
 import { keepStatements } from './statements.ts';
 
@@ -20,6 +21,7 @@ export function openDatabase(file: string): { db: Database; isNew: boolean } {
     db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migration'").get() !== undefined;
   migrate(db);
   fillNamePinyin(db);
+  keepEarningMonthsInZone(db);
   keepStatements(db);
   return { db, isNew: !hadSchema };
 }

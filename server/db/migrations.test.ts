@@ -7,6 +7,7 @@ import { openDatabase } from './index.ts';
 import { migrate, migrations } from './migrations.ts';
 import { registerSearchFunctions, searchMatch } from './search.ts';
 import { keptSides, recomputedSides } from '../test/conversations.ts';
+import { keptEarnings, recountedEarnings } from '../test/earnings.ts';
 
 test('each migration runs once: a reopened database runs none and keeps its rows', () => {
   const dir = mkdtempSync(join(tmpdir(), 'qh-migrate-'));
@@ -110,6 +111,32 @@ test('a database made before the kept counts gets them from its likes and commen
     ]);
     expect(db.prepare('SELECT source_id, n, top FROM comment_count').all()).toEqual([{ source_id: 3, n: 3, top: 2 }]);
     expect(db.prepare('SELECT buyer_id, seller_id FROM order_log').all()).toEqual([{ buyer_id: 2, seller_id: 1 }]);
+  } finally {
+    db.close();
+  }
+});
+
+test('a database made before the kept earnings gets the months of each member from its orders when it is brought up to date', () => {
+  const db = new BetterSqlite3(':memory:');
+  try {
+    db.exec('CREATE TABLE schema_migration (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)');
+    registerSearchFunctions(db);
+    const before = migrations.findIndex((sql) => sql.includes('CREATE TABLE earning_month'));
+    migrations.slice(0, before).forEach((sql, i) => {
+      db.exec(sql);
+      db.prepare('INSERT INTO schema_migration (version, applied_at) VALUES (?, 0)').run(i + 1);
+    });
+    const jan = new Date(2027, 0, 31, 23, 30).getTime();
+    const feb = new Date(2027, 1, 1, 0, 30).getTime();
+    db.exec(`INSERT INTO source (id, kind) VALUES (1, '3'), (2, '3');
+      INSERT INTO member (id, nickname, created_at) VALUES (1, 'a', 0), (2, 'b', 0);
+      INSERT INTO orders (order_no, order_type, buyer_id, seller_id, status, product_cost, express_cost, created_at, paid_at, status_at)
+        VALUES ('Q1', '1', 2, 1, '3', 1000, 100, 0, 0, ${jan}), ('Q2', '1', 2, 1, '3', 2000, 0, 0, 0, ${feb}),
+          ('Q3', '1', 2, 1, '2', 4000, 0, 0, 0, ${feb}), ('Q4', '6', 2, 1, '1', 300, 0, 0, ${jan}, ${feb}),
+          ('Q5', '6', 1, 2, '0', 500, 0, 0, NULL, ${feb}), ('Q6', '6', 1, 2, '1', 700, 0, 0, NULL, ${feb});`);
+    migrate(db);
+    expect(keptEarnings(db)).toEqual({ '1/1/202701': 1100, '1/1/202702': 2000, '1/2/202701': 300, '2/2/0': 700 });
+    expect(keptEarnings(db)).toEqual(recountedEarnings(db));
   } finally {
     db.close();
   }

@@ -1,6 +1,7 @@
 // The schema, as an ordered list of migrations. A database records each one it has applied in
 // the table schema_migration; a new migration is appended, never edited once shipped.
 import type { Database } from 'better-sqlite3';
+import { COUNT_EARNING_MONTHS, isEarning, keepEarning, registerMonthFunctions } from './earning_months.ts';
 import { registerSearchFunctions } from './search.ts';
 
 /** SQL: the messages of others in a group after a message id, which a member of it has not read. */
@@ -921,11 +922,42 @@ export const migrations: readonly string[] = [
     UPDATE feed_version SET n = n + 1;
   END;
   `,
+  // 19: what each member earned per local month, kept by triggers on the orders, so that an earnings
+  // summary reads a member's few months instead of his orders
+  `
+  -- kind '1' completed sales, '2' paid rewards; month: yyyymm of when it was earned in local time (0:
+  -- no time). Every change of an order that makes it start or stop to count, or moves its amount, its
+  -- time or its seller, moves the totals in the same transaction (server/db/earning_months.ts).
+  CREATE TABLE earning_month (
+    member_id INTEGER NOT NULL,
+    kind TEXT NOT NULL,
+    month INTEGER NOT NULL,
+    amount INTEGER NOT NULL,
+    PRIMARY KEY (member_id, kind, month)
+  ) WITHOUT ROWID;
+  -- The time zone the months were counted in.
+  CREATE TABLE earning_month_zone (zone TEXT NOT NULL);
+  ${COUNT_EARNING_MONTHS}
+
+  CREATE TRIGGER earning_month_added AFTER INSERT ON orders WHEN ${isEarning('new')} BEGIN
+    ${keepEarning('new', '+')}
+  END;
+  CREATE TRIGGER earning_month_removed AFTER DELETE ON orders WHEN ${isEarning('old')} BEGIN
+    ${keepEarning('old', '-')}
+  END;
+  CREATE TRIGGER earning_month_changed
+    AFTER UPDATE OF seller_id, order_type, status, product_cost, express_cost, status_at, paid_at ON orders
+    WHEN (${isEarning('old')}) OR (${isEarning('new')}) BEGIN
+    ${keepEarning('old', '-')}
+    ${keepEarning('new', '+')}
+  END;
+  `,
 ];
 
 /** Applies the migrations that the database has not seen yet, each in its own transaction. Answers how many ran. */
 export function migrate(db: Database, now = Date.now()): number {
   registerSearchFunctions(db);
+  registerMonthFunctions(db);
   db.exec('CREATE TABLE IF NOT EXISTS schema_migration (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)');
   const applied = new Set(
     (db.prepare('SELECT version FROM schema_migration').all() as Array<{ version: number }>).map((r) => r.version),

@@ -2,8 +2,10 @@ import { describe, expect, test } from 'vitest';
 import * as calls from '../../api/calls.ts';
 import type { ChatMessage, Conversation } from '../../api/types.ts';
 import { createSession } from '../auth.ts';
+import { dateTime } from '../format.ts';
 import { buildSignedIn, idOf, shareCard, type Built } from '../test/build.ts';
 import { keptSides, recomputedSides } from '../test/conversations.ts';
+import { SYSTEM_SENDER, writeSysMessage } from './sys.ts';
 
 type B = Built & { token: string };
 
@@ -452,5 +454,22 @@ describe('sys_log', () => {
     expect(wangLog[0].content).toBe('打赏了您12.5元');
     const liLog = (await b.send(calls.sys_log, {}, b.token)).json.data;
     expect(liLog.some((e: { content: string }) => e.content === '打赏了您12.5元')).toBe(false);
+  });
+
+  test('answers the newest 100, each with the member it concerns or the system as sender', async () => {
+    const b = await buildSignedIn();
+    const f = fixture(b);
+    const wang = b.db.prepare('SELECT nickname, portrait_pic FROM member WHERE id = ?').get(f.wang) as Record<string, string>;
+    expect(wang.portrait_pic).not.toBe('');
+    const at = (i: number) => Date.UTC(2030, 0, 1) + i * 61_000;
+    for (let i = 0; i < 105; i++) writeSysMessage(b.db, f.li, i % 3 === 0 ? null : f.wang, `第${i}条`, at(i));
+    const log = (await b.send(calls.sys_log, {}, b.token)).json.data;
+    expect(log).toHaveLength(100);
+    expect(log.slice(0, 3)).toEqual([
+      { create_date: dateTime(at(104)), ...wang, content: '第104条' },
+      { create_date: dateTime(at(103)), ...wang, content: '第103条' },
+      { create_date: dateTime(at(102)), nickname: SYSTEM_SENDER, portrait_pic: '', content: '第102条' },
+    ]);
+    expect(log[99].content).toBe('第5条');
   });
 });

@@ -1,7 +1,12 @@
-import { describe, expect, test } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import * as calls from '../../api/calls.ts';
+import { openDatabase, type Database } from '../db/index.ts';
 import { runOperator } from '../operator.ts';
 import { buildSignedIn, idOf, type Built } from '../test/build.ts';
+import { keptEarnings, recountedEarnings } from '../test/earnings.ts';
 
 type B = Built & { token: string };
 const DAY = 24 * 3_600_000;
@@ -81,6 +86,158 @@ describe('earnings', () => {
     // Seeded relative to now: sales 3 and 20 days ago, rewards 4 and 9 days ago; the 10th of the month.
     expect(s.product_month).toBe(2 * 12800 + 1000);
     expect(s.reward_month).toBe(2000 + 880);
+  });
+});
+
+/** Inserts an order as plain SQL does (no service involved); answers its id. */
+function insertOrder(
+  db: Database,
+  o: { type: string; buyer: number; seller: number | null; status: string; cost: number; at: number | null },
+) {
+  const sql = `INSERT INTO orders (order_no, order_type, buyer_id, seller_id, status, product_cost, express_cost, created_at,
+      paid_at, status_at) VALUES ('Q' || (SELECT COALESCE(MAX(id), 0) + 1 FROM orders), ?, ?, ?, ?, ?, 500, 0, ?, ?)`;
+  const paid = o.status === '0' ? null : o.at;
+  return Number(db.prepare(sql).run(o.type, o.buyer, o.seller, o.status, o.cost, paid, o.at).lastInsertRowid);
+}
+
+/** Removes an order with what refers to it. */
+function deleteOrder(db: Database, id: number) {
+  for (const table of ['order_line', 'order_log', 'payment_order']) db.prepare(`DELETE FROM ${table} WHERE order_id = ?`).run(id);
+  db.prepare('UPDATE reward SET order_id = NULL WHERE order_id = ?').run(id);
+  db.prepare('DELETE FROM orders WHERE id = ?').run(id);
+}
+
+describe('the kept monthly totals', () => {
+  test('agree with a recount from the orders after every kind of change, and the summary reads them', async () => {
+    const b = await buildSignedIn();
+    const { db } = b;
+    const li = idOf(db, 'member', 'mobile', '13800000000');
+    const wang = idOf(db, 'member', 'mobile', '13800000001');
+    const own = (status: string) =>
+      db
+        .prepare("SELECT id FROM orders WHERE seller_id = ? AND order_type = '1' AND status = ? ORDER BY id")
+        .pluck()
+        .all(li, status) as number[];
+    const [shipped] = own('2');
+    const [first, second] = own('3');
+    const lastMonth = new Date(new Date().getFullYear(), new Date().getMonth() - 1, 15).getTime();
+    let reward = 0;
+    const steps: Array<[string, () => void]> = [
+      [
+        'a shipped sale is received',
+        () => db.prepare("UPDATE orders SET status = '3', status_at = ? WHERE id = ?").run(Date.now(), shipped),
+      ],
+      [
+        'a reward is ordered (not yet earned)',
+        () => (reward = insertOrder(db, { type: '6', buyer: wang, seller: li, status: '0', cost: 666, at: null })),
+      ],
+      [
+        'the reward is paid',
+        () => db.prepare("UPDATE orders SET status = '1', paid_at = ? WHERE id = ?").run(Date.now(), reward),
+      ],
+      [
+        'a completed sale goes into a return',
+        () => db.prepare("UPDATE orders SET status = '4', status_at = ? WHERE id = ?").run(Date.now(), first),
+      ],
+      [
+        'the return is refused last month',
+        () => db.prepare("UPDATE orders SET status = '3', status_at = ? WHERE id = ?").run(lastMonth, first),
+      ],
+      ['a sale is refunded', () => db.prepare("UPDATE orders SET status = '8' WHERE id = ?").run(shipped)],
+      [
+        'the amounts of a completed sale change',
+        () => db.prepare('UPDATE orders SET product_cost = 100, express_cost = 7 WHERE id = ?').run(second),
+      ],
+      ['a reward is paid again later', () => db.prepare('UPDATE orders SET paid_at = ? WHERE id = ?').run(lastMonth, reward)],
+      [
+        'a completed sale passes to another seller',
+        () => db.prepare('UPDATE orders SET seller_id = ? WHERE id = ?').run(wang, second),
+      ],
+      ['a completed sale is deleted', () => deleteOrder(db, first)],
+      [
+        'orders are written in plain SQL, earned and not, one with no time',
+        () =>
+          db.transaction(() => {
+            for (let i = 0; i < 40; i++) {
+              const [type, status] = [
+                ['1', '3'],
+                ['1', '2'],
+                ['6', '1'],
+                ['6', '0'],
+                ['4', '3'],
+              ][i % 5];
+              insertOrder(db, { type, buyer: wang, seller: li, status, cost: 100 * i, at: lastMonth - i * DAY });
+            }
+            insertOrder(db, { type: '1', buyer: wang, seller: li, status: '3', cost: 300, at: null });
+          })(),
+      ],
+      ['a paid reward is deleted', () => deleteOrder(db, reward)],
+    ];
+    for (const [name, step] of steps) {
+      step();
+      expect(keptEarnings(db), name).toEqual(recountedEarnings(db));
+    }
+    await expectAgreement(b);
+  });
+
+  describe('in a time zone ahead of UTC', () => {
+    const zone = process.env.TZ;
+    beforeAll(() => {
+      process.env.TZ = 'Asia/Shanghai';
+    });
+    afterAll(() => {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    });
+
+    test('this month begins at local midnight of the first', async () => {
+      // 08:00 on 1 February in Shanghai is midnight in UTC: what was earned before it is still January there.
+      const now = new Date(2027, 1, 1, 8).getTime();
+      expect(new Date(now).getUTCHours()).toBe(0);
+      const b = await buildSignedIn({ now: () => now });
+      const li = idOf(b.db, 'member', 'mobile', '13800000000');
+      const [a, c] = b.db
+        .prepare("SELECT id FROM orders WHERE seller_id = ? AND order_type = '1' AND status = '3'")
+        .pluck()
+        .all(li) as number[];
+      const before = await summary(b);
+      const set = b.db.prepare('UPDATE orders SET status_at = ? WHERE id = ?');
+      set.run(new Date(2027, 0, 31, 23, 30).getTime(), a);
+      set.run(new Date(2027, 1, 1, 0, 30).getTime(), c);
+      const after = await summary(b);
+      const cost = b.db.prepare('SELECT product_cost + express_cost FROM orders WHERE id = ?').pluck();
+      expect(after.product_month).toBe(before.product_month + (cost.get(c) as number));
+      expect(after.product_sum).toBe(before.product_sum);
+      expect(keptEarnings(b.db)).toEqual(recountedEarnings(b.db));
+    });
+
+    test('a database opened in another time zone counts its months again', () => {
+      const dir = mkdtempSync(join(tmpdir(), 'qh-earnings-'));
+      try {
+        const file = join(dir, 'q.db');
+        const first = openDatabase(file).db;
+        first.exec(`INSERT INTO source (id, kind) VALUES (1, '3'), (2, '3');
+          INSERT INTO member (id, nickname, created_at) VALUES (1, 'a', 0), (2, 'b', 0);`);
+        // 00:30 on 1 February in Shanghai: still 31 January in UTC.
+        insertOrder(first, {
+          type: '1',
+          buyer: 2,
+          seller: 1,
+          status: '3',
+          cost: 1000,
+          at: new Date(2027, 1, 1, 0, 30).getTime(),
+        });
+        expect(keptEarnings(first)).toEqual({ '1/1/202702': 1500 });
+        first.close();
+        process.env.TZ = 'UTC';
+        const again = openDatabase(file).db;
+        expect(keptEarnings(again)).toEqual({ '1/1/202701': 1500 });
+        again.close();
+      } finally {
+        process.env.TZ = 'Asia/Shanghai';
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
   });
 });
 

@@ -1,13 +1,16 @@
 // Earnings and withdrawals (userService/get_profit2 and profit_list2, cashapplyService). What a member
-// has earned is read from the orders each time, never kept as a number of its own:
+// has earned comes from the orders:
 // - a sale: a goods order of which he is the seller, once it is completed (status 3: received, and no
 //   return can be asked for any more), for what the buyer paid, goods and freight;
 // - a reward: a reward order owed to him, once it is paid.
+// The records read the orders; the sums read the totals the schema keeps of them per local month
+// (server/db/earning_months.ts), moved by every change of an order in its own transaction.
 // Withdrawals under review or paid out are taken from the balance; a refused one gives it back.
 import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import * as calls from '../../api/calls.ts';
 import type { CashApply, ProfitRecord, ProfitSummary } from '../../api/types.ts';
+import { localMonth } from '../db/earning_months.ts';
 import { dateTime } from '../format.ts';
 import { handle, intParam, needMember, ok, Refusal, type Deps } from '../http.ts';
 import { REWARD_ORDER_TYPE } from './pay.ts';
@@ -25,6 +28,7 @@ export const CASH_STATUS_TEXT: Record<string, string> = { '0': '审核中', '1':
 /**
  * A member's earnings of each kind, "1" sales and "2" rewards: the other member, the amount, when it
  * was earned. Each is read from an index of its own that holds these columns in the order of `at`.
+ * The kept monthly totals count the same orders (earningKind in server/db/earning_months.ts).
  */
 const EARNINGS: Record<'1' | '2', string> = {
   '1': `SELECT '1' AS kind, o.id, o.buyer_id, o.product_cost, o.express_cost, o.status_at AS at
@@ -33,32 +37,21 @@ const EARNINGS: Record<'1' | '2', string> = {
     FROM orders o WHERE o.seller_id = @me AND o.order_type = '${REWARD_ORDER_TYPE}' AND o.status = '1'`,
 };
 
-/** The first moment of the local month `now` is in. */
-function monthStart(now: number): number {
-  const d = new Date(now);
-  return new Date(d.getFullYear(), d.getMonth(), 1).getTime();
-}
+/** SQL: what the withdrawals of member `@me` hold of his earnings: those under review and those paid out. */
+const CASH_TAKEN = "SELECT COALESCE(SUM(amount), 0) FROM cash_apply WHERE member_id = @me AND status IN ('0', '1')";
 
-/** SQL: what the member earned of one kind, in all or since `@month` (a range of its index). */
-const earned = (kind: '1' | '2', sinceMonth: boolean) =>
-  `(SELECT COALESCE(SUM(product_cost + express_cost), 0) FROM (${EARNINGS[kind]})${sinceMonth ? ' WHERE at >= @month' : ''})`;
-
+/** What the member earned, in all and this month, of each kind, and what his withdrawals hold. */
 export function profitSummary(db: Database, memberId: number, now: number): ProfitSummary {
-  const sums = db
-    .prepare(
-      `SELECT ${earned('1', false)} AS product_sum, ${earned('2', false)} AS reward_sum,
-         ${earned('1', true)} AS product_month, ${earned('2', true)} AS reward_month`,
-    )
-    .get({ me: memberId, month: monthStart(now) }) as Omit<ProfitSummary, 'cash_apply_sum'>;
-  return { ...sums, cash_apply_sum: cashTaken(db, memberId) };
-}
-
-/** What the member's withdrawals hold of his earnings: those under review and those paid out. */
-export function cashTaken(db: Database, memberId: number): number {
   return db
-    .prepare("SELECT COALESCE(SUM(amount), 0) FROM cash_apply WHERE member_id = ? AND status IN ('0', '1')")
-    .pluck()
-    .get(memberId) as number;
+    .prepare(
+      `SELECT COALESCE(SUM(amount) FILTER (WHERE kind = '1'), 0) AS product_sum,
+         COALESCE(SUM(amount) FILTER (WHERE kind = '2'), 0) AS reward_sum,
+         COALESCE(SUM(amount) FILTER (WHERE kind = '1' AND month = @month), 0) AS product_month,
+         COALESCE(SUM(amount) FILTER (WHERE kind = '2' AND month = @month), 0) AS reward_month,
+         (${CASH_TAKEN}) AS cash_apply_sum
+       FROM earning_month WHERE member_id = @me`,
+    )
+    .get({ me: memberId, month: localMonth(now) }) as ProfitSummary;
 }
 
 /** What the member may still withdraw, in fen. */
@@ -71,32 +64,27 @@ const RECORDS_SHOWN = 50;
 
 /** A page of the member's earnings of one kind ("" for both), the newest first. */
 export function profitRecords(db: Database, memberId: number, kind: '' | '1' | '2', start: number): ProfitRecord[] {
-  // Both kinds: the two read newest first and merged, so the page reads no more than it shows.
+  // Both kinds: the two read newest first and merged, so the page reads no more than it shows. Rows
+  // come as arrays in the order of the record's fields: no row object is made only to be copied.
   const arms = kind === '' ? [EARNINGS['1'], EARNINGS['2']] : [EARNINGS[kind]];
   const rows = db
     .prepare(
-      `SELECT e.kind, e.buyer_id, m.nickname, e.product_cost, e.express_cost, e.at
+      `SELECT e.kind, m.nickname, e.buyer_id, e.product_cost, e.express_cost, e.at
        FROM (${arms.join(' UNION ALL ')} ORDER BY at DESC, id DESC LIMIT @n OFFSET @start) e
        JOIN member m ON m.id = e.buyer_id
        ORDER BY e.at DESC, e.id DESC`,
     )
-    .all({ me: memberId, n: RECORDS_SHOWN, start }) as Array<{
-    kind: string;
-    buyer_id: number;
-    nickname: string;
-    product_cost: number;
-    express_cost: number;
-    at: number;
-  }>;
+    .raw()
+    .all({ me: memberId, n: RECORDS_SHOWN, start }) as Array<[string, string, number, number, number, number]>;
   // A completed order was not refunded: nothing is taken off.
-  return rows.map((r) => ({
-    order_type: r.kind,
-    nickname: r.nickname,
-    user_id: r.buyer_id,
-    product_cost: r.product_cost,
-    express_cost: r.express_cost,
+  return rows.map(([order_type, nickname, user_id, product_cost, express_cost, at]) => ({
+    order_type,
+    nickname,
+    user_id,
+    product_cost,
+    express_cost,
     refund_amount: 0,
-    create_date: dateTime(r.at),
+    create_date: dateTime(at),
   }));
 }
 

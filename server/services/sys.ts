@@ -23,26 +23,23 @@ export function writeSysMessage(db: Deps['db'], memberId: number, aboutId: numbe
 export function registerSysService(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;
 
-  // The member's own messages only, the newest first.
+  // The member's own messages only, the newest first. Rows come as arrays in the order of the entry's
+  // fields, the sender settled in SQL: no row object is made only to be copied into the entry.
   handle(app, deps, calls.sys_log, (ctx) => {
     const me = needMember(ctx);
     const rows = db
       .prepare(
-        `SELECT s.content, s.created_at, m.nickname, m.portrait_pic FROM sys_message s
+        `SELECT s.created_at, COALESCE(m.nickname, @sender), COALESCE(m.portrait_pic, ''), s.content FROM sys_message s
          LEFT JOIN member m ON m.id = s.about_id
-         WHERE s.member_id = ? ORDER BY s.id DESC LIMIT ?`,
+         WHERE s.member_id = @me ORDER BY s.id DESC LIMIT @n`,
       )
-      .all(me.id, SYS_LOG_MAX) as Array<{
-      content: string;
-      created_at: number;
-      nickname: string | null;
-      portrait_pic: string | null;
-    }>;
-    const list: SysLogEntry[] = rows.map((r) => ({
-      create_date: dateTime(r.created_at),
-      nickname: r.nickname ?? SYSTEM_SENDER,
-      portrait_pic: r.portrait_pic ?? '',
-      content: r.content,
+      .raw()
+      .all({ me: me.id, sender: SYSTEM_SENDER, n: SYS_LOG_MAX }) as Array<[number, string, string, string]>;
+    const list: SysLogEntry[] = rows.map(([at, nickname, portrait_pic, content]) => ({
+      create_date: dateTime(at),
+      nickname,
+      portrait_pic,
+      content,
     }));
     return ok(list);
   });
