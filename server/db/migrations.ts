@@ -952,6 +952,34 @@ export const migrations: readonly string[] = [
     ${keepEarning('new', '+')}
   END;
   `,
+  // 20: a version of each member's system messages and of every member's name and portrait, so that a
+  // server may keep a member's system messages reply
+  `
+  -- Moved in the transaction of every write to a member's system messages.
+  CREATE TABLE sys_log_version (member_id INTEGER PRIMARY KEY, version INTEGER NOT NULL);
+  CREATE TRIGGER sys_log_added AFTER INSERT ON sys_message BEGIN
+    INSERT INTO sys_log_version (member_id, version) VALUES (new.member_id, 1)
+      ON CONFLICT (member_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER sys_log_changed AFTER UPDATE ON sys_message BEGIN
+    INSERT INTO sys_log_version (member_id, version) VALUES (old.member_id, 1), (new.member_id, 1)
+      ON CONFLICT (member_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER sys_log_removed AFTER DELETE ON sys_message BEGIN
+    INSERT INTO sys_log_version (member_id, version) VALUES (old.member_id, 1)
+      ON CONFLICT (member_id) DO UPDATE SET version = version + 1;
+  END;
+  -- Moved whenever a member's nickname or portrait, as lists of others show them, changes or goes.
+  CREATE TABLE member_face_version (n INTEGER NOT NULL);
+  INSERT INTO member_face_version (n) VALUES (0);
+  CREATE TRIGGER member_face_changed AFTER UPDATE OF nickname, portrait_pic ON member
+    WHEN old.nickname IS NOT new.nickname OR old.portrait_pic IS NOT new.portrait_pic BEGIN
+    UPDATE member_face_version SET n = n + 1;
+  END;
+  CREATE TRIGGER member_face_removed AFTER DELETE ON member BEGIN
+    UPDATE member_face_version SET n = n + 1;
+  END;
+  `,
 ];
 
 /** Applies the migrations that the database has not seen yet, each in its own transaction. Answers how many ran. */

@@ -5,7 +5,7 @@ import { createSession } from '../auth.ts';
 import { dateTime } from '../format.ts';
 import { buildSignedIn, idOf, shareCard, type Built } from '../test/build.ts';
 import { keptSides, recomputedSides } from '../test/conversations.ts';
-import { SYSTEM_SENDER, writeSysMessage } from './sys.ts';
+import { keptSysLogs, sysLog, SYSTEM_SENDER, writeSysMessage } from './sys.ts';
 
 type B = Built & { token: string };
 
@@ -471,5 +471,37 @@ describe('sys_log', () => {
       { create_date: dateTime(at(102)), nickname: SYSTEM_SENDER, portrait_pic: '', content: '第102条' },
     ]);
     expect(log[99].content).toBe('第5条');
+  });
+
+  test('a kept reply is sent only while nothing it shows has changed, however the change was written', async () => {
+    const b = await buildSignedIn();
+    const f = fixture(b);
+    const logs = keptSysLogs(b.db);
+    const read = () => logs(f.li).body.toString();
+    const fresh = () => JSON.stringify({ errno: 0, errmsg: '', data: sysLog(b.db, f.li) });
+    writeSysMessage(b.db, f.li, f.wang, '打赏了您1元', Date.UTC(2030, 0, 1));
+    const steps: Array<[string, () => void]> = [
+      ['a message written', () => writeSysMessage(b.db, f.li, f.wang, '打赏了您2元', Date.UTC(2030, 0, 2))],
+      ['its sender renamed', () => b.db.prepare("UPDATE member SET nickname = '王阿姨' WHERE id = ?").run(f.wang)],
+      ['its sender given a portrait', () => b.db.prepare("UPDATE member SET portrait_pic = '/p.png' WHERE id = ?").run(f.wang)],
+      ['a message changed', () => b.db.prepare("UPDATE sys_message SET content = '已撤回' WHERE member_id = ?").run(f.li)],
+      [
+        'a message removed',
+        () => b.db.prepare('DELETE FROM sys_message WHERE member_id = ? AND content = ?').run(f.li, '已撤回'),
+      ],
+    ];
+    let last = read();
+    expect(last).toBe(fresh());
+    for (const [what, step] of steps) {
+      step();
+      const now = read();
+      expect(now, what).not.toBe(last);
+      expect(now, what).toBe(fresh());
+      last = now;
+    }
+    // Another member's messages leave this one's reply as it was kept.
+    const kept = logs(f.li);
+    writeSysMessage(b.db, f.wang, f.li, '打赏了您3元', Date.UTC(2030, 0, 3));
+    expect(logs(f.li)).toBe(kept);
   });
 });

@@ -5,8 +5,8 @@ import * as calls from '../../api/calls.ts';
 import type { Envelope } from '../../api/contract.ts';
 import type { AddressBookMatch, FoundMember, Friend, FriendApply } from '../../api/types.ts';
 import { handle, intParam, limitedText, needMember, ok, Refusal, TEXT_LIMITS, type Deps } from '../http.ts';
-import { Lru } from '../lru.ts';
-import { KeptJson } from '../serving.ts';
+import { keptByVersion } from '../kept.ts';
+import type { KeptJson } from '../serving.ts';
 import { sendSms, smsSentBy } from '../sms.ts';
 import { indexLetter } from '../pinyin.ts';
 import { lastVisit } from './common.ts';
@@ -78,25 +78,16 @@ type FriendBook = KeptJson<Envelope<Friend[]>>;
 
 /**
  * The friends book reply of a member, kept between requests while its version in the database is
- * the one it was made at. The version is bumped by triggers in the transaction of each write that
- * changes the book, so whichever server on the database wrote, no kept reply outlives its book.
+ * the one it was made at: triggers bump it with each write that changes the book.
  */
 export function keptFriendBooks(db: Db, budget = KEPT_BOOK_BYTES): (memberId: number) => FriendBook {
-  const kept = new Lru<number, { version: number; reply: FriendBook }>(budget);
   const version = db.prepare('SELECT version FROM friend_book_version WHERE member_id = ?').pluck();
-  const versionOf = (memberId: number) => (version.get(memberId) as number | undefined) ?? 0;
-  // One read: the book is the one the version names, whatever another server writes meanwhile.
-  const fresh = db.transaction((memberId: number) => ({
-    version: versionOf(memberId),
-    reply: new KeptJson(ok(friendsOf(db, memberId))),
-  }));
-  return (memberId) => {
-    const hit = kept.get(memberId);
-    if (hit !== undefined && hit.version === versionOf(memberId)) return hit.reply;
-    const made = fresh(memberId);
-    kept.set(memberId, made, made.reply.body.length);
-    return made.reply;
-  };
+  return keptByVersion(
+    db,
+    budget,
+    (memberId: number) => (version.get(memberId) as number | undefined) ?? 0,
+    (memberId) => ok(friendsOf(db, memberId)),
+  );
 }
 
 /** The books of each database, shared by the calls that answer them. */

@@ -5,10 +5,13 @@ import * as calls from '../../api/calls.ts';
 import type { SysLogEntry } from '../../api/types.ts';
 import { dateTime } from '../format.ts';
 import { handle, needMember, ok, type Deps } from '../http.ts';
+import { keptByVersion } from '../kept.ts';
 
 /** Shown as the sender of a system message that concerns no member. */
 export const SYSTEM_SENDER = '系统通知';
 const SYS_LOG_MAX = 100;
+/** How much of the members' system message lists a server keeps as replies, in bytes of JSON (100 messages: about 13 kB). */
+export const KEPT_SYS_LOG_BYTES = 16 * 1024 * 1024;
 
 /** Writes one system message to `memberId`; `aboutId` is the member it concerns, shown beside it. */
 export function writeSysMessage(db: Deps['db'], memberId: number, aboutId: number | null, content: string, now: number): void {
@@ -20,27 +23,42 @@ export function writeSysMessage(db: Deps['db'], memberId: number, aboutId: numbe
   );
 }
 
-export function registerSysService(app: FastifyInstance, deps: Deps): void {
-  const { db } = deps;
+/** The newest system messages of a member, as sys_log answers them. */
+export function sysLog(db: Deps['db'], memberId: number): SysLogEntry[] {
+  // Rows come as arrays in the order of the entry's fields, the sender settled in SQL: no row object
+  // is made only to be copied into the entry.
+  const rows = db
+    .prepare(
+      `SELECT s.created_at, COALESCE(m.nickname, @sender), COALESCE(m.portrait_pic, ''), s.content FROM sys_message s
+       LEFT JOIN member m ON m.id = s.about_id
+       WHERE s.member_id = @me ORDER BY s.id DESC LIMIT @n`,
+    )
+    .raw()
+    .all({ me: memberId, sender: SYSTEM_SENDER, n: SYS_LOG_MAX }) as Array<[number, string, string, string]>;
+  return rows.map(([at, nickname, portrait_pic, content]) => ({ create_date: dateTime(at), nickname, portrait_pic, content }));
+}
 
-  // The member's own messages only, the newest first. Rows come as arrays in the order of the entry's
-  // fields, the sender settled in SQL: no row object is made only to be copied into the entry.
-  handle(app, deps, calls.sys_log, (ctx) => {
-    const me = needMember(ctx);
-    const rows = db
-      .prepare(
-        `SELECT s.created_at, COALESCE(m.nickname, @sender), COALESCE(m.portrait_pic, ''), s.content FROM sys_message s
-         LEFT JOIN member m ON m.id = s.about_id
-         WHERE s.member_id = @me ORDER BY s.id DESC LIMIT @n`,
-      )
-      .raw()
-      .all({ me: me.id, sender: SYSTEM_SENDER, n: SYS_LOG_MAX }) as Array<[number, string, string, string]>;
-    const list: SysLogEntry[] = rows.map(([at, nickname, portrait_pic, content]) => ({
-      create_date: dateTime(at),
-      nickname,
-      portrait_pic,
-      content,
-    }));
-    return ok(list);
-  });
+/**
+ * A member's system messages reply, kept while neither the member's messages nor any member's name or
+ * portrait (the senders shown beside them) have changed since it was made.
+ */
+export function keptSysLogs(db: Deps['db'], budget = KEPT_SYS_LOG_BYTES) {
+  const version = db
+    .prepare(
+      `SELECT COALESCE((SELECT version FROM sys_log_version WHERE member_id = ?), 0) || ':' ||
+         (SELECT n FROM member_face_version)`,
+    )
+    .pluck();
+  return keptByVersion(
+    db,
+    budget,
+    (memberId: number) => version.get(memberId) as string,
+    (memberId) => ok(sysLog(db, memberId)),
+  );
+}
+
+export function registerSysService(app: FastifyInstance, deps: Deps): void {
+  const logs = keptSysLogs(deps.db);
+  // The member's own messages only, the newest first.
+  handle(app, deps, calls.sys_log, (ctx) => logs(needMember(ctx).id));
 }

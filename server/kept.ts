@@ -1,0 +1,27 @@
+// Replies a server keeps between requests while the database says they still hold.
+import type { Database } from 'better-sqlite3';
+import { Lru } from './lru.ts';
+import { KeptJson } from './serving.ts';
+
+/**
+ * Replies kept per key while the key's version in the database is the one they were made at. The
+ * version is moved by triggers in the transaction of every write that changes the reply, so a kept
+ * reply never outlives what it shows, whichever server on the database wrote. A reply is made in one
+ * read with its version, so it is always the one that version names. `budget`: bytes of JSON kept.
+ */
+export function keptByVersion<K, R>(
+  db: Database,
+  budget: number,
+  versionOf: (key: K) => number | string,
+  make: (key: K) => R,
+): (key: K) => KeptJson<R> {
+  const kept = new Lru<K, { version: number | string; reply: KeptJson<R> }>(budget);
+  const fresh = db.transaction((key: K) => ({ version: versionOf(key), reply: new KeptJson(make(key)) }));
+  return (key) => {
+    const hit = kept.get(key);
+    if (hit !== undefined && hit.version === versionOf(key)) return hit.reply;
+    const made = fresh(key);
+    kept.set(key, made, made.reply.body.length);
+    return made.reply;
+  };
+}
