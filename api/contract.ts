@@ -42,8 +42,9 @@ export function envelope<P extends Params, D>(name: string, method: Method, path
   return { name, method, path, reply: 'envelope', suffix };
 }
 
+/** A status reply, or a reply read for its own fields whose refusals come as a status reply. */
 /*#__NO_SIDE_EFFECTS__*/
-export function status<P extends Params, R extends StatusReply>(name: string, method: Method, path: string): Call<P, R> {
+export function status<P extends Params, R extends Partial<StatusReply>>(name: string, method: Method, path: string): Call<P, R> {
   return { name, method, path, reply: 'status', suffix: true };
 }
 

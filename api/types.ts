@@ -731,10 +731,12 @@ export interface ArticleForEdit {
   point: ArticlePoints;
 }
 
-/** The save reply: a status reply that also names the article as stored. */
+/** The save reply names the article as stored; only a refusal need carry a code (`status` or `errno`) and its text. */
 export interface ArticleSaved {
-  status: number | string;
-  msg: string;
+  status?: number | string;
+  msg?: string;
+  errno?: number | string;
+  errmsg?: string;
   is_public: string;
   id: Id;
   title: string;

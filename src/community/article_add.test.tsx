@@ -16,9 +16,8 @@ const UPDATE = '/client/articleService/update';
 const PUSH = '/client/articleService/push_community';
 const UPLOAD = '/client/commonService/img_upload';
 
+// The save reply as the back end may send it: the article's fields and no result code.
 const saved = (over: Record<string, unknown> = {}) => ({
-  status: 1,
-  msg: '',
   is_public: '1',
   id: 31,
   title: '春茶',
@@ -122,16 +121,34 @@ describe('article_add: a new article', () => {
     expect(d.backend.requestsTo(PUSH)).toHaveLength(0);
   });
 
-  it('a refused save keeps the screen and what was typed, and shows why', async () => {
-    const d = setup('article_add', { status: 0, msg: '积分必须是不小于0的整数' });
+  it.each<[string, object]>([
+    ['a status 1 beside the fields', saved({ status: 1, msg: '' })],
+    ['an errno 0 beside the fields', saved({ errno: '0', errmsg: '' })],
+  ])('a reply with %s is a save as well', async (_name, reply) => {
+    const d = setup('article_add', reply);
+    await open(d);
+    await setLogo(d);
+    await tapButton('发布');
+    expect(d.toasts()).toContain('文章添加成功');
+    expect(d.backend.requestsTo(PUSH)).toHaveLength(1);
+    expect(d.platform.currentRoute()).toBe('manage_article_list');
+  });
+
+  it.each<[string, object, string]>([
+    ['status 0 with its reason', { status: 0, msg: '积分必须是不小于0的整数' }, '积分必须是不小于0的整数'],
+    ['status "2" without a reason', { status: '2', msg: '' }, '保存失败'],
+    ['an errno with its text', { errno: 2, errmsg: '请先登录', data: null }, '请先登录'],
+  ])('a refusal by %s keeps the screen and what was typed, and shows why', async (_name, reply, toast) => {
+    const d = setup('article_add', reply);
     await open(d);
     typeInto('不超过20个字', '春茶');
     typeInto('本商品可奖励积分的总额', '-1');
     await setLogo(d);
     await tapButton('草稿箱');
-    expect(d.toasts()).toEqual(['积分必须是不小于0的整数']);
+    expect(d.toasts()).toEqual([toast]);
     expect(d.platform.currentRoute()).toBe('article_add');
     expect((screen.getByPlaceholderText('不超过20个字') as HTMLInputElement).value).toBe('春茶');
+    expect((screen.getByPlaceholderText('本商品可奖励积分的总额') as HTMLInputElement).value).toBe('-1');
     expect((screen.getByRole('button', { name: '发布' }) as HTMLButtonElement).disabled).toBe(false);
   });
 

@@ -7,6 +7,7 @@ import { article_edit, article_save, article_update, link, push_community } from
 import { isOk, sameStatus } from '../../api/contract.ts';
 import type { ArticleSaved, LinkCandidate } from '../../api/types.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
+import { saysRefused } from '../core/service.ts';
 import { TopBar } from '../core/topbar.tsx';
 import { Picture } from '../core/picture.tsx';
 import { PlusIcon } from '../core/icons.tsx';
@@ -19,6 +20,7 @@ export const DESC_MAX = 150;
 export const TITLE_TOO_LONG_TEXT = '文章标题不超过20个字';
 export const NO_TITLE_PIC_TEXT = '请设置标题图';
 export const PUSHED_TEXT = '推送成功';
+export const SAVE_FAILED_TEXT = '保存失败';
 
 type Action = 'publish' | 'draft';
 
@@ -95,8 +97,8 @@ function model(ctx: ScreenContext) {
     saving.value = false;
     if (!reply) return;
     // A refused save keeps the screen and everything typed.
-    if (!sameStatus(reply.status, 1)) {
-      ctx.rt.toast(reply.msg || '保存失败');
+    if (saysRefused(reply)) {
+      ctx.rt.toast(reply.msg || reply.errmsg || SAVE_FAILED_TEXT);
       return;
     }
     ctx.rt.toast(action === 'draft' ? '文章添加草稿箱成功' : editing ? '文章编辑成功' : '文章添加成功');

@@ -5,7 +5,7 @@ import { settle } from '../test/render_screen.tsx';
 import { parseRoute } from './routes.ts';
 import { createScreenContext } from './screen_host.tsx';
 import { HTTP1_CONNECTIONS as CONNECTIONS, MULTIPLEXED_CONNECTIONS } from '../platform/platform.ts';
-import { buildUrl, formEncode, REQUEST_TIMEOUT_MS, SESSION_ENDED_TEXT, TRANSPORT_FAILURE_TEXT } from './service.ts';
+import { buildUrl, formEncode, REQUEST_TIMEOUT_MS, saysRefused, SESSION_ENDED_TEXT, TRANSPORT_FAILURE_TEXT } from './service.ts';
 import type { HttpRequest } from '../platform/platform.ts';
 
 const getList = envelope<{ start?: number; q?: string }, { rows: number[] }>('list', 'GET', '/client/demoService/list');
@@ -301,5 +301,21 @@ describe('low-priority requests', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('a reply read for its fields', () => {
+  it.each<[string, object, boolean]>([
+    ['no code at all', { id: 3 }, false],
+    ['errno 0 as text', { errno: '0' }, false],
+    ['status 1 as text', { status: '1' }, false],
+    ['codes left empty', { errno: null, status: null }, false],
+    ['errno 1', { errno: 1 }, true],
+    ['an empty errno', { errno: '' }, true],
+    ['status 0', { status: 0 }, true],
+    ['status 2', { status: '2' }, true],
+    ['errno 0 beside status 0', { errno: 0, status: 0 }, true],
+  ])('%s', (_name, reply, refused) => {
+    expect(saysRefused(reply)).toBe(refused);
   });
 });

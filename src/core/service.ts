@@ -1,5 +1,5 @@
 // The one place that talks to the back end: builds the URL, encodes the body, reads the reply.
-import { ERRNO_SIGN_IN, type Call, type Params, type ParamsOf, type ReplyOf } from '../../api/contract.ts';
+import { ERRNO_SIGN_IN, isOk, sameStatus, type Call, type Params, type ParamsOf, type ReplyOf } from '../../api/contract.ts';
 import type { Runtime } from './public.ts';
 import type { ScreenTimers } from './timers.ts';
 
@@ -35,6 +35,21 @@ export interface Api {
   send<C extends Call<Params, unknown>>(call: C, params?: ParamsOf<C>, options?: SendOptions): Sent<C>;
   /** The full address of a call, as `send` would request it. */
   url<C extends Call<Params, unknown>>(call: C, params?: ParamsOf<C>): string;
+}
+
+/** The codes a reply read for its fields may still carry to say no (JSON may hold null). */
+export interface MaybeRefusal {
+  errno?: number | string | null;
+  status?: number | string | null;
+}
+
+/**
+ * For a reply that is read for its fields, not for a result code: refused only when it says so,
+ * by an `errno` other than 0 or a `status` other than 1. Any other reply that arrived succeeded.
+ */
+export function saysRefused(reply: MaybeRefusal): boolean {
+  if (reply.errno != null && !isOk({ errno: reply.errno })) return true;
+  return reply.status != null && !sameStatus(reply.status, 1);
 }
 
 /** Form encoding: UTF-8 percent-encoding with a space as "+". */
