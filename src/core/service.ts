@@ -37,12 +37,15 @@ export interface Api {
   url<C extends Call<Params, unknown>>(call: C, params?: ParamsOf<C>): string;
 }
 
-/** Form encoding: UTF-8 percent-encoding with a space as "+". */
+/** Form encoding: UTF-8 percent-encoding with a space as "+"; a list is the same field once per element. */
 export function formEncode(params: Params): string {
   const pairs: string[] = [];
+  const add = (name: string, value: string | number) =>
+    pairs.push(encodeURIComponent(name) + '=' + encodeURIComponent(String(value)).replace(/%20/g, '+'));
   for (const [name, value] of Object.entries(params)) {
     if (value === undefined) continue;
-    pairs.push(encodeURIComponent(name) + '=' + encodeURIComponent(String(value)).replace(/%20/g, '+'));
+    if (typeof value === 'object') value.forEach((v) => add(name, v));
+    else add(name, value);
   }
   return pairs.join('&');
 }
