@@ -5,7 +5,8 @@ export type Method = 'GET' | 'POST';
 /** How the reply body is read: the {errno, errmsg, data} envelope, a {status, msg} reply, or plain text. */
 export type ReplyKind = 'envelope' | 'status' | 'text';
 
-export type Params = Record<string, string | number | undefined>;
+/** A list value travels as the same field once per element, in order. */
+export type Params = Record<string, string | number | readonly string[] | undefined>;
 
 export interface Envelope<D> {
   errno: number | string;
@@ -28,6 +29,8 @@ export interface Call<P extends Params, R> {
   readonly suffix: boolean;
   /** A POST whose parameters travel in the query, with an empty body (a GET's always do). */
   readonly inQuery?: boolean;
+  /** Fields sent once per element of a list; the back end reads every value of these, the last of any other. */
+  readonly repeated?: readonly string[];
   /** Type carriers only; never set at run time. */
   readonly _params?: P;
   readonly _reply?: R;
@@ -57,6 +60,12 @@ export function text<P extends Params>(name: string, method: Method, path: strin
 /*#__NO_SIDE_EFFECTS__*/
 export function inQuery<C extends Call<Params, unknown>>(call: C): C {
   return { ...call, inQuery: true };
+}
+
+/** The same call with fields that are sent more than once. */
+/*#__NO_SIDE_EFFECTS__*/
+export function repeated<C extends Call<Params, unknown>>(call: C, ...fields: string[]): C {
+  return { ...call, repeated: fields };
 }
 
 export type ParamsOf<C> = C extends Call<infer P, unknown> ? P : never;

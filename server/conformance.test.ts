@@ -9,7 +9,7 @@ import { latestSms } from './sms.ts';
 import { applicationForm, buildSignedIn, idOf, productForm, shareCard, sharePost } from './test/build.ts';
 
 type Built = Awaited<ReturnType<typeof buildSignedIn>>;
-type Fields = Record<string, string | number>;
+type Fields = Record<string, string | number | readonly string[]>;
 
 interface Case {
   params: (b: Built, ids: Ids) => Fields | Promise<Fields>;

@@ -20,6 +20,8 @@ export type In<C> = { [K in keyof ParamsOf<C>]?: string } & Record<string, strin
 
 export interface Ctx<C> extends Deps {
   p: In<C>;
+  /** Every value, in order, of each field the call declares repeated (the body's, else the query's). */
+  all: Record<string, string[]>;
   /** The member whose session token came in the query, or null; looked up when first read. */
   member: Member | null;
   req: FastifyRequest;
@@ -113,6 +115,22 @@ export function mergedParams(req: FastifyRequest): Record<string, string> {
   return out;
 }
 
+/** Each of `names` with all its values in order: from the body when it carries the field, else from the query. */
+function repeatedParams(req: FastifyRequest, names: readonly string[]): Record<string, string[]> {
+  const out: Record<string, string[]> = Object.create(null);
+  for (const name of names) {
+    const sent = fieldOf(req.body, name) ?? fieldOf(req.query, name);
+    const values = sent === undefined ? [] : Array.isArray(sent) ? sent : [sent];
+    out[name] = values.filter((v) => v !== undefined && v !== null).map(String);
+  }
+  return out;
+}
+
+function fieldOf(source: unknown, name: string): unknown {
+  if (!source || typeof source !== 'object' || !Object.hasOwn(source, name)) return undefined;
+  return (source as Record<string, unknown>)[name];
+}
+
 function mergeInto(out: Record<string, string>, source: unknown): void {
   if (!source || typeof source !== 'object') return;
   const fields = source as Record<string, unknown>;
@@ -168,6 +186,7 @@ export function handle<C extends Call<Params, unknown>>(
     const ctx: Ctx<C> = {
       ...deps,
       p: mergedParams(req) as In<C>,
+      all: repeatedParams(req, call.repeated ?? []),
       get member() {
         if (member === undefined) member = memberForToken(deps.db, token, deps.now());
         return member;

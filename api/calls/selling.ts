@@ -1,5 +1,5 @@
 // Calls: Product editing, the shelf and activity release.
-import { envelope, status } from '../contract.ts';
+import { envelope, repeated, status } from '../contract.ts';
 import type * as T from '../types.ts';
 
 type S = string;
@@ -10,14 +10,18 @@ export const product_edit = envelope<{ id: N }, T.ProductEdit>('product_edit', '
 /**
  * The product form: id, name, logo_pic, src_prov, freight_base_fee, freight_increase_fee (yuan),
  * distribution_num, reward_point, share_point, open_point, is_visible, desc, content, is_up, and per
- * SKU key k: sku_model_k, logo_pic_k, sku_price_k (yuan), sku_stock_k; `sku_id` is the keys joined by
- * "," in display order (an existing SKU's key is its id).
+ * SKU key k: sku_model_k, logo_pic_k, sku_price_k (yuan), sku_stock_k. `sku_id` comes once per SKU
+ * with its key, in display order (an existing SKU's key is its id); a value of keys joined by "," is
+ * read the same way.
  */
-export const product_save = status<Record<string, S>, T.ProductSaveReply>('product_save', 'POST', '/client/productService/save');
-export const product_update = status<Record<string, S>, T.ProductSaveReply>(
-  'product_update',
-  'POST',
-  '/client/productService/update',
+type ProductForm = Record<string, S | readonly S[]>;
+export const product_save = repeated(
+  status<ProductForm, T.ProductSaveReply>('product_save', 'POST', '/client/productService/save'),
+  'sku_id',
+);
+export const product_update = repeated(
+  status<ProductForm, T.ProductSaveReply>('product_update', 'POST', '/client/productService/update'),
+  'sku_id',
 );
 /** Pushes the owner's product, as stored, into the feed; the card fields sent are not used. */
 export const product_addpush_community = envelope<{ id: N; title: S; pic: S; type: S; price: N; desc: S }, null>(

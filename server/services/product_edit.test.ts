@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import * as calls from '../../api/calls.ts';
 import { SELLER_MOBILE } from '../db/seed.ts';
-import { build, idOf, productForm, type Built } from '../test/build.ts';
+import { build, idOf, productForm, type Built, type Fields } from '../test/build.ts';
 import { BAD_CONTENT } from './content.ts';
 import { yuanToFen } from '../format.ts';
 import { TEXTS } from './product_edit.ts';
@@ -13,7 +13,7 @@ const K2 = 'uuid' + '2'.repeat(32);
 async function asSeller() {
   const b = await build();
   const token = await b.signIn(SELLER_MOBILE);
-  const send = (call: Parameters<Built['send']>[0], params: Record<string, string | number> = {}) => b.send(call, params, token);
+  const send = (call: Parameters<Built['send']>[0], params: Fields = {}) => b.send(call, params, token);
   return { ...b, token, send };
 }
 
@@ -147,18 +147,37 @@ describe('saving a product', () => {
     expect(productCount(s)).toBe(before);
   });
 
-  test('two SKUs of the same model are refused; BA beside A is not', async () => {
-    const s = await asSeller();
-    const twice = productForm([
-      [K1, 'A', '1', '1'],
-      [K2, 'A', '2', '1'],
-    ]);
-    expect((await s.send(calls.product_save, twice)).json).toEqual({ status: 0, msg: TEXTS.modelTwice });
-    const apart = productForm([
-      [K1, 'BA', '1', '1'],
-      [K2, 'A', '2', '1'],
-    ]);
-    expect((await s.send(calls.product_save, apart)).json.status).toBe(1);
+  // The editor sends one sku_id per SKU block; earlier editors sent the keys joined by ",".
+  describe.each([
+    ['one sku_id per SKU', [K2, K1]],
+    ['the keys joined by ","', `${K2},${K1}`],
+  ])('with %s', (_form, sku_id) => {
+    const twoSkus = (a: string, b: string, over: Record<string, string | string[]> = {}) =>
+      productForm(
+        [
+          [K1, a, '1', '1'],
+          [K2, b, '2', '1'],
+        ],
+        { sku_id, ...over },
+      );
+
+    test('every SKU is stored, in the order sent; any other field sent twice keeps its last value', async () => {
+      const s = await asSeller();
+      const r = await s.send(calls.product_save, twoSkus('A', 'BA', { name: ['旧名', '山核桃'] }));
+      expect(r.json).toMatchObject({ status: 1, name: '山核桃' });
+      const edit = (await s.send(calls.product_edit, { id: r.json.id })).json.data;
+      expect(edit.product_sku.map((k: { model: string; price: number }) => [k.model, k.price])).toEqual([
+        ['BA', 200],
+        ['A', 100],
+      ]);
+    });
+
+    test('two SKUs of the same model are refused and nothing is stored', async () => {
+      const s = await asSeller();
+      const before = productCount(s);
+      expect((await s.send(calls.product_save, twoSkus('A', ' A'))).json).toEqual({ status: 0, msg: TEXTS.modelTwice });
+      expect(productCount(s)).toBe(before);
+    });
   });
 
   test('empty freight, distribution and point fields count as 0', async () => {

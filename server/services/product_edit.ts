@@ -117,9 +117,12 @@ interface ProductInput {
 
 const SKU_KEY = /^(?:\d{1,15}|uuid[0-9a-f]{32})$/;
 
-/** The SKU blocks of the form, in display order. */
-function readSkus(dataDir: string, p: Record<string, string | undefined>): SkuInput[] {
-  const keys = [...new Set((p.sku_id ?? '').split(',').map((k) => k.trim()))].filter((k) => k !== '');
+/**
+ * The SKU blocks of the form, in display order: `sku_id` comes once per block, or as one value of
+ * keys joined by "," as earlier editors sent it; both read the same.
+ */
+function readSkus(dataDir: string, p: Record<string, string | undefined>, skuIds: string[]): SkuInput[] {
+  const keys = [...new Set(skuIds.flatMap((v) => v.split(',')).map((k) => k.trim()))].filter((k) => k !== '');
   if (keys.length === 0) throw new Refusal(TEXTS.noSku);
   const seen = new Set<string>();
   return keys.map((k) => {
@@ -147,12 +150,12 @@ function readSkus(dataDir: string, p: Record<string, string | undefined>): SkuIn
  * Every field of the product form, checked; the first fault is refused with its own message. The
  * content goes through the shared judge of content texts.
  */
-function readProductForm(deps: Deps, memberId: number, p: Record<string, string | undefined>): ProductInput {
+function readProductForm(deps: Deps, memberId: number, p: Record<string, string | undefined>, skuIds: string[]): ProductInput {
   const { db, dataDir } = deps;
   const name = (p.name ?? '').trim();
   if (name === '' || [...name].length > NAME_MAX) throw new Refusal(TEXTS.name);
   const logo_pic = picture(dataDir, p.logo_pic, true);
-  const skus = readSkus(dataDir, p);
+  const skus = readSkus(dataDir, p, skuIds);
   const src_prov = (p.src_prov ?? '').trim();
   let src_city = '';
   if (src_prov !== '') {
@@ -345,7 +348,7 @@ export function registerProductEditService(app: FastifyInstance, deps: Deps): vo
     const me = needMember(ctx);
     const hasId = (ctx.p.id ?? '').trim() !== '';
     const existing = hasId || needId ? ownProduct(db, me.id, ctx.p.id) : null;
-    const form = readProductForm(deps, me.id, ctx.p);
+    const form = readProductForm(deps, me.id, ctx.p, ctx.all.sku_id);
     return saveReply(db, storeProduct(db, me.id, existing, form, ctx.now()));
   };
   handle(app, deps, calls.product_save, (ctx) => save(ctx, false));

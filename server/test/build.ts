@@ -21,12 +21,15 @@ export interface Sent {
   json: any;
 }
 
+/** The fields of a request; a list value is sent as the same field once per element. */
+export type Fields = Record<string, string | number | readonly string[]>;
+
 export interface Built {
   app: FastifyInstance;
   db: Database;
   dataDir: string;
   /** Sends one call the way the client does: GET fields in the query, POST fields as a form, token in the query. */
-  send(call: Call<Params, unknown>, params?: Record<string, string | number>, token?: string): Promise<Sent>;
+  send(call: Call<Params, unknown>, params?: Fields, token?: string): Promise<Sent>;
   /** Signs in with a mobile and password and answers the session token. */
   signIn(mobile?: string, password?: string): Promise<string>;
   /** A sign-in code for the WeChat account, as the back end signs it now. */
@@ -69,6 +72,7 @@ export async function build(opts: BuildOptions = {}): Promise<Built> {
     let path = call.path;
     for (const [k, v] of Object.entries(params)) {
       if (path.includes(`:${k}`)) path = path.replace(`:${k}`, encodeURIComponent(String(v)));
+      else if (typeof v === 'object') v.forEach((one) => rest.append(k, one));
       else rest.append(k, String(v));
     }
     const suffix = call.suffix ? `&plx_type=app_code&token=${token}` : '';
@@ -145,14 +149,14 @@ export function shareCard(type: string, id: number, over: Record<string, string>
 }
 
 /**
- * A product form as the editor sends it: one SKU per [key, model, price yuan, stock]; `over` changes
- * single fields (undefined drops one).
+ * A product form as the editor sends it: one SKU per [key, model, price yuan, stock], each key its
+ * own `sku_id`; `over` changes single fields (undefined drops one).
  */
 export function productForm(
   skus: Array<[string, string, string, string]> = [['uuid' + 'a'.repeat(32), '一斤装', '12.5', '10']],
-  over: Record<string, string | undefined> = {},
-): Record<string, string> {
-  const form: Record<string, string | undefined> = {
+  over: Record<string, string | string[] | undefined> = {},
+): Record<string, string | string[]> {
+  const form: Record<string, string | string[] | undefined> = {
     id: '',
     name: '山核桃',
     logo_pic: '/upload/seed/p1_1.png',
@@ -167,7 +171,7 @@ export function productForm(
     desc: '手剥山核桃',
     content: ' ',
     is_up: '1',
-    sku_id: skus.map(([k]) => k).join(','),
+    sku_id: skus.map(([k]) => k),
   };
   for (const [k, model, price, stock] of skus) {
     Object.assign(form, {
@@ -178,7 +182,7 @@ export function productForm(
     });
   }
   Object.assign(form, over);
-  return Object.fromEntries(Object.entries(form).filter((e): e is [string, string] => e[1] !== undefined));
+  return Object.fromEntries(Object.entries(form).filter((e): e is [string, string | string[]] => e[1] !== undefined));
 }
 
 /** A whole application form, with a seeded picture as its title picture. */

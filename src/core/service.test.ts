@@ -65,6 +65,10 @@ describe('request URLs', () => {
   it('form-encodes as UTF-8 with "+" for spaces and skips absent fields', () => {
     expect(formEncode({ a: 'x y', b: '&=+', c: undefined, d: 0, e: '杭州' })).toBe('a=x+y&b=%26%3D%2B&d=0&e=%E6%9D%AD%E5%B7%9E');
   });
+
+  it('sends a list as the same field once per element, in order, where the list stands', () => {
+    expect(formEncode({ a: '1', k: ['x y', '7', ''], b: '2', none: [] })).toBe('a=1&k=x+y&k=7&k=&b=2');
+  });
 });
 
 function screen(opts: Parameters<typeof createDouble>[0] = {}) {

@@ -52,12 +52,15 @@ export function saysRefused(reply: MaybeRefusal): boolean {
   return reply.status != null && !sameStatus(reply.status, 1);
 }
 
-/** Form encoding: UTF-8 percent-encoding with a space as "+". */
+/** Form encoding: UTF-8 percent-encoding with a space as "+"; a list is the same field once per element. */
 export function formEncode(params: Params): string {
   const pairs: string[] = [];
+  const add = (name: string, value: string | number) =>
+    pairs.push(encodeURIComponent(name) + '=' + encodeURIComponent(String(value)).replace(/%20/g, '+'));
   for (const [name, value] of Object.entries(params)) {
     if (value === undefined) continue;
-    pairs.push(encodeURIComponent(name) + '=' + encodeURIComponent(String(value)).replace(/%20/g, '+'));
+    if (typeof value === 'object') value.forEach((v) => add(name, v));
+    else add(name, value);
   }
   return pairs.join('&');
 }

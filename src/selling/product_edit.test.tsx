@@ -205,37 +205,39 @@ describe('a new product', () => {
 
     const [req] = t.sent();
     expect(req.path).toBe(SAVE);
-    const keys = req.body.sku_id.split(',');
+    // One sku_id per SKU block, in block order.
+    const keys = new URLSearchParams(req.rawBody).getAll('sku_id');
     expect(keys).toHaveLength(2);
     for (const k of keys) expect(k).toMatch(/^uuid[0-9a-f]{32}$/);
     const [k1, k2] = keys;
-    const expected = {
-      id: '',
-      name: '山核桃',
-      logo_pic: '/upload/pic/t.png',
-      [`sku_model_${k1}`]: '一斤装',
-      [`logo_pic_${k1}`]: '',
-      [`sku_price_${k1}`]: '12.5',
-      [`sku_stock_${k1}`]: '0',
-      [`sku_model_${k2}`]: '两斤装',
-      [`logo_pic_${k2}`]: '/upload/pic/s2.png',
-      [`sku_price_${k2}`]: '24',
-      [`sku_stock_${k2}`]: '3',
-      sku_id: `${k1},${k2}`,
-      src_prov: '330000',
-      freight_base_fee: '8',
-      freight_increase_fee: '2.5',
-      distribution_num: '5',
-      reward_point: '100',
-      share_point: '2',
-      open_point: '1',
-      is_visible: '1',
-      desc: '手剥山核桃',
-      content: ' ',
-      is_up: '1',
-    };
+    const expected = [
+      ['id', ''],
+      ['name', '山核桃'],
+      ['logo_pic', '/upload/pic/t.png'],
+      [`sku_model_${k1}`, '一斤装'],
+      [`logo_pic_${k1}`, ''],
+      [`sku_price_${k1}`, '12.5'],
+      [`sku_stock_${k1}`, '0'],
+      [`sku_model_${k2}`, '两斤装'],
+      [`logo_pic_${k2}`, '/upload/pic/s2.png'],
+      [`sku_price_${k2}`, '24'],
+      [`sku_stock_${k2}`, '3'],
+      ['sku_id', k1],
+      ['sku_id', k2],
+      ['src_prov', '330000'],
+      ['freight_base_fee', '8'],
+      ['freight_increase_fee', '2.5'],
+      ['distribution_num', '5'],
+      ['reward_point', '100'],
+      ['share_point', '2'],
+      ['open_point', '1'],
+      ['is_visible', '1'],
+      ['desc', '手剥山核桃'],
+      ['content', ' '],
+      ['is_up', '1'],
+    ];
     // Field by field, in the order the form lists them.
-    expect(Object.entries(req.body)).toEqual(Object.entries(expected));
+    expect([...new URLSearchParams(req.rawBody)]).toEqual(expected);
     expect(t.d.toasts()).toEqual(['商品管理保存成功']);
     expect(t.d.backend.requestsTo(PUSH).map((r) => r.body)).toEqual([
       { id: '41', title: '山核桃', pic: '/upload/pic/t.png', type: '2', price: '1250', desc: '手剥山核桃' },
@@ -305,9 +307,9 @@ describe('an existing product', () => {
     await tapButton('草稿箱');
     const [req] = t.sent();
     expect(req.path).toBe(UPDATE);
+    expect(new URLSearchParams(req.rawBody).getAll('sku_id')).toEqual(['7', '9']);
     expect(req.body).toMatchObject({
       id: '41',
-      sku_id: '7,9',
       sku_price_7: '12.50',
       logo_pic_7: '/upload/pic/s.png',
       is_up: '0',

@@ -116,15 +116,16 @@ function model(ctx: ScreenContext) {
   };
 
   /** The product form in the order the save sends it. */
-  const form = (publish: boolean): Record<string, string> => {
-    const out: Record<string, string> = { id, name: f.name.value, logo_pic: f.logo_pic.value };
+  const form = (publish: boolean): Record<string, string | string[]> => {
+    const out: Record<string, string | string[]> = { id, name: f.name.value, logo_pic: f.logo_pic.value };
     for (const s of skus.value) {
       out['sku_model_' + s.key] = s.model.value;
       out['logo_pic_' + s.key] = s.pic.value;
       out['sku_price_' + s.key] = s.price.value;
       out['sku_stock_' + s.key] = s.stock.value;
     }
-    out.sku_id = skus.value.map((s) => s.key).join(',');
+    // One sku_id per block, in block order.
+    out.sku_id = skus.value.map((s) => s.key);
     for (const name of [
       'src_prov',
       'freight_base_fee',
