@@ -7,7 +7,15 @@ import { DEMO_MOBILE, DEMO_PASSWORD, ROLL_MOBILE, UNBOUND_WECHAT_OPENID } from '
 import { latestSms } from '../sms.ts';
 import { build, buildSignedIn, idOf, type Built } from '../test/build.ts';
 import { WECHAT_CODE_STALE, WECHAT_INCOMPLETE, WECHAT_SIGN_IN_OFF } from '../wechat_code.ts';
-import { compareVersions, MOBILE_TAKEN, OLD_PASSWORD_WRONG, PASSWORD_LENGTH, UP_TO_DATE } from './account.ts';
+import {
+  CHECK_MOBILE,
+  CODE_NOT_SIX_DIGITS,
+  compareVersions,
+  MOBILE_TAKEN,
+  OLD_PASSWORD_WRONG,
+  PASSWORD_LENGTH,
+  UP_TO_DATE,
+} from './account.ts';
 
 const MINUTE = 60_000;
 const NEW_MOBILE = '13712345678';
@@ -119,6 +127,7 @@ describe('registration', () => {
     ['a mobile of 10 digits', { phone: '1371234567' }, '请正确输入手机号码!'],
     ['a password of 5', { password: '12345' }, PASSWORD_LENGTH],
     ['a password of 21', { password: 'a'.repeat(21) }, PASSWORD_LENGTH],
+    ['a password of 24', { password: 'a'.repeat(24) }, PASSWORD_LENGTH],
     ['a blank nickname', { nickname: '  ' }, '请填写昵称'],
     ['a nickname of 21', { nickname: '村'.repeat(21) }, '昵称不能超过20个字'],
     ['no sex', { sex: '' }, '请选择性别'],
@@ -266,11 +275,14 @@ describe('sessions', () => {
     expect((await b.send(calls.do_login, { username: DEMO_MOBILE, password: 'newpass1' })).json.status).toBe(1);
   });
 
-  test('a new password of 5 characters is refused and the sessions stay', async () => {
+  test.each([5, 21, 24])('a new password of %i characters is refused: the sessions and the old password stay', async (n) => {
     const b = await buildSignedIn();
-    const r = await b.send(calls.psd_save, { old_psd: DEMO_PASSWORD, new_psd: '12345' }, b.token);
+    const next = 'n'.repeat(n);
+    const r = await b.send(calls.psd_save, { old_psd: DEMO_PASSWORD, new_psd: next }, b.token);
     expect(r.json.errmsg).toBe(PASSWORD_LENGTH);
     expect(await alive(b, b.token)).toBe(true);
+    expect((await b.send(calls.do_login, { username: DEMO_MOBILE, password: DEMO_PASSWORD })).json.status).toBe(1);
+    expect((await b.send(calls.do_login, { username: DEMO_MOBILE, password: next.slice(0, 20) })).json.status).toBe('0');
   });
 
   test('sign-out ends only its own session; without one it is refused as not signed in', async () => {
@@ -386,6 +398,23 @@ describe('membership', () => {
     expect((await b.send(calls.mobile_binding, { mobile: NEW_MOBILE, captcha: '123456' }, li)).json.errmsg).toBe(
       '该手机号不是Lumaro会员',
     );
+  });
+
+  test.each<[string, (code: string) => { mobile?: string; captcha?: string }, string]>([
+    ['a mobile of 12 characters', () => ({ mobile: ROLL_MOBILE + '0' }), CHECK_MOBILE],
+    ['a mobile of 10 characters', () => ({ mobile: ROLL_MOBILE.slice(0, 10) }), CHECK_MOBILE],
+    ['the code with a digit more', (code) => ({ captcha: code + '0' }), CODE_NOT_SIX_DIGITS],
+    ['the code short of a digit', (code) => ({ captcha: code.slice(0, 5) }), CODE_NOT_SIX_DIGITS],
+    ['a code with a letter', () => ({ captcha: '12345a' }), CODE_NOT_SIX_DIGITS],
+  ])('member verification refuses %s as the screen does, and the code keeps its tries', async (_name, over, errmsg) => {
+    const b = await buildSignedIn();
+    expect((await b.send(calls.sms_code_member, { mobile: ROLL_MOBILE + '0' }, b.token)).json.errmsg).toBe(CHECK_MOBILE);
+    expect((await b.send(calls.sms_code_member, { mobile: ROLL_MOBILE }, b.token)).json.errno).toBe(0);
+    const code = codeSentTo(b, ROLL_MOBILE);
+    const r = await b.send(calls.mobile_binding, { mobile: ROLL_MOBILE, captcha: code, ...over(code) }, b.token);
+    expect(r.json.errmsg).toBe(errmsg);
+    expect(b.db.prepare('SELECT attempts FROM sms_code WHERE mobile = ?').get(ROLL_MOBILE)).toEqual({ attempts: 0 });
+    expect((await b.send(calls.mobile_binding, { mobile: ROLL_MOBILE, captcha: code }, b.token)).json.errno).toBe(0);
   });
 
   test('the member form is kept, the password mark says whether one is set, and a mobile beginning 17 is refused', async () => {

@@ -17,6 +17,8 @@ export const PASSWORD_LENGTH = '密码控制在6到20位';
 export const OLD_PASSWORD_WRONG = '原密码输入错误';
 export const UP_TO_DATE = '当前已是最新版本';
 export const NOT_A_MEMBER = '亲还不是Lumaro会员';
+export const CHECK_MOBILE = '请确认手机号码！';
+export const CODE_NOT_SIX_DIGITS = '验证码不正确';
 
 export interface AccountOptions {
   /** The newest app version (QUINTHOLLOW_APP_VERSION); no update is offered without it. */
@@ -46,6 +48,13 @@ function checkedMobile(text: string | undefined): string {
   const mobile = (text ?? '').trim();
   if (!isMobile(mobile)) throw new Refusal(WRONG_MOBILE);
   return mobile;
+}
+
+/** The member verification's own texts: a number of other than 11 characters, then the mobile rule. */
+function checkedMemberMobile(text: string | undefined): string {
+  const mobile = (text ?? '').trim();
+  if (mobile.length !== 11) throw new Refusal(CHECK_MOBILE);
+  return checkedMobile(mobile);
 }
 
 function checkedNickname(text: string | undefined): string {
@@ -237,7 +246,7 @@ export function registerAccountService(app: FastifyInstance, deps: Deps, options
     const content = limitedText((ctx.p.content ?? '').trim(), TEXT_LIMITS.suggestion);
     if (content === '') throw new Refusal('请详细描述问题！');
     const phone = (ctx.p.link_phone ?? '').trim();
-    if (!/^\d{11}$/.test(phone)) throw new Refusal('请确认手机号码！');
+    if (!/^\d{11}$/.test(phone)) throw new Refusal(CHECK_MOBILE);
     db.prepare('INSERT INTO suggestion (member_id, content, link_phone, created_at) VALUES (?, ?, ?, ?)').run(
       me.id,
       content,
@@ -267,18 +276,21 @@ export function registerAccountService(app: FastifyInstance, deps: Deps, options
 
   handle(app, deps, calls.sms_code_member, (ctx) => {
     needMember(ctx);
-    issueCode(db, checkedMobile(ctx.p.mobile), 'vip', ctx.req.ip, deps.now());
+    issueCode(db, checkedMemberMobile(ctx.p.mobile), 'vip', ctx.req.ip, deps.now());
     return ok(null);
   });
 
   handle(app, deps, calls.mobile_binding, (ctx) => {
     const me = needMember(ctx);
-    const mobile = checkedMobile(ctx.p.mobile);
+    const mobile = checkedMemberMobile(ctx.p.mobile);
+    const captcha = (ctx.p.captcha ?? '').trim();
+    // Refused before the code is looked at, so a mistyped length costs no try.
+    if (!/^\d{6}$/.test(captcha)) throw new Refusal(CODE_NOT_SIX_DIGITS);
     const roll = db.prepare('SELECT verified_by FROM member_roll WHERE mobile = ?').get(mobile) as
       { verified_by: number | null } | undefined;
     if (!roll) throw new Refusal('该手机号不是Lumaro会员');
     if (roll.verified_by !== null && roll.verified_by !== me.id) throw new Refusal('该会员已由其他账号认证');
-    const codeId = checkCode(db, mobile, 'vip', ctx.p.captcha ?? '', deps.now());
+    const codeId = checkCode(db, mobile, 'vip', captcha, deps.now());
     db.transaction(() => {
       spendCode(db, codeId, deps.now());
       db.prepare('UPDATE member_roll SET verified_by = ?, verified_at = ? WHERE mobile = ?').run(me.id, deps.now(), mobile);

@@ -59,7 +59,9 @@ describe('the other account forms', () => {
     ['old', '', '', '请填新密码'],
     ['old', 'a', '', '请填重复密码'],
     ['old', 'a', 'b', '两次输入密码不一致'],
-    ['old', 'a', 'a', null],
+    ['old', '12345', '12345', '密码控制在6到20位'],
+    ['old', 'a'.repeat(21), 'a'.repeat(21), '密码控制在6到20位'],
+    ['old', 'a'.repeat(20), 'a'.repeat(20), null],
   ])('password change: %j %j %j', (old, next, again, expected) => {
     expect(check_password_change(old, next, again)).toBe(expected);
   });

@@ -7,6 +7,13 @@ import './account.css';
 export const CODE_WAIT_S = 60;
 export const CODE_SENT_TEXT = '验证码发送成功,5分钟之内有效';
 export const CODE_BUTTON_TEXT = '获取验证码';
+export const PASSWORD_LENGTH_TEXT = '密码控制在6到20位';
+
+/** A new password is 6 to 20 characters, counted as the back end counts them (code points). */
+export function passwordLengthOk(password: string): boolean {
+  const n = [...password].length;
+  return n >= 6 && n <= 20;
+}
 
 export interface CodeCountdown {
   /** Seconds left; 0 when a code may be asked for. */

@@ -92,14 +92,14 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
         }}
       >
         <div class="acct-card">
-          <FormField label="手机号码" value={m.mobile} type="tel" numeric max={11} autoComplete="tel">
+          <FormField label="手机号码" value={m.mobile} type="tel" numeric autoComplete="tel">
             {left > 0 && <span class="acct-code-left">({left})</span>}
             <button type="button" class="acct-code-btn" disabled={m.asking.value} onClick={() => m.getCode()}>
               {CODE_BUTTON_TEXT}
             </button>
           </FormField>
           <FormField label="验证码" value={m.vercode} numeric max={6} autoComplete="one-time-code" />
-          <FormField label="登录密码" value={m.password} type="password" max={20} autoComplete="new-password" />
+          <FormField label="登录密码" value={m.password} type="password" autoComplete="new-password" />
         </div>
         <p class="acct-note">如果手机已注册，登录密码可填空</p>
         <button type="submit" class="btn-primary" disabled={m.binding.value}>

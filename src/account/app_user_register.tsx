@@ -7,7 +7,14 @@ import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { TopBar } from '../core/topbar.tsx';
 import { isEmpty, isPhone } from '../core/verification.ts';
 import { findOAuthService, wx_login } from '../core/wxutil.ts';
-import { CODE_BUTTON_TEXT, CODE_SENT_TEXT, createCodeCountdown, FormField } from './account_form.tsx';
+import {
+  CODE_BUTTON_TEXT,
+  CODE_SENT_TEXT,
+  createCodeCountdown,
+  FormField,
+  PASSWORD_LENGTH_TEXT,
+  passwordLengthOk,
+} from './account_form.tsx';
 
 export interface RegisterForm {
   phone: string;
@@ -24,7 +31,7 @@ export function check_register(f: RegisterForm): string | null {
   if (isEmpty(f.phone)) return '请输入手机号码';
   if (!isPhone(f.phone)) return '请正确输入手机号码!';
   if (isEmpty(f.password)) return '请填写密码';
-  if (f.password.length < 6 || f.password.length > 20) return '密码控制在6到20位';
+  if (!passwordLengthOk(f.password)) return PASSWORD_LENGTH_TEXT;
   if (f.password !== f.confirm) return '两次密码不一致';
   if (isEmpty(f.nickname)) return '请填写昵称';
   if (f.sex === '') return '请选择性别';
@@ -123,9 +130,9 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
         }}
       >
         <div class="acct-card">
-          <FormField label="手机号" value={m.phone} type="tel" numeric max={11} autoComplete="tel" />
-          <FormField label="密码" value={m.password} type="password" max={20} autoComplete="new-password" />
-          <FormField label="确认密码" value={m.confirm} type="password" max={20} autoComplete="new-password" />
+          <FormField label="手机号" value={m.phone} type="tel" numeric autoComplete="tel" />
+          <FormField label="密码" value={m.password} type="password" autoComplete="new-password" />
+          <FormField label="确认密码" value={m.confirm} type="password" autoComplete="new-password" />
           <FormField label="昵称" value={m.nickname} max={20} autoComplete="nickname" />
           <div class="acct-field" role="group" aria-label="性别">
             <span class="acct-field-label">{m.sex.value === '1' ? '男' : m.sex.value === '0' ? '女' : '性别'}</span>

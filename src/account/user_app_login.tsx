@@ -97,7 +97,6 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
             type="tel"
             inputMode="numeric"
             autoComplete="username"
-            maxLength={20}
             placeholder="手机号码"
             value={m.username.value}
             onInput={(e) => (m.username.value = e.currentTarget.value)}

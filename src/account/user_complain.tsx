@@ -59,7 +59,7 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
           onInput={(e) => (m.content.value = e.currentTarget.value)}
         />
         <div class="acct-card">
-          <FormField label="亲的联系方式:" value={m.phone} type="tel" numeric max={11} placeholder="手机号码" />
+          <FormField label="亲的联系方式:" value={m.phone} type="tel" numeric placeholder="手机号码" />
         </div>
         <button type="button" class="btn-primary" disabled={m.sending.value} onClick={() => m.submit()}>
           提交

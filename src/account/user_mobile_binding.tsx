@@ -86,13 +86,13 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
           </button>
         </p>
         <div class="acct-card">
-          <FormField label="手机号码" value={m.mobile} type="tel" numeric max={11}>
+          <FormField label="手机号码" value={m.mobile} type="tel" numeric>
             {left > 0 && <span class="acct-code-left">({left})</span>}
             <button type="button" class="acct-code-btn" disabled={m.asking.value} onClick={() => m.getCode()}>
               {CODE_BUTTON_TEXT}
             </button>
           </FormField>
-          <FormField label="验证码" value={m.captcha} numeric max={6} autoComplete="one-time-code" />
+          <FormField label="验证码" value={m.captcha} numeric autoComplete="one-time-code" />
         </div>
         <button type="button" class="btn-primary" disabled={m.binding.value} onClick={() => m.bind()}>
           绑定

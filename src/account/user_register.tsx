@@ -216,8 +216,8 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
           <p class="acct-note">填写大约需要3分钟，感谢亲的耐心。</p>
         </header>
         <div class="acct-card">
-          <FormField label="手机 *" value={f.phone} type="tel" numeric max={11} />
-          {m.needsPassword.value && <FormField label="密码 *" value={f.password} type="password" max={20} />}
+          <FormField label="手机 *" value={f.phone} type="tel" numeric />
+          {m.needsPassword.value && <FormField label="密码 *" value={f.password} type="password" />}
           <FormField label="姓名 *" value={f.real_name} max={50} />
           <FormField label="微信号 *" value={f.wx_code} max={50} />
           <button type="button" class="acct-row" onClick={() => void m.pickBirthday()}>

@@ -6,7 +6,7 @@ import { Dialog } from '../core/dialog.tsx';
 import { ForwardIcon } from '../core/icons.tsx';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { TopBar } from '../core/topbar.tsx';
-import { FormField } from './account_form.tsx';
+import { FormField, PASSWORD_LENGTH_TEXT, passwordLengthOk } from './account_form.tsx';
 import { end_session } from './sign_out.ts';
 import './account.css';
 
@@ -16,6 +16,7 @@ export function check_password_change(old: string, next: string, again: string):
   if (next === '') return '请填新密码';
   if (again === '') return '请填重复密码';
   if (next !== again) return '两次输入密码不一致';
+  if (!passwordLengthOk(next)) return PASSWORD_LENGTH_TEXT;
   return null;
 }
 
@@ -99,8 +100,8 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
         >
           <div class="acct-card">
             <FormField label="原密码" value={m.old_psd} type="password" autoComplete="current-password" />
-            <FormField label="新密码" value={m.new_psd} type="password" max={20} autoComplete="new-password" />
-            <FormField label="重复新密码" value={m.again} type="password" max={20} autoComplete="new-password" />
+            <FormField label="新密码" value={m.new_psd} type="password" autoComplete="new-password" />
+            <FormField label="重复新密码" value={m.again} type="password" autoComplete="new-password" />
           </div>
           <button type="submit" class="btn-primary" disabled={m.saving.value}>
             确定

@@ -31,6 +31,16 @@ export function typeInto(placeholder: string, value: string): void {
   fireEvent.input(screen.getByPlaceholderText(placeholder), { target: { value } });
 }
 
+/** Clears the input with this placeholder and types `text` key by key as a keyboard does: keys past a `maxLength` are dropped. */
+export function typeKeys(placeholder: string, text: string): void {
+  const input = screen.getByPlaceholderText(placeholder) as HTMLInputElement;
+  fireEvent.input(input, { target: { value: '' } });
+  for (const key of text) {
+    if (input.maxLength >= 0 && input.value.length >= input.maxLength) return;
+    fireEvent.input(input, { target: { value: input.value + key } });
+  }
+}
+
 /** Taps the button of this accessible name and lets the screen settle. */
 export async function tapButton(name: string | RegExp): Promise<void> {
   fireEvent.click(screen.getByRole('button', { name }));
