@@ -9,6 +9,18 @@ import { registerSearchFunctions, searchMatch } from './search.ts';
 import { keptSides, recomputedSides } from '../test/conversations.ts';
 import { keptEarnings, recountedEarnings } from '../test/earnings.ts';
 
+/** A database with the schema of its first `count` migrations only, as a release before the rest left it. */
+function schemaBefore(count: number): BetterSqlite3.Database {
+  const db = new BetterSqlite3(':memory:');
+  registerSearchFunctions(db);
+  db.exec('CREATE TABLE schema_migration (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)');
+  migrations.slice(0, count).forEach((sql, i) => {
+    db.exec(sql);
+    db.prepare('INSERT INTO schema_migration (version, applied_at) VALUES (?, 0)').run(i + 1);
+  });
+  return db;
+}
+
 test('each migration runs once: a reopened database runs none and keeps its rows', () => {
   const dir = mkdtempSync(join(tmpdir(), 'qh-migrate-'));
   try {
@@ -31,13 +43,8 @@ test('each migration runs once: a reopened database runs none and keeps its rows
 });
 
 test('a database made before the search index gets its published posts indexed when it is brought up to date', () => {
-  const db = new BetterSqlite3(':memory:');
+  const db = schemaBefore(2);
   try {
-    db.exec('CREATE TABLE schema_migration (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)');
-    migrations.slice(0, 2).forEach((sql, i) => {
-      db.exec(sql);
-      db.prepare('INSERT INTO schema_migration (version, applied_at) VALUES (?, 0)').run(i + 1);
-    });
     db.exec(`INSERT INTO source (kind) VALUES ('3'), ('1');
       INSERT INTO member (id, nickname, created_at) VALUES (1, 'm', 0);
       INSERT INTO article (id, author_id, title, created_at) VALUES (2, 1, 'a', 0);
@@ -52,15 +59,8 @@ test('a database made before the search index gets its published posts indexed w
 });
 
 test('a database made before the kept conversations gets them from its messages when it is brought up to date', () => {
-  const db = new BetterSqlite3(':memory:');
+  const db = schemaBefore(migrations.findIndex((sql) => sql.includes('CREATE TABLE chat_conversation')));
   try {
-    const before = migrations.findIndex((sql) => sql.includes('CREATE TABLE chat_conversation'));
-    registerSearchFunctions(db);
-    db.exec('CREATE TABLE schema_migration (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)');
-    migrations.slice(0, before).forEach((sql, i) => {
-      db.exec(sql);
-      db.prepare('INSERT INTO schema_migration (version, applied_at) VALUES (?, 0)').run(i + 1);
-    });
     // Three members, a pair with one of two read, a message to oneself, and a group the third has
     // read up to the second message and the second never opened.
     db.exec(`INSERT INTO source (kind) VALUES ('3'), ('3'), ('3');
@@ -87,15 +87,9 @@ test('a database made before the kept conversations gets them from its messages 
 });
 
 test('a database made before the kept counts gets them from its likes and comments, and its trade log the parties of each order', () => {
-  const db = new BetterSqlite3(':memory:');
+  // The schema as the last release before the kept counts left it.
+  const db = schemaBefore(12);
   try {
-    db.exec('CREATE TABLE schema_migration (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)');
-    registerSearchFunctions(db);
-    // The schema as the last release before the kept counts left it.
-    migrations.slice(0, 12).forEach((sql, i) => {
-      db.exec(sql);
-      db.prepare('INSERT INTO schema_migration (version, applied_at) VALUES (?, 0)').run(i + 1);
-    });
     db.exec(`INSERT INTO source (id, kind) VALUES (1, '3'), (2, '3'), (3, '1'), (4, '4'), (5, '4'), (6, '4');
       INSERT INTO member (id, nickname, created_at) VALUES (1, 'a', 0), (2, 'b', 0);
       INSERT INTO article (id, author_id, title, created_at) VALUES (3, 1, 't', 0);
@@ -117,15 +111,8 @@ test('a database made before the kept counts gets them from its likes and commen
 });
 
 test('a database made before the kept earnings gets the months of each member from its orders when it is brought up to date', () => {
-  const db = new BetterSqlite3(':memory:');
+  const db = schemaBefore(migrations.findIndex((sql) => sql.includes('CREATE TABLE earning_month')));
   try {
-    db.exec('CREATE TABLE schema_migration (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)');
-    registerSearchFunctions(db);
-    const before = migrations.findIndex((sql) => sql.includes('CREATE TABLE earning_month'));
-    migrations.slice(0, before).forEach((sql, i) => {
-      db.exec(sql);
-      db.prepare('INSERT INTO schema_migration (version, applied_at) VALUES (?, 0)').run(i + 1);
-    });
     const jan = new Date(2027, 0, 31, 23, 30).getTime();
     const feb = new Date(2027, 1, 1, 0, 30).getTime();
     db.exec(`INSERT INTO source (id, kind) VALUES (1, '3'), (2, '3');
