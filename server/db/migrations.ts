@@ -980,6 +980,11 @@ export const migrations: readonly string[] = [
     UPDATE member_face_version SET n = n + 1;
   END;
   `,
+  // 21: the members still without the pinyin of their nickname, so that opening a database finds them
+  // without reading every member
+  `
+  CREATE INDEX member_without_pinyin ON member (id) WHERE name_pinyin IS NULL;
+  `,
 ];
 
 /** Applies the migrations that the database has not seen yet, each in its own transaction. Answers how many ran. */
