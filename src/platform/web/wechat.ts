@@ -3,6 +3,7 @@
 // from the back end's stand-in for the provider, and payment completes through the back end's
 // simulated provider callback, so an order paid here is paid for real in the reference back end.
 import { wxlogin_simulated_code, wxpay_simulated_notify } from '../../../api/calls.ts';
+import { isOk } from '../../../api/contract.ts';
 import { SIMULATED_OPENID, type WechatServiceName } from '../../../api/wechat_setting.ts';
 import type {
   ConfirmOptions,
@@ -61,7 +62,7 @@ export function createSimulatedWechat(present: Set<WechatServiceName>, deps: Wec
     } catch {
       return fail(failure);
     }
-    if (reply?.errno === 0 || reply?.errno === '0') return { ok: true, value: reply.data };
+    if (reply && reply.errno != null && isOk({ errno: reply.errno as number | string })) return { ok: true, value: reply.data };
     return fail(typeof reply?.errmsg === 'string' && reply.errmsg ? reply.errmsg : failure);
   };
 
