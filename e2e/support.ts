@@ -49,16 +49,27 @@ export interface Running {
   stop(): Promise<void>;
 }
 
+// A phone's own browser, so the page meets touch events and the mobile viewport rules as members' phones do.
+const PHONE_AGENT =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
+
 // Plain text: the TypeScript runner's helpers do not exist in the page.
 const REPORT_REFUSED = `document.addEventListener('securitypolicyviolation', (e) =>
   window.__refused(e.violatedDirective + ' ' + (e.blockedURI || 'inline')));`;
 
 /**
- * A phone of its own: a page at phone size in a fresh browser context (its own storage, so its own
+ * A phone of its own: a touch page at phone size in a fresh browser context (its own storage, so its own
  * member), whose Content Security Policy refusals are added to `refused` and whose screens are checked.
  */
 export async function openPhone(browser: Browser, refused: string[]): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: PHONE_AGENT,
+    locale: 'zh-CN',
+  });
   await context.exposeFunction('__refused', (what: string) => void refused.push(what));
   await context.addInitScript(REPORT_REFUSED);
   const page = await context.newPage();
