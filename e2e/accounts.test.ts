@@ -21,7 +21,7 @@ function codeFromOutbox(mobile: string): string {
 }
 
 async function openPersonalArea(page: Page): Promise<void> {
-  await page.locator('.tabbar-tab[data-tab="personal"]').click();
+  await page.locator('.tabbar-tab[data-tab="personal"]').tap();
   await page.waitForURL(/#\/user_center$/);
 }
 
@@ -30,20 +30,20 @@ describe('a newcomer keeping an account', () => {
     const { page, url, browser, refused } = app();
     await page.goto(url + '/');
     await page.waitForURL(/#\/user_app_login$/);
-    await page.getByRole('button', { name: '注册' }).click();
+    await page.getByRole('button', { name: '注册' }).tap();
     await page.waitForURL(/#\/app_user_register$/);
 
     await page.getByPlaceholder('手机号', { exact: true }).fill(NEWCOMER.mobile);
-    await page.getByRole('button', { name: '获取验证码' }).click();
+    await page.getByRole('button', { name: '获取验证码' }).tap();
     await expect.poll(() => page.getByRole('button', { name: /^获取验证码\(\d+\)$/ }).count()).toBe(1);
     const code = codeFromOutbox(NEWCOMER.mobile);
     expect(code).toMatch(/^\d{6}$/);
     await page.getByPlaceholder('密码', { exact: true }).fill(NEWCOMER.password);
     await page.getByPlaceholder('确认密码').fill(NEWCOMER.password);
     await page.getByPlaceholder('昵称').fill('田园新人');
-    await page.getByRole('button', { name: '女' }).click();
+    await page.getByRole('button', { name: '女' }).tap();
     await page.getByPlaceholder('验证码').fill(code);
-    await page.getByRole('button', { name: '注册' }).click();
+    await page.getByRole('button', { name: '注册' }).tap();
     await page.waitForURL(/#\/user_app_login$/);
     await expect.poll(() => page.getByText('恭喜你，注册成功!').count()).toBe(1);
 
@@ -58,11 +58,11 @@ describe('a newcomer keeping an account', () => {
       .png()
       .toBuffer();
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: /^头像/ }).click();
+    await page.getByRole('button', { name: /^头像/ }).tap();
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: portrait });
     await expect.poll(() => page.getByAltText('头像').getAttribute('src')).toMatch(/^data:image\//);
     await page.getByPlaceholder('昵称').fill('田园小芳');
-    await page.getByRole('button', { name: '保存' }).click();
+    await page.getByRole('button', { name: '保存' }).tap();
     await expect.poll(() => page.getByText('保存成功').count()).toBe(1);
 
     await page.goto(url + '/#/user_center');
@@ -70,15 +70,15 @@ describe('a newcomer keeping an account', () => {
     await expect.poll(() => page.locator('.user_center-portrait').getAttribute('src')).toMatch(/\/upload\/.+/);
 
     // The password: the back end ends every session, so the other phone lands on sign-in at its next screen.
-    await page.getByRole('button', { name: '设置' }).click();
+    await page.getByRole('button', { name: '设置' }).tap();
     await page.waitForURL(/#\/system_set$/);
-    await page.getByRole('button', { name: '账号与安全' }).click();
+    await page.getByRole('button', { name: '账号与安全' }).tap();
     await page.waitForURL(/#\/user_safe_edit$/);
-    await page.getByRole('button', { name: '密码修改' }).click();
+    await page.getByRole('button', { name: '密码修改' }).tap();
     await page.getByPlaceholder('原密码').fill(NEWCOMER.password);
     await page.getByPlaceholder('新密码', { exact: true }).fill('tianyuan2');
     await page.getByPlaceholder('重复新密码').fill('tianyuan2');
-    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByRole('button', { name: '确定' }).tap();
     await page.waitForURL(/#\/user_app_login$/);
 
     await openPersonalArea(other);
@@ -90,8 +90,8 @@ describe('a newcomer keeping an account', () => {
     // Signed in with the new password, the member signs out from the settings.
     await signIn(page, url, { mobile: NEWCOMER.mobile, password: 'tianyuan2' });
     await page.goto(url + '/#/system_set');
-    await page.getByRole('button', { name: '退出登录' }).click();
-    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByRole('button', { name: '退出登录' }).tap();
+    await page.getByRole('button', { name: '确定' }).tap();
     await page.waitForURL(/#\/user_app_login$/);
     expect(await page.evaluate(() => localStorage.getItem('plexus_app_token'))).toBeNull();
     expect(refused).toEqual([]);
@@ -103,9 +103,9 @@ describe('a WeChat user', () => {
     const { page, url, refused } = app();
     const mobile = '17712340001';
     const wechatSignIn = async () => {
-      await page.getByRole('button', { name: '微信登录' }).click();
+      await page.getByRole('button', { name: '微信登录' }).tap();
       await expect.poll(() => page.getByText('模拟微信：允许使用微信账号登录？').count()).toBe(1);
-      await page.getByRole('button', { name: '允许' }).click();
+      await page.getByRole('button', { name: '允许' }).tap();
     };
     await page.goto(url + '/');
     await page.waitForURL(/#\/user_app_login$/);
@@ -113,11 +113,11 @@ describe('a WeChat user', () => {
     await page.waitForURL(/#\/app_mobile_bind\?/);
 
     await page.getByLabel('手机号码').fill(mobile);
-    await page.getByRole('button', { name: '获取验证码' }).click();
+    await page.getByRole('button', { name: '获取验证码' }).tap();
     await expect.poll(() => page.getByText('验证码发送成功,5分钟之内有效').count()).toBe(1);
     await page.getByLabel('验证码').fill(codeFromOutbox(mobile));
     await page.getByLabel('登录密码').fill('weixin123');
-    await page.getByRole('button', { name: '验证', exact: true }).click();
+    await page.getByRole('button', { name: '验证', exact: true }).tap();
     await page.waitForURL(/#\/community_home$/);
     await expect.poll(() => page.getByText('欢迎“微信村友”登录！').count()).toBe(1);
 

@@ -51,13 +51,13 @@ describe('a seller releasing a flash sale', () => {
 
     await seller.goto(url + '/#/manage_acy_list');
     await expect.poll(() => seller.getByRole('button', { name: '改价(进行中)' }).count()).toBe(1);
-    await seller.getByRole('button', { name: '抢购(进行中)' }).click();
-    await seller.getByRole('dialog', { name: '状态选择' }).getByRole('button', { name: '未开始' }).click();
+    await seller.getByRole('button', { name: '抢购(进行中)' }).tap();
+    await seller.getByRole('dialog', { name: '状态选择' }).getByRole('button', { name: '未开始' }).tap();
     const row = seller.locator('.mal-row', { hasText: '农家土蜂蜜' });
     await expect.poll(() => row.locator('.mal-countdown').textContent()).toMatch(/^剩余\d{2,}时\d{2}分\d{2}秒$/);
     expect(await row.locator('dd').allTextContents()).toEqual(['农家土蜂蜜 500克', '45元', '15', '0', expect.any(String)]);
-    await row.getByRole('button', { name: '撤销' }).click();
-    await seller.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
+    await row.getByRole('button', { name: '撤销' }).tap();
+    await seller.getByRole('alertdialog').getByRole('button', { name: '确定' }).tap();
     await expect.poll(() => seller.getByText('成功停止').count()).toBe(1);
     await expect.poll(() => seller.getByRole('button', { name: '改价(进行中)' }).getAttribute('aria-pressed')).toBe('true');
 

@@ -9,14 +9,14 @@ const ONE_POLL = { timeout: 6500, interval: 200 };
 
 /** From the messages tab, opens the conversation with this friend and waits for its messages. */
 async function openConversation(page: Page, name: string): Promise<void> {
-  await page.locator('.chat_msg_list-row', { hasText: name }).click();
+  await page.locator('.chat_msg_list-row', { hasText: name }).tap();
   await page.waitForURL(/#\/chat_msg_detail\?/);
   await expect.poll(() => page.locator('.chat-msg').count()).toBeGreaterThan(0);
 }
 
 async function say(page: Page, text: string): Promise<void> {
   await page.getByLabel('消息内容').fill(text);
-  await page.getByRole('button', { name: '发送' }).click();
+  await page.getByRole('button', { name: '发送' }).tap();
   await expect.poll(() => page.getByLabel('消息内容').inputValue()).toBe('');
 }
 
@@ -48,7 +48,7 @@ describe('two friends chatting, each on a phone of their own', () => {
     expect(await bubble(li, answer).getAttribute('class')).not.toContain('is-own');
 
     // Back on the tab, what 李村长 saw no longer counts as unread.
-    await li.getByRole('button', { name: '返回' }).click();
+    await li.getByRole('button', { name: '返回' }).tap();
     await li.waitForURL(/#\/chat_msg_list$/);
     await expect.poll(() => li.locator('.chat_msg_list-row', { hasText: '王秀兰' }).textContent()).toContain(answer);
     expect(await li.locator('.chat_msg_list-row', { hasText: '王秀兰' }).textContent()).not.toContain('条未读');
@@ -66,7 +66,7 @@ describe('two friends chatting, each on a phone of their own', () => {
       },
       { times: 1 },
     );
-    await li.locator('.chat_msg_list-row', { hasText: '王秀兰' }).click();
+    await li.locator('.chat_msg_list-row', { hasText: '王秀兰' }).tap();
     await li.waitForURL(/#\/chat_msg_detail\?/);
     await expect.poll(() => held.length).toBe(1);
     expect(await li.locator('.chat-msg').count()).toBe(30);

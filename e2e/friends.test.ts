@@ -20,16 +20,16 @@ describe('friends and groups, each member on a phone of their own', () => {
 
     // 周木匠 types 李村长's number into the browser's address book and applies.
     await zhou.goto(url + '/#/friend_apply_list');
-    await zhou.getByRole('button', { name: '手机通讯录' }).click();
+    await zhou.getByRole('button', { name: '手机通讯录' }).tap();
     await zhou.waitForURL(/#\/contacts_list$/);
     const book = zhou.getByRole('alertdialog', { name: '选择联系人' });
     await book.getByPlaceholder('姓名').fill('李村长');
     await book.getByPlaceholder('手机号码').fill('138 0000 0000');
     await checkA11y(zhou, 'typed address book');
-    await book.getByRole('button', { name: '确定' }).click();
+    await book.getByRole('button', { name: '确定' }).tap();
     const row = zhou.locator('.fb-row', { hasText: '李村长' });
     await expect.poll(() => row.textContent()).toBe('李村长村名：李村长添加');
-    await row.getByRole('button', { name: '添加李村长' }).click();
+    await row.getByRole('button', { name: '添加李村长' }).tap();
     await expect.poll(() => zhou.getByText('已邀请添加好友，请等待对方通过').count()).toBe(1);
     await expect.poll(() => row.textContent()).toBe('李村长村名：李村长等待验证');
     const outbox = execFileSync(process.execPath, [resolve('node_modules/tsx/dist/cli.mjs'), 'scripts/outbox.ts'], {
@@ -41,10 +41,10 @@ describe('friends and groups, each member on a phone of their own', () => {
     // 李村长 sees two new applications and accepts 周木匠's.
     await li.goto(url + '/#/friend_list');
     await expect.poll(() => li.locator('.fb-badge').textContent()).toBe('2');
-    await li.getByRole('button', { name: /^新的好友/ }).click();
+    await li.getByRole('button', { name: /^新的好友/ }).tap();
     await li.waitForURL(/#\/friend_apply_list$/);
     const application = li.locator('.fb-row', { hasText: '周木匠' });
-    await application.getByRole('button', { name: '同意' }).click();
+    await application.getByRole('button', { name: '同意' }).tap();
     await expect.poll(() => li.getByText('已成为好友').count()).toBe(1);
     await expect.poll(() => application.locator('.fb-done').textContent()).toBe('已添加');
     await li.goBack();
@@ -56,12 +56,12 @@ describe('friends and groups, each member on a phone of their own', () => {
     // 李村长 makes a group with 王秀兰 and 周木匠.
     await li.goto(url + '/#/chat_group_list');
     await expect.poll(() => li.locator('.fb-name').count()).toBeGreaterThan(0);
-    await li.getByRole('button', { name: '群聊菜单' }).click();
-    await li.getByRole('menuitem', { name: '添加群' }).click();
+    await li.getByRole('button', { name: '群聊菜单' }).tap();
+    await li.getByRole('menuitem', { name: '添加群' }).tap();
     await li.waitForURL(/#\/chat_group_new$/);
-    await li.getByRole('checkbox', { name: '选择王秀兰' }).click();
-    await li.getByRole('checkbox', { name: '选择周木匠' }).click();
-    await li.getByRole('button', { name: '确定' }).click();
+    await li.getByRole('checkbox', { name: '选择王秀兰' }).tap();
+    await li.getByRole('checkbox', { name: '选择周木匠' }).tap();
+    await li.getByRole('button', { name: '确定' }).tap();
     await expect.poll(() => li.getByText('新建群组成功!').count()).toBe(1);
     await li.waitForURL(/#\/(chat_msg_detail\?target_id=|chat_group_members\?group_id=)\d+/);
     const groupId = /(?:target_id|group_id)=(\d+)/.exec(li.url())?.[1] ?? '';
@@ -69,12 +69,12 @@ describe('friends and groups, each member on a phone of their own', () => {
     await expect.poll(() => li.locator('h1').textContent()).toBe('群组信息 (3)');
 
     // ... renames it ...
-    await li.getByRole('button', { name: /^群聊名称/ }).click();
+    await li.getByRole('button', { name: /^群聊名称/ }).tap();
     await li.waitForURL(new RegExp('#/group_info_edit\\?group_id=' + groupId + '$'));
     const field = li.getByPlaceholder('不超过10个字');
     await expect.poll(() => field.inputValue()).toBe('李村长、王秀兰等');
     await field.fill('村里木工活');
-    await li.getByRole('button', { name: '确定' }).click();
+    await li.getByRole('button', { name: '确定' }).tap();
     await li.waitForURL(new RegExp('#/chat_group_members\\?group_id=' + groupId + '$'));
     await expect.poll(() => li.locator('.cgm-line-value').textContent()).toBe('村里木工活');
 
@@ -85,10 +85,10 @@ describe('friends and groups, each member on a phone of their own', () => {
     await expect.poll(() => wang.locator('.fb-name').allTextContents()).toContain('村里木工活');
 
     // The creator removes 周木匠, whose list no longer holds the group.
-    await li.getByRole('button', { name: '删除成员' }).click();
+    await li.getByRole('button', { name: '删除成员' }).tap();
     await li.waitForURL(new RegExp('#/chat_group_del\\?group_id=' + groupId + '$'));
-    await li.getByRole('checkbox', { name: '选择周木匠' }).click();
-    await li.getByRole('button', { name: '确认' }).click();
+    await li.getByRole('checkbox', { name: '选择周木匠' }).tap();
+    await li.getByRole('button', { name: '确认' }).tap();
     await li.waitForURL(new RegExp('#/chat_group_members\\?group_id=' + groupId + '$'));
     await expect.poll(() => li.locator('h1').textContent()).toBe('群组信息 (2)');
     expect(await li.locator('.cgm-nick').allTextContents()).toEqual(['李村长', '王秀兰']);

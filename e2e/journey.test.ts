@@ -11,12 +11,12 @@ describe('a member on a phone', () => {
 
     await page.getByPlaceholder('手机号码').fill(DEMO.mobile);
     await page.getByPlaceholder('密码').fill('wrong-password');
-    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByRole('button', { name: '登录', exact: true }).tap();
     await expect.poll(() => page.getByText('用户名或密码错误').count()).toBeGreaterThan(0);
     expect(await page.getByPlaceholder('手机号码').inputValue()).toBe(DEMO.mobile);
 
     await page.getByPlaceholder('密码').fill(DEMO.password);
-    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByRole('button', { name: '登录', exact: true }).tap();
     await page.waitForURL(/#\/community_home$/);
 
     const stored = await page.evaluate(() =>
@@ -36,7 +36,7 @@ describe('a member on a phone', () => {
     expect(await page.getByPlaceholder('密码').count()).toBe(0);
 
     // Escape, the browser's back key, closes the open publish sheet and does nothing else.
-    await page.getByRole('button', { name: '发布', exact: true }).click();
+    await page.getByRole('button', { name: '发布', exact: true }).tap();
     await expect.poll(() => page.locator('.publish-sheet').count()).toBe(1);
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('.publish-sheet').count()).toBe(0);
@@ -63,7 +63,7 @@ describe('a member on a phone', () => {
       .locator('.community_content_list-like')
       .evaluate((b) => b.classList.contains('is-liked'));
 
-    await rows.first().locator('.community_content_list-like').click();
+    await rows.first().locator('.community_content_list-like').tap();
     const expected = String(wasLiked ? before - 1 : before + 1);
     await expect.poll(() => likeNums.allTextContents()).toEqual([expected, expected]);
     const liked = await rows
@@ -80,16 +80,16 @@ describe('a member on a phone', () => {
       })
       .toBeGreaterThan(5);
 
-    await rows.first().locator('.community_content_list-comment').click();
+    await rows.first().locator('.community_content_list-comment').tap();
     await page.waitForURL(new RegExp(`#/comment_list\\?source_id=${twice}&comment_type=1$`));
     const firstComment = page.locator('.cmt-item').first();
     await expect.poll(() => firstComment.count()).toBe(1);
     const author = (await firstComment.locator('.cmt-row-1 .cmt-nick').textContent()) ?? '';
-    await firstComment.locator('.cmt-row-1 .cmt-content').click();
+    await firstComment.locator('.cmt-row-1 .cmt-content').tap();
     const field = page.locator('.cmt-field');
     expect(await field.inputValue()).toBe(`回复${author}:`);
     await field.fill(`回复${author}:<b>我也想来看看</b>`);
-    await page.locator('.cmt-send').click();
+    await page.locator('.cmt-send').tap();
     await expect.poll(() => page.getByText('已发送').count()).toBeGreaterThan(0);
     const reply = page.locator('.cmt-item').first().locator('.cmt-row-2', { hasText: '<b>我也想来看看</b>' });
     await expect.poll(() => reply.count()).toBe(1);
@@ -113,16 +113,16 @@ describe('a member on a phone', () => {
     await expect.poll(() => page.locator('.community_home-search.is-scrolled').count()).toBe(1);
     await checkA11y(page, 'scrolled');
 
-    await page.getByRole('tab', { name: '商品' }).click();
+    await page.getByRole('tab', { name: '商品' }).tap();
     await expect.poll(() => page.getByRole('tab', { name: '商品', selected: true }).count()).toBe(1);
     await expect.poll(() => posts.count()).toBeGreaterThan(0);
     await checkA11y(page, '商品');
 
-    await page.getByRole('button', { name: '发布', exact: true }).click();
+    await page.getByRole('button', { name: '发布', exact: true }).tap();
     const sheet = page.getByRole('dialog', { name: '发布' });
     await expect.poll(() => sheet.getByRole('button').count()).toBe(5);
     await checkA11y(page, 'publish sheet');
-    await sheet.getByRole('button', { name: '关闭' }).click();
+    await sheet.getByRole('button', { name: '关闭' }).tap();
     await expect.poll(() => sheet.count()).toBe(0);
 
     // The journey ends here, so the notice is what afterEach checks.

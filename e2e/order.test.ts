@@ -15,11 +15,11 @@ describe('a buyer', () => {
     expect(await sum.textContent()).toBe('0');
 
     // One line of 王秀兰 (raised from two pieces to three) and the line of the other seller.
-    await page.getByRole('checkbox', { name: '选择农家土蜂蜜 500克' }).first().click();
-    await page.locator('.user_shopping_car-line').first().getByRole('button', { name: '增加' }).click();
-    await page.getByRole('checkbox', { name: '选择高山土鸡蛋 30枚装' }).click();
+    await page.getByRole('checkbox', { name: '选择农家土蜂蜜 500克' }).first().tap();
+    await page.locator('.user_shopping_car-line').first().getByRole('button', { name: '增加' }).tap();
+    await page.getByRole('checkbox', { name: '选择高山土鸡蛋 30枚装' }).tap();
     expect(await sum.textContent()).toBe('253.90');
-    await page.getByRole('button', { name: '结算' }).click();
+    await page.getByRole('button', { name: '结算' }).tap();
 
     await page.waitForURL(/#\/order_confirm\?json_data=/);
     await expect.poll(() => page.locator('.order_lines-group').count()).toBe(2);
@@ -29,7 +29,7 @@ describe('a buyer', () => {
     await enterNewAddress(page, { checkDialog: true });
     await expect.poll(() => page.locator('.address_panel-chosen').textContent()).toBe('李小春13912345678浙江省杭州市文三路18号');
 
-    await page.getByRole('button', { name: '立刻购买' }).click();
+    await page.getByRole('button', { name: '立刻购买' }).tap();
     await page.waitForURL(/#\/order_pay\?/);
     const params = new URLSearchParams(page.url().split('?')[1]);
     const orderIds = (params.get('order_id') ?? '').split(',');

@@ -24,7 +24,7 @@ const payDetail = async (page: Page, order_id: string) =>
 /** The simulated WeChat payment asks to confirm; the member pays. */
 async function confirmPayment(page: Page) {
   await expect.poll(() => page.getByText('模拟微信：确认支付订单？', { exact: false }).count()).toBe(1);
-  await page.getByRole('button', { name: '支付', exact: true }).click();
+  await page.getByRole('button', { name: '支付', exact: true }).tap();
 }
 
 describe('a member pays', () => {
@@ -47,7 +47,7 @@ describe('a member pays', () => {
     await expect.poll(() => page.getByText('订单 ' + order_no).count()).toBe(1);
     expect(await page.getByText(/^您需要支付 \d+\.\d\d RMB$/).count()).toBe(1);
 
-    await page.getByRole('button', { name: '立刻支付' }).click();
+    await page.getByRole('button', { name: '立刻支付' }).tap();
     await confirmPayment(page);
     await expect.poll(() => page.getByText('支付成功').count()).toBe(1);
     await page.waitForURL(/#\/community_home$/);
@@ -62,7 +62,7 @@ describe('a member pays', () => {
       .filter({ has: page.locator('.community_content_list-comment-num', { hasText: /^[1-9]\d*$/ }) })
       .first();
     await expect.poll(() => withComments.count()).toBe(1);
-    await withComments.locator('.community_content_list-comment').click();
+    await withComments.locator('.community_content_list-comment').tap();
     await page.waitForURL(/#\/comment_list\?source_id=\d+&comment_type=\d$/);
     const listUrl = page.url();
 
@@ -72,12 +72,12 @@ describe('a member pays', () => {
     const count = page.locator(`[data-comment-id="${commentId}"] .cmt-reward`).first();
     const before = Number(await count.locator('.cmt-reward-count').textContent());
 
-    await count.click();
+    await count.tap();
     await page.getByPlaceholder('请输入打赏金额').fill('0.29');
-    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByRole('button', { name: '确定' }).tap();
     await page.waitForURL(/#\/wxpay_pay\?order_id=\d+&back_url=comment_list%3F/);
     await expect.poll(() => page.getByText('您需要支付 0.29 RMB').count()).toBe(1);
-    await page.getByRole('button', { name: '立刻支付' }).click();
+    await page.getByRole('button', { name: '立刻支付' }).tap();
     await confirmPayment(page);
 
     await page.waitForURL(listUrl);

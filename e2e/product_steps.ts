@@ -37,7 +37,7 @@ async function pictureFile(colour: string, name: string) {
 /** Taps a picture tile, chooses a file in the browser's picker and waits until its thumbnail shows. */
 async function pickPicture(page: Page, tile: string, colour: string): Promise<void> {
   const button = page.getByRole('button', { name: tile, exact: true });
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button.click()]);
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button.tap()]);
   await chooser.setFiles(await pictureFile(colour, tile + '.png'));
   await expect.poll(() => button.locator('img').count(), { timeout: 20_000 }).toBe(1);
 }
@@ -47,8 +47,8 @@ async function pickPicture(page: Page, tile: string, colour: string): Promise<vo
  * product and presses 发布 (or 草稿箱); ends on the shelf, answering the new product's id.
  */
 export async function createProduct(page: Page, p: NewProduct, { publish = true } = {}): Promise<number> {
-  await page.getByRole('button', { name: '发布', exact: true }).click();
-  await page.getByRole('dialog', { name: '发布' }).getByRole('button', { name: '发布商品' }).click();
+  await page.getByRole('button', { name: '发布', exact: true }).tap();
+  await page.getByRole('dialog', { name: '发布' }).getByRole('button', { name: '发布商品' }).tap();
   await page.waitForURL(/#\/product_edit$/);
   await expect.poll(() => page.getByRole('combobox').locator('option').count()).toBeGreaterThan(1);
 
@@ -59,7 +59,7 @@ export async function createProduct(page: Page, p: NewProduct, { publish = true 
       await page
         .getByRole('button', { name: '更多型号规格' })
         .nth(i - 1)
-        .click();
+        .tap();
     await page.getByPlaceholder('型号名', { exact: true }).nth(i).fill(sku.model);
     await page.getByPlaceholder('价格', { exact: true }).nth(i).fill(sku.price);
     await page.getByPlaceholder('库存', { exact: true }).nth(i).fill(sku.stock);
@@ -71,23 +71,23 @@ export async function createProduct(page: Page, p: NewProduct, { publish = true 
   await page.getByPlaceholder('产品简介不能超过150个字').fill(p.desc);
   // Blocks go in at the top: the link first, then the text above it.
   if (p.link) {
-    await page.getByRole('button', { name: '插入链接' }).first().click();
-    await page.getByRole('button', { name: '选择连接' }).click();
-    await page.getByRole('button', { name: p.link, exact: true }).click();
+    await page.getByRole('button', { name: '插入链接' }).first().tap();
+    await page.getByRole('button', { name: '选择连接' }).tap();
+    await page.getByRole('button', { name: p.link, exact: true }).tap();
     await expect.poll(() => page.locator('.ced-link-title').textContent()).toBe(p.link);
   }
   if (p.text) {
-    await page.getByRole('button', { name: '插入文本' }).first().click();
+    await page.getByRole('button', { name: '插入文本' }).first().tap();
     await page.getByPlaceholder('请输入商品详情...（长按可拖动调整顺序）').fill(p.text);
   }
   await page
     .getByRole('button', { name: publish ? '发布' : '草稿箱', exact: true })
     .last()
-    .click();
+    .tap();
   await page.waitForURL(/#\/manage_product_list$/);
   const row = page.locator('.mpl-row', { hasText: p.name }).first();
   await row.waitFor();
-  await row.locator('.mpl-info').click();
+  await row.locator('.mpl-info').tap();
   await page.waitForURL(/#\/product_detail\?id=\d+$/);
   const id = Number(new URL(page.url().replace('#/', '')).searchParams.get('id'));
   await page.goBack();

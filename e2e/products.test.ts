@@ -47,7 +47,7 @@ describe('a seller’s products', () => {
 
     // The editor shows it as saved.
     await openShelf(page, url);
-    await row(page).getByRole('button', { name: '编辑' }).click();
+    await row(page).getByRole('button', { name: '编辑' }).tap();
     await page.waitForURL(/#\/product_edit\?id=\d+$/);
     await expect.poll(() => page.getByPlaceholder('不超过20个字').inputValue()).toBe(WALNUTS.name);
     const values = async (placeholder: string) =>
@@ -70,15 +70,15 @@ describe('a seller’s products', () => {
 
     // Taken down: gone from the shelf's published tab and from the feed, among the drafts instead.
     await openShelf(page, url);
-    await row(page).getByRole('button', { name: '下架' }).click();
+    await row(page).getByRole('button', { name: '下架' }).tap();
     await expect.poll(() => page.getByText('下架成功').count()).toBe(1);
     await expect.poll(() => row(page).count()).toBe(0);
     expect(await feedTop(page, url)).not.toContain(WALNUTS.name);
 
     // Put up again from the drafts: back on top of the feed.
     await openShelf(page, url);
-    await page.getByRole('button', { name: '草稿箱' }).click();
-    await row(page).getByRole('button', { name: '上架' }).click();
+    await page.getByRole('button', { name: '草稿箱' }).tap();
+    await row(page).getByRole('button', { name: '上架' }).tap();
     await expect.poll(() => page.getByText('上架成功').count()).toBe(1);
     await expect.poll(() => row(page).count()).toBe(0);
     await expect.poll(() => feedTop(page, url)).toContain(WALNUTS.name);

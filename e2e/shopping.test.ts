@@ -38,12 +38,12 @@ function ordersOfBuyer(): Array<{ id: number; status: string; product_cost: numb
 
 /** From the order confirmation: place the order, pay it through the simulated WeChat payment, and answer the paid order ids. */
 async function placeAndPay(page: Page): Promise<string[]> {
-  await page.getByRole('button', { name: '立刻购买' }).click();
+  await page.getByRole('button', { name: '立刻购买' }).tap();
   await page.waitForURL(/#\/order_pay\?/);
   const ids = (new URLSearchParams(page.url().split('?')[1]).get('order_id') ?? '').split(',');
-  await page.getByRole('button', { name: '立刻支付' }).click();
+  await page.getByRole('button', { name: '立刻支付' }).tap();
   await expect.poll(() => page.getByText('模拟微信：确认支付订单？', { exact: false }).count()).toBe(1);
-  await page.getByRole('button', { name: '支付', exact: true }).click();
+  await page.getByRole('button', { name: '支付', exact: true }).tap();
   await expect.poll(() => page.getByText('支付成功').count()).toBe(1);
   return ids;
 }
@@ -53,31 +53,31 @@ describe('a member shopping', () => {
     const { page, url } = app();
     await signIn(page, url);
 
-    await page.getByRole('tab', { name: '商品', exact: true }).click();
+    await page.getByRole('tab', { name: '商品', exact: true }).tap();
     const shared = page.locator('.community_content_list-post', { hasText: '早餐必备，孩子很爱吃。' });
-    await shared.locator('.community_content_list-card').click();
+    await shared.locator('.community_content_list-card').tap();
     await page.waitForURL(/#\/product_detail\?id=\d+$/);
     await expect.poll(() => page.locator('.pd-name').textContent()).toBe('高山土鸡蛋 30枚装');
     expect(await page.locator('.actp-price').textContent()).toBe('￥49.9\u00a0\u00a0邮费￥10');
 
     const seededCart = cartLines();
-    await page.getByRole('button', { name: '加入购物车' }).click();
+    await page.getByRole('button', { name: '加入购物车' }).tap();
     const dialog = page.getByRole('dialog', { name: '选择规格' });
-    await dialog.getByRole('button', { name: '60枚装 库存:40' }).click();
-    await dialog.getByRole('button', { name: '增加' }).click();
-    await dialog.getByRole('button', { name: '加入购物车' }).click();
+    await dialog.getByRole('button', { name: '60枚装 库存:40' }).tap();
+    await dialog.getByRole('button', { name: '增加' }).tap();
+    await dialog.getByRole('button', { name: '加入购物车' }).tap();
     await expect.poll(() => page.getByText('成功加入购物车').count()).toBeGreaterThan(0);
     expect(cartLines()).toEqual([...seededCart, { title: '高山土鸡蛋 30枚装', model: '60枚装', number: 2, activity_id: null }]);
-    await dialog.getByRole('button', { name: '关闭' }).click();
+    await dialog.getByRole('button', { name: '关闭' }).tap();
 
     // The cart from the quick menu: the new line alone, settled with an address entered on the order screen.
-    await page.getByRole('button', { name: '快捷菜单' }).click();
-    await page.getByRole('menuitem', { name: '购物车' }).click();
+    await page.getByRole('button', { name: '快捷菜单' }).tap();
+    await page.getByRole('menuitem', { name: '购物车' }).tap();
     await page.waitForURL(/#\/user_shopping_car$/);
     const line = page.locator('.user_shopping_car-line', { hasText: '分类:60枚装' });
-    await line.getByRole('checkbox').click();
+    await line.getByRole('checkbox').tap();
     expect(await page.locator('.user_shopping_car-sum').textContent()).toBe('192.00');
-    await page.getByRole('button', { name: '结算' }).click();
+    await page.getByRole('button', { name: '结算' }).tap();
     await page.waitForURL(/#\/order_confirm\?json_data=/);
     await enterNewAddress(page);
     await expect.poll(() => page.locator('.address_panel-chosen').textContent()).toContain('文三路18号');
@@ -97,9 +97,9 @@ describe('a member shopping', () => {
     await signIn(seller, url, SELLER);
 
     await page.goto(url + '/#/community_home');
-    await page.getByRole('tab', { name: '商品', exact: true }).click();
+    await page.getByRole('tab', { name: '商品', exact: true }).tap();
     const sale = page.locator('.community_content_list-post', { hasText: '笋干限时抢购' });
-    await sale.locator('.community_content_list-card').click();
+    await sale.locator('.community_content_list-card').tap();
     await page.waitForURL(/#\/product_detail\?id=\d+&acy_id=\d+&acy_type=2$/);
     const saleRoute = page.url().split('#')[1];
 
@@ -115,8 +115,8 @@ describe('a member shopping', () => {
     await expect.poll(() => countdown.textContent(), { timeout: 5000 }).not.toBe(first);
     expect(await page.locator('.actp-rush').textContent()).toBe('共 20份仅剩 14份');
 
-    await page.getByRole('button', { name: '参与购买' }).click();
-    await dialog.getByRole('button', { name: '确认购买' }).click();
+    await page.getByRole('button', { name: '参与购买' }).tap();
+    await dialog.getByRole('button', { name: '确认购买' }).tap();
     await page.waitForURL(/#\/order_confirm\?json_data=/);
     const json = JSON.parse(decodeURIComponent(page.url().split('json_data=')[1]));
     expect(json.product_list).toEqual([expect.objectContaining({ number: 1, activity_type: '2', model: '原味' })]);

@@ -83,7 +83,7 @@ export async function signIn(page: Page, url: string, member: { mobile: string; 
   await page.waitForURL(/#\/user_app_login$/);
   await page.getByPlaceholder('手机号码').fill(member.mobile);
   await page.getByPlaceholder('密码').fill(member.password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('button', { name: '登录', exact: true }).tap();
   await page.waitForURL(/#\/community_home$/);
 }
 
@@ -306,18 +306,18 @@ export async function finishScreens(page: Page): Promise<void> {
  * and confirms it; `checkDialog` checks the region dialog too, once its city is chosen.
  */
 export async function enterNewAddress(page: Page, { checkDialog = false } = {}): Promise<void> {
-  await page.locator('.address_panel-chosen').click();
-  await page.getByRole('button', { name: '添加新地址' }).click();
+  await page.locator('.address_panel-chosen').tap();
+  await page.getByRole('button', { name: '添加新地址' }).tap();
   await page.getByPlaceholder('收货人姓名').fill('李小春');
   await page.getByPlaceholder('手机号码').fill('13912345678');
   await page.getByPlaceholder('详细地址').fill('文三路18号');
-  await page.getByRole('button', { name: /所在地/ }).click();
+  await page.getByRole('button', { name: /所在地/ }).tap();
   await page.getByRole('combobox', { name: '省份' }).selectOption({ label: '浙江省' });
   await expect.poll(() => page.getByRole('combobox', { name: '城市' }).locator('option').count()).toBeGreaterThan(1);
   await page.getByRole('combobox', { name: '城市' }).selectOption({ label: '杭州市' });
   if (checkDialog) await checkA11y(page, 'region dialog');
-  await page.getByRole('button', { name: '确定' }).click();
-  await page.getByRole('button', { name: '确认地址' }).click();
+  await page.getByRole('button', { name: '确定' }).tap();
+  await page.getByRole('button', { name: '确认地址' }).tap();
 }
 
 /**
@@ -344,10 +344,10 @@ export function useApp(): () => Running {
 
 /** Chooses a day in the browser's date picker opened from a dialog's date field. */
 async function pickDay(page: Page, field: string, day: string): Promise<void> {
-  await page.getByPlaceholder(field).click();
+  await page.getByPlaceholder(field).tap();
   const picker = page.getByRole('alertdialog', { name: '请选择日期' });
   await picker.locator('input[type="date"]').fill(day);
-  await picker.getByRole('button', { name: '确定' }).click();
+  await picker.getByRole('button', { name: '确定' }).tap();
   await expect.poll(() => page.getByPlaceholder(field).inputValue()).toBe(day);
 }
 
@@ -364,11 +364,11 @@ export interface FlashSale {
  * the product screen it reopens on.
  */
 export async function releaseFlashSale(page: Page, sale: FlashSale): Promise<string> {
-  await page.getByRole('button', { name: '发布活动' }).click();
-  await page.getByRole('dialog', { name: '发布活动' }).getByRole('button', { name: '抢购' }).click();
+  await page.getByRole('button', { name: '发布活动' }).tap();
+  await page.getByRole('dialog', { name: '发布活动' }).getByRole('button', { name: '抢购' }).tap();
   const dialog = page.getByRole('dialog', { name: '抢购' });
   // The first SKU comes chosen; the others are added in order.
-  for (const [sku] of sale.skus.slice(1)) await dialog.getByRole('button', { name: sku }).click();
+  for (const [sku] of sale.skus.slice(1)) await dialog.getByRole('button', { name: sku }).tap();
   const quantities = dialog.getByRole('spinbutton');
   await expect.poll(() => quantities.count()).toBe(sale.skus.length);
   for (const [i, [, n]] of sale.skus.entries()) await quantities.nth(i).fill(n);
@@ -376,7 +376,7 @@ export async function releaseFlashSale(page: Page, sale: FlashSale): Promise<str
   await pickDay(page, '设置起始时间', sale.start);
   await pickDay(page, '设置截止时间', sale.end);
   await checkA11y(page, 'flash sale dialog');
-  await dialog.getByRole('button', { name: '发起抢购' }).click();
+  await dialog.getByRole('button', { name: '发起抢购' }).tap();
   await page.waitForURL(/#\/product_detail\?id=\d+&acy_id=\d+&acy_type=2$/);
   return page.url().split('#/')[1];
 }
