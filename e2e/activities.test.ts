@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { finishScreens, openPhone, releaseFlashSale, SELLER, signIn, useApp } from './support.ts';
+import { checkA11y, finishScreens, openPhone, releaseFlashSale, SELLER, signIn, useApp } from './support.ts';
 import { createProduct } from './product_steps.ts';
 
 const app = useApp();
@@ -52,12 +52,18 @@ describe('a seller releasing a flash sale', () => {
     await seller.goto(url + '/#/manage_acy_list');
     await expect.poll(() => seller.getByRole('button', { name: '改价(进行中)' }).count()).toBe(1);
     await seller.getByRole('button', { name: '抢购(进行中)' }).tap();
-    await seller.getByRole('dialog', { name: '状态选择' }).getByRole('button', { name: '未开始' }).tap();
+    const states = seller.getByRole('dialog', { name: '状态选择' });
+    await checkA11y(seller, 'state sheet');
+    expect(await states.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await states.getByRole('button', { name: '未开始' }).tap();
     const row = seller.locator('.mal-row', { hasText: '农家土蜂蜜' });
     await expect.poll(() => row.locator('.mal-countdown').textContent()).toMatch(/^剩余\d{2,}时\d{2}分\d{2}秒$/);
     expect(await row.locator('dd').allTextContents()).toEqual(['农家土蜂蜜 500克', '45元', '15', '0', expect.any(String)]);
     await row.getByRole('button', { name: '撤销' }).tap();
-    await seller.getByRole('alertdialog').getByRole('button', { name: '确定' }).tap();
+    const stop = seller.getByRole('alertdialog');
+    await checkA11y(seller, 'stop confirm');
+    expect(await stop.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await stop.getByRole('button', { name: '确定' }).tap();
     await expect.poll(() => seller.getByText('成功停止').count()).toBe(1);
     await expect.poll(() => seller.getByRole('button', { name: '改价(进行中)' }).getAttribute('aria-pressed')).toBe('true');
 

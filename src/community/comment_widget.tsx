@@ -24,7 +24,7 @@ import {
 import { createPagingTrigger } from './paging.ts';
 import { COMMENT_REWARD_KIND, CommentRewardCount, commentRewardOf, RewardDialog } from './comment_reward.tsx';
 import { Picture } from '../core/picture.tsx';
-import { useBackLayer } from '../core/back_layer.ts';
+import { useModalLayer } from '../core/back_layer.ts';
 import './comment_widget.css';
 
 export const COMMENT_PLACEHOLDER = '请输入评论......';
@@ -466,10 +466,11 @@ export function CommentInputBar({ widget }: { widget: CommentWidget }) {
 
 /** The pop-up input bar, fixed at the bottom and hidden until shown. */
 export function CommentDialog({ widget }: { widget: CommentWidget }) {
-  useBackLayer(widget, widget.dialogShown.value && widget.dialogClosable.value, () => widget.close_comment_dialog());
+  const closable = widget.dialogClosable.value;
+  const box = useModalLayer<HTMLDivElement>(widget, widget.dialogShown.value && closable, () => widget.close_comment_dialog());
   if (!widget.dialogShown.value) return null;
   return (
-    <div class="cmt-bar cmt-dialog" role="dialog" aria-label="发表评论">
+    <div ref={box} class="cmt-bar cmt-dialog" role="dialog" aria-modal={closable} aria-label="发表评论">
       <input type="hidden" value={widget.n_reply_id.value} />
       {widget.dialogClosable.value ? (
         <button type="button" class="cmt-close" aria-label="关闭" onClick={() => widget.close_comment_dialog()}>

@@ -2,11 +2,12 @@
 // blocks that the author inserts, reorders and removes, and the link chooser that slides in over the
 // host's form. The host passes in the link candidates and takes the stored content from `content`.
 import type { ComponentChildren } from 'preact';
+import { useId } from 'preact/hooks';
 import { signal, type ReadonlySignal } from '@preact/signals';
 import type { LinkCandidate } from '../../api/types.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { guid } from '../core/text.ts';
-import { useBackLayer } from '../core/back_layer.ts';
+import { useModalLayer } from '../core/back_layer.ts';
 import { Picture } from '../core/picture.tsx';
 import { ArrowUpIcon, BackIcon, CloseIcon, LinkIcon, PlusIcon } from '../core/icons.tsx';
 import { galleryMoreImgs } from './galleryimg.ts';
@@ -233,18 +234,29 @@ export function ContentEditorSlides({
   children: ComponentChildren;
 }) {
   const open = editor.choosing.value !== null;
-  useBackLayer(ctx.platform, open, () => editor.closeChooser());
+  const chooser = useModalLayer<HTMLDivElement>(ctx.platform, open, () => editor.closeChooser());
+  const titleId = useId();
   return (
     <div class={'ced-slides' + (open ? ' is-choosing' : '')}>
       <div class="ced-form-pane" inert={open} aria-hidden={open}>
         {children}
       </div>
-      <div class="ced-chooser" inert={!open} aria-hidden={!open}>
+      <div
+        ref={chooser}
+        class="ced-chooser"
+        inert={!open}
+        aria-hidden={!open}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+      >
         <div class="ced-chooser-head">
           <button type="button" class="ced-chooser-back" aria-label="返回" onClick={() => editor.closeChooser()}>
             <BackIcon />
           </button>
-          <h2 class="ced-chooser-title">选择链接</h2>
+          <h2 id={titleId} class="ced-chooser-title">
+            选择链接
+          </h2>
         </div>
         {editor.candidates.value.length === 0 && <p class="ced-chooser-none">{NO_CANDIDATES_TEXT}</p>}
         <ul class="ced-chooser-list">

@@ -10,7 +10,7 @@ import { TopBar } from '../core/topbar.tsx';
 import { Empty } from '../core/layout.tsx';
 import { Picture } from '../core/picture.tsx';
 import { PlusIcon } from '../core/icons.tsx';
-import { useBackLayer } from '../core/back_layer.ts';
+import { useModalLayer } from '../core/back_layer.ts';
 import { createPagingTrigger } from './paging.ts';
 import { load_counter, rewardNumText, type CounterName } from './marks.ts';
 import './manage_article_list.css';
@@ -200,10 +200,17 @@ function ArticleRow({ model: m, row, ctx }: { model: Model; row: Row; ctx: Scree
 
 function QrLayer({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
   const src = m.qr.value;
-  useBackLayer(ctx.platform, src !== null, () => m.hideQr());
+  const box = useModalLayer<HTMLDivElement>(ctx.platform, src !== null, () => m.hideQr());
   if (src === null) return null;
   return (
-    <div class="mal-qr" role="dialog" aria-label="二维码" onClick={(e) => e.target === e.currentTarget && m.hideQr()}>
+    <div
+      ref={box}
+      class="mal-qr"
+      role="dialog"
+      aria-modal="true"
+      aria-label="二维码"
+      onClick={(e) => e.target === e.currentTarget && m.hideQr()}
+    >
       <Picture class="mal-qr-img" src={src} width={200} height={200} loading="eager" alt="二维码" />
     </div>
   );

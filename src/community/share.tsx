@@ -10,7 +10,7 @@ import { getQrcode } from '../core/qrcode.ts';
 import { findShareService, shareAction } from '../core/wxutil.ts';
 import { CommunityIcon, FriendsIcon, LinkIcon, MomentsIcon, QrcodeIcon, WechatIcon, type Icon } from '../core/icons.tsx';
 import { Picture } from '../core/picture.tsx';
-import { useBackLayer } from '../core/back_layer.ts';
+import { useModalLayer } from '../core/back_layer.ts';
 import './share.css';
 
 /** "1" article, "2" product, "5" merchant. */
@@ -312,14 +312,14 @@ function Entry({
 /** The share sheet and the QR layer; the host renders it once and opens it with `show_dialog`. */
 export function ShareSheet({ model }: { model: ShareModel }) {
   const kind = model.sheet_kind.value;
-  useBackLayer(model, kind !== null && model.sheet_open.value, () => model.hide_dialog());
-  useBackLayer(model, model.qr_open.value, () => model.hide_qrcode());
+  const sheet = useModalLayer<HTMLDivElement>(model, kind !== null && model.sheet_open.value, () => model.hide_dialog());
+  const qr = useModalLayer<HTMLDivElement>(model, model.qr_open.value, () => model.hide_qrcode());
   return (
     <>
       {kind !== null && (
         <div class={'share-sheet' + (model.sheet_open.value ? ' share-sheet-open' : '')} hidden={!model.sheet_open.value}>
           <div class="share-sheet-mask" onClick={() => model.hide_dialog()} />
-          <div class="share-sheet-panel" role="dialog" aria-label="分享">
+          <div ref={sheet} class="share-sheet-panel" role="dialog" aria-modal="true" aria-label="分享">
             <div class="share-sheet-row">
               <Entry icon="cunyou" label="村友" onTap={() => model.share_cunyou()} />
               {(kind === '1' || kind === '2') && (
@@ -339,7 +339,7 @@ export function ShareSheet({ model }: { model: ShareModel }) {
         </div>
       )}
       {model.qr_open.value && (
-        <div class="share-qr" role="dialog" aria-label="二维码" onClick={() => model.hide_qrcode()}>
+        <div ref={qr} class="share-qr" role="dialog" aria-modal="true" aria-label="二维码" onClick={() => model.hide_qrcode()}>
           {model.qr_src.value ? (
             <Picture class="share-qr-img" src={model.qr_src.value} width={200} height={200} loading="eager" alt="二维码" />
           ) : (

@@ -1,9 +1,10 @@
 // The modal dialog that screens and widgets draw themselves (forms that belong to one action): a
-// titled panel over a dimmed screen, closed by its close button, a tap beside it or the back key.
+// titled panel over a dimmed screen, closed by its close button, a tap beside it or the back key; focus
+// stays inside while it is open.
 import type { ComponentChildren } from 'preact';
 import { useId } from 'preact/hooks';
 import type { Platform } from '../platform/platform.ts';
-import { useBackLayer } from './back_layer.ts';
+import { useModalLayer } from './back_layer.ts';
 import { CloseIcon } from './icons.tsx';
 import './dialog.css';
 
@@ -21,11 +22,11 @@ export interface DialogProps {
 
 export function Dialog({ platform, open, title, onClose, place = 'center', class: cls, children }: DialogProps) {
   const titleId = useId();
-  useBackLayer(platform, open, onClose);
+  const box = useModalLayer<HTMLDivElement>(platform, open, onClose);
   if (!open) return null;
   return (
     <div class={'dlg-mask dlg-' + place} onClick={(e) => e.target === e.currentTarget && onClose()}>
-      <div class={'dlg' + (cls ? ' ' + cls : '')} role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <div ref={box} class={'dlg' + (cls ? ' ' + cls : '')} role="dialog" aria-modal="true" aria-labelledby={titleId}>
         <div class="dlg-head">
           <h2 id={titleId} class="dlg-title">
             {title}

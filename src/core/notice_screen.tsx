@@ -21,7 +21,7 @@ function NoticeIcon() {
 }
 
 export function NoticeScreen({ platform, text, detail }: { platform: Platform; text: string; detail: string }) {
-  const bar = { rt: { gofather: () => platform.back(1) }, open: (r: string) => platform.openRoute(r) };
+  const bar = { rt: { gofather: () => platform.back(1), platform }, open: (r: string) => platform.openRoute(r) };
   return (
     <div class="screen notice-screen">
       <TopBar ctx={bar} />

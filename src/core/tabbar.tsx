@@ -16,7 +16,7 @@ import {
   TeaHouseIcon,
   type Icon,
 } from './icons.tsx';
-import { useBackLayer } from './back_layer.ts';
+import { useModalLayer } from './back_layer.ts';
 import './tabbar.css';
 
 export type TabKey = 'messages' | 'community' | 'merchants' | 'personal';
@@ -85,7 +85,7 @@ export function createTabBar(ctx: Pick<ScreenContext, 'api'>): TabBarState {
 
 function PublishSheet({ ctx, bar }: { ctx: Pick<ScreenContext, 'open' | 'rt'>; bar: TabBarState }) {
   const close = () => (bar.sheet.value = false);
-  useBackLayer(ctx.rt.platform, bar.sheet.value, close);
+  const box = useModalLayer<HTMLDivElement>(ctx.rt.platform, bar.sheet.value, close);
   if (!bar.sheet.value) return null;
   const choose = (route: string | null) => {
     // "积分" is not open yet: say so and leave the sheet as it is.
@@ -96,7 +96,7 @@ function PublishSheet({ ctx, bar }: { ctx: Pick<ScreenContext, 'open' | 'rt'>; b
   return (
     <div class="publish-sheet-layer">
       <div class="publish-sheet-mask" onClick={close} />
-      <div class="publish-sheet" role="dialog" aria-label="发布">
+      <div ref={box} class="publish-sheet" role="dialog" aria-modal="true" aria-label="发布">
         <div class="publish-sheet-entries">
           {PUBLISH_ENTRIES.map((e) => (
             <button type="button" key={e.label} class="publish-sheet-entry" onClick={() => choose(e.route)}>

@@ -1,7 +1,9 @@
 // The bar at the top of most screens: back button, title, and the quick menu of the main places.
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
+import { useModalLayer } from './back_layer.ts';
 import { BackIcon, MoreIcon } from './icons.tsx';
+import type { Platform } from '../platform/platform.ts';
 import type { Runtime } from './public.ts';
 import './topbar.css';
 
@@ -17,7 +19,7 @@ export const QUICK_MENU: ReadonlyArray<{ label: string; route: string }> = [
 
 /** What the bar needs of a screen; a full screen context fits. */
 export interface TopBarCtx {
-  rt: Pick<Runtime, 'gofather'>;
+  rt: Pick<Runtime, 'gofather'> & { platform: Pick<Platform, 'addBackLayer'> };
   open(route: string): void;
 }
 
@@ -54,6 +56,8 @@ export function TopBar({
   const [open, setOpen] = useState(false);
   // show_menu: one tap shows the list, the next hides it.
   const show_menu = () => setOpen((v) => !v);
+  // Over the screen like a dialog: the back key (Escape) closes it and focus goes back to its button.
+  const list = useModalLayer<HTMLUListElement>(ctx.rt.platform, menu && open, () => setOpen(false));
   const go = (route: string) => {
     setOpen(false);
     ctx.open(route);
@@ -92,7 +96,7 @@ export function TopBar({
       {menu && open && (
         <>
           <div class="topbar-menu-mask" onClick={() => setOpen(false)} />
-          <ul class="topbar-menu" role="menu">
+          <ul ref={list} class="topbar-menu" role="menu" aria-label={menuLabel}>
             {menuEntries.map((e) => (
               <li key={e.route}>
                 <button type="button" role="menuitem" class="topbar-menu-item" onClick={() => go(e.route)}>

@@ -166,6 +166,10 @@ export interface Platform {
   /** Shows one toast; a new one takes the place of the one still showing. */
   toast(msg: string): ToastHandle;
   showWaiting(title: string): WaitingHandle;
+  /**
+   * The dialogs and pickers below are modal and belong to the current route: a route change dismisses
+   * every one still open (a confirm then resolves -1, a picker null).
+   */
   alert(msg: string, title?: string): Promise<void>;
   /** Resolves with the index of the chosen button, or -1 when dismissed. */
   confirm(msg: string, options?: ConfirmOptions): Promise<number>;

@@ -13,7 +13,7 @@ import {
 import { isOk } from '../../api/contract.ts';
 import type { SellerProductRow } from '../../api/types.ts';
 import { createPagingTrigger } from '../community/paging.ts';
-import { useBackLayer } from '../core/back_layer.ts';
+import { useModalLayer } from '../core/back_layer.ts';
 import { PlusIcon } from '../core/icons.tsx';
 import { Empty } from '../core/layout.tsx';
 import { plainYuan } from '../core/money.ts';
@@ -253,7 +253,7 @@ function Row({ m, row, drafts, ctx }: { m: Model; row: ShelfRow; drafts: boolean
 }
 
 function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
-  useBackLayer(ctx.platform, m.qrcode.value !== null, () => m.hideQrcode());
+  const qr = useModalLayer<HTMLDivElement>(ctx.platform, m.qrcode.value !== null, () => m.hideQrcode());
   const list = m.lists[m.tab.value];
   const rows = m.shown();
   const drafts = TABS[m.tab.value].filter === '0';
@@ -289,7 +289,14 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
         {list.answered.value && rows.length === 0 && <Empty text="暂无商品" />}
       </main>
       {m.qrcode.value !== null && (
-        <div class="mpl-qr" role="dialog" aria-label="二维码" onClick={(e) => e.target === e.currentTarget && m.hideQrcode()}>
+        <div
+          ref={qr}
+          class="mpl-qr"
+          role="dialog"
+          aria-modal="true"
+          aria-label="二维码"
+          onClick={(e) => e.target === e.currentTarget && m.hideQrcode()}
+        >
           <Picture class="mpl-qr-img" src={m.qrcode.value} width={240} height={240} loading="eager" alt="二维码" />
         </div>
       )}

@@ -161,6 +161,36 @@ describe('back key', () => {
 });
 
 describe('in-page feedback', () => {
+  it("a dialog goes with the screen that opened it: leaving dismisses it, and the next screen's dialog stays", async () => {
+    const win = freshWindow();
+    const p = createWebPlatform(win);
+    p.openRoute('user_order_list');
+    await tick();
+    let cancelled = false;
+    const asked = p.confirm('确定取消订单吗?').then((i) => {
+      if (i === 0) cancelled = true;
+      return i;
+    });
+    const screenSheet = vi.fn();
+    p.addBackLayer(screenSheet);
+    p.back();
+    await tick();
+    expect(await asked).toBe(-1);
+    expect(cancelled).toBe(false);
+    expect(win.document.querySelector('.plx-layer')).toBeNull();
+    // A screen's own layers go when it unmounts; the route change leaves them to it.
+    expect(screenSheet).not.toHaveBeenCalled();
+
+    const next = p.alert('欢迎');
+    p.openRoute('order_detail?id=3');
+    await tick();
+    expect(win.document.querySelector('.plx-layer')).toBeNull();
+    await next;
+    void p.alert('已发货');
+    await tick();
+    expect(win.document.querySelector('.plx-layer')?.textContent).toContain('已发货');
+  });
+
   it('dialogs show outside text as text, and confirm answers the index of the chosen button', async () => {
     const win = freshWindow();
     const p = createWebPlatform(win);

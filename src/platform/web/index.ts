@@ -64,6 +64,10 @@ export function createWebPlatform(win: Window = window): Platform {
 
   const back = (steps = 1) => history.back(steps);
 
+  // A dialog belongs to the screen that opened it: leaving the screen (back included) dismisses it, so
+  // its answer never acts on the next one. Registered first, before the screen host swaps screens.
+  history.onChange(() => ui.dismissOwn());
+
   win.addEventListener('keydown', (e) => {
     // Escape while an input method is composing only ends the composition.
     if (e.key !== 'Escape' || e.isComposing || e.defaultPrevented) return;

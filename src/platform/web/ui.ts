@@ -1,15 +1,20 @@
 // In-page stand-ins for the phone's own toast, waiting indicator, dialogs and pickers.
 // Everything a member sees is set as text; nothing is parsed as markup.
 import type { DateChoice, TimeChoice, ToastHandle, WaitingHandle } from '../platform.ts';
+import { trapFocus } from '../focus_trap.ts';
 import { ensureStyles } from './styles.ts';
 
 export const OK_TEXT = '确定';
 export const CANCEL_TEXT = '取消';
+/** Names the time picker, which shows no title. */
+export const TIME_LABEL = '选择时间';
 export const TOAST_MS = 2000;
 const TOAST_FADE_MS = 300;
 
 interface OpenLayer {
   dismiss(): void;
+  /** Drawn here, not a layer a screen added. */
+  own: boolean;
 }
 
 export interface PageUi {
@@ -28,6 +33,8 @@ export interface PageUi {
   form(opts: { title: string; body: HTMLElement; buttons: string[]; accept?: (index: number) => boolean }): Promise<number>;
   /** Dismisses the topmost dialog, as a tap beside it or the back key would; false when none is open. */
   dismissTop(): boolean;
+  /** Dismisses every dialog of this page's own (not the layers added by screens), topmost first. */
+  dismissOwn(): void;
   /** Puts a layer drawn elsewhere (a screen's sheet) on the same stack as the dialogs; returns its removal. */
   addLayer(dismiss: () => void): () => void;
 }
@@ -53,6 +60,8 @@ export function parseTimeValue(value: string): TimeChoice | null {
 
 export function createPageUi(doc: Document): PageUi {
   const layers: OpenLayer[] = [];
+  let ids = 0;
+  const newId = () => 'plx-dialog-' + ++ids;
   let toastArea: HTMLElement | null = null;
   let shownToast: { item: HTMLElement; timers: number[] } | null = null;
 
@@ -69,19 +78,27 @@ export function createPageUi(doc: Document): PageUi {
     return node;
   };
 
-  /** Mounts a modal layer; `finish` removes it and gives focus back to where it was. */
-  function mountLayer(layer: HTMLElement, onDismiss: () => void): { finish(): void } {
+  /**
+   * Mounts a modal layer around `box` and takes focus into it (to `first` when given); `finish`
+   * removes it and gives focus back to where it was.
+   */
+  function mountLayer(
+    layer: HTMLElement,
+    box: HTMLElement,
+    onDismiss: () => void,
+    first?: HTMLElement | null,
+  ): { finish(): void } {
     ensureStyles(doc);
-    const before = doc.activeElement as HTMLElement | null;
-    const entry: OpenLayer = { dismiss: onDismiss };
+    const entry: OpenLayer = { dismiss: onDismiss, own: true };
     layers.push(entry);
     doc.body.appendChild(layer);
+    const release = trapFocus(box, first);
     return {
       finish() {
         const at = layers.indexOf(entry);
         if (at >= 0) layers.splice(at, 1);
         layer.remove();
-        before?.focus?.();
+        release();
       },
     };
   }
@@ -92,6 +109,8 @@ export function createPageUi(doc: Document): PageUi {
    */
   function dialog(opts: {
     title?: string;
+    /** The dialog's name when it shows no title. */
+    label?: string;
     message?: string;
     body?: HTMLElement;
     buttons: string[];
@@ -102,23 +121,29 @@ export function createPageUi(doc: Document): PageUi {
       const box = el('div', 'plx-dialog');
       box.setAttribute('role', opts.buttons.length > 1 ? 'alertdialog' : 'dialog');
       box.setAttribute('aria-modal', 'true');
+      // Named by its title, else by its message: a confirm without a title is still announced by what it asks.
+      let named = false;
       if (opts.title) {
         const title = el('div', 'plx-dialog-title', opts.title);
+        title.id = newId();
         box.appendChild(title);
-        box.setAttribute('aria-label', opts.title);
+        box.setAttribute('aria-labelledby', title.id);
+        named = true;
       }
-      if (opts.message !== undefined) box.appendChild(el('div', 'plx-dialog-msg', opts.message));
+      if (opts.message !== undefined) {
+        const message = el('div', 'plx-dialog-msg', opts.message);
+        message.id = newId();
+        box.appendChild(message);
+        box.setAttribute(named ? 'aria-describedby' : 'aria-labelledby', message.id);
+        named = true;
+      }
+      if (!named && opts.label) box.setAttribute('aria-label', opts.label);
       if (opts.body) {
         const body = el('div', 'plx-dialog-body');
         body.appendChild(opts.body);
         box.appendChild(body);
       }
       const row = el('div', 'plx-dialog-buttons');
-      const mounted = mountLayer(layer, () => done(-1));
-      function done(index: number) {
-        mounted.finish();
-        resolve(index);
-      }
       opts.buttons.forEach((label, i) => {
         const button = el('button', undefined, label);
         button.type = 'button';
@@ -130,14 +155,23 @@ export function createPageUi(doc: Document): PageUi {
       });
       box.appendChild(row);
       layer.appendChild(box);
-      (opts.body?.querySelector('input') ?? row.querySelector('button'))?.focus();
+      const mounted = mountLayer(layer, box, () => done(-1), opts.body?.querySelector('input'));
+      function done(index: number) {
+        mounted.finish();
+        resolve(index);
+      }
     });
   }
 
-  function pickerDialog<T>(title: string | undefined, input: HTMLInputElement, read: () => T | null): Promise<T | null> {
+  function pickerDialog<T>(
+    name: { title?: string; label: string },
+    input: HTMLInputElement,
+    read: () => T | null,
+  ): Promise<T | null> {
     let choice: T | null = null;
+    input.setAttribute('aria-label', name.title ?? name.label);
     return dialog({
-      title,
+      ...name,
       body: input,
       buttons: [OK_TEXT, CANCEL_TEXT],
       accept: (i) => {
@@ -206,13 +240,10 @@ export function createPageUi(doc: Document): PageUi {
         sheet.setAttribute('role', 'dialog');
         sheet.setAttribute('aria-modal', 'true');
         if (title) {
-          sheet.appendChild(el('div', 'plx-sheet-title', title));
-          sheet.setAttribute('aria-label', title);
-        }
-        const mounted = mountLayer(layer, () => done(-1));
-        function done(index: number) {
-          mounted.finish();
-          resolve(index);
+          const head = el('div', 'plx-sheet-title', title);
+          head.id = newId();
+          sheet.appendChild(head);
+          sheet.setAttribute('aria-labelledby', head.id);
         }
         entries.forEach((label, i) => {
           const button = el('button', undefined, label);
@@ -229,7 +260,11 @@ export function createPageUi(doc: Document): PageUi {
           if (e.target === layer) done(-1);
         });
         layer.appendChild(sheet);
-        sheet.querySelector('button')?.focus();
+        const mounted = mountLayer(layer, sheet, () => done(-1));
+        function done(index: number) {
+          mounted.finish();
+          resolve(index);
+        }
       });
     },
 
@@ -240,7 +275,7 @@ export function createPageUi(doc: Document): PageUi {
       input.max = dateValue(max);
       input.value = dateValue(initial);
       // Typed-in days are not held to min and max by every browser, so check them here.
-      return pickerDialog(title, input, () => {
+      return pickerDialog({ title, label: title }, input, () => {
         const value = input.value;
         if (value === '' || value < input.min || value > input.max) return null;
         return parseDateValue(value);
@@ -251,7 +286,7 @@ export function createPageUi(doc: Document): PageUi {
       const input = el('input');
       input.type = 'time';
       input.value = `${pad(initial.getHours())}:${pad(initial.getMinutes())}`;
-      return pickerDialog(undefined, input, () => parseTimeValue(input.value));
+      return pickerDialog({ label: TIME_LABEL }, input, () => parseTimeValue(input.value));
     },
 
     form: (opts) => dialog(opts),
@@ -263,8 +298,15 @@ export function createPageUi(doc: Document): PageUi {
       return true;
     },
 
+    dismissOwn() {
+      layers
+        .filter((l) => l.own)
+        .reverse()
+        .forEach((l) => l.dismiss());
+    },
+
     addLayer(dismiss) {
-      const entry: OpenLayer = { dismiss };
+      const entry: OpenLayer = { dismiss, own: false };
       layers.push(entry);
       return () => {
         const at = layers.indexOf(entry);
