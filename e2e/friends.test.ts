@@ -63,9 +63,12 @@ describe('friends and groups, each member on a phone of their own', () => {
     await li.getByRole('checkbox', { name: '选择周木匠' }).tap();
     await li.getByRole('button', { name: '确定' }).tap();
     await expect.poll(() => li.getByText('新建群组成功!').count()).toBe(1);
-    await li.waitForURL(/#\/(chat_msg_detail\?target_id=|chat_group_members\?group_id=)\d+/);
-    const groupId = /(?:target_id|group_id)=(\d+)/.exec(li.url())?.[1] ?? '';
-    if (!li.url().includes('chat_group_members')) await li.goto(url + '/#/chat_group_members?group_id=' + groupId);
+    // It opens as its own, still empty, conversation, titled with its name.
+    await li.waitForURL(/#\/chat_msg_detail\?target_id=\d+&chart_type=2$/);
+    const groupId = /target_id=(\d+)/.exec(li.url())?.[1] ?? '';
+    await expect.poll(() => li.locator('h1').textContent()).toBe('李村长、王秀兰等');
+    expect(await li.locator('.chat-msg').count()).toBe(0);
+    await li.goto(url + '/#/chat_group_members?group_id=' + groupId);
     await expect.poll(() => li.locator('h1').textContent()).toBe('群组信息 (3)');
 
     // ... renames it ...
@@ -83,10 +86,15 @@ describe('friends and groups, each member on a phone of their own', () => {
     await signIn(wang, url, SELLER);
     await wang.goto(url + '/#/chat_group_list');
     await expect.poll(() => wang.locator('.fb-name').allTextContents()).toContain('村里木工活');
+    // ... and in her messages before anyone wrote in it.
+    await wang.goto(url + '/#/chat_msg_list');
+    await expect.poll(() => wang.getByText('村里木工活').count()).toBe(1);
 
     // The creator removes 周木匠, whose list no longer holds the group.
     await li.getByRole('button', { name: '删除成员' }).tap();
     await li.waitForURL(new RegExp('#/chat_group_del\\?group_id=' + groupId + '$'));
+    await expect.poll(() => li.getByRole('checkbox').count()).toBe(2);
+    expect(await li.getByRole('checkbox', { name: '选择李村长' }).count()).toBe(0);
     await li.getByRole('checkbox', { name: '选择周木匠' }).tap();
     await li.getByRole('button', { name: '确认' }).tap();
     await li.waitForURL(new RegExp('#/chat_group_members\\?group_id=' + groupId + '$'));

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { expect, test } from 'vitest';
+import { registerMonthFunctions } from './earning_months.ts';
 import { openDatabase } from './index.ts';
 import { migrate, migrations } from './migrations.ts';
 import { registerSearchFunctions, searchMatch } from './search.ts';
@@ -13,6 +14,7 @@ import { keptEarnings, recountedEarnings } from '../test/earnings.ts';
 function schemaBefore(count: number): BetterSqlite3.Database {
   const db = new BetterSqlite3(':memory:');
   registerSearchFunctions(db);
+  registerMonthFunctions(db);
   db.exec('CREATE TABLE schema_migration (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)');
   migrations.slice(0, count).forEach((sql, i) => {
     db.exec(sql);
@@ -80,6 +82,26 @@ test('a database made before the kept conversations gets them from its messages 
       [2, '2', 1, 6, 2],
       [3, '1', 3, 3, 1],
       [3, '2', 1, 6, 1],
+    ]);
+  } finally {
+    db.close();
+  }
+});
+
+test('a group that had no messages when its database is brought up to date is kept for each of its members', () => {
+  const db = schemaBefore(migrations.findIndex((sql) => sql.includes('chat_conversation_joined_empty')));
+  try {
+    db.exec(`INSERT INTO source (kind) VALUES ('3'), ('3');
+      INSERT INTO member (id, nickname, created_at) VALUES (1, 'a', 0), (2, 'b', 0);
+      INSERT INTO chat_group (id, name, owner_id, created_at) VALUES (1, 'g', 1, 0), (2, 'h', 1, 0);
+      INSERT INTO group_member (group_id, member_id, pos) VALUES (1, 1, 0), (1, 2, 1), (2, 1, 0);
+      INSERT INTO chat_message (id, chat_type, sender_id, receiver_id, created_at) VALUES (1, '2', 1, 2, 0);`);
+    migrate(db);
+    expect(keptSides(db)).toEqual(recomputedSides(db));
+    expect(keptSides(db).map((s) => [s.member_id, s.target_id, s.last_id])).toEqual([
+      [1, 1, 0],
+      [1, 2, 1],
+      [2, 1, 0],
     ]);
   } finally {
     db.close();

@@ -985,6 +985,29 @@ export const migrations: readonly string[] = [
   `
   CREATE INDEX member_without_pinyin ON member (id) WHERE name_pinyin IS NULL;
   `,
+  // 22: a member's side of a group exists from joining it, before its first message
+  `
+  -- A group without messages has last_id pointing at no message of it: the newest message of all when
+  -- the member's side began, so that a new group stands among the conversations where it was made.
+  -- Groups that were already without messages stand last.
+  INSERT INTO chat_conversation (member_id, chat_type, target_id, last_id, unread)
+    SELECT gm.member_id, '2', gm.group_id, 0, 0 FROM group_member gm
+    WHERE NOT EXISTS (SELECT 1 FROM chat_message WHERE chat_type = '2' AND receiver_id = gm.group_id)
+    ON CONFLICT (member_id, chat_type, target_id) DO NOTHING;
+  CREATE TRIGGER chat_conversation_joined_empty AFTER INSERT ON group_member
+    WHEN NOT EXISTS (SELECT 1 FROM chat_message WHERE chat_type = '2' AND receiver_id = new.group_id) BEGIN
+    INSERT INTO chat_conversation (member_id, chat_type, target_id, last_id, unread)
+      VALUES (new.member_id, '2', new.group_id, (SELECT COALESCE(MAX(id), 0) FROM chat_message), 0)
+      ON CONFLICT (member_id, chat_type, target_id) DO NOTHING;
+  END;
+  -- Deleting a group's last message drops its sides; those of members still in it come back empty.
+  CREATE TRIGGER chat_conversation_group_emptied AFTER DELETE ON chat_conversation
+    WHEN old.chat_type = '2'
+      AND EXISTS (SELECT 1 FROM group_member WHERE group_id = old.target_id AND member_id = old.member_id) BEGIN
+    INSERT INTO chat_conversation (member_id, chat_type, target_id, last_id, unread)
+      VALUES (old.member_id, '2', old.target_id, (SELECT COALESCE(MAX(id), 0) FROM chat_message), 0);
+  END;
+  `,
 ];
 
 /** Applies the migrations that the database has not seen yet, each in its own transaction. Answers how many ran. */

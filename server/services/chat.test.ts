@@ -137,6 +137,31 @@ describe('msg_pg_list', () => {
       .run(f.wang, f.li, JSON.stringify({ title: '农家土蜂蜜', type: '2', url: 'id=1' }), Date.now());
     expect((await conversations(b))[0]).toMatchObject({ o_id: f.wang, chat_info: '[分享] 农家土蜂蜜' });
   });
+
+  test('a new group is listed at once for each of its members, above what came before, empty, at the time it was made', async () => {
+    const b = await buildSignedIn();
+    const f = fixture(b);
+    await send(b, { chat_type: '1', chat_recieve: f.li, content: '村长好' }, f.wangToken);
+    const made = (await b.send(calls.groupsave, { checkstrs: String(f.wang) }, b.token)).json.data.id as number;
+    const createdAt = b.db.prepare('SELECT created_at FROM chat_group WHERE id = ?').pluck().get(made) as number;
+    for (const token of [b.token, f.wangToken]) {
+      const [first, second] = await conversations(b, token);
+      expect(first).toEqual({
+        id: made,
+        o_id: made,
+        chat_type: '2',
+        name: '李村长、王秀兰',
+        portrait_pic: '',
+        chat_create: dateTime(createdAt),
+        new_num: 0,
+        chat_info: '',
+      });
+      expect(second).toMatchObject({ chat_type: '1', chat_info: '村长好' });
+    }
+    // A message sent after the group was made stands above it.
+    await send(b, { chat_type: '1', chat_recieve: f.li, content: '还在吗' }, f.wangToken);
+    expect((await conversations(b)).slice(0, 2).map((c) => c.chat_info)).toEqual(['还在吗', '']);
+  });
 });
 
 describe('who may read and send', () => {
@@ -247,13 +272,11 @@ describe('the kept conversations', () => {
           ),
       ],
       [
-        'a group is made and written to',
-        async () => {
-          made = (await b.send(calls.groupsave, { checkstrs: `${f.wang},${zhang}` }, b.token)).json.data.id;
-          await say('li', '2', made);
-        },
+        'a group is made',
+        async () => (made = (await b.send(calls.groupsave, { checkstrs: `${f.wang},${zhang}` }, b.token)).json.data.id),
       ],
-      ['a member joins a group with messages', () => group(calls.mgroupupdate, made, 'li', String(f.chen))],
+      ['a member joins a group without messages', () => group(calls.mgroupupdate, made, 'li', String(f.chen))],
+      ['the new group is written to', () => say('li', '2', made)],
       ['the creator removes a member', () => group(calls.mgroupdel, made, 'li', String(zhang))],
       [
         'a member who had read it leaves, and it goes on',
@@ -320,6 +343,10 @@ describe('the kept conversations', () => {
         },
       ],
       ['a reading mark is removed', () => run('DELETE FROM group_read WHERE group_id = ? AND member_id = ?', f.group, f.li)],
+      [
+        'every message of a group is deleted, its members keep it',
+        () => run("DELETE FROM chat_message WHERE chat_type = '2' AND receiver_id = ?", f.group),
+      ],
       [
         'a group is deleted',
         () => {

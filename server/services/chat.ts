@@ -182,10 +182,13 @@ function registerConversations(app: FastifyInstance, deps: Deps, isGroupMember: 
   );
   // The member's sides of their conversations, the latest message first.
   const page = db.prepare(
-    `SELECT s.chat_type, s.target_id, s.unread, c.content, c.share_content, c.created_at,
+    `SELECT s.chat_type, s.target_id, s.unread, COALESCE(c.content, '') AS content,
+       COALESCE(c.share_content, '') AS share_content, COALESCE(c.created_at, g.created_at) AS created_at,
        COALESCE(m.nickname, g.name, '') AS name, COALESCE(m.portrait_pic, '') AS portrait_pic
      FROM chat_conversation s
-     JOIN chat_message c ON c.id = s.last_id
+     -- A group without messages yet has none of its own here: it shows empty, at the time it was made.
+     LEFT JOIN chat_message c ON c.id = s.last_id
+       AND (s.chat_type = '1' OR (c.chat_type = '2' AND c.receiver_id = s.target_id))
      LEFT JOIN member m ON s.chat_type = '1' AND m.id = s.target_id
      LEFT JOIN chat_group g ON s.chat_type = '2' AND g.id = s.target_id
      WHERE s.member_id = @me ORDER BY s.last_id DESC LIMIT @length OFFSET @start`,

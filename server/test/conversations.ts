@@ -49,13 +49,27 @@ export function recomputedSides(db: Database): Side[] {
       see(gm.member_id, '2', gm.group_id, m, m.sender_id !== gm.member_id && m.id > upTo);
     }
   }
+  // A group without messages: each member has a side of it all the same, with no message (last_id 0 below).
+  for (const gm of members) {
+    const key = `${gm.member_id}/2/${gm.group_id}`;
+    if (!sides.has(key))
+      sides.set(key, { member_id: gm.member_id, chat_type: '2', target_id: gm.group_id, last_id: 0, unread: 0 });
+  }
   return [...sides.values()].sort(bySide);
 }
 
+/** The kept sides; a group side whose last_id names no message of the group (it only places the side) reads 0. */
 export function keptSides(db: Database): Side[] {
-  return (db.prepare('SELECT member_id, chat_type, target_id, last_id, unread FROM chat_conversation').all() as Side[]).sort(
-    bySide,
-  );
+  return (
+    db
+      .prepare(
+        `SELECT s.member_id, s.chat_type, s.target_id, CASE WHEN s.chat_type = '2' AND c.id IS NULL THEN 0 ELSE s.last_id END
+           AS last_id, s.unread
+         FROM chat_conversation s
+         LEFT JOIN chat_message c ON c.id = s.last_id AND c.chat_type = s.chat_type AND c.receiver_id = s.target_id`,
+      )
+      .all() as Side[]
+  ).sort(bySide);
 }
 
 function bySide(a: Side, b: Side): number {

@@ -57,6 +57,16 @@ describe('redirect_vip', () => {
 });
 
 describe('user_register', () => {
+  // The test page has no layout: what the screen asks to scroll into view is noted instead.
+  let scrolled: Element[] = [];
+  beforeEach(() => {
+    scrolled = [];
+    Element.prototype.scrollIntoView = function (this: Element) {
+      scrolled.push(this);
+    };
+  });
+  afterEach(() => delete (Element.prototype as Partial<Element>).scrollIntoView);
+
   const member = {
     id: 3,
     address_id: '',
@@ -84,7 +94,9 @@ describe('user_register', () => {
     await open(user_register, 'user_register', (dd) => dd.backend.on(U + 'get_user_all', ok({ user: member })));
     expect(screen.getByText('Quinthollow商品上架及社区发帖规则')).toBeTruthy();
     expect(screen.queryByPlaceholderText('手机 *')).toBeNull();
+    // The form opens at its top, not where 同意 was, at the foot of the rules.
     await tap('同意');
+    expect(scrolled.map((el) => el.className)).toEqual(['user_register']);
     expect((screen.getByPlaceholderText('手机 *') as HTMLInputElement).value).toBe('13800000000');
     expect(screen.getByPlaceholderText('密码 *')).toBeTruthy();
     expect(screen.getByText('男')).toBeTruthy();

@@ -109,11 +109,14 @@ describe('user_edit', () => {
     expect(d.toasts()).toEqual(['保存成功']);
   });
 
-  it('a picked portrait goes as its data URL; the stored path goes into the session store', async () => {
-    const { d } = await open(user_edit, 'user_edit', (dd) => {
+  it('a member without a portrait sees a plain disc, no picture; a picked one goes as its data URL, its stored path kept', async () => {
+    const { d, view } = await open(user_edit, 'user_edit', (dd) => {
+      dd.backend.on(U + 'get_user', ok({ ...PROFILE, portrait_pic: '' }));
       dd.backend.on(U + 'update', ok({ id: 3, portrait_pic: '/upload/b/new.jpg' }));
       dd.script.pickImages.push({ kind: 'picked', images: [{ path: 'f', name: 'me.png' }] });
     });
+    expect(view.container.querySelector('.user_edit-portrait-row img')).toBeNull();
+    expect(view.container.querySelector('.user_edit-portrait-row .user_edit-portrait')).not.toBeNull();
     await tap(/^头像/);
     expect((screen.getByAltText('头像') as HTMLImageElement).src).toBe('data:image/jpeg;base64,me.png');
     await tap('保存');

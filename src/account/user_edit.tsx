@@ -189,15 +189,12 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
         <div class="acct-card">
           <button type="button" class="acct-row user_edit-portrait-row" onClick={() => void m.pickPortrait()}>
             <span>头像</span>
-            <Picture
-              class="user_edit-portrait"
-              src={m.portraitShown.value}
-              width={56}
-              height={56}
-              alt="头像"
-              loading="eager"
-              wait={m.portraitShown.value === ''}
-            />
+            {m.portraitShown.value === '' ? (
+              // Until a portrait is known or picked: the plain disc the member centre shows, never a broken picture.
+              <span class="user_edit-portrait" />
+            ) : (
+              <Picture class="user_edit-portrait" src={m.portraitShown.value} width={56} height={56} alt="头像" loading="eager" />
+            )}
             <ForwardIcon class="acct-row-arrow" size={18} />
           </button>
           <div class="acct-row">

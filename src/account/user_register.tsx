@@ -1,6 +1,6 @@
 // user_register: the member form after a membership purchase, behind the community rules.
 import { signal, type Signal } from '@preact/signals';
-import { useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { get_user_all, member_info_save } from '../../api/calls.ts';
 import { isOk } from '../../api/contract.ts';
 import type { MemberInfo } from '../../api/types.ts';
@@ -191,7 +191,13 @@ function GenderLine({ ctx, value }: { ctx: ScreenContext; value: Signal<string> 
 
 function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
   const f = m.fields;
-  if (!m.agreed.value) {
+  const agreed = m.agreed.value;
+  const form = useRef<HTMLDivElement>(null);
+  // 同意 stands below the long rules: the form that takes their place starts at its top.
+  useEffect(() => {
+    if (agreed) form.current?.scrollIntoView({ block: 'start' });
+  }, [agreed]);
+  if (!agreed) {
     return (
       <div class="user_register">
         <TopBar ctx={ctx} menu />
@@ -205,7 +211,7 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
     );
   }
   return (
-    <div class="user_register">
+    <div class="user_register" ref={form}>
       <TopBar ctx={ctx} menu />
       <main class="acct-body">
         <header class="user_register-intro">

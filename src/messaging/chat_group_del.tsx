@@ -21,8 +21,11 @@ const ChatGroupDelModel = createModel((ctx: ScreenContext) => {
     ready() {
       ctx.rt.plush_ready();
       // msgRender
+      // Only the creator comes here, and the creator leaves through 删除并退出, never by removal.
+      const me = ctx.rt.getDB('user_id');
       void ctx.api.send(group_members, { group_id: groupId }, { waiting: true }).then((reply) => {
-        members.value = reply && isOk(reply) && Array.isArray(reply.data) ? reply.data : [];
+        const all = reply && isOk(reply) && Array.isArray(reply.data) ? reply.data : [];
+        members.value = all.filter((m) => String(m.id) !== me);
       });
     },
 

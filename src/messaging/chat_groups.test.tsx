@@ -196,12 +196,13 @@ describe('chat_group_members', () => {
 });
 
 describe('chat_group_del', () => {
-  it('asks for a choice first; then removes the checked members and goes back to the group', async () => {
+  it('offers every member but the creator asking; asks for a choice first; then removes the checked and goes back', async () => {
     const { d, view } = start(chat_group_del, 'chat_group_del?group_id=7', (dd) =>
       dd.backend.on(MEMBERS, ok([member(1, '李村长', '1'), member(2, '王秀兰'), member(3, '张大山')])).on(DEL, ok(null)),
     );
     await settle();
     expect(view.querySelector('h1')?.textContent).toBe('Quinthollow');
+    expect(screen.getAllByRole('checkbox').map((c) => c.getAttribute('aria-label'))).toEqual(['选择王秀兰', '选择张大山']);
     await tap('确认');
     expect(d.toasts()).toEqual(['请选择删除人员!']);
     tapCheck('张大山');

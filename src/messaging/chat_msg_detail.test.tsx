@@ -5,7 +5,7 @@ import { createDouble, httpStatus, type Reply } from '../platform/double.ts';
 import { TRANSPORT_FAILURE_TEXT } from '../core/service.ts';
 import { advance, renderScreen } from '../test/render_screen.tsx';
 import { ok } from '../test/fixtures.ts';
-import chatMsgDetail, { chatTitle, linkFilter, shareCardOf } from './chat_msg_detail.tsx';
+import chatMsgDetail, { chatTitle, linkFilter, shareCardOf, timeMarks } from './chat_msg_detail.tsx';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -14,6 +14,7 @@ afterEach(() => {
 });
 
 const RECV = '/client/chatService/recieve_list';
+const INFO = '/client/chatService/group_info';
 const SEND = '/client/chatService/send';
 const ME = '77';
 const FRIEND = '12';
@@ -277,12 +278,51 @@ describe('showing messages', () => {
     expect(d.opened()).toEqual(['product_detail?id=5']);
   });
 
+  it('shows the time above the first message and above one after more than five minutes, the date when the day changed', async () => {
+    const at = (id: number, create_date: string) => msg(id, { create_date });
+    const d = setup({
+      recv: ok(
+        [at(1, '2026-03-01 23:50'), at(2, '2026-03-01 23:55'), at(3, '2026-03-02 00:01'), at(4, '2026-03-02 08:30')].reverse(),
+      ),
+    });
+    const view = await open(d);
+    const rows = [...view.container.querySelectorAll('.chat_msg_detail-list > li')].map((li) =>
+      li.classList.contains('chat-time') ? li.textContent : Number(li.getAttribute('data-id')),
+    );
+    expect(rows).toEqual(['2026-03-01 23:50', 1, 2, '2026-03-02 00:01', 3, '08:30', 4]);
+  });
+
   it('back and the back key both open the messages tab', async () => {
     const d = setup();
     await open(d);
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     d.pressBackKey();
     expect(d.opened()).toEqual(['chat_msg_list', 'chat_msg_list']);
+  });
+});
+
+describe('title', () => {
+  it.each<[string, string, Reply | null, string]>([
+    [
+      'a group opened without a name asks its name',
+      'chat_msg_detail?target_id=4&chart_type=2',
+      ok({ name: '青山村村民群' }),
+      '青山村村民群',
+    ],
+    [
+      'a group whose name cannot be read keeps the app name',
+      'chat_msg_detail?target_id=4&chart_type=2',
+      httpStatus(500),
+      'Quinthollow',
+    ],
+    ['a group opened with its name uses it', 'chat_msg_detail?target_id=4&chart_type=2&name=%E8%8C%B6%E5%8F%8B', null, '茶友'],
+    ['a friend opened without a name keeps the app name', `chat_msg_detail?target_id=${FRIEND}`, null, 'Quinthollow'],
+  ])('%s', async (_, route, info, title) => {
+    const d = setup({ route });
+    if (info) d.backend.on(INFO, info);
+    await open(d, route);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title);
+    expect(d.backend.requestsTo(INFO).map((r) => r.query.group_id)).toEqual(info ? ['4'] : []);
   });
 });
 
@@ -309,6 +349,19 @@ describe('helpers', () => {
     ['constructor', ''],
   ])('a share card of type %s leads to "%s"', (type, href) => {
     expect(shareCardOf(JSON.stringify({ title: 't', type, url: 'id=5' }))?.href).toBe(href);
+  });
+
+  it('shows no time for messages without a readable one, and measures from the last that had one', () => {
+    const at = (id: number, create_date: string) => msg(id, { create_date });
+    expect(
+      timeMarks([
+        at(1, ''),
+        at(2, '2026-03-01 10:00:30'),
+        at(3, '昨天'),
+        at(4, '2026-03-01 10:05:30'),
+        at(5, '2026-03-01 10:10:31'),
+      ]),
+    ).toEqual([null, '2026-03-01 10:00', null, null, '10:10']);
   });
 
   it('leaves text without an address as one piece', () => {

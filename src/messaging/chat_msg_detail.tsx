@@ -3,10 +3,11 @@
 import { signal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import { chat_send, recieve_list } from '../../api/calls.ts';
+import { chat_send, group_info, recieve_list } from '../../api/calls.ts';
 import { isOk } from '../../api/contract.ts';
 import type { ChatMessage } from '../../api/types.ts';
 import { BackIcon } from '../core/icons.tsx';
+import { formatDate, formatTime } from '../core/pickers.ts';
 import { Picture } from '../core/picture.tsx';
 import { detailScreenOf, routeTo } from '../core/routes.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
@@ -27,6 +28,36 @@ export function chatTitle(name: string | undefined): string {
   const chars = [...(name ?? '')];
   if (chars.length === 0) return APP_TITLE;
   return chars.length > TITLE_CHARS ? chars.slice(0, TITLE_CHARS).join('') + '...' : chars.join('');
+}
+
+/** Longest quiet between two messages that shows no time between them. */
+export const QUIET_MS = 5 * 60 * 1000;
+
+/** A message's "YYYY-MM-DD HH:MM[:SS]" as a local time; null for anything else. */
+function sentAt(text: string | undefined): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/.exec((text ?? '').trim());
+  if (!m) return null;
+  const [y, mo, d, h, mi, sec] = m.slice(1).map((v) => Number(v ?? 0));
+  const date = new Date(y, mo - 1, d, h, mi, sec);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/**
+ * The time shown above each message, or null: above the first with a time, and above one sent more
+ * than five minutes after the one before it; with the date when the day is not that one's.
+ */
+export function timeMarks(list: readonly ChatMessage[]): Array<string | null> {
+  let before: Date | null = null;
+  return list.map((m) => {
+    const at = sentAt(m.create_date);
+    if (at === null) return null;
+    const prev = before;
+    before = at;
+    if (prev !== null && at.getTime() - prev.getTime() <= QUIET_MS) return null;
+    const time = formatTime({ hour: at.getHours(), minute: at.getMinutes() });
+    const sameDay = prev !== null && prev.toDateString() === at.toDateString();
+    return sameDay ? time : formatDate({ year: at.getFullYear(), month: at.getMonth() + 1, day: at.getDate() }) + ' ' + time;
+  });
 }
 
 /** A web address in a message: the plain or secure scheme, "://", then letters, digits and + ? % # & = . : / \ _ */
@@ -87,6 +118,7 @@ function model(ctx: ScreenContext) {
   const shown = signal<ChatMessage[]>([]);
   const draft = signal('');
   const sending = signal(false);
+  const title = signal(chatTitle(p.name));
   /** Bumped whenever the view should renew its spacer and scroll to the bottom (appendblank). */
   const bottom = signal(0);
   let polling = false;
@@ -165,7 +197,7 @@ function model(ctx: ScreenContext) {
   return {
     target,
     type,
-    title: chatTitle(p.name),
+    title,
     shown,
     draft,
     sending,
@@ -180,6 +212,13 @@ function model(ctx: ScreenContext) {
     ready() {
       ctx.rt.plush_ready();
       ctx.platform.onBackKey(goBack);
+      // A group opened without its name is titled with the name it has.
+      if (type === '2' && (p.name ?? '') === '') {
+        void ctx.api.send(group_info, { group_id: target }, { quiet: true }).then((reply) => {
+          const name = reply && isOk(reply) ? reply.data?.name : undefined;
+          if (typeof name === 'string' && name !== '') title.value = chatTitle(name);
+        });
+      }
       chat_rec(true);
       ctx.timers.setInterval(() => chat_rec(false), POLL_MS);
     },
@@ -209,6 +248,7 @@ function Message({ model: mod, ctx, msg: m }: { model: Model; ctx: ScreenContext
 function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
   const area = useRef<HTMLDivElement>(null);
   const tick = m.bottom.value;
+  const marks = timeMarks(m.shown.value);
   useEffect(() => {
     const el = area.current;
     if (el) el.scrollTop = el.scrollHeight;
@@ -221,7 +261,7 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
     <div class="chat_msg_detail">
       <TopBar
         ctx={ctx}
-        title={m.title}
+        title={m.title.value}
         left={
           <button type="button" class="topbar-btn topbar-back" aria-label="返回" onClick={m.goBack}>
             <BackIcon />
@@ -231,9 +271,14 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
       />
       <div class="chat_msg_detail-area" ref={area}>
         <ul class="chat_msg_detail-list" aria-live="polite">
-          {m.shown.value.map((msg) => (
-            <Message key={msg.id} model={m} ctx={ctx} msg={msg} />
-          ))}
+          {m.shown.value.map((msg, i) => [
+            marks[i] !== null && (
+              <li key={'t' + msg.id} class="chat-time">
+                {marks[i]}
+              </li>
+            ),
+            <Message key={msg.id} model={m} ctx={ctx} msg={msg} />,
+          ])}
         </ul>
       </div>
       <form
