@@ -383,6 +383,7 @@ export function createDouble(opts: DoubleOptions = {}) {
       index -= n;
       routeChanged();
     },
+    previousRoute: () => (index > 0 ? history[index - 1] : null),
     onBackKey(handler) {
       record('onBackKey', [handler]);
       backHandler = handler;

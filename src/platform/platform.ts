@@ -138,6 +138,8 @@ export interface Platform {
   currentRoute(): string;
   openRoute(route: string, options?: OpenOptions): void;
   back(steps?: number): void;
+  /** The route one step back, or null when back goes to no screen of the app. */
+  previousRoute(): string | null;
   /** Called after the current route changed (opened, or gone back to); returns an unsubscribe function. */
   onRouteChange(handler: () => void): () => void;
   /** Installs the handler of the hardware back key; null restores the default (back one step). */

@@ -133,6 +133,7 @@ export function createWebPlatform(win: Window = window): Platform {
     currentRoute: () => history.current(),
     openRoute: (route, options) => (options?.reset ? history.reset(route) : history.open(route)),
     back,
+    previousRoute: () => history.previous(),
     onBackKey(handler) {
       backHandler = handler;
     },
