@@ -142,6 +142,8 @@ export interface Platform {
   previousRoute(): string | null;
   /** Called after the current route changed (opened, or gone back to); returns an unsubscribe function. */
   onRouteChange(handler: () => void): () => void;
+  /** Names the screen shown, where the runtime tells it (a browser's document title). */
+  setTitle(title: string): void;
   /** Installs the handler of the hardware back key; null restores the default (back one step). */
   onBackKey(handler: (() => void) | null): void;
   /**

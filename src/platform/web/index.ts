@@ -134,6 +134,9 @@ export function createWebPlatform(win: Window = window): Platform {
     openRoute: (route, options) => (options?.reset ? history.reset(route) : history.open(route)),
     back,
     previousRoute: () => history.previous(),
+    setTitle(title) {
+      doc.title = title;
+    },
     onBackKey(handler) {
       backHandler = handler;
     },
