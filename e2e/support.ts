@@ -275,11 +275,34 @@ interface ScreenWatch {
 
 const watches = new WeakMap<Page, ScreenWatch>();
 
+/**
+ * A route change is announced: the document is titled with the shown screen's heading, and focus is on
+ * that heading, or in a dialog the screen opened. Run on a settled screen before the journey acts on it.
+ */
+async function checkAnnounced(page: Page): Promise<void> {
+  const found = await page.evaluate(() => {
+    const heading = document.querySelector('#app > .screen h1');
+    const active = document.activeElement;
+    return {
+      title: document.title,
+      heading: heading?.textContent?.trim() ?? null,
+      placed: active !== null && (active === heading || active.closest('[role="dialog"], [role="alertdialog"]') !== null),
+      focused: active ? active.tagName.toLowerCase() + (active.className ? '.' + active.className : '') : 'nothing',
+    };
+  });
+  const problems: string[] = [];
+  if (found.heading === null) problems.push('no heading (h1)');
+  else if (found.title !== found.heading) problems.push(`document title "${found.title}", heading "${found.heading}"`);
+  if (!found.placed) problems.push('focus is on ' + found.focused);
+  if (problems.length > 0) throw new Error(`route change to ${page.url()} not announced: ${problems.join('; ')}`);
+}
+
 async function checkScreenIfNew(page: Page, watch: ScreenWatch): Promise<void> {
   if (page.url() === watch.checked || !/^https?:/.test(page.url())) return;
   try {
     watch.checked = page.url();
     await checkA11y(page);
+    await checkAnnounced(page);
   } catch (e) {
     watch.problems.push(e instanceof Error ? e.message : String(e));
   }

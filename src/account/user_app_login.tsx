@@ -80,7 +80,7 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
     <div class="user_app_login">
       <header class="user_app_login-head">
         <VillageMark size={84} />
-        <p class="user_app_login-name">{APP_NAME}</p>
+        <h1 class="user_app_login-name">{APP_NAME}</h1>
       </header>
       <form
         class="user_app_login-form"

@@ -112,6 +112,16 @@ describe('article_add: a new article', () => {
     expect(d.platform.currentRoute()).toBe('manage_article_list');
   });
 
+  it('published from the article list, goes back to it and still pushes the article', async () => {
+    const d = setup('manage_article_list');
+    d.platform.openRoute('article_add');
+    await open(d);
+    await setLogo(d);
+    await tapButton('发布');
+    expect(d.history()).toEqual(['manage_article_list']);
+    expect(d.backend.requestsTo(PUSH)).toHaveLength(1);
+  });
+
   it('a reply that is not published sends no push', async () => {
     const d = setup('article_add', saved({ is_public: '0' }));
     await open(d);

@@ -103,7 +103,7 @@ function model(ctx: ScreenContext) {
     }
     ctx.rt.toast(action === 'draft' ? '文章添加草稿箱成功' : editing ? '文章编辑成功' : '文章添加成功');
     if (action === 'publish' && sameStatus(reply.is_public, 1)) push(reply);
-    ctx.open('manage_article_list');
+    ctx.rt.finish('manage_article_list');
   }
 
   /** Not waited for: the screen leaves at once, and a late reply is only a toast. */

@@ -233,3 +233,16 @@ describe('the back key', () => {
     expect(d.names()).not.toContain('toBackground');
   });
 });
+
+describe('the skip link', () => {
+  it('is the first stop of the tab order and takes focus to the tab bar', async () => {
+    const { q, view } = await open();
+    const stops = [...view.container.querySelectorAll<HTMLElement>('button, a[href], input, [tabindex]')].filter(
+      (el) => el.tabIndex >= 0,
+    );
+    expect(stops[0].textContent).toBe('跳到底部导航');
+    fireEvent.click(stops[0]);
+    expect(view.container.ownerDocument.activeElement).toBe(q('nav.tabbar'));
+    expect(view.container.ownerDocument.activeElement?.getAttribute('aria-label')).toBe('底部导航');
+  });
+});

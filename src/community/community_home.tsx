@@ -6,7 +6,7 @@ import type { Plate } from '../../api/types.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { changeWxurl2App, routeTo } from '../core/routes.ts';
 import { SlideBanner, type Slide } from '../core/slide_banner.tsx';
-import { createTabBar, TabBar } from '../core/tabbar.tsx';
+import { createTabBar, SkipToTabBar, TabBar } from '../core/tabbar.tsx';
 import { FriendsIcon, SearchIcon } from '../core/icons.tsx';
 import { Empty, Failed, Loading } from '../core/layout.tsx';
 import { createFeed, FeedList } from './community_content_list.tsx';
@@ -198,6 +198,8 @@ function FeedBody({ model, ctx }: { model: Model; ctx: ScreenContext }) {
 function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
   return (
     <div class="community_home">
+      <h1 class="visually-hidden">供销社</h1>
+      <SkipToTabBar />
       <div class="community_home-scroll" onScroll={(e) => model.onScroll(e.currentTarget as HTMLElement)}>
         <SearchBar model={model} />
         <div class="community_home-banner">

@@ -1,5 +1,7 @@
 // A plain page for routes that cannot show a screen: unknown, or failed to load.
+import { useRef } from 'preact/hooks';
 import type { Platform } from '../platform/platform.ts';
+import { useAnnouncedScreen } from './announce.ts';
 import { TopBar } from './topbar.tsx';
 import './notice_screen.css';
 
@@ -22,8 +24,10 @@ function NoticeIcon() {
 
 export function NoticeScreen({ platform, text, detail }: { platform: Platform; text: string; detail: string }) {
   const bar = { rt: { gofather: () => platform.back(1), platform }, open: (r: string) => platform.openRoute(r) };
+  const root = useRef<HTMLDivElement>(null);
+  useAnnouncedScreen(root, platform);
   return (
-    <div class="screen notice-screen">
+    <div class="screen notice-screen" ref={root}>
       <TopBar ctx={bar} />
       <main class="notice-body">
         <NoticeIcon />

@@ -2,6 +2,7 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import type { OpenOptions, Platform, ToastHandle, WaitingHandle } from '../platform/platform.ts';
 import { isEmpty } from './verification.ts';
+import { showsRoute } from './routes.ts';
 import type { ScreenTimers } from './timers.ts';
 
 export const SESSION_KEYS = ['plexus_app_token', 'user_id', 'nickname', 'real_name', 'portrait_pic'] as const;
@@ -33,6 +34,11 @@ export interface Runtime {
   /** Rebuilds the suffix from the stored token (the part of `plush_ready` some screens do alone). */
   build_param(): void;
   gofather(): void;
+  /**
+   * Leaves a finished editor for `route`: back to it when it is the screen one step back (it then
+   * starts afresh and back from it does not return to the editor), else opens it.
+   */
+  finish(route: string): void;
   /** The login guard: false (and the sign-in screen opens) when no token is stored. */
   judge_login_status(): boolean;
   loadding: { show(title?: string): void; hide(isall?: boolean): void; readonly counter: number };
@@ -122,6 +128,11 @@ export function createRuntime(platform: Platform, timers: ScreenTimers): Runtime
     gofather() {
       leftIn = thisTurn();
       platform.back(1);
+    },
+    finish(route) {
+      const previous = platform.previousRoute();
+      if (previous !== null && showsRoute(previous, route)) rt.gofather();
+      else rt.open(route);
     },
     judge_login_status() {
       if (isEmpty(getDB('plexus_app_token'))) {

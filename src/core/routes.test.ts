@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { changeWxurl2App, getRequestParam, parseRoute, routeTo } from './routes.ts';
+import { changeWxurl2App, getRequestParam, parseRoute, routeTo, showsRoute } from './routes.ts';
 
 describe('getRequestParam', () => {
   it.each([
@@ -50,5 +50,19 @@ describe('changeWxurl2App', () => {
     ['', ''],
   ])('%j -> %j', (link, expected) => {
     expect(changeWxurl2App(link)).toBe(expected);
+  });
+});
+
+describe('showsRoute', () => {
+  it.each([
+    ['user_address_list', 'user_address_list', true],
+    ['user_address_list?flag=1', 'user_address_list', true],
+    ['chat_group_members?group_id=7', 'chat_group_members?group_id=7', true],
+    ['chat_group_members?group_id=8', 'chat_group_members?group_id=7', false],
+    ['chat_group_members', 'chat_group_members?group_id=7', false],
+    ['user_address_listing', 'user_address_list', false],
+    ['manage_product_list', 'user_address_list', false],
+  ])('%j shows %j: %s', (shown, target, expected) => {
+    expect(showsRoute(shown, target)).toBe(expected);
   });
 });

@@ -39,7 +39,13 @@ export function parseRoute(route: string): Route {
   return { screen, query, params: getRequestParam(query) };
 }
 
-/** Builds "screen?name=value&..." with values percent-encoded. */
+/** Whether `shown` is the screen `target` names, with every parameter `target` gives (it may have more). */
+export function showsRoute(shown: string, target: string): boolean {
+  const a = parseRoute(shown);
+  const b = parseRoute(target);
+  return a.screen === b.screen && Object.keys(b.params).every((k) => Object.hasOwn(a.params, k) && a.params[k] === b.params[k]);
+}
+
 const DETAIL_SCREENS: Readonly<Record<string, string>> = { '1': 'article_detail', '2': 'product_detail', '5': 'merchant_detail' };
 
 /** The detail screen of a source kind ("1" article, "2" product, "5" merchant), or null for any other. */
@@ -48,6 +54,7 @@ export function detailScreenOf(kind: string): string | null {
   return Object.hasOwn(DETAIL_SCREENS, kind) ? DETAIL_SCREENS[kind] : null;
 }
 
+/** Builds "screen?name=value&..." with values percent-encoded. */
 export function routeTo(screen: string, params: Record<string, string | number | undefined> = {}): string {
   const pairs = Object.entries(params)
     .filter(([, v]) => v !== undefined)

@@ -1,5 +1,5 @@
 // Mounts one screen: builds its context and model, runs `ready` once the runtime is, and tears all down on leave.
-import { useLayoutEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { OpenOptions, Platform } from '../platform/platform.ts';
 import { createRuntime } from './public.ts';
 import { createApi } from './service.ts';
@@ -7,6 +7,7 @@ import type { Route } from './routes.ts';
 import type { AnyScreen, ScreenContext } from './screen.ts';
 import { createScreenTimers } from './timers.ts';
 import { FallbackFeedbackView } from './feedback.tsx';
+import { useAnnouncedScreen } from './announce.ts';
 
 export function createScreenContext(platform: Platform, route: Route): ScreenContext & { leave(): void } {
   const timers = createScreenTimers();
@@ -54,9 +55,11 @@ export function ScreenHost({ def, platform, route }: { def: AnyScreen; platform:
       (model as Partial<Disposable>)[Symbol.dispose]?.();
     };
   }, []);
+  const root = useRef<HTMLDivElement>(null);
+  useAnnouncedScreen(root, platform);
   const View = def.View;
   return (
-    <div class="screen" data-screen={route.screen}>
+    <div class="screen" data-screen={route.screen} ref={root}>
       <View model={state.model} ctx={state.ctx} />
       <FallbackFeedbackView feedback={state.ctx.rt.fallback} />
     </div>

@@ -137,7 +137,7 @@ export function TabBar({ ctx, bar }: { ctx: Pick<ScreenContext, 'open' | 'rt' | 
   );
   return (
     <>
-      <nav class="tabbar">
+      <nav class="tabbar" id={TABBAR_ID} aria-label="底部导航" tabIndex={-1}>
         {tab(TABS[0])}
         {tab(TABS[1])}
         <button type="button" class="tabbar-publish" aria-label="发布" onClick={() => (bar.sheet.value = true)}>
@@ -148,5 +148,20 @@ export function TabBar({ ctx, bar }: { ctx: Pick<ScreenContext, 'open' | 'rt' | 
       </nav>
       <PublishSheet ctx={ctx} bar={bar} />
     </>
+  );
+}
+
+const TABBAR_ID = 'tabbar';
+
+/** The first stop of a long screen's tab order: past everything else to the tab bar. Shown only while focused. */
+export function SkipToTabBar() {
+  return (
+    <button
+      type="button"
+      class="skip-link"
+      onClick={(e) => (e.currentTarget.ownerDocument.getElementById(TABBAR_ID) as HTMLElement | null)?.focus()}
+    >
+      跳到底部导航
+    </button>
   );
 }

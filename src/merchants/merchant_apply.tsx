@@ -147,7 +147,7 @@ function model(ctx: ScreenContext) {
     if (!reply) return;
     if (!isOk(reply)) return ctx.rt.toast(reply.errmsg);
     ctx.rt.toast('保存成功');
-    ctx.open('merchant_list');
+    ctx.rt.finish('merchant_list');
   }
 
   return {

@@ -34,7 +34,7 @@ const ChatGroupDelModel = createModel((ctx: ScreenContext) => {
     },
 
     gopre() {
-      ctx.open(groupMembersRoute(groupId));
+      ctx.rt.finish(groupMembersRoute(groupId));
     },
 
     async dodel() {

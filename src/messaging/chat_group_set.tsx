@@ -48,7 +48,7 @@ const ChatGroupSetModel = createModel((ctx: ScreenContext) => {
     },
 
     gopre() {
-      ctx.open(groupMembersRoute(groupId));
+      ctx.rt.finish(groupMembersRoute(groupId));
     },
 
     async add_group() {

@@ -28,7 +28,7 @@ const GroupInfoEditModel = createModel((ctx: ScreenContext) => {
     },
 
     gopre() {
-      ctx.open(groupMembersRoute(groupId));
+      ctx.rt.finish(groupMembersRoute(groupId));
     },
 
     async selfedit() {
@@ -43,7 +43,7 @@ const GroupInfoEditModel = createModel((ctx: ScreenContext) => {
       saving.value = false;
       if (!reply || !isOk(reply)) return;
       ctx.rt.toast('群组名称更新成功!');
-      ctx.open(groupMembersRoute(groupId));
+      ctx.rt.finish(groupMembersRoute(groupId));
     },
   };
 });

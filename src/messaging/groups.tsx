@@ -146,5 +146,5 @@ export async function sendMembers(
   saving.value = false;
   if (!reply || !isOk(reply)) return;
   ctx.rt.toast(texts.done);
-  ctx.open(groupMembersRoute(groupId));
+  ctx.rt.finish(groupMembersRoute(groupId));
 }

@@ -280,6 +280,7 @@ export function createDouble(opts: DoubleOptions = {}) {
   let ready = opts.ready ?? true;
   const held: Array<() => void> = [];
   let backHandler: (() => void) | null = null;
+  let shownTitle = '';
   const backLayers: Array<() => void> = [];
   /** The toast still showing: one at a time, as on the phone. */
   let toastShown: { msg: string } | null = null;
@@ -382,6 +383,11 @@ export function createDouble(opts: DoubleOptions = {}) {
       if (n === 0) return;
       index -= n;
       routeChanged();
+    },
+    previousRoute: () => (index > 0 ? history[index - 1] : null),
+    setTitle(title) {
+      record('setTitle', [title]);
+      shownTitle = title;
     },
     onBackKey(handler) {
       record('onBackKey', [handler]);
@@ -535,6 +541,8 @@ export function createDouble(opts: DoubleOptions = {}) {
     alerts: () => argsOf('alert').map((a) => a[0] as string),
     confirms: () => argsOf('confirm').map((a) => a[0] as string),
     opened: () => argsOf('openRoute').map((a) => a[0] as string),
+    /** The screen's name as last given to `setTitle`. */
+    title: () => shownTitle,
     /** The routes of the history, oldest first, up to the current one. */
     history: () => history.slice(0, index + 1),
     /** Replaces the current route, as the member typing an address would. */

@@ -138,8 +138,12 @@ export interface Platform {
   currentRoute(): string;
   openRoute(route: string, options?: OpenOptions): void;
   back(steps?: number): void;
+  /** The route one step back, or null when back goes to no screen of the app. */
+  previousRoute(): string | null;
   /** Called after the current route changed (opened, or gone back to); returns an unsubscribe function. */
   onRouteChange(handler: () => void): () => void;
+  /** Names the screen shown, where the runtime tells it (a browser's document title). */
+  setTitle(title: string): void;
   /** Installs the handler of the hardware back key; null restores the default (back one step). */
   onBackKey(handler: (() => void) | null): void;
   /**

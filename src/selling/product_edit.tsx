@@ -184,7 +184,7 @@ function model(ctx: ScreenContext) {
       }
       ctx.rt.toast('商品管理保存成功');
       if (sameStatus(reply.is_up, 1)) push_community(reply);
-      ctx.open('manage_product_list');
+      ctx.rt.finish('manage_product_list');
     });
   };
 

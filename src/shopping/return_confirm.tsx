@@ -36,7 +36,7 @@ function model(ctx: ScreenContext) {
       void ctx.api.send(confirm_return, params, { waiting: true }).then((reply) => {
         busy.value = false;
         if (reply === null) return;
-        if (isOk(reply)) ctx.open('manage_order_list');
+        if (isOk(reply)) ctx.rt.finish('manage_order_list');
         else ctx.rt.toast(reply.errmsg);
       });
     },

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, screen } from '@testing-library/preact';
+import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { createDouble } from '../platform/double.ts';
 import { renderScreen, settle, tapButton, typeInto } from '../test/render_screen.tsx';
 import { address, ok } from '../test/fixtures.ts';
 import user_address_edit from './user_address_edit.tsx';
 import user_address_list from './user_address_list.tsx';
+import { App } from '../core/app.tsx';
 
 afterEach(cleanup);
 
@@ -159,5 +160,41 @@ describe('the address list', () => {
     await tapButton('添加新地址');
     expect(d.opened()).toEqual(opened);
     expect(d.toasts()).toEqual(toasts);
+  });
+});
+
+describe('leaving the editor once it is done', () => {
+  const deleteConfirmed = async (d: ReturnType<typeof setup>) => {
+    d.script.confirm.push(0);
+    await tapButton('删除');
+  };
+
+  it('goes back to the list that opened it, which loads afresh, and back from there skips the editor', async () => {
+    const d = setup('community_home');
+    d.backend.on(LIST, ok([stored]));
+    d.platform.openRoute('user_address_list');
+    render(<App platform={d.platform} />);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: /李村长/ }));
+    await settle();
+    expect(d.history()).toEqual(['community_home', 'user_address_list', 'user_address_edit?id=3']);
+    await deleteConfirmed(d);
+
+    expect(d.history()).toEqual(['community_home', 'user_address_list']);
+    expect(d.backend.requestsTo(LIST)).toHaveLength(2);
+    expect(d.toastShown()).toBe('删除成功');
+    expect(screen.getByRole('heading', { name: '我的地址' })).toBeTruthy();
+    d.platform.back(1);
+    expect(d.platform.currentRoute()).toBe('community_home');
+  });
+
+  // Opened from elsewhere, or from a list screen reached by another road, the list opens as a new step.
+  it.each([['order_confirm'], ['user_center']])('opens the list when the screen before is %s', async (before) => {
+    const d = setup(before);
+    d.platform.openRoute('user_address_edit?id=3');
+    render(<App platform={d.platform} />);
+    await settle();
+    await deleteConfirmed(d);
+    expect(d.history()).toEqual([before, 'user_address_edit?id=3', 'user_address_list']);
   });
 });

@@ -104,7 +104,7 @@ function model(ctx: ScreenContext) {
           return;
         }
         ctx.rt.toast(editing ? '修改成功' : '保存成功');
-        ctx.open('user_address_list');
+        ctx.rt.finish('user_address_list');
       });
     },
 
@@ -118,7 +118,7 @@ function model(ctx: ScreenContext) {
             return;
           }
           ctx.rt.toast('删除成功');
-          ctx.open('user_address_list');
+          ctx.rt.finish('user_address_list');
         });
       });
     },

@@ -134,6 +134,31 @@ describe('hash history', () => {
     expect(seen).toEqual(['community_home', 'comment_list?source_id=1', 'community_home']);
   });
 
+  it('knows the route one step back, through opens, backs and resets', async () => {
+    const win = freshWindow();
+    const h = createHashHistory(win);
+    expect(h.previous()).toBeNull();
+    h.open('user_address_list');
+    h.open('user_address_edit?id=3');
+    expect(h.previous()).toBe('user_address_list');
+    await events();
+    h.back(1);
+    await events();
+    expect(h.previous()).toBe('app_welcom');
+    // Forward again: the entry still tells where it was opened from.
+    win.history.forward();
+    await events();
+    expect(h.current()).toBe('user_address_edit?id=3');
+    expect(h.previous()).toBe('user_address_list');
+    // A reset leaves nothing to go back to.
+    h.reset('community_home');
+    await events();
+    expect(h.previous()).toBeNull();
+    win.location.hash = '#/user_center';
+    await events();
+    expect(h.previous()).toBe('community_home');
+  });
+
   it('an address the member types counts as one more step', async () => {
     const win = freshWindow();
     const h = createHashHistory(win);

@@ -1,10 +1,11 @@
 // Screen history on the URL hash: "#/<screen>?<query>", one browser history entry per opened route.
 //
-// Every entry we make carries {plx: id, depth, pos, era, href} in history.state. The id tells apart two
+// Every entry we make carries {plx: id, depth, pos, era, href, from} in history.state. The id tells apart two
 // entries with the same hash (opening the route that is already shown still adds an entry, and going
 // back from it must start the screen afresh); the depth lets `back` stop at the app's first entry
 // instead of leaving the page; the href spots an entry the member made by typing an address (it has
-// no state of its own, or, in some engines, a copy of the previous entry's).
+// no state of its own, or, in some engines, a copy of the previous entry's); `from` is the route of the
+// entry one step back, which a browser does not tell.
 //
 // A reset (the landing after a sign-in) pushes its route as the first entry of a new era: back stops
 // there as at the app's first entry. A browser cannot drop the entries before it, so they stay,
@@ -22,6 +23,8 @@ interface EntryState {
   pos: number;
   era: number;
   href: string;
+  /** The route of the entry one step back in its era; null at the era's first entry. */
+  from: string | null;
 }
 
 export interface HashHistory {
@@ -34,6 +37,8 @@ export interface HashHistory {
   onChange(handler: () => void): () => void;
   /** How many steps back the app's first entry is. */
   depth(): number;
+  /** The route one step back, or null when back goes nowhere. */
+  previous(): string | null;
 }
 
 /** The route a hash shows: "#/x?a=1" and "#x?a=1" give "x?a=1"; an empty hash gives the start route. */
@@ -51,7 +56,8 @@ function readState(value: unknown): EntryState | null {
   const s = value as Partial<EntryState>;
   if (typeof s.plx !== 'number' || typeof s.depth !== 'number' || typeof s.href !== 'string') return null;
   const pos = typeof s.pos === 'number' ? s.pos : s.depth;
-  return { plx: s.plx, depth: s.depth, pos, era: typeof s.era === 'number' ? s.era : 0, href: s.href };
+  const from = typeof s.from === 'string' ? s.from : null;
+  return { plx: s.plx, depth: s.depth, pos, era: typeof s.era === 'number' ? s.era : 0, href: s.href, from };
 }
 
 export function createHashHistory(win: Window): HashHistory {
@@ -59,10 +65,14 @@ export function createHashHistory(win: Window): HashHistory {
   // Ids only need to differ between entries of this tab; the time keeps them apart across reloads.
   let nextId = Date.now();
   let shown = '';
+  /** The address of the entry shown, for the `from` of an entry typed after it. */
+  let shownHref = '';
   let depth = 0;
   let pos = 0;
   let era = 0;
+  let from: string | null = null;
 
+  const routeOf = (href: string) => routeFromHash(new URL(href).hash);
   const keyOf = (s: EntryState) => s.plx + '|' + win.location.href;
 
   /** Makes sure the current entry carries our state; returns it. */
@@ -77,6 +87,7 @@ export function createHashHistory(win: Window): HashHistory {
       pos: found ? found.pos + 1 : first ? 0 : pos + 1,
       era: found ? found.era : era,
       href: win.location.href,
+      from: found ? routeOf(found.href) : first ? null : routeOf(shownHref),
     };
     win.history.replaceState(state, '');
     return state;
@@ -93,9 +104,11 @@ export function createHashHistory(win: Window): HashHistory {
     depth = state.depth;
     pos = state.pos;
     era = state.era;
+    from = state.from;
     // Browsers send popstate and hashchange for one step; only the first one counts.
     if (key === shown) return;
     shown = key;
+    shownHref = win.location.href;
     handlers.forEach((h) => h());
   }
 
@@ -108,10 +121,11 @@ export function createHashHistory(win: Window): HashHistory {
       pos: pos + 1,
       era: fresh ? era + 1 : era,
       href: url,
+      from: fresh ? null : routeFromHash(win.location.hash),
     };
     win.history.pushState(state, '', url);
     // Several opens in one turn each land one step further.
-    ({ depth, pos, era } = state);
+    ({ depth, pos, era, from } = state);
     // pushState is silent; tell the listeners a moment later, as a browser's own navigation would.
     queueMicrotask(notify);
   }
@@ -120,7 +134,9 @@ export function createHashHistory(win: Window): HashHistory {
   depth = initial.depth;
   pos = initial.pos;
   era = initial.era;
+  from = initial.from;
   shown = keyOf(initial);
+  shownHref = win.location.href;
 
   win.addEventListener('popstate', notify);
   win.addEventListener('hashchange', notify);
@@ -139,5 +155,6 @@ export function createHashHistory(win: Window): HashHistory {
       return () => handlers.delete(handler);
     },
     depth: () => depth,
+    previous: () => (depth > 0 ? from : null),
   };
 }

@@ -137,6 +137,10 @@ export function createWebPlatform(win: Window = window): Platform {
     currentRoute: () => history.current(),
     openRoute: (route, options) => (options?.reset ? history.reset(route) : history.open(route)),
     back,
+    previousRoute: () => history.previous(),
+    setTitle(title) {
+      doc.title = title;
+    },
     onBackKey(handler) {
       backHandler = handler;
     },
