@@ -985,6 +985,38 @@ export const migrations: readonly string[] = [
   `
   CREATE INDEX member_without_pinyin ON member (id) WHERE name_pinyin IS NULL;
   `,
+  // 22: members' shares of an article or product leave the feed while it is taken down or deleted, and
+  // come back where they stood when it is published again
+  `
+  -- parked_at: the publishing time of a share whose item is not available. Its feed_seq stays, so it
+  -- returns to its place and its owner cannot publish it a second time meanwhile. Moving published_at
+  -- moves the feed's counts, search index and version through their own triggers.
+  ALTER TABLE post ADD COLUMN parked_at INTEGER;
+  UPDATE post SET parked_at = published_at, published_at = NULL
+    WHERE comm_type = '2' AND published_at IS NOT NULL AND (
+      (msg_type = '1' AND EXISTS (SELECT 1 FROM article a WHERE a.id = post.source_id
+        AND (a.is_public <> '1' OR a.deleted <> '0')))
+      OR (msg_type = '2' AND EXISTS (SELECT 1 FROM product pr WHERE pr.id = post.source_id
+        AND (pr.is_up <> '1' OR pr.deleted <> '0'))));
+  CREATE TRIGGER article_shares_follow AFTER UPDATE OF is_public, deleted ON article
+    WHEN (old.is_public = '1' AND old.deleted = '0') <> (new.is_public = '1' AND new.deleted = '0') BEGIN
+    UPDATE post SET parked_at = published_at, published_at = NULL
+      WHERE source_id = new.id AND comm_type = '2' AND msg_type = '1' AND published_at IS NOT NULL
+        AND NOT (new.is_public = '1' AND new.deleted = '0');
+    UPDATE post SET published_at = parked_at, parked_at = NULL
+      WHERE source_id = new.id AND comm_type = '2' AND msg_type = '1' AND parked_at IS NOT NULL
+        AND new.is_public = '1' AND new.deleted = '0';
+  END;
+  CREATE TRIGGER product_shares_follow AFTER UPDATE OF is_up, deleted ON product
+    WHEN (old.is_up = '1' AND old.deleted = '0') <> (new.is_up = '1' AND new.deleted = '0') BEGIN
+    UPDATE post SET parked_at = published_at, published_at = NULL
+      WHERE source_id = new.id AND comm_type = '2' AND msg_type = '2' AND published_at IS NOT NULL
+        AND NOT (new.is_up = '1' AND new.deleted = '0');
+    UPDATE post SET published_at = parked_at, parked_at = NULL
+      WHERE source_id = new.id AND comm_type = '2' AND msg_type = '2' AND parked_at IS NOT NULL
+        AND new.is_up = '1' AND new.deleted = '0';
+  END;
+  `,
 ];
 
 /** Applies the migrations that the database has not seen yet, each in its own transaction. Answers how many ran. */
