@@ -109,6 +109,15 @@ describe('demo community', () => {
     expect(await feed()).toHaveLength(1);
   });
 
+  test("the demo member's order of the membership product is a membership upgrade, and only that one", async () => {
+    const b = await build();
+    const token = await b.signIn();
+    const rows = (await b.send(calls.my_order_list, { start: 0, order_status: '', product_name: '' }, token)).json.data
+      .order_list as Array<{ is_levelup: string; detail: Array<{ name: string }> }>;
+    const upgrades = rows.filter((r) => r.is_levelup === '1').map((r) => r.detail.map((d) => d.name));
+    expect(upgrades).toEqual([['合作社年度会员']]);
+  });
+
   test('the demo shop: the second member sells several products the first can buy, and each activity kind is there', async () => {
     const b = await build();
     const buyable = b.db

@@ -1448,11 +1448,14 @@ function seedOrderStates(db: Database, id: (key: string) => number, now: number)
     number?: number;
     rated?: boolean;
   }) => {
-    const p = db.prepare('SELECT owner_id, title, logo_pic, freight_base_fee FROM product WHERE id = ?').get(id(o.product)) as {
+    const p = db
+      .prepare('SELECT owner_id, title, logo_pic, freight_base_fee, is_levelup FROM product WHERE id = ?')
+      .get(id(o.product)) as {
       owner_id: number;
       title: string;
       logo_pic: string;
       freight_base_fee: number;
+      is_levelup: string;
     };
     const sku = db
       .prepare('SELECT model, price FROM product_sku WHERE product_id = ? ORDER BY id LIMIT 1')
@@ -1503,7 +1506,8 @@ function seedOrderStates(db: Database, id: (key: string) => number, now: number)
         since,
       ).lastInsertRowid,
     );
-    db.prepare('UPDATE orders SET order_no = ? WHERE id = ?').run(orderNo(created, oid), oid);
+    // An order of a membership product is a membership upgrade, as ordering one stores it.
+    db.prepare('UPDATE orders SET order_no = ?, is_levelup = ? WHERE id = ?').run(orderNo(created, oid), p.is_levelup, oid);
     if (o.rated) db.prepare("UPDATE orders SET comment = '鸡蛋新鲜，包装很用心' WHERE id = ?").run(oid);
     line.run(oid, id(o.product), sku.model, p.title, p.logo_pic, price, number);
     let from = '0';
