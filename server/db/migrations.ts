@@ -24,6 +24,27 @@ const keepsPlace = (table: string, columns: string[]) => `
     SELECT RAISE(ABORT, '${table}: ${columns.join(', ')} cannot change');
   END;`;
 
+/** The items a share can be of: the feed kind, the table and the column that puts it on show. */
+const SHARED_ITEMS = [
+  { kind: '1', table: 'article', shown: 'is_public' },
+  { kind: '2', table: 'product', shown: 'is_up' },
+] as const;
+
+/** SQL: whether an item row (`row`: new, old, or a table alias) is on show. */
+const onShow = (row: string, shown: string) => `(${row}.${shown} = '1' AND ${row}.deleted = '0')`;
+
+/** SQL: a trigger moving the shares of an item out of the feed when it stops being on show, and back when it is again. */
+const sharesFollow = ({ kind, table, shown }: (typeof SHARED_ITEMS)[number]) => `
+  CREATE TRIGGER ${table}_shares_follow AFTER UPDATE OF ${shown}, deleted ON ${table}
+    WHEN ${onShow('old', shown)} <> ${onShow('new', shown)} BEGIN
+    UPDATE post SET parked_at = published_at, published_at = NULL
+      WHERE source_id = new.id AND comm_type = '2' AND msg_type = '${kind}' AND published_at IS NOT NULL
+        AND NOT ${onShow('new', shown)};
+    UPDATE post SET published_at = parked_at, parked_at = NULL
+      WHERE source_id = new.id AND comm_type = '2' AND msg_type = '${kind}' AND parked_at IS NOT NULL
+        AND ${onShow('new', shown)};
+  END;`;
+
 export const migrations: readonly string[] = [
   // 1: members, sessions, community items, feed, comments, likes, labels, sharing, chat, orders
   `
@@ -993,29 +1014,11 @@ export const migrations: readonly string[] = [
   -- moves the feed's counts, search index and version through their own triggers.
   ALTER TABLE post ADD COLUMN parked_at INTEGER;
   UPDATE post SET parked_at = published_at, published_at = NULL
-    WHERE comm_type = '2' AND published_at IS NOT NULL AND (
-      (msg_type = '1' AND EXISTS (SELECT 1 FROM article a WHERE a.id = post.source_id
-        AND (a.is_public <> '1' OR a.deleted <> '0')))
-      OR (msg_type = '2' AND EXISTS (SELECT 1 FROM product pr WHERE pr.id = post.source_id
-        AND (pr.is_up <> '1' OR pr.deleted <> '0'))));
-  CREATE TRIGGER article_shares_follow AFTER UPDATE OF is_public, deleted ON article
-    WHEN (old.is_public = '1' AND old.deleted = '0') <> (new.is_public = '1' AND new.deleted = '0') BEGIN
-    UPDATE post SET parked_at = published_at, published_at = NULL
-      WHERE source_id = new.id AND comm_type = '2' AND msg_type = '1' AND published_at IS NOT NULL
-        AND NOT (new.is_public = '1' AND new.deleted = '0');
-    UPDATE post SET published_at = parked_at, parked_at = NULL
-      WHERE source_id = new.id AND comm_type = '2' AND msg_type = '1' AND parked_at IS NOT NULL
-        AND new.is_public = '1' AND new.deleted = '0';
-  END;
-  CREATE TRIGGER product_shares_follow AFTER UPDATE OF is_up, deleted ON product
-    WHEN (old.is_up = '1' AND old.deleted = '0') <> (new.is_up = '1' AND new.deleted = '0') BEGIN
-    UPDATE post SET parked_at = published_at, published_at = NULL
-      WHERE source_id = new.id AND comm_type = '2' AND msg_type = '2' AND published_at IS NOT NULL
-        AND NOT (new.is_up = '1' AND new.deleted = '0');
-    UPDATE post SET published_at = parked_at, parked_at = NULL
-      WHERE source_id = new.id AND comm_type = '2' AND msg_type = '2' AND parked_at IS NOT NULL
-        AND new.is_up = '1' AND new.deleted = '0';
-  END;
+    WHERE comm_type = '2' AND published_at IS NOT NULL AND (${SHARED_ITEMS.map(
+      ({ kind, table, shown }) =>
+        `(msg_type = '${kind}' AND EXISTS (SELECT 1 FROM ${table} i WHERE i.id = post.source_id AND NOT ${onShow('i', shown)}))`,
+    ).join(' OR ')});
+  ${SHARED_ITEMS.map(sharesFollow).join('\n')}
   `,
 ];
 
