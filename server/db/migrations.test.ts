@@ -150,3 +150,29 @@ test('a database made before the kept earnings gets the months of each member fr
     db.close();
   }
 });
+
+test("a database made before shares followed their item's availability takes the shares of items not on show out of the feed", () => {
+  const db = schemaBefore(migrations.findIndex((sql) => sql.includes('ADD COLUMN parked_at')));
+  try {
+    // A share each of an article, a draft, a product on the shelf and one off it, and an unpublished share.
+    db.exec(`INSERT INTO source (id, kind) VALUES (1, '3'), (2, '1'), (3, '1'), (4, '2'), (5, '2');
+      INSERT INTO member (id, nickname, created_at) VALUES (1, 'm', 0);
+      INSERT INTO article (id, author_id, title, created_at, is_public) VALUES (2, 1, 'a', 0, '1'), (3, 1, 'd', 0, '0');
+      INSERT INTO product (id, owner_id, title, created_at, is_up) VALUES (4, 1, 'p', 0, '1'), (5, 1, 'q', 0, '0');
+      INSERT INTO post (id, source_id, msg_type, comm_type, user_id, title, feed_seq, created_at, published_at) VALUES
+        (1, 2, '1', '2', 1, 'a', 1, 0, 10), (2, 3, '1', '2', 1, 'd', 2, 0, 20), (3, 4, '2', '2', 1, 'p', 3, 0, 30),
+        (4, 5, '2', '2', 1, 'q', 4, 0, 40), (5, 5, '2', '2', 1, 'q', NULL, 0, NULL);`);
+    migrate(db);
+    const rows = db.prepare('SELECT id, published_at, parked_at FROM post ORDER BY id').raw().all();
+    expect(rows).toEqual([
+      [1, 10, null],
+      [2, null, 20],
+      [3, 30, null],
+      [4, null, 40],
+      [5, null, null],
+    ]);
+    expect(db.prepare('SELECT SUM(n) FROM feed_count').pluck().get()).toBe(2);
+  } finally {
+    db.close();
+  }
+});

@@ -24,6 +24,27 @@ const keepsPlace = (table: string, columns: string[]) => `
     SELECT RAISE(ABORT, '${table}: ${columns.join(', ')} cannot change');
   END;`;
 
+/** The items a share can be of: the feed kind, the table and the column that puts it on show. */
+const SHARED_ITEMS = [
+  { kind: '1', table: 'article', shown: 'is_public' },
+  { kind: '2', table: 'product', shown: 'is_up' },
+] as const;
+
+/** SQL: whether an item row (`row`: new, old, or a table alias) is on show. */
+const onShow = (row: string, shown: string) => `(${row}.${shown} = '1' AND ${row}.deleted = '0')`;
+
+/** SQL: a trigger moving the shares of an item out of the feed when it stops being on show, and back when it is again. */
+const sharesFollow = ({ kind, table, shown }: (typeof SHARED_ITEMS)[number]) => `
+  CREATE TRIGGER ${table}_shares_follow AFTER UPDATE OF ${shown}, deleted ON ${table}
+    WHEN ${onShow('old', shown)} <> ${onShow('new', shown)} BEGIN
+    UPDATE post SET parked_at = published_at, published_at = NULL
+      WHERE source_id = new.id AND comm_type = '2' AND msg_type = '${kind}' AND published_at IS NOT NULL
+        AND NOT ${onShow('new', shown)};
+    UPDATE post SET published_at = parked_at, parked_at = NULL
+      WHERE source_id = new.id AND comm_type = '2' AND msg_type = '${kind}' AND parked_at IS NOT NULL
+        AND ${onShow('new', shown)};
+  END;`;
+
 export const migrations: readonly string[] = [
   // 1: members, sessions, community items, feed, comments, likes, labels, sharing, chat, orders
   `
@@ -1007,6 +1028,20 @@ export const migrations: readonly string[] = [
     INSERT INTO chat_conversation (member_id, chat_type, target_id, last_id, unread)
       VALUES (old.member_id, '2', old.target_id, (SELECT COALESCE(MAX(id), 0) FROM chat_message), 0);
   END;
+  `,
+  // 23: members' shares of an article or product leave the feed while it is taken down or deleted, and
+  // come back where they stood when it is published again
+  `
+  -- parked_at: the publishing time of a share whose item is not available. Its feed_seq stays, so it
+  -- returns to its place and its owner cannot publish it a second time meanwhile. Moving published_at
+  -- moves the feed's counts, search index and version through their own triggers.
+  ALTER TABLE post ADD COLUMN parked_at INTEGER;
+  UPDATE post SET parked_at = published_at, published_at = NULL
+    WHERE comm_type = '2' AND published_at IS NOT NULL AND (${SHARED_ITEMS.map(
+      ({ kind, table, shown }) =>
+        `(msg_type = '${kind}' AND EXISTS (SELECT 1 FROM ${table} i WHERE i.id = post.source_id AND NOT ${onShow('i', shown)}))`,
+    ).join(' OR ')});
+  ${SHARED_ITEMS.map(sharesFollow).join('\n')}
   `,
 ];
 

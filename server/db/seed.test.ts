@@ -34,9 +34,12 @@ describe('demo community', () => {
           .all() as Array<{ source_id: number; at: number }>
       ).map((r) => [r.source_id, r.at]),
     );
-    // Drafts are in no feed; every other item entered it when it was made.
+    // Drafts and products off the shelf are in no feed; every other item entered it when it was made.
     const items = b.db
-      .prepare("SELECT id, created_at FROM article WHERE is_public = '1' UNION ALL SELECT id, created_at FROM product")
+      .prepare(
+        `SELECT id, created_at FROM article WHERE is_public = '1'
+         UNION ALL SELECT id, created_at FROM product WHERE is_up = '1'`,
+      )
       .all() as Array<{
       id: number;
       created_at: number;
@@ -44,7 +47,7 @@ describe('demo community', () => {
     for (const item of items) expect(published.get(item.id), `item ${item.id}`).toBe(item.created_at);
 
     const later = [
-      ["SELECT source_id, published_at AS at FROM post WHERE comm_type = '2'", 'shared post'],
+      ["SELECT source_id, COALESCE(published_at, parked_at) AS at FROM post WHERE comm_type = '2'", 'shared post'],
       ['SELECT source_id, created_at AS at FROM comment', 'comment'],
       ['SELECT source_id, created_at AS at FROM reward', 'reward'],
       ['SELECT source_id, created_at AS at FROM mark', 'like'],
@@ -53,7 +56,7 @@ describe('demo community', () => {
     for (const [sql, what] of later) {
       for (const row of b.db.prepare(sql).all() as Array<{ source_id: number; at: number }>) {
         const at = published.get(row.source_id);
-        if (at === undefined) continue; // not an article or product
+        if (at === undefined) continue; // not an article or product on show
         expect(row.at, `${what} on ${row.source_id}`).toBeGreaterThan(at);
       }
     }
@@ -90,6 +93,29 @@ describe('demo community', () => {
     );
     expect(crowdfunding.filter((r) => r.order_type === '5' && r.member_id === li)).toHaveLength(1);
     expect(crowdfunding.filter((r) => r.order_type === '4' && r.member_id !== li)).toHaveLength(1);
+  });
+
+  test('the product off the shelf has no post of its own, and no share of it is in the feed until it is put up', async () => {
+    const b = await build();
+    const wine = idOf(b.db, 'product', 'title', '糯米甜酒酿 2斤');
+    const feed = async () =>
+      (
+        (await b.send(calls.community_show, { msg_type: '', start: 0, count: 50, date_time: '', search_text: '' })).json.data
+          .data as Array<{ source_id: number }>
+      ).filter((p) => p.source_id === wine);
+    expect(b.db.prepare("SELECT COUNT(*) FROM post WHERE source_id = ? AND comm_type = '1'").pluck().get(wine)).toBe(0);
+    expect(await feed()).toEqual([]);
+    b.db.prepare("UPDATE product SET is_up = '1' WHERE id = ?").run(wine);
+    expect(await feed()).toHaveLength(1);
+  });
+
+  test("the demo member's order of the membership product is a membership upgrade, and only that one", async () => {
+    const b = await build();
+    const token = await b.signIn();
+    const rows = (await b.send(calls.my_order_list, { start: 0, order_status: '', product_name: '' }, token)).json.data
+      .order_list as Array<{ is_levelup: string; detail: Array<{ name: string }> }>;
+    const upgrades = rows.filter((r) => r.is_levelup === '1').map((r) => r.detail.map((d) => d.name));
+    expect(upgrades).toEqual([['合作社年度会员']]);
   });
 
   test('the demo shop: the second member sells several products the first can buy, and each activity kind is there', async () => {

@@ -161,6 +161,8 @@ interface ProductSeed extends ItemSeed {
   /** Fen: the first piece, each further piece; none is free delivery. */
   freight?: [number, number];
   is_up?: '0';
+  /** Hours ago it was listed, for an item off the shelf, which has no post of its own in the feed. */
+  listedHoursAgo?: number;
   is_levelup?: '1';
   distribution_num?: number;
   /** Items the content links to with a card, after the text and pictures. */
@@ -301,6 +303,7 @@ const PRODUCTS: ProductSeed[] = [
       ['4斤家庭装', 5200, 4],
     ],
     is_up: '0',
+    listedHoursAgo: 110,
     cards: ['p5'],
   },
   {
@@ -391,7 +394,6 @@ const FEED: Array<{ item: string; hoursAgo: number; sharer?: string; words?: str
   { item: 'p2', hoursAgo: 80 },
   { item: 'p1', hoursAgo: 90 },
   { item: 'p7', hoursAgo: 100 },
-  { item: 'p8', hoursAgo: 110 },
   { item: 'p9', hoursAgo: 120 },
 ];
 
@@ -516,11 +518,12 @@ function postedAt(now: number, i: number): number {
   return now - FEED[i].hoursAgo * HOUR - i * 7 * 60_000;
 }
 
-/** When an item was published: the time of its direct post. */
-function publishedAt(now: number, key: string): number {
+/** When an item was published: the time of its direct post, or when it was listed. */
+function publishedAt(now: number, key: string, listedHoursAgo?: number): number {
   const i = FEED.findIndex((f) => f.item === key && !f.sharer);
-  if (i < 0) throw new Error(`seed: ${key} has no direct post`);
-  return postedAt(now, i);
+  if (i >= 0) return postedAt(now, i);
+  if (listedHoursAgo === undefined) throw new Error(`seed: ${key} has no direct post`);
+  return now - listedHoursAgo * HOUR;
 }
 
 const COMMENTS: Array<{ item: string; by: string; text: string; hoursAgo: number; replies?: Array<[string, string]> }> = [
@@ -872,7 +875,7 @@ export async function seed(db: Database, dataDir: string, now = Date.now(), pass
         p.original_price,
         p.change_price,
         p.views,
-        publishedAt(now, p.key),
+        publishedAt(now, p.key, p.listedHoursAgo),
         p.freight?.[0] ?? 0,
         p.freight?.[1] ?? 0,
         p.is_up ?? '1',
@@ -1022,18 +1025,19 @@ export async function seed(db: Database, dataDir: string, now = Date.now(), pass
       }
     }
 
-    // The feed: the list above.
+    // The feed: the list above. A share of an item off the shelf waits out of the feed until it is put up.
     const articleBy = new Map(ARTICLES.map((a) => [a.key, a]));
     const insertPost = db.prepare(
       `INSERT INTO post (source_id, msg_type, comm_type, user_id, title, content, share_conten, small_tag, logo_pic,
-         link_url, original_price, change_price, feed_seq, created_at, published_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         link_url, original_price, change_price, feed_seq, created_at, published_at, parked_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     FEED.forEach((f, i) => {
       const item = articleBy.get(f.item) ?? products.get(f.item);
       if (!item) throw new Error(`seed: unknown item ${f.item}`);
       const product = products.get(f.item);
       const at = postedAt(now, i);
+      const shown = product?.is_up !== '0';
       const activity = f.activity === undefined ? undefined : activityIds.get(f.activity);
       if (f.activity !== undefined && !activity) throw new Error(`seed: unknown activity ${f.activity}`);
       insertPost.run(
@@ -1051,7 +1055,8 @@ export async function seed(db: Database, dataDir: string, now = Date.now(), pass
         activity?.price ?? product?.change_price ?? null,
         FEED.length - i,
         at,
-        at,
+        shown ? at : null,
+        shown ? null : at,
       );
     });
 
@@ -1223,15 +1228,17 @@ const EXTRA_TAGS = ['好物推荐', '村里新鲜事', '干货', ''];
 
 /**
  * Adds `n` older posts to a seeded community, so that the feed can be tried at size: direct posts
- * and shares of the seeded items by the seeded members, each 7 minutes before the last, all before
+ * and shares of the seeded items on show by the seeded members, each 7 minutes before the last, all before
  * the demo feed. The same database and `n` always give the same posts.
  */
 export function seedExtraPosts(db: Database, n: number, now = Date.now()): void {
   const items = db
     .prepare(
       `SELECT id, '1' AS kind, author_id AS owner, title, brief, logo_pic, NULL AS original_price, NULL AS change_price FROM article
+       WHERE is_public = '1' AND deleted = '0'
        UNION ALL
-       SELECT id, '2', owner_id, title, brief, logo_pic, original_price, change_price FROM product ORDER BY id`,
+       SELECT id, '2', owner_id, title, brief, logo_pic, original_price, change_price FROM product
+       WHERE is_up = '1' AND deleted = '0' ORDER BY id`,
     )
     .all() as Array<{
     id: number;
@@ -1441,11 +1448,14 @@ function seedOrderStates(db: Database, id: (key: string) => number, now: number)
     number?: number;
     rated?: boolean;
   }) => {
-    const p = db.prepare('SELECT owner_id, title, logo_pic, freight_base_fee FROM product WHERE id = ?').get(id(o.product)) as {
+    const p = db
+      .prepare('SELECT owner_id, title, logo_pic, freight_base_fee, is_levelup FROM product WHERE id = ?')
+      .get(id(o.product)) as {
       owner_id: number;
       title: string;
       logo_pic: string;
       freight_base_fee: number;
+      is_levelup: string;
     };
     const sku = db
       .prepare('SELECT model, price FROM product_sku WHERE product_id = ? ORDER BY id LIMIT 1')
@@ -1496,7 +1506,8 @@ function seedOrderStates(db: Database, id: (key: string) => number, now: number)
         since,
       ).lastInsertRowid,
     );
-    db.prepare('UPDATE orders SET order_no = ? WHERE id = ?').run(orderNo(created, oid), oid);
+    // An order of a membership product is a membership upgrade, as ordering one stores it.
+    db.prepare('UPDATE orders SET order_no = ?, is_levelup = ? WHERE id = ?').run(orderNo(created, oid), p.is_levelup, oid);
     if (o.rated) db.prepare("UPDATE orders SET comment = '鸡蛋新鲜，包装很用心' WHERE id = ?").run(oid);
     line.run(oid, id(o.product), sku.model, p.title, p.logo_pic, price, number);
     let from = '0';

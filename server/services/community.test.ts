@@ -17,21 +17,21 @@ describe('feed paging', () => {
   test('pages of five follow each other without overlap up to total, newest first', async () => {
     const b = await build();
     const first = (await page(b, {})).json.data;
-    expect(first.total).toBe(26);
+    expect(first.total).toBe(24);
     const ids: number[] = [];
     for (let start = 0; start < first.total; start += 5) {
       const r = (await page(b, { start, date_time: first.date_time })).json.data;
-      expect(r.total).toBe(26);
+      expect(r.total).toBe(24);
       ids.push(...r.data.map((p: { id: number }) => p.id));
     }
-    expect(ids).toHaveLength(26);
-    expect(new Set(ids).size).toBe(26);
+    expect(ids).toHaveLength(24);
+    expect(new Set(ids).size).toBe(24);
     const dates = ids.map(
       (id) => (b.db.prepare('SELECT published_at FROM post WHERE id = ?').get(id) as { published_at: number }).published_at,
     );
     expect([...dates].sort((x, y) => y - x)).toEqual(dates);
-    expect((await page(b, { start: 20, date_time: first.date_time })).json.data.data).toHaveLength(5);
-    expect((await page(b, { start: 26, date_time: first.date_time })).json.data.data).toEqual([]);
+    expect((await page(b, { start: 20, date_time: first.date_time })).json.data.data).toHaveLength(4);
+    expect((await page(b, { start: 24, date_time: first.date_time })).json.data.data).toEqual([]);
   });
 
   test('the first page shows one article both as a direct post and as a shared post', async () => {
@@ -60,10 +60,10 @@ describe('feed paging', () => {
     );
 
     const again = (await page(b, { start: 5, date_time: first.date_time }, b.token)).json.data;
-    expect(again.total).toBe(26);
+    expect(again.total).toBe(24);
     expect(again.data).toEqual(second.data);
     const fresh = (await page(b, {}, b.token)).json.data;
-    expect(fresh.total).toBe(27);
+    expect(fresh.total).toBe(25);
     expect(fresh.data[0]).toMatchObject({ id: post.json.data.id, comm_type: '2', share_conten: '好文', nickname: '李村长' });
   });
 
@@ -87,11 +87,11 @@ describe('feed paging', () => {
       .prepare('UPDATE post SET published_at = NULL WHERE id = (SELECT MAX(id) FROM post WHERE published_at IS NOT NULL)')
       .run();
     expect(await totals()).toEqual([counted(''), counted('1'), counted('2')]);
-    expect(counted('')).toBe(24);
+    expect(counted('')).toBe(22);
   });
 
   test.each([
-    ['products', { msg_type: '2' }, 18, (p: { msg_type: string }) => p.msg_type === '2'],
+    ['products', { msg_type: '2' }, 16, (p: { msg_type: string }) => p.msg_type === '2'],
     ['articles', { msg_type: '1' }, 8, (p: { msg_type: string }) => p.msg_type === '1'],
     [
       'a search in titles',
@@ -118,12 +118,12 @@ describe('feed paging', () => {
     b.db.prepare("DELETE FROM post WHERE id = (SELECT MIN(id) FROM post WHERE msg_type = '2')").run();
     const snapshot = String(first.date_time).split('.')[0];
     const cases: Array<[string, Record<string, string>, number]> = [
-      ['the mark of this list', { date_time: first.date_time }, 26],
-      ['the earlier form, a plain snapshot', { date_time: snapshot }, 25],
-      ['the mark of another list', { date_time: first.date_time, msg_type: '2' }, 17],
-      ['no mark', {}, 25],
-      ['a mark that is no mark', { date_time: 'x.23.ffffffff' }, 25],
-      ['a mark with a total of its own', { date_time: String(first.date_time).replace('.26.', '.99.') }, 25],
+      ['the mark of this list', { date_time: first.date_time }, 24],
+      ['the earlier form, a plain snapshot', { date_time: snapshot }, 23],
+      ['the mark of another list', { date_time: first.date_time, msg_type: '2' }, 15],
+      ['no mark', {}, 23],
+      ['a mark that is no mark', { date_time: 'x.23.ffffffff' }, 23],
+      ['a mark with a total of its own', { date_time: String(first.date_time).replace('.24.', '.99.') }, 23],
     ];
     for (const [name, fields, total] of cases) {
       const r = (await page(b, { start: 5, ...fields })).json.data;
@@ -132,7 +132,7 @@ describe('feed paging', () => {
     }
     // The earlier form keeps its snapshot: a post published after it stays out.
     b.db.prepare('UPDATE post SET published_at = ? WHERE id = (SELECT MAX(id) FROM post)').run(Number(snapshot) + 1);
-    expect((await page(b, { date_time: snapshot })).json.data.total).toBe(24);
+    expect((await page(b, { date_time: snapshot })).json.data.total).toBe(22);
   });
 
   test('search text is matched as text, not as a pattern', async () => {
@@ -253,7 +253,7 @@ describe('the first page, kept between writes', () => {
       bodies.push(JSON.parse(decode(r.rawPayload).toString()));
     }
     expect(new Set(bodies.map((x) => JSON.stringify(x))).size).toBe(1);
-    expect(bodies[0]).toMatchObject({ errno: 0, errmsg: '', data: { total: 26 } });
+    expect(bodies[0]).toMatchObject({ errno: 0, errmsg: '', data: { total: 24 } });
   });
 });
 
@@ -428,7 +428,7 @@ describe('shares into the feed', () => {
     expect(made.json.errno).toBe(0);
     const id = made.json.data.id;
     // Not in the feed until published.
-    expect((await page(b, {})).json.data.total).toBe(26);
+    expect((await page(b, {})).json.data.total).toBe(24);
 
     const other = await b.signIn('13800000001');
     expect((await b.send(calls.community_updateisup, { id, share_conten: 'x' }, other)).json.errmsg).toBe('只能发布自己的分享');
@@ -570,12 +570,13 @@ describe("a member's posts on their page", () => {
     const ownView = await posts(b, wang, seller);
     expect(ownView.map((p) => p.id)).toEqual(published.map((p) => p.id));
 
-    // Her wine is off the shelf (seeded so): others do not see its post.
-    const wine = idOf(b.db, 'product', 'title', '糯米甜酒酿 2斤');
-    expect(ownView.some((p) => p.source_id === wine)).toBe(true);
+    // Her bamboo shoots go off the shelf: others no longer see their post.
+    const shoots = idOf(b.db, 'product', 'title', '青山手剥笋干 500克');
+    expect(ownView.some((p) => p.source_id === shoots)).toBe(true);
+    b.db.prepare("UPDATE product SET is_up = '0' WHERE id = ?").run(shoots);
     for (const token of [b.token, undefined]) {
       const seen = await posts(b, wang, token);
-      expect(seen.map((p) => p.id)).toEqual(ownView.filter((p) => p.source_id !== wine).map((p) => p.id));
+      expect(seen.map((p) => p.id)).toEqual(ownView.filter((p) => p.source_id !== shoots).map((p) => p.id));
     }
 
     // 李村长's article becomes a draft, her honey is deleted: her share of the one and her post of the
@@ -584,7 +585,7 @@ describe("a member's posts on their page", () => {
     const honey = b.db
       .prepare("SELECT source_id FROM post WHERE user_id = ? AND comm_type = '1' AND msg_type = '2' AND source_id <> ? LIMIT 1")
       .pluck()
-      .get(wang, wine) as number;
+      .get(wang, shoots) as number;
     b.db.prepare("UPDATE article SET is_public = '0' WHERE id = ?").run(a1);
     b.db.prepare("UPDATE product SET deleted = '1' WHERE id = ?").run(honey);
     const has = (list: Array<{ source_id: number }>, id: number) => list.some((p) => p.source_id === id);
@@ -622,5 +623,92 @@ describe("a member's posts on their page", () => {
     expect((await del(direct)).errmsg).toBe('动态不存在');
     pushItemToFeed(b.db, '1', a1, li, Date.now());
     expect(await feedIds()).toContain(direct);
+  });
+});
+
+describe('shares of an item that is not available', () => {
+  type Call = typeof calls.seller_down;
+  const cases: Array<[string, string, string, string, Call, Call, Call]> = [
+    ['an article', '青山村的春耕开始了', '1', '13800000000', calls.seller_down, calls.seller_up, calls.seller_del],
+    [
+      'a product',
+      '农家土蜂蜜 500克',
+      '2',
+      '13800000001',
+      calls.product_seller_down,
+      calls.product_seller_up,
+      calls.product_seller_del,
+    ],
+  ];
+
+  test.each(cases)(
+    '%s taken down leaves the kept first page and the counts with its shares, which come back in place when it is up again',
+    async (_name, title, kind, ownerMobile, down, up) => {
+      let now = Date.now();
+      const b = await build({ now: () => now });
+      const owner = await b.signIn(ownerMobile);
+      const item = idOf(b.db, kind === '1' ? 'article' : 'product', 'title', title);
+      const feed = async (msg_type = '') =>
+        (await page(b, { msg_type, count: 50 } as never)).json.data as {
+          total: number;
+          data: Array<{ id: number; source_id: number; comm_type: string }>;
+        };
+      const before = await feed();
+      const kindTotal = (await feed(kind)).total;
+      const shares = before.data.filter((p) => p.source_id === item && p.comm_type === '2').map((p) => p.id);
+      expect(shares.length).toBeGreaterThan(0);
+      const others = before.data.filter((p) => p.source_id !== item).map((p) => p.id);
+
+      expect((await b.send(down, { id: item }, owner)).json.errno).toBe(0);
+      now += 1_000; // well within a kept page's life
+      const gone = before.data.filter((p) => p.source_id === item).length;
+      const during = await feed();
+      expect(during.data.map((p) => p.id)).toEqual(others);
+      expect(during.total).toBe(before.total - gone);
+      expect((await feed(kind)).total).toBe(kindTotal - gone);
+
+      // Putting it up again touches no post itself; its own post waits for the owner's push.
+      expect((await b.send(up, { id: item }, owner)).json.errno).toBe(0);
+      now += 1_000;
+      const after = await feed();
+      expect(after.data.map((p) => p.id)).toEqual(
+        before.data.filter((p) => p.source_id !== item || p.comm_type === '2').map((p) => p.id),
+      );
+      expect(after.total).toBe(before.total - gone + shares.length);
+    },
+  );
+
+  test.each(cases)(
+    '%s deleted keeps its shares out of the feed and its search',
+    async (_name, title, kind, ownerMobile, down, _up, del) => {
+      const b = await build();
+      const owner = await b.signIn(ownerMobile);
+      const item = idOf(b.db, kind === '1' ? 'article' : 'product', 'title', title);
+      const found = async () =>
+        (
+          (await page(b, { search_text: title.slice(0, 4), count: 50 } as never)).json.data.data as Array<{ source_id: number }>
+        ).filter((p) => p.source_id === item).length;
+      expect(await found()).toBeGreaterThan(0);
+      if (kind === '2') expect((await b.send(down, { id: item }, owner)).json.errno).toBe(0);
+      expect((await b.send(del, { id: item }, owner)).json.errno).toBe(0);
+      expect(await found()).toBe(0);
+      expect(b.db.prepare('SELECT COUNT(*) FROM post WHERE source_id = ? AND published_at IS NOT NULL').pluck().get(item)).toBe(
+        0,
+      );
+    },
+  );
+
+  test('an item off the shelf cannot be shared, and a share made before it went down cannot be published', async () => {
+    const b = await buildSignedIn();
+    const seller = await b.signIn('13800000001');
+    const wine = idOf(b.db, 'product', 'title', '糯米甜酒酿 2斤');
+    const honey = idOf(b.db, 'product', 'title', '农家土蜂蜜 500克');
+    const share = (id: number) => b.send(calls.community_post, sharePost(id, { msg_type: '2' }), b.token);
+    expect((await share(wine)).json.errmsg).toBe('分享的内容不存在');
+    const made = (await share(honey)).json.data.id as number;
+    expect((await b.send(calls.product_seller_down, { id: honey }, seller)).json.errno).toBe(0);
+    const publish = await b.send(calls.community_updateisup, { id: made, share_conten: '好' }, b.token);
+    expect(publish.json.errmsg).toBe('分享的内容不存在');
+    expect((await page(b, { count: 50 } as never)).json.data.data.some((p: { id: number }) => p.id === made)).toBe(false);
   });
 });

@@ -200,7 +200,7 @@ interface SharedItem {
   change_price: number | null;
 }
 
-/** What a share post of an article ("1") or a product ("2") shows of it; undefined when there is no such item (or the article is a draft or deleted). */
+/** What a share post of an article ("1") or a product ("2") shows of it; undefined when there is no such item or it is not available (a draft, off the shelf or deleted). */
 function sharedItem(db: Database, msgType: string, id: number): SharedItem | undefined {
   if (msgType !== '1' && msgType !== '2') return undefined;
   return db
@@ -208,7 +208,8 @@ function sharedItem(db: Database, msgType: string, id: number): SharedItem | und
       msgType === '1'
         ? `SELECT title, brief, logo_pic, NULL AS original_price, NULL AS change_price FROM article
            WHERE id = ? AND is_public = '1' AND deleted = '0'`
-        : 'SELECT title, brief, logo_pic, original_price, change_price FROM product WHERE id = ?',
+        : `SELECT title, brief, logo_pic, original_price, change_price FROM product
+           WHERE id = ? AND is_up = '1' AND deleted = '0'`,
     )
     .get(id) as SharedItem | undefined;
 }
@@ -246,7 +247,7 @@ export function pushItemToFeed(db: Database, msgType: '1' | '2', sourceId: numbe
   })();
 }
 
-/** Takes an item's own post out of the feed; members' shares of it stay theirs. */
+/** Takes an item's own post out of the feed; members' shares of it follow the item's availability by themselves. */
 export function withdrawItemFromFeed(db: Database, sourceId: number): void {
   db.prepare("UPDATE post SET published_at = NULL, feed_seq = NULL WHERE source_id = ? AND comm_type = '1'").run(sourceId);
 }
@@ -326,11 +327,14 @@ export function registerCommunityService(app: FastifyInstance, deps: Deps): void
     const post =
       id === null
         ? undefined
-        : (db.prepare('SELECT id, user_id, comm_type, feed_seq FROM post WHERE id = ?').get(id) as
-            { id: number; user_id: number; comm_type: string; feed_seq: number | null } | undefined);
+        : (db.prepare('SELECT id, user_id, comm_type, msg_type, source_id, feed_seq FROM post WHERE id = ?').get(id) as
+            | { id: number; user_id: number; comm_type: string; msg_type: string; source_id: number; feed_seq: number | null }
+            | undefined);
     if (!post || post.comm_type !== '2') throw new Refusal('分享不存在');
     if (post.user_id !== me.id) throw new Refusal('只能发布自己的分享');
     if (post.feed_seq !== null) throw new Refusal('该分享已发布');
+    // The feed holds no share of an item taken down since it was shared.
+    if (!sharedItem(db, post.msg_type, post.source_id)) throw new Refusal('分享的内容不存在');
     const words = limitedText(ctx.p.share_conten, TEXT_LIMITS.shareWords);
     db.transaction(() => {
       db.prepare('UPDATE post SET share_conten = ?, feed_seq = ?, published_at = ? WHERE id = ?').run(
@@ -350,8 +354,9 @@ export function registerCommunityService(app: FastifyInstance, deps: Deps): void
       .prepare(
         `SELECT p.id, p.source_id, p.msg_type, p.msg_type AS mark_type, p.title, p.content, p.logo_pic, p.link_url,
            p.change_price, p.original_price
-         FROM post p WHERE p.user_id = @userId AND p.published_at IS NOT NULL AND ${itemShownTo('p.source_id')}
-         ORDER BY p.published_at DESC, p.feed_seq DESC LIMIT @shown`,
+         FROM post p WHERE p.user_id = @userId AND COALESCE(p.published_at, p.parked_at) IS NOT NULL
+           AND ${itemShownTo('p.source_id')}
+         ORDER BY COALESCE(p.published_at, p.parked_at) DESC, p.feed_seq DESC LIMIT @shown`,
       )
       .all({ userId, viewer: member?.id ?? null, shown: USER_POSTS_SHOWN }) as UserPost[];
     return ok({ data_list: rows });

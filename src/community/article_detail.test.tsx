@@ -92,13 +92,16 @@ describe('article_detail', () => {
     expect(container.querySelector('.ad-points')?.textContent).toBe(shown);
   });
 
-  it('a refused article shows its message, and likes, rewards and comments still load', async () => {
-    const { d, container } = await open({ errno: 1, errmsg: '文章不存在', data: null }, true);
-    expect(d.toasts()).toContain('文章不存在');
-    expect(d.backend.requestsTo(IS_MARK)).toHaveLength(1);
-    expect(d.backend.requestsTo(USER_REWARD)).toHaveLength(1);
-    expect(d.backend.requestsTo(LIST)).toHaveLength(1);
-    expect(container.querySelector('.rwd-number')?.textContent).toBe('2次打赏');
-    expect(screen.queryByRole('button', { name: '分享' })).toBeNull();
+  it.each([
+    ['refused', { errno: 1, errmsg: '文章不存在', data: null }, '文章不存在'],
+    ['answered without an article', ok({ data: null }), '内容已下架'],
+  ])('an article %s shows that alone: no retry, likes, rewards, labels, sharing or comments', async (_name, reply, text) => {
+    const { d, container } = await open(reply, true);
+    expect(screen.getByRole('status').textContent).toBe(text);
+    expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull();
+    for (const name of [/点赞/, '分享', /打赏/, /评论/]) expect(screen.queryByRole('button', { name })).toBeNull();
+    expect(screen.queryByPlaceholderText('请输入评论......')).toBeNull();
+    expect(container.querySelector('.rwd-number, .detail-labels, .detail-comments')).toBeNull();
+    expect(d.toasts()).toEqual([]);
   });
 });

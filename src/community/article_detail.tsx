@@ -16,7 +16,7 @@ import { countOf, likeState, load_is_mark_one, load_markinfo } from './marks.ts'
 import { createShare, ShareSheet } from './share.tsx';
 import { createUserLabel, UserLabels } from './user_label.tsx';
 import { ContentBlocks, parseContentBlocks, type ContentBlock } from './content_blocks.tsx';
-import '../core/detail_page.css';
+import { UnavailableDetail } from '../core/detail_page.tsx';
 import './article_detail.css';
 
 const KIND = '1';
@@ -31,17 +31,25 @@ const ArticleDetailModel = createModel((ctx: ScreenContext) => {
   const like = likeState('0');
 
   const user_id = signal('');
-  /** "loading" until the reply; "failed" keeps the empty frame (likes, rewards and comments still load). */
-  const state = signal<'loading' | 'failed' | 'ok'>('loading');
+  /**
+   * "loading" until the reply; "failed" (no reply) keeps the empty frame, where likes, rewards and
+   * comments still load; "gone": the back end refused it, in the words of `refusal`.
+   */
+  const state = signal<'loading' | 'failed' | 'gone' | 'ok'>('loading');
+  const refusal = signal('');
   const article = signal<ArticleRecord | null>(null);
   const blocks = signal<ContentBlock[]>([]);
   const share_point = signal(0);
 
   async function load_article(): Promise<void> {
     const reply = await ctx.api.send(get_article, { id }, { waiting: true });
-    if (!reply || !isOk(reply) || !reply.data?.data) {
-      if (reply) ctx.rt.toast(reply.errmsg);
+    if (!reply) {
       state.value = 'failed';
+      return;
+    }
+    if (!isOk(reply) || !reply.data?.data) {
+      refusal.value = isOk(reply) ? '' : reply.errmsg;
+      state.value = 'gone';
       return;
     }
     const a = reply.data.data;
@@ -68,6 +76,7 @@ const ArticleDetailModel = createModel((ctx: ScreenContext) => {
     widget,
     like,
     state,
+    refusal,
     article,
     blocks,
     share_point,
@@ -175,6 +184,7 @@ function Body({ model, ctx }: { model: Model; ctx: ScreenContext }) {
 }
 
 function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
+  if (model.state.value === 'gone') return <UnavailableDetail ctx={ctx} screen="article_detail" text={model.refusal.value} />;
   return (
     <div class="detail-page article_detail">
       <TopBar

@@ -95,7 +95,6 @@ describe('the product screen', () => {
     ['the owner', { viewer: '50' }, '￥10~￥15包邮', ['发布活动']],
     ['a membership upgrade', { product: { is_levelup: '1' } }, '￥10包邮', ['联系卖家', '众筹', '立即购买']],
     ['the owner, off the shelf', { viewer: '50', product: { is_up: '0' } }, '￥10~￥15包邮', []],
-    ['a member, off the shelf', { product: { is_up: '0' } }, '￥10包邮', ['联系卖家', '产品已下架']],
     ['the owner, on its own group buy', { viewer: '50', route: 'product_detail?id=8&acy_id=3&acy_type=3' }, '￥58￥8.9包邮', []],
   ])('%s: the price and the footer', async (_name, opts, price, buttons) => {
     await open(opts);
@@ -103,12 +102,22 @@ describe('the product screen', () => {
     expect(footer()).toEqual(buttons);
   });
 
-  it.each([
-    ['fails', { errno: 1, errmsg: '出错了', data: null }],
-    ['has no product', ok({ sku_list: [], origin_price: '', mark_count: 0, comment_count: 0 })],
-  ])('when loading %s: no footer buttons and no toast', async (_name, reply) => {
-    const d = await open({ reply });
+  it.each<[string, Opts, string]>([
+    ['refused', { reply: { errno: 1, errmsg: '出错了', data: null } }, '出错了'],
+    [
+      'answered without a product',
+      { reply: ok({ sku_list: [], origin_price: '', mark_count: 0, comment_count: 0 }) },
+      '内容已下架',
+    ],
+    ['off the shelf, to another member', { product: { is_up: '0' } }, '内容已下架'],
+    ['deleted', { product: { deleted: '1' } }, '内容已下架'],
+  ])('a product %s shows that alone: no retry, footer, likes, labels, sharing or comments', async (_name, opts, text) => {
+    const d = await open(opts);
+    expect(screen.getByRole('status').textContent).toBe(text);
+    expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull();
     expect(footer()).toEqual([]);
+    for (const name of [/点赞/, '分享', /评论/]) expect(screen.queryByRole('button', { name })).toBeNull();
+    expect(page.querySelector('.detail-labels, .detail-comments, .actp-price')).toBeNull();
     expect(d.toasts()).toEqual([]);
   });
 });

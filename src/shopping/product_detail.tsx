@@ -9,7 +9,8 @@ import { TRANSPORT_FAILURE_TEXT } from '../core/service.ts';
 import { routeTo } from '../core/routes.ts';
 import { plainYuan } from '../core/money.ts';
 import { TopBar } from '../core/topbar.tsx';
-import { Empty, Failed, Loading } from '../core/layout.tsx';
+import { Failed, Loading } from '../core/layout.tsx';
+import { UnavailableDetail } from '../core/detail_page.tsx';
 import { Dialog } from '../core/dialog.tsx';
 import { Picture } from '../core/picture.tsx';
 import { CrowdIcon, LikeIcon, MessagesIcon, MinusIcon, PlusIcon, ShareIcon } from '../core/icons.tsx';
@@ -20,13 +21,11 @@ import { createUserLabel, UserLabels } from '../community/user_label.tsx';
 import { ContentBlocks, parseContentBlocks, type ContentBlock } from '../community/content_blocks.tsx';
 import { createFooter, createPriceBlock, ParticipantLine, PriceDiv, RemarkLine, type PricedProduct } from './act_product.tsx';
 import type { ActivityRelease, ActivityReleaseDialogs } from '../selling/activity_release.tsx';
-import '../core/detail_page.css';
 import './product_detail.css';
 
 export const SHARE_PREFIXES: Record<string, string> = { '1': '[改价]', '2': '[抢购]', '3': '[团购]', '4': '[众筹]' };
 export const OUT_OF_STOCK_TEXT = '库存不足';
 export const ADDED_TEXT = '成功加入购物车';
-export const NO_PRODUCT_TEXT = '商品不存在';
 export const NO_COMMENTS_TEXT = '暂无评论';
 const COMMENT_KIND = '2';
 
@@ -74,7 +73,9 @@ const ProductDetailModel = createModel((ctx: ScreenContext) => {
   const like = likeState('0');
 
   const user_id = signal('');
-  const state = signal<'loading' | 'failed' | 'none' | 'ok'>('loading');
+  /** "gone": no such product on show to this member (deleted, off the shelf and not theirs, or refused in `refusal`). */
+  const state = signal<'loading' | 'failed' | 'gone' | 'ok'>('loading');
+  const refusal = signal('');
   const product = signal<PricedProduct | null>(null);
   /** Kept for the activity release dialogs. */
   const skus = signal<Sku[]>([]);
@@ -105,8 +106,11 @@ const ProductDetailModel = createModel((ctx: ScreenContext) => {
       return;
     }
     const record = isOk(reply) ? reply.data?.data : undefined;
-    if (!record) {
-      state.value = 'none';
+    // Its owner still sees a product off the shelf, marked so by the price block.
+    const mine = record !== undefined && user_id.peek() !== '' && String(record.user_id) === user_id.peek();
+    if (!record || (!mine && (record.is_up === '0' || record.deleted === '1'))) {
+      refusal.value = isOk(reply) ? '' : reply.errmsg;
+      state.value = 'gone';
       return;
     }
     const list = Array.isArray(reply.data.sku_list) ? reply.data.sku_list : [];
@@ -130,7 +134,7 @@ const ProductDetailModel = createModel((ctx: ScreenContext) => {
       original_price: origin_price,
       change_price: 0,
     });
-    if (user_id.peek() !== '' && String(record.user_id) === user_id.peek()) {
+    if (mine) {
       footer.show('release');
       footer.remove('buy', 'cart', 'end', 'launch');
     }
@@ -226,6 +230,7 @@ const ProductDetailModel = createModel((ctx: ScreenContext) => {
     like,
     user_id,
     state,
+    refusal,
     product,
     skus,
     blocks,
@@ -374,7 +379,6 @@ function Body({ model, ctx }: { model: Model; ctx: ScreenContext }) {
   const s = model.state.value;
   if (s === 'loading') return <Loading rt={ctx.rt} />;
   if (s === 'failed') return <Failed retry={() => void model.load_product()} />;
-  if (s === 'none') return <Empty text={NO_PRODUCT_TEXT} />;
   return <Content model={model} ctx={ctx} />;
 }
 
@@ -485,6 +489,7 @@ function ReleaseDialogs({ model, ctx }: { model: Model; ctx: ScreenContext }) {
 }
 
 function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
+  if (model.state.value === 'gone') return <UnavailableDetail ctx={ctx} screen="product_detail" text={model.refusal.value} />;
   const title = model.product.value?.user_nickname ?? '';
   return (
     <div class="detail-page product_detail">
