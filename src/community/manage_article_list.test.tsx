@@ -79,7 +79,7 @@ describe('manage_article_list', () => {
     const d = setup({ '1': [row(11, '春耕'), row(12, '秋收')] });
     const c = await open(d);
     fireEvent.click(within(rowEl('秋收')).getByRole('button', { name: '二维码' }));
-    const layer = screen.getByRole('dialog', { name: '二维码' });
+    const layer = screen.getByRole('dialog', { name: '扫码阅读文章：秋收' });
     expect(layer.querySelector('img')?.getAttribute('src')).toBe('http://localhost/common/image/qrcode?qrcode=20260301/12');
     fireEvent.click(layer.querySelector('img')!);
     expect(screen.queryByRole('dialog')).not.toBeNull();

@@ -10,7 +10,7 @@ import { TopBar } from '../core/topbar.tsx';
 import { Empty } from '../core/layout.tsx';
 import { Picture } from '../core/picture.tsx';
 import { PlusIcon } from '../core/icons.tsx';
-import { useBackLayer } from '../core/back_layer.ts';
+import { QrLayer } from '../core/qr_layer.tsx';
 import { createPagingTrigger } from './paging.ts';
 import { load_counter, rewardNumText, type CounterName } from './marks.ts';
 import './manage_article_list.css';
@@ -39,7 +39,8 @@ function model(ctx: ScreenContext) {
   const rows = signal<Row[]>([]);
   /** Whether the tab's first page has answered, so that an empty tab says so. */
   const answered = signal(false);
-  const qr = signal<string | null>(null);
+  /** The QR layer's picture and the title it names, while open. */
+  const qr = signal<{ src: string; title: string } | null>(null);
   let start = 0;
   let ended = false;
   let inFlight = false;
@@ -120,7 +121,8 @@ function model(ctx: ScreenContext) {
       ctx.open(routeTo('article_add', { id: row.article.id }));
     },
     showQr(row: Row) {
-      qr.value = ctx.rt.plx_url + '/common/image/qrcode?qrcode=' + row.article.qrcode_date + '/' + row.article.id;
+      const src = ctx.rt.plx_url + '/common/image/qrcode?qrcode=' + row.article.qrcode_date + '/' + row.article.id;
+      qr.value = { src, title: row.article.title };
     },
     hideQr() {
       qr.value = null;
@@ -198,17 +200,6 @@ function ArticleRow({ model: m, row, ctx }: { model: Model; row: Row; ctx: Scree
   );
 }
 
-function QrLayer({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
-  const src = m.qr.value;
-  useBackLayer(ctx.platform, src !== null, () => m.hideQr());
-  if (src === null) return null;
-  return (
-    <div class="mal-qr" role="dialog" aria-label="二维码" onClick={(e) => e.target === e.currentTarget && m.hideQr()}>
-      <Picture class="mal-qr-img" src={src} width={200} height={200} loading="eager" alt="二维码" />
-    </div>
-  );
-}
-
 function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
   return (
     <div class="manage_article_list">
@@ -248,7 +239,13 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
           </ul>
         )}
       </main>
-      <QrLayer model={m} ctx={ctx} />
+      <QrLayer
+        platform={ctx.platform}
+        open={m.qr.value !== null}
+        src={m.qr.value?.src ?? ''}
+        caption={'扫码阅读文章：' + (m.qr.value?.title ?? '')}
+        onClose={() => m.hideQr()}
+      />
     </div>
   );
 }
