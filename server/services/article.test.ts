@@ -207,6 +207,22 @@ describe('the author\u2019s list', () => {
   });
 });
 
+describe('the rows\u2019 shelf times', () => {
+  test('a published row gives when it went up; taken down, its draft row gives when it went down', async () => {
+    let now = new Date(2026, 2, 1, 8, 5).getTime();
+    const b = await buildSignedIn({ now: () => now });
+    const id = await publish(b);
+    const rowOf = async (is_public: string) =>
+      ((await b.send(calls.seller_article, { is_public, start: 0 }, b.token)).json.data.data_list as Array<{ id: number }>).find(
+        (r) => r.id === id,
+      );
+    expect(await rowOf('1')).toMatchObject({ up_time: '2026-03-01 08:05', down_time: '' });
+    now = new Date(2026, 2, 2, 19, 30).getTime();
+    expect((await b.send(calls.seller_down, { id }, b.token)).json.errno).toBe(0);
+    expect(await rowOf('0')).toMatchObject({ up_time: '2026-03-01 08:05', down_time: '2026-03-02 19:30' });
+  });
+});
+
 describe('the QR picture', () => {
   test('is a PNG for a published item and not found for a draft or an unknown id', async () => {
     const b = await buildSignedIn();

@@ -7,6 +7,7 @@ import type { SellerArticleRow } from '../../api/types.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { routeTo } from '../core/routes.ts';
 import { TopBar } from '../core/topbar.tsx';
+import { shelfTimeLine } from '../core/text.ts';
 import { Empty } from '../core/layout.tsx';
 import { Picture } from '../core/picture.tsx';
 import { PlusIcon } from '../core/icons.tsx';
@@ -154,6 +155,7 @@ function ArticleRow({ model: m, row, ctx }: { model: Model; row: Row; ctx: Scree
         <span class="mal-text">
           <span class="mal-title">{a.title}</span>
           <span class="mal-desc line-clamp">{a.desc}</span>
+          <span class="mal-time">{shelfTimeLine(!published, a)}</span>
         </span>
       </button>
       <dl class="mal-counters">

@@ -20,6 +20,7 @@ import { Picture } from '../core/picture.tsx';
 import { QrLayer } from '../core/qr_layer.tsx';
 import { routeTo } from '../core/routes.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
+import { shelfTimeLine } from '../core/text.ts';
 import { TopBar } from '../core/topbar.tsx';
 import { OrderTabs, type FilterTab } from '../shopping/order_filters.tsx';
 import './manage_product_list.css';
@@ -222,7 +223,7 @@ function Row({ m, row, drafts, ctx }: { m: Model; row: ShelfRow; drafts: boolean
             <Figure label="浏览" value={row.views.value} />
             <Figure label="分销" value={row.traces.value} />
           </span>
-          <span class="mpl-time">{drafts ? '下架时间 ' + (p.down_time ?? '') : '上架时间 ' + (p.up_time ?? '')}</span>
+          <span class="mpl-time">{shelfTimeLine(drafts, p)}</span>
         </span>
       </button>
       <div class="mpl-actions">
