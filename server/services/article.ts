@@ -248,7 +248,8 @@ export function registerArticleService(app: FastifyInstance, deps: Deps): void {
       data_list: rows.map(({ at, up_at, down_at, ...r }) => ({
         ...r,
         qrcode_date: qrDate(at),
-        ...shelfTimes({ up_at, down_at }),
+        // A published article that never went up again has been up since it was written.
+        ...shelfTimes({ up_at: isPublic === '1' ? at : up_at, down_at }),
       })),
     });
   });
