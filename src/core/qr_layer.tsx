@@ -20,7 +20,8 @@ interface QrLayerProps {
 export function QrLayer({ platform, open, src, caption, onClose, size = 200, closeOnPicture = false }: QrLayerProps) {
   useBackLayer(platform, open, onClose);
   if (!open) return null;
-  const box = { width: size + 'px', height: size + 'px' };
+  // Square at its size, narrower on a narrow (or zoomed) screen.
+  const box = { width: size + 'px' };
   return (
     <div
       class="qr-layer"
