@@ -773,6 +773,9 @@ export interface SellerArticleRow {
   share_num: number;
   /** The date part of the article's QR picture address. */
   qrcode_date: string;
+  /** When it last went on / off the shelf, as "YYYY-MM-DD HH:MM"; absent from a back end that keeps no such time. */
+  up_time?: string;
+  down_time?: string;
 }
 
 export interface SellerArticlePage {

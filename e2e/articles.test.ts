@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import QRCode from 'qrcode';
 import type { Page } from 'playwright-core';
 import { SELLER, signIn, useApp } from './support.ts';
+import { chooserLine } from './product_steps.ts';
 
 const app = useApp();
 /** For what waits on an upload (a multiple pick hands over a second after it), or on a reload of the feed. */
@@ -47,7 +48,7 @@ describe('a member writes articles', () => {
     await expect.poll(() => block(1).locator('img').count(), SLOW).toBe(1);
     await block(1).getByRole('button', { name: '插入链接' }).tap();
     await block(2).getByRole('button', { name: '选择连接' }).tap();
-    await page.getByRole('button', { name: '农家土蜂蜜 500克', exact: true }).tap();
+    await chooserLine(page, '农家土蜂蜜 500克').tap();
     await expect.poll(() => block(2).locator('.ced-link-title').textContent()).toBe('农家土蜂蜜 500克');
 
     await page.getByRole('button', { name: '发布', exact: true }).tap();

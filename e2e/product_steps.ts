@@ -3,6 +3,11 @@ import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
+/** The link chooser's line whose title is exactly `title` (a line also shows its picture, price and description). */
+export function chooserLine(page: Page, title: string) {
+  return page.locator('.ced-chooser-line').filter({ has: page.getByText(title, { exact: true }) });
+}
+
 export interface NewSku {
   model: string;
   /** Yuan as typed. */
@@ -73,7 +78,7 @@ export async function createProduct(page: Page, p: NewProduct, { publish = true 
   if (p.link) {
     await page.getByRole('button', { name: '插入链接' }).first().tap();
     await page.getByRole('button', { name: '选择连接' }).tap();
-    await page.getByRole('button', { name: p.link, exact: true }).tap();
+    await chooserLine(page, p.link).tap();
     await expect.poll(() => page.locator('.ced-link-title').textContent()).toBe(p.link);
   }
   if (p.text) {

@@ -109,7 +109,8 @@ export const comment_list = envelope<{ source_id: N; comment_type: S; start?: N 
   '/client/commentService/list',
 );
 /** Replies of one comment (`pri_id`), or of an author's comments on a source (`user_id`). */
-export const comment_replay = envelope<{ pri_id?: N; user_id?: N; comment_type: S; source_id: N }, T.Comment[]>(
+// comment_id narrows the author form to the replies answering that one comment.
+export const comment_replay = envelope<{ pri_id?: N; user_id?: N; comment_id?: N; comment_type: S; source_id: N }, T.Comment[]>(
   'comment_replay',
   'GET',
   '/client/commentService/replay',

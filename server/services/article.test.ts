@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import * as calls from '../../api/calls.ts';
+import { dateTime } from '../format.ts';
 import { buildSignedIn, idOf, sharePost, type Built } from '../test/build.ts';
 import { SELLER_MOBILE } from '../db/seed.ts';
 
@@ -204,6 +205,28 @@ describe('the author\u2019s list', () => {
     expect(first.data_list[0].qrcode_date).toMatch(/^\d{8}$/);
     const drafts = await b.send(calls.seller_article, { is_public: '0', start: 0 }, b.token);
     expect(drafts.json.data.data_list.some((r: { id: number }) => ids.includes(r.id))).toBe(false);
+  });
+});
+
+describe('the rows\u2019 shelf times', () => {
+  test('a published row gives when it went up; taken down, its draft row gives when it went down', async () => {
+    let now = new Date(2026, 2, 1, 8, 5).getTime();
+    const b = await buildSignedIn({ now: () => now });
+    const id = await publish(b);
+    const rowOf = async (is_public: string) =>
+      ((await b.send(calls.seller_article, { is_public, start: 0 }, b.token)).json.data.data_list as Array<{ id: number }>).find(
+        (r) => r.id === id,
+      );
+    expect(await rowOf('1')).toMatchObject({ up_time: '2026-03-01 08:05', down_time: '' });
+    now = new Date(2026, 2, 2, 19, 30).getTime();
+    expect((await b.send(calls.seller_down, { id }, b.token)).json.errno).toBe(0);
+    expect(await rowOf('0')).toMatchObject({ up_time: '2026-03-01 08:05', down_time: '2026-03-02 19:30' });
+    // A seeded article published as it was written keeps no time of its own going up.
+    const seeded = b.db
+      .prepare("SELECT id, created_at FROM article WHERE up_at IS NULL AND is_public = '1' AND author_id = ?")
+      .get(idOf(b.db, 'member', 'nickname', '李村长')) as { id: number; created_at: number };
+    const published = (await b.send(calls.seller_article, { is_public: '1', start: 0 }, b.token)).json.data.data_list;
+    expect(published.find((r: { id: number }) => r.id === seeded.id).up_time).toBe(dateTime(seeded.created_at));
   });
 });
 

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import * as calls from '../../api/calls.ts';
 import type { ArticlePoints, ArticleRecord, SellerArticleRow } from '../../api/types.ts';
-import { dateTime } from '../format.ts';
+import { dateTime, shelfTimes } from '../format.ts';
 import { handle, intParam, limitedText, needMember, ok, Refusal, TEXT_LIMITS, type Ctx, type Deps } from '../http.ts';
 import { isStoredPicture } from '../images.ts';
 import { CONTENT_BODY_LIMIT, judgeContent } from './content.ts';
@@ -230,14 +230,28 @@ export function registerArticleService(app: FastifyInstance, deps: Deps): void {
     const start = intParam(ctx.p.start) ?? 0;
     const rows = db
       .prepare(
-        `SELECT a.id, a.title, a.brief AS desc, a.logo_pic, COALESCE(a.up_at, a.created_at) AS at,
+        `SELECT a.id, a.title, a.brief AS desc, a.logo_pic, COALESCE(a.up_at, a.created_at) AS at, a.up_at, a.down_at,
            ${markNum('a.id')} AS mark_num,
            (SELECT COUNT(*) FROM share s WHERE s.source_id = a.id) AS share_num
          FROM article a WHERE a.author_id = ? AND a.is_public = ? AND a.deleted = '0'
          ORDER BY COALESCE(a.down_at, a.up_at, a.created_at) DESC, a.id DESC LIMIT ? OFFSET ?`,
       )
-      .all(me.id, isPublic, SELLER_ARTICLE_PAGE, start) as Array<Omit<SellerArticleRow, 'qrcode_date'> & { at: number }>;
-    return ok({ start, data_list: rows.map(({ at, ...r }) => ({ ...r, qrcode_date: qrDate(at) })) });
+      .all(me.id, isPublic, SELLER_ARTICLE_PAGE, start) as Array<
+      Omit<SellerArticleRow, 'qrcode_date' | 'up_time' | 'down_time'> & {
+        at: number;
+        up_at: number | null;
+        down_at: number | null;
+      }
+    >;
+    return ok({
+      start,
+      data_list: rows.map(({ at, up_at, down_at, ...r }) => ({
+        ...r,
+        qrcode_date: qrDate(at),
+        // A published article that never went up again has been up since it was written.
+        ...shelfTimes({ up_at: isPublic === '1' ? at : up_at, down_at }),
+      })),
+    });
   });
 
   handle(app, deps, calls.seller_down, (ctx) => {

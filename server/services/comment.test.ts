@@ -63,6 +63,26 @@ describe('comments and replies', () => {
     expect(byAuthor.map((r: { content: string }) => r.content)).toEqual(['谢谢村长']);
   });
 
+  test('the feed form with a comment id answers only the replies to that comment', async () => {
+    const b = await buildSignedIn();
+    const a2 = idOf(b.db, 'article', 'title', '第一次做直播卖菜的心得');
+    const save = async (content: string, reply_id: string, token = b.token) =>
+      (await b.send(calls.comment_save, { comment_type: '1', source_id: a2, content, reply_id }, token)).json.data.id;
+    const first = await save('第一条', '');
+    const second = await save('第二条', '');
+    await save('回第一条', String(first), await b.signIn('13800000001'));
+    const me = (b.db.prepare('SELECT member_id FROM comment WHERE id = ?').get(first) as { member_id: number }).member_id;
+    const replies = async (comment_id?: number) => {
+      const params = { user_id: me, comment_type: '1', source_id: a2, ...(comment_id === undefined ? {} : { comment_id }) };
+      return (await b.send(calls.comment_replay, params, b.token)).json.data.map((r: { content: string }) => r.content);
+    };
+
+    expect(await replies(second)).toEqual([]);
+    expect(await replies(first)).toEqual(['回第一条']);
+    // Without the id the author's form answers as it always did.
+    expect(await replies()).toEqual(['回第一条']);
+  });
+
   test.each([
     ['an empty top-level comment', { content: '' }, '请输入内容'],
     ['a kind that does not match the item', { comment_type: '2' }, '评论的内容不存在'],

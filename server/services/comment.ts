@@ -67,12 +67,18 @@ export function registerCommentService(app: FastifyInstance, deps: Deps): void {
     const sourceId = intParam(p.source_id);
     const priId = intParam(p.pri_id);
     const userId = intParam(p.user_id);
+    const commentId = intParam(p.comment_id);
     const now = deps.now();
     let rows: CommentRow[] = [];
     if (sourceId !== null && priId !== null) {
       rows = db
         .prepare(`${SELECT} WHERE c.source_id = ? AND c.pri_id = ? ORDER BY c.created_at, c.id`)
         .all(sourceId, priId) as CommentRow[];
+    } else if (sourceId !== null && commentId !== null) {
+      // The replies answering that one comment, through comment_by_reply.
+      rows = db
+        .prepare(`${SELECT} WHERE c.reply_id = ? AND c.source_id = ? ORDER BY c.created_at, c.id`)
+        .all(commentId, sourceId) as CommentRow[];
     } else if (sourceId !== null && userId !== null) {
       // Replies answering any comment of that author on this item.
       rows = db

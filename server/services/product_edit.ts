@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3';
 import * as calls from '../../api/calls.ts';
 import type { ProductEdit, ProductSaveReply, SellerProductRow } from '../../api/types.ts';
 import { isStoredPicture } from '../images.ts';
-import { dateTime, yuanToFen } from '../format.ts';
+import { dateTime, shelfTimes, yuanToFen } from '../format.ts';
 import { handle, intParam, limitedText, needMember, ok, Refusal, type Ctx, type Deps } from '../http.ts';
 import { pushItemToFeed, withdrawItemFromFeed } from './community.ts';
 import { judgeContent } from './content.ts';
@@ -387,8 +387,7 @@ export function registerProductEditService(app: FastifyInstance, deps: Deps): vo
     const data_list: SellerProductRow[] = rows.map(({ up_at, down_at, created_at, ...r }) => ({
       ...r,
       mark_num: markCount(db, r.id),
-      up_time: up_at === null ? '' : dateTime(up_at),
-      down_time: down_at === null ? '' : dateTime(down_at),
+      ...shelfTimes({ up_at, down_at }),
       qrcode_date: dateTime(created_at).slice(0, 10).replaceAll('-', ''),
     }));
     return ok({ start, data_list });

@@ -242,6 +242,29 @@ describe('follow-ups', () => {
     expect(d.backend.requests.filter((r) => FOLLOW_UPS.includes(r.path))).toHaveLength(3 * 3 + 2 + 2);
   });
 
+  it("ask each previewed comment's replies by its id beside its author, so a second comment shows none of the first's", async () => {
+    const { d, feed, rows, text } = setup([{ total: 1, posts: [feedPost(12)] }]);
+    const comments = [
+      { id: 1, user_id: 5, nickname: '甲', content: '早' },
+      { id: 2, user_id: 5, nickname: '甲', content: '晚' },
+    ];
+    d.backend
+      .on(COMMENT_NUM, ok({ comment_num: 2 }))
+      .on(COMMENTS, ok({ start: 0, total: 2, data_list: comments }))
+      // Answers the author form as a back end without the id does, narrowed when the id comes.
+      .on(REPLIES, (r: BackendRequest) =>
+        ok(r.params.comment_id === undefined || r.params.comment_id === '1' ? [{ nickname: '乙', content: '对' }] : []),
+      );
+    await feed.reload();
+    await settle();
+
+    expect(d.backend.requestsTo(REPLIES).map((r) => [r.params.user_id, r.params.comment_id, r.params.source_id])).toEqual([
+      ['5', '1', '12'],
+      ['5', '2', '12'],
+    ]);
+    expect(text(rows()[0], 'preview')).toBe('甲:早乙回复甲:对甲:晚');
+  });
+
   it('ask for pictures only for sources that a direct post shows, since a shared card shows none', async () => {
     const { d, feed } = setup([
       { total: 10, posts: [feedPost(12, { comm_type: '2' }), feedPost(15)] },

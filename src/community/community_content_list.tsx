@@ -193,7 +193,7 @@ export function createFeed(ctx: FeedContext) {
   async function load_reply_list(post: FeedPost, comment: Comment, into: PreviewComment): Promise<void> {
     const reply = await ctx.api.send(
       comment_replay,
-      { user_id: comment.user_id, comment_type: postKind(post), source_id: post.source_id },
+      { user_id: comment.user_id, comment_id: comment.id, comment_type: postKind(post), source_id: post.source_id },
       HIGH,
     );
     if (!reply || !isOk(reply) || !Array.isArray(reply.data)) return;

@@ -166,10 +166,10 @@ export function paragraphText(value: string): string {
   return value.split(DISPLAY_BREAK).join('\n' + PARAGRAPH_INDENT);
 }
 
-function Card({ card, rt, open }: { card: ContentCard; rt: Pick<Runtime, 'reset_img_url'>; open: (route: string) => void }) {
-  const route = cardRoute(card);
+/** What a card shows: its picture, title, price above 0 and description; also the link chooser's lines. */
+export function CardBody({ card, rt }: { card: ContentCard; rt: Pick<Runtime, 'reset_img_url'> }) {
   const pic = rt.reset_img_url(card.logo_pic);
-  const body = (
+  return (
     <>
       {pic && <Picture class="cblock-card-pic" src={pic + '?p=1'} width={72} height={72} />}
       <span class="cblock-card-main">
@@ -179,6 +179,11 @@ function Card({ card, rt, open }: { card: ContentCard; rt: Pick<Runtime, 'reset_
       </span>
     </>
   );
+}
+
+function Card({ card, rt, open }: { card: ContentCard; rt: Pick<Runtime, 'reset_img_url'>; open: (route: string) => void }) {
+  const route = cardRoute(card);
+  const body = <CardBody card={card} rt={rt} />;
   if (route === null) return <div class="cblock-card">{body}</div>;
   return (
     <button type="button" class="cblock-card is-link" onClick={() => open(route)}>

@@ -25,16 +25,15 @@ const candidate = (id: number, name: string, over: Partial<LinkCandidate> = {}):
   ...over,
 });
 
-function setup(confirmDelete = true, stored = '') {
+const EGGS = [candidate(5, '高山土鸡蛋'), candidate(5, '[抢购]高山土鸡蛋', { activity_id: '9', activity_type: '2' })];
+
+function setup(confirmDelete = true, stored = '', offered = EGGS) {
   const d = createDouble({ route: 'article_add', store: { plexus_app_token: 'tok' } });
   let uploads = 0;
   d.backend.on(UPLOAD, () => ok('/upload/pic/u' + ++uploads + '.jpg'));
   const ctx = createScreenContext(d.platform, parseRoute('article_add'));
   ctx.rt.plush_ready();
-  const candidates = signal([
-    candidate(5, '高山土鸡蛋'),
-    candidate(5, '[抢购]高山土鸡蛋', { activity_id: '9', activity_type: '2' }),
-  ]);
+  const candidates = signal(offered);
   const editor = createContentEditor(ctx, { candidates, confirmDelete });
   editor.load(stored);
   render(
@@ -129,7 +128,7 @@ describe('a link block', () => {
     expect(screen.queryByRole('button', { name: '[抢购]高山土鸡蛋' })).toBeNull();
     tap(inBlock(blocks()[0], '选择连接'));
     expect(editor.choosing.value).not.toBeNull();
-    tap(screen.getByRole('button', { name: '[抢购]高山土鸡蛋' }));
+    tap(screen.getByRole('button', { name: /^\[抢购\]高山土鸡蛋/ }));
     expect(editor.choosing.value).toBeNull();
     expect(within(blocks()[0]).getByText('[抢购]高山土鸡蛋')).toBeTruthy();
     expect(stored()).toHaveLength(1);
@@ -142,6 +141,28 @@ describe('a link block', () => {
       type: '2',
       param: { id: 5, acy_id: '9', acy_type: '2' },
     });
+  });
+
+  it('shows each candidate with its picture and price, so equal names can be told apart', () => {
+    const { blocks } = setup(true, '', [
+      candidate(5, '土鸡蛋'),
+      candidate(6, '土鸡蛋', { price: 950 }),
+      candidate(7, '土鸡蛋', { logo_pic: '', price: 0, type: '1' }),
+    ]);
+    tap(screen.getAllByRole('button', { name: '插入链接' })[0]);
+    tap(inBlock(blocks()[0], '选择连接'));
+    const lines = within(screen.getByRole('list'))
+      .getAllByRole('button')
+      .map((l) => [
+        l.querySelector('img')?.getAttribute('src'),
+        l.querySelector('.cblock-card-title')?.textContent,
+        l.querySelector('.cblock-card-price')?.textContent ?? null,
+      ]);
+    expect(lines).toEqual([
+      ['http://localhost/upload/pic/l5.jpg?p=1', '土鸡蛋', '￥12'],
+      ['http://localhost/upload/pic/l6.jpg?p=1', '土鸡蛋', '￥9.5'],
+      [undefined, '土鸡蛋', null],
+    ]);
   });
 
   it("the chooser's back and the back key leave the block without a link", () => {

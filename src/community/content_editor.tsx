@@ -11,7 +11,7 @@ import { useModalLayer } from '../core/back_layer.ts';
 import { Picture } from '../core/picture.tsx';
 import { ArrowUpIcon, BackIcon, CloseIcon, LinkIcon, PlusIcon } from '../core/icons.tsx';
 import { galleryMoreImgs } from './galleryimg.ts';
-import { contentOf, editorBlocksFromContent, linkObject, type EditorBlock } from './content_blocks.tsx';
+import { CardBody, contentOf, editorBlocksFromContent, linkObject, parseCard, type EditorBlock } from './content_blocks.tsx';
 import './content_editor.css';
 
 export const TEXT_PLACEHOLDER = '请输入商品详情...（长按可拖动调整顺序）';
@@ -230,7 +230,7 @@ export function ContentEditorSlides({
   children,
 }: {
   editor: ContentEditor;
-  ctx: Pick<EditorContext, 'platform'>;
+  ctx: Pick<EditorContext, 'platform' | 'rt'>;
   children: ComponentChildren;
 }) {
   const open = editor.choosing.value !== null;
@@ -260,13 +260,18 @@ export function ContentEditorSlides({
         </div>
         {editor.candidates.value.length === 0 && <p class="ced-chooser-none">{NO_CANDIDATES_TEXT}</p>}
         <ul class="ced-chooser-list">
-          {editor.candidates.value.map((c) => (
-            <li key={c.type + '-' + c.id + '-' + c.activity_id}>
-              <button type="button" class="ced-chooser-line" onClick={() => editor.getlin(c)}>
-                {c.name}
-              </button>
-            </li>
-          ))}
+          {editor.candidates.value.map((c) => {
+            // Shown as the card it makes (never empty: it has an id), so equal names still differ by
+            // picture, price and description.
+            const card = parseCard(linkObject(c))!;
+            return (
+              <li key={c.type + '-' + c.id + '-' + c.activity_id}>
+                <button type="button" class="ced-chooser-line" onClick={() => editor.getlin(c)}>
+                  <CardBody card={card} rt={ctx.rt} />
+                </button>
+              </li>
+            );
+          })}
         </ul>
       </div>
     </div>

@@ -75,11 +75,22 @@ describe('manage_article_list', () => {
     expect(d.platform.currentRoute()).toBe('article_detail?id=11');
   });
 
+  it.each([
+    ['发布中', '1', { up_time: '2026-03-01 08:05', down_time: '' }, '上架时间 2026-03-01 08:05'],
+    ['草稿箱', '0', { up_time: '2026-03-01 08:05', down_time: '2026-03-02 19:30' }, '下架时间 2026-03-02 19:30'],
+    ['发布中, from a back end that keeps no times', '1', {}, '上架时间 '],
+  ])('a row of %s carries its shelf time line', async (_tab, isPublic, times, line) => {
+    const d = setup({ [isPublic]: [{ ...row(11, '春耕'), ...times }] });
+    await open(d);
+    if (isPublic === '0') await tapTab('草稿箱');
+    expect(rowEl('春耕').querySelector('.mal-time')?.textContent).toBe(line);
+  });
+
   it('a take-down removes the row; the QR layer shows the picture and a tap beside it hides it', async () => {
     const d = setup({ '1': [row(11, '春耕'), row(12, '秋收')] });
     const c = await open(d);
     fireEvent.click(within(rowEl('秋收')).getByRole('button', { name: '二维码' }));
-    const layer = screen.getByRole('dialog', { name: '二维码' });
+    const layer = screen.getByRole('dialog', { name: '扫码阅读文章：秋收' });
     expect(layer.querySelector('img')?.getAttribute('src')).toBe('http://localhost/common/image/qrcode?qrcode=20260301/12');
     fireEvent.click(layer.querySelector('img')!);
     expect(screen.queryByRole('dialog')).not.toBeNull();

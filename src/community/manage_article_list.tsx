@@ -7,10 +7,11 @@ import type { SellerArticleRow } from '../../api/types.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { routeTo } from '../core/routes.ts';
 import { TopBar } from '../core/topbar.tsx';
+import { shelfTimeLine } from '../core/text.ts';
 import { Empty } from '../core/layout.tsx';
 import { Picture } from '../core/picture.tsx';
 import { PlusIcon } from '../core/icons.tsx';
-import { useModalLayer } from '../core/back_layer.ts';
+import { QrLayer } from '../core/qr_layer.tsx';
 import { createPagingTrigger } from './paging.ts';
 import { load_counter, rewardNumText, type CounterName } from './marks.ts';
 import './manage_article_list.css';
@@ -39,7 +40,8 @@ function model(ctx: ScreenContext) {
   const rows = signal<Row[]>([]);
   /** Whether the tab's first page has answered, so that an empty tab says so. */
   const answered = signal(false);
-  const qr = signal<string | null>(null);
+  /** The QR layer's picture and the title it names, while open. */
+  const qr = signal<{ src: string; title: string } | null>(null);
   let start = 0;
   let ended = false;
   let inFlight = false;
@@ -120,7 +122,8 @@ function model(ctx: ScreenContext) {
       ctx.open(routeTo('article_add', { id: row.article.id }));
     },
     showQr(row: Row) {
-      qr.value = ctx.rt.plx_url + '/common/image/qrcode?qrcode=' + row.article.qrcode_date + '/' + row.article.id;
+      const src = ctx.rt.plx_url + '/common/image/qrcode?qrcode=' + row.article.qrcode_date + '/' + row.article.id;
+      qr.value = { src, title: row.article.title };
     },
     hideQr() {
       qr.value = null;
@@ -152,6 +155,7 @@ function ArticleRow({ model: m, row, ctx }: { model: Model; row: Row; ctx: Scree
         <span class="mal-text">
           <span class="mal-title">{a.title}</span>
           <span class="mal-desc line-clamp">{a.desc}</span>
+          <span class="mal-time">{shelfTimeLine(!published, a)}</span>
         </span>
       </button>
       <dl class="mal-counters">
@@ -198,24 +202,6 @@ function ArticleRow({ model: m, row, ctx }: { model: Model; row: Row; ctx: Scree
   );
 }
 
-function QrLayer({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
-  const src = m.qr.value;
-  const box = useModalLayer<HTMLDivElement>(ctx.platform, src !== null, () => m.hideQr());
-  if (src === null) return null;
-  return (
-    <div
-      ref={box}
-      class="mal-qr"
-      role="dialog"
-      aria-modal="true"
-      aria-label="二维码"
-      onClick={(e) => e.target === e.currentTarget && m.hideQr()}
-    >
-      <Picture class="mal-qr-img" src={src} width={200} height={200} loading="eager" alt="二维码" />
-    </div>
-  );
-}
-
 function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
   return (
     <div class="manage_article_list">
@@ -255,7 +241,13 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
           </ul>
         )}
       </main>
-      <QrLayer model={m} ctx={ctx} />
+      <QrLayer
+        platform={ctx.platform}
+        open={m.qr.value !== null}
+        src={m.qr.value?.src ?? ''}
+        caption={'扫码阅读文章：' + (m.qr.value?.title ?? '')}
+        onClose={() => m.hideQr()}
+      />
     </div>
   );
 }

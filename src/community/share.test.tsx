@@ -175,7 +175,7 @@ describe('QR code', () => {
     expect(img.getAttribute('src')).toBe(API + '/upload/qr/abc.png');
     expect(img.getAttribute('width')).toBe('200');
 
-    fireEvent.click(screen.getByRole('dialog', { name: '二维码' }));
+    fireEvent.click(screen.getByRole('dialog', { name: '扫码打开分享的商品' }));
     await settle();
     expect(screen.queryByAltText('二维码')).toBeNull();
 
@@ -191,7 +191,7 @@ describe('QR code', () => {
     d.backend.on(QRCODE, { errno: 1, errmsg: 'no', data: '' });
     await openSheet();
     await tap('二维码');
-    expect(screen.getByRole('dialog', { name: '二维码' })).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: '扫码打开分享的文章' })).toBeTruthy();
     expect(screen.queryByAltText('二维码')).toBeNull();
     expect(d.waitings[0].open).toBe(false);
   });

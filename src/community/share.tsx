@@ -7,9 +7,9 @@ import type { ScreenContext } from '../core/screen.ts';
 import { routeTo } from '../core/routes.ts';
 import { copyUrl } from '../core/clipboard.ts';
 import { getQrcode } from '../core/qrcode.ts';
+import { QrLayer } from '../core/qr_layer.tsx';
 import { findShareService, shareAction } from '../core/wxutil.ts';
 import { CommunityIcon, FriendsIcon, LinkIcon, MomentsIcon, QrcodeIcon, WechatIcon, type Icon } from '../core/icons.tsx';
-import { Picture } from '../core/picture.tsx';
 import { useModalLayer } from '../core/back_layer.ts';
 import './share.css';
 
@@ -309,11 +309,17 @@ function Entry({
   );
 }
 
+const QR_CAPTION = '扫码打开分享的内容';
+const QR_CAPTIONS: Record<string, string> = {
+  '1': '扫码打开分享的文章',
+  '2': '扫码打开分享的商品',
+  '5': '扫码打开分享的商家',
+};
+
 /** The share sheet and the QR layer; the host renders it once and opens it with `show_dialog`. */
 export function ShareSheet({ model }: { model: ShareModel }) {
   const kind = model.sheet_kind.value;
   const sheet = useModalLayer<HTMLDivElement>(model, kind !== null && model.sheet_open.value, () => model.hide_dialog());
-  const qr = useModalLayer<HTMLDivElement>(model, model.qr_open.value, () => model.hide_qrcode());
   return (
     <>
       {kind !== null && (
@@ -338,15 +344,14 @@ export function ShareSheet({ model }: { model: ShareModel }) {
           </div>
         </div>
       )}
-      {model.qr_open.value && (
-        <div ref={qr} class="share-qr" role="dialog" aria-modal="true" aria-label="二维码" onClick={() => model.hide_qrcode()}>
-          {model.qr_src.value ? (
-            <Picture class="share-qr-img" src={model.qr_src.value} width={200} height={200} loading="eager" alt="二维码" />
-          ) : (
-            <span class="share-qr-img share-qr-empty" />
-          )}
-        </div>
-      )}
+      <QrLayer
+        platform={model}
+        open={model.qr_open.value}
+        src={model.qr_src.value ?? ''}
+        caption={QR_CAPTIONS[kind ?? ''] ?? QR_CAPTION}
+        onClose={() => model.hide_qrcode()}
+        closeOnPicture
+      />
     </>
   );
 }

@@ -33,4 +33,19 @@ describe('Picture', () => {
     fireEvent.error(img);
     expect(img.getAttribute('src')).toBe(BROKEN_PICTURE);
   });
+
+  it.each([
+    ['a picture that waited for its turn', { wait: true }, { wait: false }],
+    ['a picture given another address', { src: '/gone.jpg' }, { src: '/b.jpg' }],
+  ])('drops the broken class once %s loads', (_name, before, after) => {
+    const props = { class: 'slide-pic', src: '/b.jpg', width: 390, height: 160 };
+    const view = render(<Picture {...props} {...before} />);
+    const img = view.container.querySelector('img') as HTMLImageElement;
+    fireEvent.error(img);
+    fireEvent.load(img);
+    expect(img.className).toBe('slide-pic is-broken');
+    view.rerender(<Picture {...props} {...after} />);
+    fireEvent.load(img);
+    expect([img.className, img.getAttribute('src')]).toEqual(['slide-pic', '/b.jpg']);
+  });
 });

@@ -20,6 +20,11 @@ function showPlaceholder(img: HTMLImageElement): void {
   img.src = BROKEN_PICTURE;
 }
 
+/** A picture that loads after a failure (its src came later or changed) is no longer broken. */
+function clearPlaceholder(img: HTMLImageElement): void {
+  if (img.getAttribute('src') !== BROKEN_PICTURE) img.classList.remove('is-broken');
+}
+
 interface PictureProps {
   src: string;
   width: number;
@@ -48,6 +53,7 @@ export function Picture({ src, width, height, alt = '', loading = 'lazy', fetchp
       {...rest}
       src={wait ? undefined : src}
       onError={(e) => showPlaceholder(e.currentTarget)}
+      onLoad={(e) => clearPlaceholder(e.currentTarget)}
     />
   );
 }

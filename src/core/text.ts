@@ -7,6 +7,11 @@ import './text.css';
 /** How long texts store a line break: a break and an indent of eight non-breaking spaces. */
 export const DISPLAY_BREAK = '<br/>' + '&nbsp;'.repeat(8);
 
+/** A seller's row's time line: when it went off the shelf for a draft, else when it went on. */
+export function shelfTimeLine(draft: boolean, t: { up_time?: string; down_time?: string }): string {
+  return draft ? '下架时间 ' + (t.down_time ?? '') : '上架时间 ' + (t.up_time ?? '');
+}
+
 /** A new unique element name: "uuid" and 32 lowercase hex digits. */
 export function guid(): string {
   const groups = new Uint16Array(8);

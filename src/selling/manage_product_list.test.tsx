@@ -119,7 +119,7 @@ describe('the shelf', () => {
     expect(img.getAttribute('src')).toBe('http://localhost/common/image/qrcode?qrcode=20261201/1');
     fireEvent.click(img);
     expect(screen.queryByAltText('二维码')).not.toBeNull();
-    fireEvent.click(screen.getByRole('dialog', { name: '二维码' }));
+    fireEvent.click(screen.getByRole('dialog', { name: '扫码查看商品：货1' }));
     await settle();
     expect(screen.queryByAltText('二维码')).toBeNull();
   });

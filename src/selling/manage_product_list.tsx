@@ -13,13 +13,14 @@ import {
 import { isOk } from '../../api/contract.ts';
 import type { SellerProductRow } from '../../api/types.ts';
 import { createPagingTrigger } from '../community/paging.ts';
-import { useModalLayer } from '../core/back_layer.ts';
 import { PlusIcon } from '../core/icons.tsx';
 import { Empty } from '../core/layout.tsx';
 import { plainYuan } from '../core/money.ts';
 import { Picture } from '../core/picture.tsx';
+import { QrLayer } from '../core/qr_layer.tsx';
 import { routeTo } from '../core/routes.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
+import { shelfTimeLine } from '../core/text.ts';
 import { TopBar } from '../core/topbar.tsx';
 import { OrderTabs, type FilterTab } from '../shopping/order_filters.tsx';
 import './manage_product_list.css';
@@ -58,7 +59,8 @@ function model(ctx: ScreenContext) {
   const lists = TABS.map(newList);
   const tab = signal(0);
   const search = signal('');
-  const qrcode = signal<string | null>(null);
+  /** The QR layer's picture and the product it names, while open. */
+  const qrcode = signal<{ src: string; name: string } | null>(null);
 
   const newRow = (product: SellerProductRow): ShelfRow => {
     const row: ShelfRow = { product, views: signal(0), traces: signal(0), busy: signal(false) };
@@ -167,7 +169,7 @@ function model(ctx: ScreenContext) {
       ctx.open(routeTo('product_detail', { id: row.product.id }));
     },
     showQrcode(row: ShelfRow) {
-      qrcode.value = qrcodeSrc(ctx.rt.plx_url, row.product);
+      qrcode.value = { src: qrcodeSrc(ctx.rt.plx_url, row.product), name: row.product.name };
     },
     hideQrcode() {
       qrcode.value = null;
@@ -221,7 +223,7 @@ function Row({ m, row, drafts, ctx }: { m: Model; row: ShelfRow; drafts: boolean
             <Figure label="浏览" value={row.views.value} />
             <Figure label="分销" value={row.traces.value} />
           </span>
-          <span class="mpl-time">{drafts ? '下架时间 ' + (p.down_time ?? '') : '上架时间 ' + (p.up_time ?? '')}</span>
+          <span class="mpl-time">{shelfTimeLine(drafts, p)}</span>
         </span>
       </button>
       <div class="mpl-actions">
@@ -253,7 +255,6 @@ function Row({ m, row, drafts, ctx }: { m: Model; row: ShelfRow; drafts: boolean
 }
 
 function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
-  const qr = useModalLayer<HTMLDivElement>(ctx.platform, m.qrcode.value !== null, () => m.hideQrcode());
   const list = m.lists[m.tab.value];
   const rows = m.shown();
   const drafts = TABS[m.tab.value].filter === '0';
@@ -288,18 +289,14 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
         </ul>
         {list.answered.value && rows.length === 0 && <Empty text="暂无商品" />}
       </main>
-      {m.qrcode.value !== null && (
-        <div
-          ref={qr}
-          class="mpl-qr"
-          role="dialog"
-          aria-modal="true"
-          aria-label="二维码"
-          onClick={(e) => e.target === e.currentTarget && m.hideQrcode()}
-        >
-          <Picture class="mpl-qr-img" src={m.qrcode.value} width={240} height={240} loading="eager" alt="二维码" />
-        </div>
-      )}
+      <QrLayer
+        platform={ctx.platform}
+        open={m.qrcode.value !== null}
+        src={m.qrcode.value?.src ?? ''}
+        caption={'扫码查看商品：' + (m.qrcode.value?.name ?? '')}
+        onClose={() => m.hideQrcode()}
+        size={240}
+      />
     </div>
   );
 }

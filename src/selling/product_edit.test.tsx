@@ -368,7 +368,7 @@ describe('the detail blocks', () => {
     await atTop('插入文本');
     fireEvent.input(screen.getByPlaceholderText('请输入商品详情...（长按可拖动调整顺序）'), { target: { value: '香\n\n甜' } });
     await tapButton('选择连接');
-    await tapButton('农家土蜂蜜');
+    await tapButton(/^农家土蜂蜜/);
     await atTop('插入图片');
     fireEvent.click(within(screen.getByRole('region', { name: '图片块 1' })).getByRole('button', { name: '删除' }));
     await settle();

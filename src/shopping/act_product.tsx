@@ -86,6 +86,13 @@ export function activityPrice(kind: ActivityKind, a: Activity, productPrice: num
   return Number.isFinite(n) ? n : 0;
 }
 
+/** What an order under the activity charges a piece, in fen: a crowdfunding charges one share. */
+export function activityUnitPrice(kind: ActivityKind, a: Activity, productPrice: number): number {
+  if (kind !== '4') return activityPrice(kind, a, productPrice);
+  const n = Number(a.one_price);
+  return Number.isFinite(n) ? n : 0;
+}
+
 /** Sold out, fully funded or out of time; a group buy ends by time only. */
 export function activityEnded(kind: ActivityKind, a: Activity): boolean {
   const outOfTime = Number(a.left_time) <= 0;
@@ -161,6 +168,8 @@ export function createPriceBlock(ctx: BlockContext, footer: Footer, opts: PriceB
   const participants = signal<ParticipantsView | null>(null);
   /** What sharing to the community sends as the current price; 0 until an activity sets it. */
   const current_price = signal(0);
+  /** The piece price the buy dialog shows while an activity applies; null shows each SKU's own. */
+  const unit_price = signal<number | null>(null);
   let offShelf = false;
   let productId: string | number = '';
 
@@ -243,6 +252,7 @@ export function createPriceBlock(ctx: BlockContext, footer: Footer, opts: PriceB
   function showActivity(k: ActivityKind, a: Activity, product: PricedProduct, origin_price: string, receivedAt: number): void {
     if (typeof a.remark === 'string' && a.remark !== '') remark.value = a.remark;
     current_price.value = activityPrice(k, a, Number(product.price ?? 0));
+    unit_price.value = activityUnitPrice(k, a, Number(product.price ?? 0));
     const freight = freightText(product.freight_base_fee);
     price.value =
       k === '4'
@@ -327,6 +337,7 @@ export function createPriceBlock(ctx: BlockContext, footer: Footer, opts: PriceB
     countdown,
     participants,
     current_price,
+    unit_price,
     load_price_div,
     set_time_div,
     set_start_time_div,

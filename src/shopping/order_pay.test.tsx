@@ -46,9 +46,17 @@ const lines = (container: Element) =>
 const buttons = (container: Element) => [...container.querySelectorAll('.pay-buttons button')].map((b) => b.textContent);
 
 describe('order_pay: what is to be paid', () => {
+  it.each([
+    ['goods and a crowdfunding', 'order_pay?order_id=11,12&crfd_order_id=31', '订单支付'],
+    ['goods only', 'order_pay?order_id=11&crfd_order_id=', '订单支付'],
+    ['crowdfunding only', 'order_pay?crfd_order_id=31', '发起众筹'],
+  ])('paying %s is titled by what it pays', async (_name, route, title) => {
+    await open(route);
+    expect(screen.getByRole('heading').textContent).toBe(title);
+  });
+
   it('lists goods then crowdfunding orders in plain yuan, and the total in two decimals', async () => {
     const { d, view } = await open('order_pay?order_id=11,12&crfd_order_id=31');
-    expect(screen.getByRole('heading').textContent).toBe('发起众筹');
     expect(d.backend.requestsTo(DETAIL)[0].body).toEqual({ crfd_order_id: '31', order_id: '11,12' });
     expect(lines(view.container)).toEqual([
       ['订单 Q1', '金额 12.5RMB'],

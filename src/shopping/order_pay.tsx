@@ -55,6 +55,8 @@ const OrderPayModel = createModel((ctx: ScreenContext) => {
     payment,
     /** "查看订单" is offered for ordinary orders. */
     showOrders: computed(() => order_id !== ''),
+    /** "发起众筹" only when every order paid here is a crowdfunding one. */
+    title: computed(() => (crfd_order_id !== '' && order_id === '' ? '发起众筹' : '订单支付')),
     loadOrderDetail,
     async ready() {
       await payment.lookup();
@@ -107,7 +109,7 @@ function Buttons({ model }: { model: Model }) {
 function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
   return (
     <div class="page order_pay">
-      <TopBar ctx={ctx} title="发起众筹" back />
+      <TopBar ctx={ctx} title={model.title.value} back />
       <main class="pay-body">
         <Content model={model} ctx={ctx} />
         <Buttons model={model} />

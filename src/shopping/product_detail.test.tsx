@@ -58,6 +58,11 @@ async function open({ route = 'product_detail?id=8', product = {}, reply, viewer
     .on('/client/commentService/list', ok({ start: 0, total: 0, data_list: [] }))
     .on('/client/userService/user_label', ok([{ label: '能干', cnt: 2 }]))
     .on('/client/productService/team_product', ok({ id: 3, team_price: 890, left_time: 3600, star_time: 0, need_num: 3 }))
+    .on(
+      '/client/productService/crowdfunding_product',
+      ok({ id: 4, one_price: 250, total_price: 1000, cr_num: 4, buy_num: 1, left_time: 3600, star_time: 0 }),
+    )
+    .on('/client/pubMethod/crowdfunding_user', ok({ total_num: 0, user_list: [] }))
     .on('/client/pubMethod/active_user', ok({ total_num: 0, user_list: [] }))
     .on(ADD, add ?? ok({ shoppingcar_id: 1 }))
     .on(MARK, ok(4))
@@ -156,6 +161,17 @@ describe('the buy dialog', () => {
     fireEvent.click(screen.getByRole('button', { name: '立即购买' }));
     tapSku('小份');
     expect(confirmButton().textContent).toBe('确认购买');
+  });
+
+  it.each([
+    ['a group buy: its team price', 'product_detail?id=8&acy_id=3&acy_type=3', '参与购买', '￥8.9'],
+    ['a crowdfunding: one share', 'product_detail?id=8&acy_id=4&acy_type=4', '参与众筹', '￥2.5'],
+  ])('under %s every SKU shows the price the order charges', async (_name, route, buy, price) => {
+    await open({ route });
+    fireEvent.click(screen.getByRole('button', { name: buy }));
+    expect(page.querySelector('.pd-dlg-price')?.textContent).toBe(price);
+    tapSku('中份');
+    expect(page.querySelector('.pd-dlg-price')?.textContent).toBe(price);
   });
 
   it('the minus button never goes below 1', async () => {

@@ -425,6 +425,8 @@ function BuyDialog({ model, ctx }: { model: Model; ctx: ScreenContext }) {
   const pr = model.product.value;
   const cur = model.cur.value;
   const confirm = model.confirm.value;
+  // Under an activity every SKU sells at the activity's price, the one the order charges.
+  const price = model.block.unit_price.value ?? cur?.price;
   const pic = ctx.rt.reset_img_url(cur?.logo_pic || pr?.logo_pic || '');
   return (
     <Dialog
@@ -438,7 +440,7 @@ function BuyDialog({ model, ctx }: { model: Model; ctx: ScreenContext }) {
         <div class="pd-dlg-head">
           {pic ? <Picture class="pd-dlg-pic" src={pic + '?p=1'} width={80} height={80} /> : <span class="pd-dlg-pic" />}
           <div class="pd-dlg-main">
-            <span class="pd-dlg-price">￥{cur ? plainYuan(cur.price) : ''}</span>
+            <span class="pd-dlg-price">￥{cur && price !== undefined ? plainYuan(price) : ''}</span>
             <span class="pd-dlg-name">{pr?.name}</span>
           </div>
         </div>

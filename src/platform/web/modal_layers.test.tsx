@@ -119,7 +119,7 @@ const rows: Row[] = [
   },
   {
     kind: 'the QR layer',
-    name: '二维码',
+    name: '扫码打开分享的内容',
     mount() {
       const share = createShare(screenCtx());
       render(
