@@ -394,9 +394,9 @@ function Row({ widget, ctx, row }: { widget: CommentWidget; ctx: ScreenContext; 
           ) : null}
           <span class="cmt-age">{commentAge(row.comment)}</span>
         </div>
-        <div class="cmt-content" role="button" tabIndex={0} onClick={() => widget.comment_reply(row.comment.id, row.nickname)}>
+        <button type="button" class="cmt-content" onClick={() => widget.comment_reply(row.comment.id, row.nickname)}>
           <MultilineText text={row.comment.content ?? ''} />
-        </div>
+        </button>
         <Counts widget={widget} id={row.comment.id} />
       </div>
     </div>

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render } from '@testing-library/preact';
+import { cleanup, fireEvent, render, within } from '@testing-library/preact';
 import type { FeedPost } from '../../api/types.ts';
 import { createDouble, type BackendRequest, type Reply } from '../platform/double.ts';
 import type { HttpRequest } from '../platform/platform.ts';
@@ -488,6 +488,22 @@ describe('a row', () => {
     expect(shared.querySelector('.community_content_list-share-words')?.textContent).toBe(evil);
     expect(shared.querySelector('.community_content_list-card-title')?.textContent).toBe(evil);
     expect(shared.querySelector('.community_content_list-card-brief')?.textContent).toBe('简介\n<i>二</i>');
+  });
+
+  it.each<[string, Partial<FeedPost>, string, string | null]>([
+    ['a direct article', { msg_type: '1', title: '春耕', link_url: 'id=5' }, 'body', '#/article_detail?id=5'],
+    ['a shared product', { comm_type: '2', msg_type: '2', title: '蜂蜜', link_url: 'id=6' }, 'card', '#/product_detail?id=6'],
+    ['a post leading nowhere', { msg_type: '1', title: '春耕', link_url: '' }, 'body', null],
+  ])('opens %s through a real link named by its title', async (_name, over, part, href) => {
+    const { d, feed, rows } = setup([{ total: 1, posts: [feedPost(1, over)] }]);
+    await feed.reload();
+    await settle();
+    const opener = rows()[0].querySelector(`.community_content_list-${part}`) as HTMLElement;
+    expect(opener.getAttribute('href')).toBe(href);
+    if (href === null) return expect(opener.tagName).toBe('DIV');
+    expect(within(rows()[0]).getByRole('link', { name: new RegExp(String(over.title)) })).toBe(opener);
+    fireEvent.click(opener);
+    expect(d.opened()).toEqual([href.slice(2)]);
   });
 
   it.each<[string, unknown, string]>([

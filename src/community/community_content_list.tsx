@@ -29,6 +29,7 @@ import {
   type LikeState,
 } from './marks.ts';
 import { Picture } from '../core/picture.tsx';
+import { RouteLink } from '../core/route_link.tsx';
 import { yuan2 } from '../core/money.ts';
 import './community_content_list.css';
 
@@ -426,7 +427,7 @@ function DirectPost({ feed, row }: { feed: Feed; row: FeedRow }) {
   const open = () => feed.openTarget(post);
   return (
     <>
-      <div class="community_content_list-body" role="link" tabIndex={0} onClick={open}>
+      <RouteLink class="community_content_list-body" route={postTarget(post)} open={open}>
         <h3 class="community_content_list-title">
           {price !== null && <span class="community_content_list-price-tag">{price}</span>}
           <span class="community_content_list-title-text">{post.title ?? ''}</span>
@@ -436,7 +437,7 @@ function DirectPost({ feed, row }: { feed: Feed; row: FeedRow }) {
             <MultilineText text={String(post.content)} />
           </p>
         )}
-      </div>
+      </RouteLink>
       {pics.length > 0 && (
         <div class="community_content_list-pics">
           {pics.map((src, i) => (
@@ -473,7 +474,7 @@ function SharedPost({ feed, row, ctx }: { feed: Feed; row: FeedRow; ctx: FeedCon
           <MultilineText text={String(post.share_conten)} />
         </p>
       )}
-      <div class="community_content_list-card" role="link" tabIndex={0} onClick={() => feed.openTarget(post)}>
+      <RouteLink class="community_content_list-card" route={postTarget(post)} open={() => feed.openTarget(post)}>
         {logo ? (
           <Picture
             class="community_content_list-card-pic"
@@ -503,7 +504,7 @@ function SharedPost({ feed, row, ctx }: { feed: Feed; row: FeedRow; ctx: FeedCon
             </p>
           )}
         </div>
-      </div>
+      </RouteLink>
     </>
   );
 }

@@ -19,6 +19,7 @@ import { yuan2 } from '../core/money.ts';
 import { TopBar } from '../core/topbar.tsx';
 import { Empty, Failed, Loading } from '../core/layout.tsx';
 import { Picture } from '../core/picture.tsx';
+import { RouteLink } from '../core/route_link.tsx';
 import { CommentIcon, LikeIcon } from '../core/icons.tsx';
 import {
   countOf,
@@ -314,14 +315,14 @@ function PostRow({ model, ctx, post }: { model: Model; ctx: ScreenContext; post:
   const open = () => model.openPost(post);
   return (
     <li class="uh-post" data-post-id={String(post.id)}>
-      <div class="uh-post-main" role="link" tabIndex={0} onClick={open} onKeyDown={(e) => e.key === 'Enter' && open()}>
+      <RouteLink class="uh-post-main" route={postTarget(post)} open={open}>
         {pic ? <Picture class="uh-post-pic" src={pic} width={88} height={88} alt="" /> : <span class="uh-post-pic is-blank" />}
         <div class="uh-post-info">
           <h3 class="uh-post-title">{post.title ?? ''}</h3>
           <p class="uh-post-text">{post.content ?? ''}</p>
           {price !== null && <p class="uh-post-price">{price}</p>}
         </div>
-      </div>
+      </RouteLink>
       <footer class="uh-post-foot">
         <button
           type="button"

@@ -96,8 +96,8 @@ async function fillIn(d: Double) {
   typeInto('茶馆简介 *', '溪边的茶座');
   typeInto('会员独享 *', '会员九折');
   d.script.pickTime.push({ hour: 8, minute: 0 }, { hour: 20, minute: 30 });
-  fireEvent.click(screen.getByRole('button', { name: '开始营业时间' }));
-  fireEvent.click(screen.getByRole('button', { name: '结束营业时间' }));
+  fireEvent.click(screen.getByRole('button', { name: '开始营业时间 --:--' }));
+  fireEvent.click(screen.getByRole('button', { name: '结束营业时间 --:--' }));
   d.script.pickImages.push({ kind: 'picked', images: [{ path: 'f1', name: 'f1' }] });
   fireEvent.click(screen.getByRole('button', { name: '设置标题图' }));
   await settle(10);
@@ -134,7 +134,8 @@ describe('merchant_apply', () => {
     expect(d.toasts()).toEqual(['茶馆名称不能超过30个字']);
     expect(d.opened()).toEqual([]);
     expect((screen.getByPlaceholderText('茶馆名称 *') as HTMLInputElement).value).toBe('溪边茶座');
-    expect(screen.getByRole('button', { name: '结束营业时间' }).textContent).toBe('20:30');
+    // The name holds the label and the time shown.
+    expect(screen.getByRole('button', { name: '结束营业时间 20:30' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '更换标题图' })).toBeTruthy();
   });
 

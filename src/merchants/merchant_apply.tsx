@@ -257,9 +257,10 @@ function Form({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
     <button
       type="button"
       class={'ma-input ma-time' + (m.fields[field].value ? '' : ' is-empty')}
-      aria-label={label}
       onClick={() => m.pickTime(field)}
     >
+      {/* The name is the field's label followed by the time shown, so speaking what is seen finds it. */}
+      <span class="visually-hidden">{label} </span>
       {m.fields[field].value || '--:--'}
     </button>
   );

@@ -145,6 +145,7 @@ function Row({ m, row }: { m: Model; row: ActivityListRow }) {
   const a = row.activity;
   const labels = ROW_LABELS[row.kind];
   return (
+    // A tap anywhere on the row previews it; 预览 is the same action for keyboards and screen readers.
     <li class="mal-row" onClick={() => m.preview(row)}>
       <dl class="mal-fields">
         <div>

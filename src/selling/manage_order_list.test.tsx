@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import type { OrderRowLine, SellerOrderRow } from '../../api/types.ts';
 import { createDouble } from '../platform/double.ts';
-import { renderScreen, scrollToBottom, settle, tapButton, typeInto } from '../test/render_screen.tsx';
+import { renderScreen, scrollToBottom, settle, tapButton, typeInto, wordsOf } from '../test/render_screen.tsx';
 import { ok } from '../test/fixtures.ts';
 import manage_order_list from './manage_order_list.tsx';
 
@@ -102,6 +102,25 @@ describe('the rows', () => {
     await settle();
     fireEvent.click(within(rows()[0]).getByRole('button', { name: '土蜂蜜' }));
     expect(d.opened()).toEqual(['product_detail?id=5']);
+  });
+
+  it('are reached by keyboard: each line is a button named by its words that opens the order', async () => {
+    const lines = [line({ product_id: 5 }), line({ product_id: 6, name: '茶油', model: '500毫升', price: 3900 })];
+    const { d, rows } = setup(page(0, [order(7, '2', { detail: lines })]));
+    await settle();
+    const r = rows()[0];
+    // Every control of the row is a real button in the Tab order, in reading order.
+    const tabbable = [...r.querySelectorAll<HTMLElement>('button, a[href], [tabindex]')].filter((el) => el.tabIndex >= 0);
+    expect(tabbable.every((el) => el.tagName === 'BUTTON')).toBe(true);
+    expect(tabbable.map((el) => el.getAttribute('aria-label') ?? el.textContent)).toEqual([
+      '李村长',
+      '土蜂蜜',
+      '土蜂蜜￥64.00*1',
+      '茶油',
+      '茶油分类：500毫升￥39.00*1',
+    ]);
+    fireEvent.click(within(r).getByRole('button', { name: wordsOf('茶油分类：500毫升￥39.00*1') }));
+    expect(d.opened()).toEqual(['order_detail?id=7']);
   });
 });
 

@@ -246,28 +246,28 @@ export function OrderRowView<O extends PageOrder>({ ctx, row, children, ...frame
   const openDetail = () => ctx.open(`order_detail?id=${encodeURIComponent(String(o.id))}`);
   return (
     <OrderRowFrame ctx={ctx} status={row.statusText.value} {...frame}>
-      <div class="order_rows-lines" onClick={openDetail}>
+      <div class="order_rows-lines">
         {row.lines.value.map((l, i) => (
           <div class="order_rows-line" key={i}>
             <button
               type="button"
               class="order_rows-pic-btn"
               aria-label={l.name || '商品'}
-              onClick={(e) => {
-                e.stopPropagation();
-                ctx.open(`product_detail?id=${encodeURIComponent(String(l.product_id))}`);
-              }}
+              onClick={() => ctx.open(`product_detail?id=${encodeURIComponent(String(l.product_id))}`)}
             >
               <Picture class="order_rows-pic" src={l.logo_pic} width={72} height={72} />
             </button>
-            <div class="order_rows-info">
-              <p class="order_rows-name line-clamp">{l.name || '  '}</p>
-              {l.model ? <p class="order_rows-model">分类：{l.model}</p> : null}
-            </div>
-            <div class="order_rows-price">
-              <p class="order_rows-unit">￥{yuan2(l.price)}</p>
-              <p class="order_rows-number">*{l.number}</p>
-            </div>
+            {/* The line's words open the order; its picture opens the product. */}
+            <button type="button" class="order_rows-open" onClick={openDetail}>
+              <span class="order_rows-info">
+                <span class="order_rows-name line-clamp">{l.name || '  '}</span>
+                {l.model ? <span class="order_rows-model">分类：{l.model}</span> : null}
+              </span>
+              <span class="order_rows-price">
+                <span class="order_rows-unit">￥{yuan2(l.price)}</span>
+                <span class="order_rows-number">*{l.number}</span>
+              </span>
+            </button>
           </div>
         ))}
       </div>

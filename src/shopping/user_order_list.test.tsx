@@ -2,7 +2,7 @@ import { cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BuyerOrderRow, OrderRowLine } from '../../api/types.ts';
 import { createDouble, type Double } from '../platform/double.ts';
-import { renderScreen, settle, typeInto } from '../test/render_screen.tsx';
+import { renderScreen, settle, typeInto, wordsOf } from '../test/render_screen.tsx';
 import { ok } from '../test/fixtures.ts';
 import userOrderList from './user_order_list.tsx';
 
@@ -101,7 +101,7 @@ describe('user_order_list: rows and paging', () => {
     expect(buttonsOf(rowOf(container, 2))).toEqual(['已评价']);
 
     fireEvent.click(within(first).getByText('付款'));
-    fireEvent.click(first.querySelector('.order_rows-name') as Element);
+    fireEvent.click(within(first).getByRole('button', { name: wordsOf('商品5分类：5斤装￥12.50*2') }));
     fireEvent.click(within(first).getByRole('button', { name: '商品5' }));
     expect(d.opened()).toEqual(['order_pay?order_id=1&crfd_order_id=', 'order_detail?id=1', 'product_detail?id=5']);
   });

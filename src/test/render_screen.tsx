@@ -59,3 +59,6 @@ export async function scrollToBottom(el: Element): Promise<void> {
 /** Texts of the elements a member sees: those inside a hidden block or row are left out. */
 export const visibleTexts = (root: ParentNode, selector: string) =>
   [...root.querySelectorAll(selector)].filter((el) => el.closest('[hidden]') === null).map((el) => el.textContent);
+
+/** Matches a control's name by its words, whatever spaces its block parts put between them. */
+export const wordsOf = (text: string) => (name: string) => name.replace(/\s/g, '') === text;
