@@ -53,6 +53,16 @@ export interface Running {
 const PHONE_AGENT =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
 
+/** The phone every journey runs on. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  userAgent: PHONE_AGENT,
+  locale: 'zh-CN',
+} as const;
+
 // Plain text: the TypeScript runner's helpers do not exist in the page.
 const REPORT_REFUSED = `document.addEventListener('securitypolicyviolation', (e) =>
   window.__refused(e.violatedDirective + ' ' + (e.blockedURI || 'inline')));`;
@@ -62,14 +72,7 @@ const REPORT_REFUSED = `document.addEventListener('securitypolicyviolation', (e)
  * member), whose Content Security Policy refusals are added to `refused` and whose screens are checked.
  */
 export async function openPhone(browser: Browser, refused: string[]): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: PHONE_AGENT,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(PHONE);
   await context.exposeFunction('__refused', (what: string) => void refused.push(what));
   await context.addInitScript(REPORT_REFUSED);
   const page = await context.newPage();

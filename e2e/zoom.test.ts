@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { screens } from '../src/core/screens.ts';
-import { DEMO, SELLER, signIn, useApp } from './support.ts';
+import { DEMO, PHONE, SELLER, signIn, useApp } from './support.ts';
 
 const app = useApp();
 
@@ -50,7 +50,7 @@ describe('200 % zoom', () => {
   it('every screen fits the width: no sideways scrolling and nothing past the right edge', async () => {
     const { browser, url, dataDir } = app();
     const queries = demoQueries(dataDir);
-    const context = await browser.newContext({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 4, locale: 'zh-CN' });
+    const context = await browser.newContext({ ...PHONE, viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 });
     const page = await context.newPage();
     await signIn(page, url);
     const found: string[] = [];
