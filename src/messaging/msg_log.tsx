@@ -17,7 +17,12 @@ export function MessageLog({ lines }: { lines: readonly LogLine[] }) {
         <li class="msg_log-entry" key={i}>
           <p class="msg_log-time">{l.time}</p>
           <div class="msg_log-card">
-            <Picture class="msg_log-portrait" src={l.portrait} width={40} height={40} />
+            {l.portrait === '' ? (
+              // A sender without a portrait (the system's notices) gets a plain disc, never a broken picture.
+              <span class="msg_log-portrait msg_log-portrait-none" aria-hidden="true" />
+            ) : (
+              <Picture class="msg_log-portrait" src={l.portrait} width={40} height={40} />
+            )}
             <div class="msg_log-text">
               <p class="msg_log-name">{l.name}</p>
               <p class="msg_log-content pre-line">{l.content}</p>

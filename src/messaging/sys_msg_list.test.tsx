@@ -18,7 +18,7 @@ async function open(reply: Reply) {
 }
 
 describe('sys_msg_list', () => {
-  it('shows each entry in the order received, its texts as typed', async () => {
+  it('shows each entry in the order received, its texts as typed, a sender without a portrait as a plain disc', async () => {
     const page = await open(
       ok([
         { create_date: '2026-12-23 09:00', portrait_pic: '/upload/w.png', nickname: '<i>王秀兰</i>', content: '打赏了您5元' },
@@ -35,7 +35,8 @@ describe('sys_msg_list', () => {
       ['2026-12-01 08:00', '系统通知', '欢迎<br>来到'],
     ]);
     expect(page.querySelector('i, br')).toBeNull();
-    expect(page.querySelector('img')?.getAttribute('src')).toBe('http://localhost/upload/w.png');
+    expect([...page.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['http://localhost/upload/w.png']);
+    expect(page.querySelectorAll('.msg_log-entry')[1].querySelector('.msg_log-portrait')?.tagName).toBe('SPAN');
     expect(page.querySelector('.tabbar')).not.toBeNull();
   });
 

@@ -18,6 +18,7 @@ const CSS = `
 .plx-dialog-msg:first-child{padding-top:24px}
 .plx-dialog-title+.plx-dialog-msg:empty{padding:0 0 12px}
 .plx-dialog-body{padding:0 20px 20px}
+.plx-dialog-title+.plx-dialog-body{padding-top:12px}
 .plx-dialog-body input{display:block;width:100%;box-sizing:border-box;min-height:44px;padding:8px 12px;border:1px solid #ccc;border-radius:8px;font:inherit;background:#fff;color:inherit}
 .plx-dialog-body input[aria-invalid="true"]{border-color:#d33}
 .plx-contacts-list{max-height:40vh;overflow-y:auto;margin:0 0 12px;padding:0;list-style:none}
