@@ -50,7 +50,14 @@ describe('200 % zoom', () => {
   it('every screen fits the width: no sideways scrolling and nothing past the right edge', async () => {
     const { browser, url, dataDir } = app();
     const queries = demoQueries(dataDir);
-    const context = await browser.newContext({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 4, locale: 'zh-CN' });
+    // A touch phone like the other journeys' (signing in taps).
+    const context = await browser.newContext({
+      viewport: { width: 195, height: 422 },
+      deviceScaleFactor: 4,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
     const page = await context.newPage();
     await signIn(page, url);
     const found: string[] = [];
