@@ -302,9 +302,11 @@ function Form({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
       <Text model={m} field="merchant_phone" placeholder="茶馆电话 *" type="tel" />
       <div class="ma-row">
         <span class="ma-label">营业时间*:</span>
-        {time('open_time_str', '开始营业时间')}
-        <span>-</span>
-        {time('open_time_end', '结束营业时间')}
+        <span class="ma-times">
+          {time('open_time_str', '开始营业时间')}
+          <span>-</span>
+          {time('open_time_end', '结束营业时间')}
+        </span>
       </div>
       <Text model={m} field="merchant_intro" placeholder="茶馆简介 *" area />
       <Text model={m} field="vip_intro" placeholder="会员独享 *" area />

@@ -10,7 +10,7 @@ const CSS = `
 .plx-waiting-title:empty{display:none}
 .plx-spinner{width:32px;height:32px;border-radius:50%;border:3px solid rgba(255,255,255,.3);border-top-color:#fff;animation:plx-spin .8s linear infinite}
 @keyframes plx-spin{to{transform:rotate(360deg)}}
-.plx-layer{position:fixed;inset:0;z-index:10010;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.45);padding:24px;box-sizing:border-box}
+.plx-layer{position:fixed;inset:0;z-index:10010;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.45);padding:24px clamp(8px,6vw,24px);box-sizing:border-box}
 .plx-layer.plx-sheet-layer{align-items:flex-end;padding:0}
 .plx-dialog{width:100%;max-width:320px;border-radius:12px;background:#fff;color:#222;overflow:hidden;font-size:16px;box-shadow:0 8px 32px rgba(0,0,0,.2)}
 .plx-dialog-title{padding:20px 20px 0;font-size:17px;font-weight:600;text-align:center}
