@@ -1,4 +1,5 @@
 // Dictionaries of the demo community: regions (provinces with some of their cities), industries, wishes.
+import type { Seeding } from './context.ts';
 
 /** [code, name, [[city code, city name], ...]] */
 export const REGIONS: Array<[string, string, Array<[string, string]>]> = [
@@ -348,3 +349,13 @@ export const WANT_GET_TYPES: Array<[string, string]> = [
   ['5', '乡村旅游资讯'],
   ['6', '学习交流'],
 ];
+
+export function seedDicts({ db }: Seeding): void {
+  const dict = db.prepare('INSERT INTO dict_entry (type, code, name, parent_code, sort) VALUES (?, ?, ?, ?, ?)');
+  REGIONS.forEach(([code, name, cities], i) => {
+    dict.run('area_code', code, name, '', i);
+    cities.forEach(([cc, cn], j) => dict.run('area_code', cc, cn, code, j));
+  });
+  INDUSTRIES.forEach(([code, name], i) => dict.run('industry', code, name, '', i));
+  WANT_GET_TYPES.forEach(([code, name], i) => dict.run('want_get_type', code, name, '', i));
+}
