@@ -1,5 +1,6 @@
 // Records as the back end sends them. Field names are the back end's own.
 import type { Static } from '@sinclair/typebox';
+import type * as A from './schemas/articles.ts';
 import type * as S from './schemas/orders.ts';
 
 export type Id = number;
@@ -599,85 +600,14 @@ export interface ReleasedActivityPage {
   data_list: ReleasedActivityRow[];
 }
 
-/** The editor's form of an article; points are whole numbers, empty meaning 0. */
-export interface ArticleForm {
-  [field: string]: string | number | undefined;
-  id?: string | number;
-  title: string;
-  logo_pic: string;
-  reward_point: string;
-  share_point: string;
-  open_point: string;
-  /** "1" everyone, "2" members only. */
-  is_visible: string;
-  desc: string;
-  content: string;
-  /** "1" publish, "0" draft. */
-  is_public: string;
-}
-
-export interface ArticlePoints {
-  reward_point: number;
-  share_point: number;
-  open_point: number;
-}
-
-export interface ArticleForEdit {
-  data: { id: Id; title: string; desc: string; logo_pic: string; content: string; is_visible: string };
-  point: ArticlePoints;
-}
-
-/** The save reply names the article as stored; only a refusal need carry a code (`status` or `errno`) and its text. */
-export interface ArticleSaved {
-  status?: number | string;
-  msg?: string;
-  errno?: number | string;
-  errmsg?: string;
-  is_public: string;
-  id: Id;
-  title: string;
-  pic: string;
-  desc: string;
-}
-
-export interface ArticleRecord {
-  id: Id;
-  title: string;
-  desc: string;
-  logo_pic: string;
-  content: string;
-  create_date: string;
-  user_id: Id;
-  nickname: string;
-  portrait_pic: string;
-  is_public: string;
-}
-
-export interface ArticleReply {
-  data: ArticleRecord;
-  mark_count: number;
-  comment_count: number;
-  point_data: ArticlePoints;
-}
-
-export interface SellerArticleRow {
-  id: Id;
-  title: string;
-  desc: string;
-  logo_pic: string;
-  mark_num: number;
-  share_num: number;
-  /** The date part of the article's QR picture address. */
-  qrcode_date: string;
-  /** When it last went on / off the shelf, as "YYYY-MM-DD HH:MM"; absent from a back end that keeps no such time. */
-  up_time?: string;
-  down_time?: string;
-}
-
-export interface SellerArticlePage {
-  start: number;
-  data_list: SellerArticleRow[];
-}
+export type ArticleForm = Static<typeof A.ArticleForm>;
+export type ArticlePoints = Static<typeof A.ArticlePoints>;
+export type ArticleForEdit = Static<typeof A.ArticleForEdit>;
+export type ArticleSaved = Static<typeof A.ArticleSaved>;
+export type ArticleRecord = Static<typeof A.ArticleRecord>;
+export type ArticleReply = Static<typeof A.ArticleReply>;
+export type SellerArticleRow = Static<typeof A.SellerArticleRow>;
+export type SellerArticlePage = Static<typeof A.SellerArticlePage>;
 
 // Merchants
 

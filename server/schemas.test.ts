@@ -38,4 +38,11 @@ describe('the server answers a misfit in the call reply form', () => {
     expect(r.status).toBe(200);
     expect(r.json).toEqual({ errno: 1, errmsg, data: null });
   });
+
+  test('a status call answers status 0 and the reason', async () => {
+    const b = await buildSignedIn();
+    const r = await b.send(calls.push_community, { id: 'mine', title: '', pic: '', desc: '' }, b.token);
+    expect(r.status).toBe(200);
+    expect(r.json).toEqual({ status: 0, msg: '参数id格式不正确' });
+  });
 });
