@@ -1,4 +1,7 @@
 // Records as the back end sends them. Field names are the back end's own.
+import type { Static } from '@sinclair/typebox';
+import type * as A from './schemas/articles.ts';
+import type * as S from './schemas/orders.ts';
 
 export type Id = number;
 /** Source kinds: "1" article, "2" product, "3" member, "4" comment, "5" merchant. */
@@ -424,123 +427,17 @@ export interface Rewarders {
   data_list: Array<{ user_id: Id; portrait_pic: string }>;
 }
 
-/** Order status "0" to "11": 0 unpaid, 1 paid, 2 shipped, 3 completed, 4 return applied, 5 refund applied,
- * 6 returned, 7 return agreed, 8 refund under way, 9 closed, 10 refunded, 11 return shipped. */
-export type OrderStatus = string;
-
-/** One product line of an order row. Amounts in fen. */
-export interface OrderRowLine {
-  product_id: Id;
-  logo_pic: string;
-  name: string;
-  model: string;
-  price: number;
-  number: number;
-}
-
-/** An order as a list row; a row cut by the page break comes again on the next page with the same id. Amounts in fen. */
-interface OrderRowBase {
-  id: Id;
-  status: OrderStatus;
-  nickname: string;
-  portrait_pic: string;
-  product_cost: number;
-  express_cost: number;
-  detail: OrderRowLine[];
-}
-
-/** The buyer's view: `nickname` and `portrait_pic` are the seller's. */
-export interface BuyerOrderRow extends OrderRowBase {
-  /** "5" for a crowdfunding order. */
-  order_type: string;
-  seller: Id;
-  is_levelup: string;
-  is_commented: string;
-}
-
-/** The seller's view: `nickname` and `portrait_pic` are the buyer's. */
-export interface SellerOrderRow extends OrderRowBase {
-  buyer: Id;
-}
-
-/** A page of rows; paging counts product lines, 20 a page. */
-export interface OrderPage<Row> {
-  start: number;
-  order_list: Row[];
-}
-
-export interface OrderRefund {
-  consignee_name: string | null;
-  consignee_mobile: string | null;
-  consignee_prov: string | null;
-  consignee_city: string | null;
-  consignee_address: string | null;
-  express_dict: string | null;
-  tracking_no: string | null;
-}
-
-export interface OrderDetail {
-  order_no: string;
-  create_date: string;
-  status: OrderStatus;
-  /** Seconds since the state's clock started, which the screen turns into the time left before the back end
-   * acts; for an unpaid crowdfunding order (`acy_type` "4") the seconds left until the crowdfunding ends. */
-  overtime: number;
-  /** "4" for a crowdfunding order. */
-  acy_type: string;
-  consignee_name: string;
-  consignee_mobile: string;
-  consignee_prov: string;
-  consignee_city: string;
-  consignee_address: string;
-  remark: string;
-  express_dict: string;
-  tracking_no: string;
-  /** Fen; null when no refund or return was applied for. */
-  refund_amount: number | null;
-  apply_remark: string;
-  refuse_remark: string;
-  /** Present whenever `refund_amount` is. */
-  refund?: OrderRefund;
-}
-
-export interface OrderLogEntry {
-  create_date: string;
-  content: string;
-  bnickname: string;
-  cnickname: string;
-  bportrait_pic: string;
-  cportrait_pic: string;
-}
-
-/** A member's share in a crowdfunding. Amounts in fen. */
-export interface CrowdfundingOrderRow {
-  id: Id;
-  status: OrderStatus;
-  nickname: string;
-  order_buyer: Id;
-  portrait_pic: string;
-  product_id: Id;
-  crowdfunding_id: Id;
-  product_name: string;
-  model: string;
-  logo_pic: string;
-  total_price: number;
-  price: number;
-  number: number;
-  cr_num: number;
-  count: number;
-}
-
-export interface OwnProduct {
-  logo_pic: string;
-  title: string;
-}
-
-export interface OwnProductPage {
-  total: number;
-  data_list: OwnProduct[];
-}
+export type OrderStatus = Static<typeof S.OrderStatus>;
+export type OrderRowLine = Static<typeof S.OrderRowLine>;
+export type BuyerOrderRow = Static<typeof S.BuyerOrderRow>;
+export type SellerOrderRow = Static<typeof S.SellerOrderRow>;
+export type OrderPage<Row> = S.OrderPageOf<Row>;
+export type OrderRefund = Static<typeof S.OrderRefund>;
+export type OrderDetail = Static<typeof S.OrderDetail>;
+export type OrderLogEntry = Static<typeof S.OrderLogEntry>;
+export type CrowdfundingOrderRow = Static<typeof S.CrowdfundingOrderRow>;
+export type OwnProduct = Static<typeof S.OwnProduct>;
+export type OwnProductPage = Static<typeof S.OwnProductPage>;
 
 /** A member's public page: who they are, and how they stand to the signed-in member. */
 export interface HomeReply {
@@ -703,85 +600,14 @@ export interface ReleasedActivityPage {
   data_list: ReleasedActivityRow[];
 }
 
-/** The editor's form of an article; points are whole numbers, empty meaning 0. */
-export interface ArticleForm {
-  [field: string]: string | number | undefined;
-  id?: string | number;
-  title: string;
-  logo_pic: string;
-  reward_point: string;
-  share_point: string;
-  open_point: string;
-  /** "1" everyone, "2" members only. */
-  is_visible: string;
-  desc: string;
-  content: string;
-  /** "1" publish, "0" draft. */
-  is_public: string;
-}
-
-export interface ArticlePoints {
-  reward_point: number;
-  share_point: number;
-  open_point: number;
-}
-
-export interface ArticleForEdit {
-  data: { id: Id; title: string; desc: string; logo_pic: string; content: string; is_visible: string };
-  point: ArticlePoints;
-}
-
-/** The save reply names the article as stored; only a refusal need carry a code (`status` or `errno`) and its text. */
-export interface ArticleSaved {
-  status?: number | string;
-  msg?: string;
-  errno?: number | string;
-  errmsg?: string;
-  is_public: string;
-  id: Id;
-  title: string;
-  pic: string;
-  desc: string;
-}
-
-export interface ArticleRecord {
-  id: Id;
-  title: string;
-  desc: string;
-  logo_pic: string;
-  content: string;
-  create_date: string;
-  user_id: Id;
-  nickname: string;
-  portrait_pic: string;
-  is_public: string;
-}
-
-export interface ArticleReply {
-  data: ArticleRecord;
-  mark_count: number;
-  comment_count: number;
-  point_data: ArticlePoints;
-}
-
-export interface SellerArticleRow {
-  id: Id;
-  title: string;
-  desc: string;
-  logo_pic: string;
-  mark_num: number;
-  share_num: number;
-  /** The date part of the article's QR picture address. */
-  qrcode_date: string;
-  /** When it last went on / off the shelf, as "YYYY-MM-DD HH:MM"; absent from a back end that keeps no such time. */
-  up_time?: string;
-  down_time?: string;
-}
-
-export interface SellerArticlePage {
-  start: number;
-  data_list: SellerArticleRow[];
-}
+export type ArticleForm = Static<typeof A.ArticleForm>;
+export type ArticlePoints = Static<typeof A.ArticlePoints>;
+export type ArticleForEdit = Static<typeof A.ArticleForEdit>;
+export type ArticleSaved = Static<typeof A.ArticleSaved>;
+export type ArticleRecord = Static<typeof A.ArticleRecord>;
+export type ArticleReply = Static<typeof A.ArticleReply>;
+export type SellerArticleRow = Static<typeof A.SellerArticleRow>;
+export type SellerArticlePage = Static<typeof A.SellerArticlePage>;
 
 // Merchants
 

@@ -1,10 +1,12 @@
 // Every call of the shared call list, sent as the client sends it to the seeded server: the reply
-// must be of the call's kind and carry the fields the client reads.
+// must be of the call's kind, carry the fields the client reads and fit the call's reply description.
+import { Value } from '@sinclair/typebox/value';
 import { describe, expect, test } from 'vitest';
 import type { Call, Params } from '../api/contract.ts';
 import * as calls from '../api/calls.ts';
 import { SIMULATED_OPENID } from '../api/wechat_setting.ts';
 import { ROLL_MOBILE, SELLER_MOBILE } from './db/seed.ts';
+import { CALL_SCHEMAS } from './schemas.ts';
 import { latestSms } from './sms.ts';
 import { applicationForm, buildSignedIn, idOf, productForm, shareCard, sharePost } from './test/build.ts';
 
@@ -26,6 +28,12 @@ interface Ids {
   comment: number;
   group: number;
   order: number;
+}
+
+/** The reply (an envelope's data) fits the call's description, when the call has one. */
+function fitsDescription(name: string, out: unknown): void {
+  const schema = CALL_SCHEMAS[name];
+  if (schema) expect([...Value.Errors(schema.reply, out)].map((e) => `${e.path}: ${e.message}`)).toEqual([]);
 }
 
 /** The code in the newest text message to `mobile`, as a developer reads it from the outbox. */
@@ -962,6 +970,7 @@ describe('every call answers in its own reply form', () => {
     if (call.reply === 'text') {
       expect(r.json).toBeNull();
       c.check(r.body);
+      fitsDescription(name, r.body);
       return;
     }
     expect(r.json).toBeTypeOf('object');
@@ -969,10 +978,12 @@ describe('every call answers in its own reply form', () => {
       expect(Object.keys(r.json)).toEqual(expect.arrayContaining(['status', 'msg']));
       expect(typeof r.json.msg).toBe('string');
       c.check(r.json);
+      fitsDescription(name, r.json);
       return;
     }
     expect(Object.keys(r.json).sort()).toEqual(['data', 'errmsg', 'errno']);
     expect([r.json.errno, r.json.errmsg]).toEqual([0, '']);
     c.check(r.json.data);
+    fitsDescription(name, r.json.data);
   });
 });

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptio
 import type { Database } from 'better-sqlite3';
 import { ERRNO_SIGN_IN, type Call, type Envelope, type Params, type ParamsOf, type ReplyOf } from '../api/contract.ts';
 import { memberForToken, touchSession, type Member } from './auth.ts';
+import { paramCheck } from './schemas.ts';
 import { KeptJson, sendKept } from './serving.ts';
 
 export interface Deps {
@@ -179,7 +180,15 @@ export function handle<C extends Call<Params, unknown>>(
   fn: Handler<C>,
   options: RouteShorthandOptions = {},
 ): void {
+  const check = paramCheck(call);
+  const refuse = (reply: FastifyReply, e: Refusal) => {
+    if (call.reply === 'status') return { status: 0, msg: e.message };
+    if (call.reply === 'text') return reply.code(400).type('text/plain; charset=utf-8').send(e.message);
+    return { errno: e.errno, errmsg: e.message, data: null };
+  };
   const route = async (req: FastifyRequest, reply: FastifyReply) => {
+    const misfit = check?.([req.query, req.body, req.params]);
+    if (misfit) return refuse(reply, new Refusal(misfit));
     const token = queryToken(req);
     // The member is looked up only by a handler that asks; the session's use is written down either way.
     let member: Member | null | undefined;
@@ -201,9 +210,7 @@ export function handle<C extends Call<Params, unknown>>(
       return out;
     } catch (e) {
       if (!(e instanceof Refusal)) throw e;
-      if (call.reply === 'status') return { status: 0, msg: e.message };
-      if (call.reply === 'text') return reply.code(400).type('text/plain; charset=utf-8').send(e.message);
-      return { errno: e.errno, errmsg: e.message, data: null };
+      return refuse(reply, e);
     } finally {
       if (member === undefined && token !== '') touchSession(deps.db, token, deps.now());
     }
