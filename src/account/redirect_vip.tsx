@@ -6,7 +6,7 @@ import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { TopBar } from '../core/topbar.tsx';
 import { JoinLine, joinRoute, refreshThenOpen } from './membership.tsx';
 import './account.css';
-import { outsideRoute, type AppRoute } from '../core/routes.ts';
+import type { AppRoute, OutsideRoute } from '../core/routes.ts';
 
 function model(ctx: ScreenContext) {
   const join = signal<AppRoute | ''>('');
@@ -15,7 +15,7 @@ function model(ctx: ScreenContext) {
     ready() {
       ctx.rt.plush_ready();
       void ctx.api.send(check_vip, { type: 'app' }, { quiet: true }).then((reply) => {
-        if (reply && isOk(reply) && typeof reply.data === 'string' && reply.data !== '') ctx.open(outsideRoute(reply.data));
+        if (reply && isOk(reply) && typeof reply.data === 'string' && reply.data !== '') ctx.open(reply.data as OutsideRoute);
       });
       void joinRoute(ctx).then((route) => (join.value = route));
     },

@@ -74,20 +74,19 @@ export type AppRoute = BareScreen | BuiltRoute;
 type ParamsArg<S extends ScreenName> = object extends RouteParams[S] ? [params?: RouteParams[S]] : [params: RouteParams[S]];
 
 /** Builds "screen?name=value&..." with values percent-encoded; an undefined value is left out. */
-export function routeTo<S extends ScreenName>(screen: S, ...[params]: ParamsArg<S>): BuiltRoute {
-  const pairs = Object.entries(params ?? {})
+export function routeTo<S extends ScreenName>(screen: S, ...params: ParamsArg<S>): BuiltRoute;
+export function routeTo(screen: string, params: Record<string, string | number | undefined> = {}): BuiltRoute {
+  const pairs = Object.entries(params)
     .filter(([, v]) => v !== undefined)
     .map(([k, v]) => k + '=' + encodeURIComponent(String(v)));
   return (pairs.length ? screen + '?' + pairs.join('&') : screen) as BuiltRoute;
 }
 
 /**
- * A route that came from outside (a back-end link, a pushed or scanned address): opened as sent,
- * and an unknown screen shows as one.
+ * A route that came from outside (a back-end link, a pushed or scanned address), cast to it: opened
+ * as sent, and an unknown screen shows as one. A type only, so the first load carries nothing for it.
  */
-export function outsideRoute(route: string): BuiltRoute {
-  return route as BuiltRoute;
-}
+export type OutsideRoute = BuiltRoute;
 
 const SHARED_LINK = /\/client\/(product|article|merchant)\/detail((?:\?|\/id\/)+)(.*)$/i;
 

@@ -81,7 +81,8 @@ export interface RouteParams {
 
 export type ScreenName = keyof RouteParams;
 
-const table = {
+// Looked up by the name an address gives, which may be any text; every screen has its parameters above.
+export const screens: Readonly<Record<string, Loader>> = {
   app_welcom: () => import('../account/app_welcom.tsx'),
   user_app_login: () => import('../account/user_app_login.tsx'),
   app_user_register: () => import('../account/app_user_register.tsx'),
@@ -149,9 +150,6 @@ const table = {
   user_cashapply: () => import('../earnings/user_cashapply.tsx'),
   user_distribution: () => import('../earnings/user_distribution.tsx'),
 } satisfies Record<ScreenName, Loader>;
-
-// Looked up by the name an address gives, which may be any text.
-export const screens: Readonly<Record<string, Loader>> = table;
 
 /**
  * Starts loading a screen's module before it is opened, while the screen shown waits on something

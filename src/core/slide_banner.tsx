@@ -3,7 +3,7 @@ import { signal, type Signal } from '@preact/signals';
 import { useEffect, useState } from 'preact/hooks';
 import type { ScreenContext } from './screen.ts';
 import type { ScreenTimers } from './timers.ts';
-import { changeWxurl2App, outsideRoute, type AppRoute } from './routes.ts';
+import { changeWxurl2App, type AppRoute, type OutsideRoute } from './routes.ts';
 import { Picture } from './picture.tsx';
 import './slide_banner.css';
 
@@ -45,7 +45,7 @@ export function initSlideBanner(timers: ScreenTimers, count: number): SlideBanne
 export function slideRoute(href: string): AppRoute | null {
   if (!href) return null;
   const route = changeWxurl2App(href);
-  return /^https?:\/\//i.test(route) ? null : outsideRoute(route);
+  return /^https?:\/\//i.test(route) ? null : (route as OutsideRoute);
 }
 
 export function SlideBanner({

@@ -1,7 +1,7 @@
 // Text helpers shared by the editors and the screens that show what they wrote.
 import { h } from 'preact';
 import type { Signal } from '@preact/signals';
-import { changeWxurl2App, outsideRoute, type AppRoute } from './routes.ts';
+import { changeWxurl2App, type AppRoute, type OutsideRoute } from './routes.ts';
 import './text.css';
 
 /** How long texts store a line break: a break and an indent of eight non-breaking spaces. */
@@ -63,7 +63,7 @@ export interface ShareCardProps {
 export function ShareCard({ open, href, title, pic, brief }: ShareCardProps) {
   return h(
     'button',
-    { type: 'button', class: 'share-card', onClick: () => href && open(outsideRoute(changeWxurl2App(href))) },
+    { type: 'button', class: 'share-card', onClick: () => href && open(changeWxurl2App(href) as OutsideRoute) },
     h('span', { class: 'share-card-title line-clamp' }, title),
     h(
       'span',
