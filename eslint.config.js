@@ -4,10 +4,13 @@ import { readFileSync } from 'node:fs';
 
 const runtimeGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'location', 'history', 'navigator', 'fetch'];
 
-// Screen modules are loaded only by the screen table; no screen imports another.
-const screenNames = [...readFileSync(new URL('./src/core/screens.ts', import.meta.url), 'utf8').matchAll(/^\s+(\w+): /gm)].map(
-  (m) => m[1],
-);
+// Screen modules are loaded only by the screen table; no screen imports another. The file names each
+// screen twice (its parameters and its module).
+const screenNames = [
+  ...new Set(
+    [...readFileSync(new URL('./src/core/screens.ts', import.meta.url), 'utf8').matchAll(/^\s+(\w+): /gm)].map((m) => m[1]),
+  ),
+];
 const noServer = { group: ['**/server/**'], message: 'The client never imports the server.' };
 const noScreens = { group: screenNames.map((n) => `**/${n}.tsx`), message: 'A screen never imports another screen.' };
 

@@ -3,16 +3,16 @@
 import { refresh_session, vip2 } from '../../api/calls.ts';
 import { isOk } from '../../api/contract.ts';
 import type { ScreenContext } from '../core/screen.ts';
-import { routeTo } from '../core/routes.ts';
+import { routeTo, type AppRoute } from '../core/routes.ts';
 
 /** The route of the membership product, or "" when there is none or no reply came. */
-export async function joinRoute(ctx: Pick<ScreenContext, 'api'>): Promise<string> {
+export async function joinRoute(ctx: Pick<ScreenContext, 'api'>): Promise<AppRoute | ''> {
   const reply = await ctx.api.send(vip2, {}, { quiet: true });
   return reply && isOk(reply) && reply.data ? routeTo('product_detail', { id: reply.data.id }) : '';
 }
 
 /** The line that offers to join; the link stays inert until the membership product is known. */
-export function JoinLine({ ctx, join }: { ctx: Pick<ScreenContext, 'open'>; join: string }) {
+export function JoinLine({ ctx, join }: { ctx: Pick<ScreenContext, 'open'>; join: AppRoute | '' }) {
   return (
     <p class="acct-text">
       若还未加入,请点击
@@ -28,7 +28,7 @@ export function JoinLine({ ctx, join }: { ctx: Pick<ScreenContext, 'open'>; join
  * Has the session looked at again, then opens `route`; the reply is not read, it only tells that the
  * back end has looked. Taps while it runs do nothing.
  */
-export function refreshThenOpen(ctx: Pick<ScreenContext, 'api' | 'open'>, route: string): () => void {
+export function refreshThenOpen(ctx: Pick<ScreenContext, 'api' | 'open'>, route: AppRoute): () => void {
   let going = false;
   return () => {
     if (going) return;

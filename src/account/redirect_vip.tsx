@@ -6,15 +6,16 @@ import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { TopBar } from '../core/topbar.tsx';
 import { JoinLine, joinRoute, refreshThenOpen } from './membership.tsx';
 import './account.css';
+import type { AppRoute, OutsideRoute } from '../core/routes.ts';
 
 function model(ctx: ScreenContext) {
-  const join = signal('');
+  const join = signal<AppRoute | ''>('');
   return {
     join,
     ready() {
       ctx.rt.plush_ready();
       void ctx.api.send(check_vip, { type: 'app' }, { quiet: true }).then((reply) => {
-        if (reply && isOk(reply) && typeof reply.data === 'string' && reply.data !== '') ctx.open(reply.data);
+        if (reply && isOk(reply) && typeof reply.data === 'string' && reply.data !== '') ctx.open(reply.data as OutsideRoute);
       });
       void joinRoute(ctx).then((route) => (join.value = route));
     },

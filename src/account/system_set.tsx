@@ -12,6 +12,7 @@ import { findOAuthService } from '../core/wxutil.ts';
 import { end_session } from './sign_out.ts';
 import './account.css';
 import './system_set.css';
+import type { AppRoute } from '../core/routes.ts';
 
 /** Where the package goes, in the app's private documents area. */
 export const UPDATE_FOLDER = 'update';
@@ -94,7 +95,7 @@ function model(ctx: ScreenContext) {
 
 type Model = ReturnType<typeof model>;
 
-const ENTRIES: ReadonlyArray<{ label: string; route: string | null }> = [
+const ENTRIES: ReadonlyArray<{ label: string; route: AppRoute | null }> = [
   { label: '账号与安全', route: 'user_safe_edit' },
   { label: '收货地址', route: 'user_address_list' },
   { label: '消息提醒', route: null },

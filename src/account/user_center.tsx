@@ -8,14 +8,14 @@ import { Page } from '../core/layout.tsx';
 import { plainYuan } from '../core/money.ts';
 import { Picture } from '../core/picture.tsx';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
-import { routeTo } from '../core/routes.ts';
+import { routeTo, type AppRoute } from '../core/routes.ts';
 import { createTabBar, TabBar } from '../core/tabbar.tsx';
 import { TopBar } from '../core/topbar.tsx';
 import './account.css';
 import './user_center.css';
 
 /** The menu, in order; an entry without a route ("我的礼物") does nothing. */
-export const CENTER_MENU: ReadonlyArray<{ label: string; route: string | null }> = [
+export const CENTER_MENU: ReadonlyArray<{ label: string; route: AppRoute | null }> = [
   { label: '卖家管理中心', route: 'manage_index' },
   { label: '我的购物车', route: 'user_shopping_car' },
   { label: '我的点赞', route: 'user_mark_list' },

@@ -7,6 +7,7 @@ import { TopBar } from '../core/topbar.tsx';
 import { CODE_BUTTON_TEXT, createCodeCountdown, FormField } from './account_form.tsx';
 import { JoinLine, joinRoute, refreshThenOpen } from './membership.tsx';
 import './account.css';
+import type { AppRoute } from '../core/routes.ts';
 
 /** The first failing check of "绑定", or null: any 11 characters pass as a number, only six digits as a code. */
 export function check_member_binding(mobile: string, code: string): string | null {
@@ -21,7 +22,7 @@ function model(ctx: ScreenContext) {
   const countdown = createCodeCountdown(ctx);
   const asking = signal(false);
   const binding = signal(false);
-  const join = signal('');
+  const join = signal<AppRoute | ''>('');
   return {
     mobile,
     captcha,

@@ -15,7 +15,7 @@ import { isOk } from '../../api/contract.ts';
 import type { Comment, FeedPost } from '../../api/types.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import type { SendOptions } from '../core/service.ts';
-import { routeTo } from '../core/routes.ts';
+import { routeTo, type AppRoute, type OutsideRoute } from '../core/routes.ts';
 import { CommentIcon, LikeIcon, PinIcon } from '../core/icons.tsx';
 import { MultilineText } from '../core/text.ts';
 import {
@@ -118,10 +118,10 @@ export function sharedPrice(
 }
 
 /** The detail route of a post, or null without `link_url`. */
-export function postTarget(post: Pick<FeedPost, 'msg_type' | 'link_url'>): string | null {
+export function postTarget(post: Pick<FeedPost, 'msg_type' | 'link_url'>): AppRoute | null {
   if (!isSet(post.link_url)) return null;
   const screen = postKind(post) === '2' ? 'product_detail' : 'article_detail';
-  return screen + '?' + String(post.link_url).replace(/^\?/, '');
+  return (screen + '?' + String(post.link_url).replace(/^\?/, '')) as OutsideRoute;
 }
 
 /** The list-sized form of a picture address (empty stays empty). */

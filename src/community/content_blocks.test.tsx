@@ -72,6 +72,7 @@ describe('where a card leads', () => {
     ['a product', {}, 'product_detail?id=20'],
     ['a product activity', { param: { id: '20', acy_id: '3', acy_type: '2' } }, 'product_detail?id=20&acy_id=3&acy_type=2'],
     ['an activity id without its kind', { param: { id: '20', acy_id: '3' } }, 'product_detail?id=20'],
+    ['an activity without an id', { param: { acy_id: '3', acy_type: '2' } }, 'product_detail?acy_id=3&acy_type=2'],
     ['a member (kind 3)', { type: '3' }, null],
     ['a kind named like an object member', { type: 'constructor' }, null],
     ['an article', { type: '1' }, 'article_detail?id=20'],

@@ -5,7 +5,7 @@ import type { Runtime } from '../core/public.ts';
 export { linkObject } from '../../api/content.ts';
 import { DISPLAY_BREAK, guid, replaceBr2Content, replaceContent2Br } from '../core/text.ts';
 import { plainYuan } from '../core/money.ts';
-import { detailScreenOf, routeTo } from '../core/routes.ts';
+import { detailScreenOf, routeTo, type AppRoute } from '../core/routes.ts';
 import { Picture } from '../core/picture.tsx';
 import './content_blocks.css';
 
@@ -153,12 +153,13 @@ export function contentOf(blocks: readonly EditorBlock[], empty: string): string
 }
 
 /** Where a card leads, or null when it is inert (a kind no screen shows). */
-export function cardRoute(card: ContentCard): string | null {
+export function cardRoute(card: ContentCard): AppRoute | null {
   const screen = detailScreenOf(card.type);
   if (screen === null) return null;
   const { id, acy_id, acy_type } = card.param;
   const activity = acy_id !== undefined && acy_type !== undefined ? { acy_id, acy_type } : {};
-  return routeTo(screen, { id, ...activity });
+  // A stored card may lack its id; it still opens its screen with what it holds, the id left out.
+  return routeTo(screen, { id, ...activity } as { id: string });
 }
 
 /** A paragraph's lines: each stored paragraph break starts a new line with its indent. */
@@ -181,7 +182,7 @@ export function CardBody({ card, rt }: { card: ContentCard; rt: Pick<Runtime, 'r
   );
 }
 
-function Card({ card, rt, open }: { card: ContentCard; rt: Pick<Runtime, 'reset_img_url'>; open: (route: string) => void }) {
+function Card({ card, rt, open }: { card: ContentCard; rt: Pick<Runtime, 'reset_img_url'>; open: (route: AppRoute) => void }) {
   const route = cardRoute(card);
   const body = <CardBody card={card} rt={rt} />;
   if (route === null) return <div class="cblock-card">{body}</div>;
@@ -195,7 +196,7 @@ function Card({ card, rt, open }: { card: ContentCard; rt: Pick<Runtime, 'reset_
 export interface ContentBlocksProps {
   blocks: ContentBlock[];
   rt: Pick<Runtime, 'reset_img_url'>;
-  open: (route: string) => void;
+  open: (route: AppRoute) => void;
   /** Alternative text of the pictures. */
   alt?: string;
 }

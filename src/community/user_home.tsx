@@ -14,7 +14,7 @@ import {
 import { isOk } from '../../api/contract.ts';
 import type { HomeReply, UserPost } from '../../api/types.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
-import { routeTo } from '../core/routes.ts';
+import { routeTo, type AppRoute } from '../core/routes.ts';
 import { yuan2 } from '../core/money.ts';
 import { TopBar } from '../core/topbar.tsx';
 import { Empty, Failed, Loading } from '../core/layout.tsx';
@@ -196,7 +196,7 @@ const UserHomeModel = createModel((ctx: ScreenContext) => {
       const id = home.peek()?.user.id ?? user_id;
       ctx.open(routeTo('chat_msg_detail', { target_id: id }));
     },
-    openScreen(name: string) {
+    openScreen(name: AppRoute) {
       ctx.open(name);
     },
     openPost(post: UserPost) {
@@ -226,7 +226,7 @@ function Buttons({ model }: { model: Model }) {
   const standing = model.standing.value;
   if (standing === null) return null;
   if (standing === 'self') {
-    const shortcuts = [
+    const shortcuts: ReadonlyArray<{ text: string; screen: AppRoute }> = [
       { text: '我的茶友', screen: 'friend_list' },
       { text: '编辑资料', screen: 'user_edit' },
     ];

@@ -5,7 +5,7 @@ import { mark_article, mark_friend, mark_list, mark_merchant, mark_product } fro
 import { isOk } from '../../api/contract.ts';
 import type { MarkDetails, MarkEntry } from '../../api/types.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
-import { routeTo } from '../core/routes.ts';
+import { routeTo, type BuiltRoute } from '../core/routes.ts';
 import { yuan2 } from '../core/money.ts';
 import { TopBar } from '../core/topbar.tsx';
 import { Empty, Loading } from '../core/layout.tsx';
@@ -32,7 +32,7 @@ type ListedKind = keyof typeof DETAIL_CALLS;
 const isListed = (kind: string): kind is ListedKind => Object.hasOwn(DETAIL_CALLS, kind);
 
 /** Where a row leads, by its kind. */
-const TARGETS: Record<ListedKind, (id: string) => string> = {
+const TARGETS: Record<ListedKind, (id: string) => BuiltRoute> = {
   '1': (id) => routeTo('article_detail', { id }),
   '2': (id) => routeTo('product_detail', { id }),
   '5': (id) => routeTo('merchant_detail', { id }),

@@ -3,6 +3,7 @@ import { useRef } from 'preact/hooks';
 import type { Platform } from '../platform/platform.ts';
 import { useAnnouncedScreen } from './announce.ts';
 import { TopBar } from './topbar.tsx';
+import type { AppRoute } from './routes.ts';
 import './notice_screen.css';
 
 /** A signpost pointing nowhere. */
@@ -23,7 +24,7 @@ function NoticeIcon() {
 }
 
 export function NoticeScreen({ platform, text, detail }: { platform: Platform; text: string; detail: string }) {
-  const bar = { rt: { gofather: () => platform.back(1), platform }, open: (r: string) => platform.openRoute(r) };
+  const bar = { rt: { gofather: () => platform.back(1), platform }, open: (r: AppRoute) => platform.openRoute(r) };
   const root = useRef<HTMLDivElement>(null);
   useAnnouncedScreen(root, platform);
   return (
@@ -34,7 +35,7 @@ export function NoticeScreen({ platform, text, detail }: { platform: Platform; t
         <p class="notice-text">{text}</p>
         <p class="notice-detail">{detail}</p>
         <div class="notice-actions">
-          <button type="button" class="btn-primary" onClick={() => platform.openRoute('community_home')}>
+          <button type="button" class="btn-primary" onClick={() => bar.open('community_home')}>
             返回供销社
           </button>
           <button type="button" class="notice-back" onClick={() => platform.back(1)}>

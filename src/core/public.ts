@@ -2,7 +2,7 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import type { OpenOptions, Platform, ToastHandle, WaitingHandle } from '../platform/platform.ts';
 import { isEmpty } from './verification.ts';
-import { showsRoute } from './routes.ts';
+import { showsRoute, type AppRoute } from './routes.ts';
 import type { ScreenTimers } from './timers.ts';
 
 export const SESSION_KEYS = ['plexus_app_token', 'user_id', 'nickname', 'real_name', 'portrait_pic'] as const;
@@ -30,7 +30,7 @@ export interface Runtime {
   readonly fallback: FallbackFeedback;
   plush_ready(): void;
   /** Opens a route (pushes a history entry, or with `reset` makes it the only one). */
-  open(route: string, options?: OpenOptions): void;
+  open(route: AppRoute, options?: OpenOptions): void;
   /** Rebuilds the suffix from the stored token (the part of `plush_ready` some screens do alone). */
   build_param(): void;
   gofather(): void;
@@ -38,7 +38,7 @@ export interface Runtime {
    * Leaves a finished editor for `route`: back to it when it is the screen one step back (it then
    * starts afresh and back from it does not return to the editor), else opens it.
    */
-  finish(route: string): void;
+  finish(route: AppRoute): void;
   /** The login guard: false (and the sign-in screen opens) when no token is stored. */
   judge_login_status(): boolean;
   loadding: { show(title?: string): void; hide(isall?: boolean): void; readonly counter: number };

@@ -2,11 +2,12 @@
 // treat it as one, while the screen host still does the opening.
 import type { ComponentChildren } from 'preact';
 import { hashFor } from '../platform/web/history.ts';
+import type { AppRoute } from './routes.ts';
 
 interface Props {
   /** Where it leads; null draws the same content as plain text. */
-  route: string | null;
-  open: (route: string) => void;
+  route: AppRoute | null;
+  open: (route: AppRoute) => void;
   class: string;
   children: ComponentChildren;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { changeWxurl2App, getRequestParam, parseRoute, routeTo, showsRoute } from './routes.ts';
+import { changeWxurl2App, getRequestParam, parseRoute, routeTo, showsRoute, type AppRoute } from './routes.ts';
 
 describe('getRequestParam', () => {
   it.each([
@@ -32,8 +32,49 @@ describe('getRequestParam', () => {
 
   it('reads back what routeTo encoded, "&" and "=" included', () => {
     const param = JSON.stringify({ nickname: 'a&b=c', city: '杭州' });
-    const route = parseRoute(routeTo('app_mobile_bind', { flag: 'login', param, none: undefined }));
+    const route = parseRoute(routeTo('app_mobile_bind', { flag: 'login', param }));
     expect({ ...route.params }).toEqual({ flag: 'login', param });
+    expect(routeTo('product_detail', { id: 5, acy_id: undefined })).toBe('product_detail?id=5');
+  });
+});
+
+describe('typed routes', () => {
+  const open = (route: AppRoute): string => route;
+
+  // The typecheck fails on each marked line, or on the mark itself when the line turns out to compile.
+  it('refuses an unknown screen and a missing or unread parameter', () => {
+    // @ts-expect-error no such screen
+    routeTo('product_detial', { id: 1 });
+    // @ts-expect-error the product's id is required
+    routeTo('product_detail', {});
+    // @ts-expect-error the product's id is required
+    routeTo('product_detail');
+    // @ts-expect-error a parameter the screen does not read
+    routeTo('order_detail', { id: 1, order: 2 });
+    // @ts-expect-error an order is paid for by at least one of its two ids
+    routeTo('order_pay', {});
+    // @ts-expect-error a screen that needs a parameter is no whole route by its name
+    open('order_detail');
+    // @ts-expect-error a misspelt screen
+    open('comunity_home');
+    // @ts-expect-error text is no route until it is built, or taken as a link from outside
+    open('product_detail?id=5');
+  });
+
+  it('builds the addresses the screens open', () => {
+    expect([
+      open('community_home'),
+      routeTo('user_address_edit'),
+      routeTo('order_pay', { crfd_order_id: 7 }),
+      routeTo('order_pay', { order_id: '1,2', crfd_order_id: '' }),
+      routeTo('chat_msg_detail', { target_id: 3, chart_type: 2, name: '村 友' }),
+    ]).toEqual([
+      'community_home',
+      'user_address_edit',
+      'order_pay?crfd_order_id=7',
+      'order_pay?order_id=1%2C2&crfd_order_id=',
+      'chat_msg_detail?target_id=3&chart_type=2&name=%E6%9D%91%20%E5%8F%8B',
+    ]);
   });
 });
 

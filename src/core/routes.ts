@@ -1,4 +1,5 @@
 // Routes: a screen name and an optional query, shown in the address as "#/<screen>?<query>".
+import type { RouteParams, ScreenName } from './screens.ts';
 
 export interface Route {
   screen: string;
@@ -46,21 +47,46 @@ export function showsRoute(shown: string, target: string): boolean {
   return a.screen === b.screen && Object.keys(b.params).every((k) => Object.hasOwn(a.params, k) && a.params[k] === b.params[k]);
 }
 
-const DETAIL_SCREENS: Readonly<Record<string, string>> = { '1': 'article_detail', '2': 'product_detail', '5': 'merchant_detail' };
+type DetailScreen = 'article_detail' | 'product_detail' | 'merchant_detail';
+
+const DETAIL_SCREENS: Readonly<Record<string, DetailScreen>> = {
+  '1': 'article_detail',
+  '2': 'product_detail',
+  '5': 'merchant_detail',
+};
 
 /** The detail screen of a source kind ("1" article, "2" product, "5" merchant), or null for any other. */
-export function detailScreenOf(kind: string): string | null {
+export function detailScreenOf(kind: string): DetailScreen | null {
   // Own names only: a kind such as "constructor" is no screen.
   return Object.hasOwn(DETAIL_SCREENS, kind) ? DETAIL_SCREENS[kind] : null;
 }
 
-/** Builds "screen?name=value&..." with values percent-encoded. */
-export function routeTo(screen: string, params: Record<string, string | number | undefined> = {}): string {
+declare const checked: unique symbol;
+/** A route built from the screen table, so its screen exists and its required parameters are given. */
+export type BuiltRoute = string & { readonly [checked]: true };
+
+/** The screens that open with no parameter: their bare name is a whole route. */
+export type BareScreen = { [S in ScreenName]: object extends RouteParams[S] ? S : never }[ScreenName];
+
+/** What a screen may open: a bare screen name, or a route built by `routeTo` (or taken from outside). */
+export type AppRoute = BareScreen | BuiltRoute;
+
+type ParamsArg<S extends ScreenName> = object extends RouteParams[S] ? [params?: RouteParams[S]] : [params: RouteParams[S]];
+
+/** Builds "screen?name=value&..." with values percent-encoded; an undefined value is left out. */
+export function routeTo<S extends ScreenName>(screen: S, ...params: ParamsArg<S>): BuiltRoute;
+export function routeTo(screen: string, params: Record<string, string | number | undefined> = {}): BuiltRoute {
   const pairs = Object.entries(params)
     .filter(([, v]) => v !== undefined)
     .map(([k, v]) => k + '=' + encodeURIComponent(String(v)));
-  return pairs.length ? screen + '?' + pairs.join('&') : screen;
+  return (pairs.length ? screen + '?' + pairs.join('&') : screen) as BuiltRoute;
 }
+
+/**
+ * A route that came from outside (a back-end link, a pushed or scanned address), cast to it: opened
+ * as sent, and an unknown screen shows as one. A type only, so the first load carries nothing for it.
+ */
+export type OutsideRoute = BuiltRoute;
 
 const SHARED_LINK = /\/client\/(product|article|merchant)\/detail((?:\?|\/id\/)+)(.*)$/i;
 

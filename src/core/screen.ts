@@ -3,7 +3,7 @@ import type { ComponentType } from 'preact';
 import type { OpenOptions, Platform } from '../platform/platform.ts';
 import type { Api } from './service.ts';
 import type { Runtime } from './public.ts';
-import type { Route } from './routes.ts';
+import type { AppRoute, Route } from './routes.ts';
 import type { ScreenTimers } from './timers.ts';
 
 export interface ScreenContext {
@@ -13,7 +13,7 @@ export interface ScreenContext {
   readonly route: Route;
   readonly timers: ScreenTimers;
   /** Opens a route (pushes a history entry; with `reset` the route becomes the app's only screen). */
-  open(route: string, options?: OpenOptions): void;
+  open(route: AppRoute, options?: OpenOptions): void;
   /** False once the screen has been left. */
   alive(): boolean;
   onLeave(fn: () => void): void;

@@ -3,7 +3,7 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { OpenOptions, Platform } from '../platform/platform.ts';
 import { createRuntime } from './public.ts';
 import { createApi } from './service.ts';
-import type { Route } from './routes.ts';
+import type { AppRoute, Route } from './routes.ts';
 import type { AnyScreen, ScreenContext } from './screen.ts';
 import { createScreenTimers } from './timers.ts';
 import { FallbackFeedbackView } from './feedback.tsx';
@@ -20,7 +20,7 @@ export function createScreenContext(platform: Platform, route: Route): ScreenCon
     api: createApi(rt, () => alive, timers),
     route,
     timers,
-    open: (r: string, options?: OpenOptions) => rt.open(r, options),
+    open: (r: AppRoute, options?: OpenOptions) => rt.open(r, options),
     alive: () => alive,
     onLeave: (fn: () => void) => void leaveHandlers.push(fn),
     leave() {

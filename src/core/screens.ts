@@ -3,7 +3,86 @@ import type { AnyScreen } from './screen.ts';
 
 type Loader = () => Promise<{ default: AnyScreen }>;
 
-export const screens: Record<string, Loader> = {
+/** A route parameter as a screen is given it; numbers are written out as text. */
+type Value = string | number;
+type None = Record<never, never>;
+type Id = { id: Value };
+
+/** What each screen reads from its route; `?` marks what it can do without. */
+export interface RouteParams {
+  app_welcom: None;
+  user_app_login: None;
+  app_user_register: None;
+  app_mobile_bind: { flag: Value; param: Value };
+  user_mobile_binding: None;
+  user_register: None;
+  user_register_success: None;
+  redirect_follow: None;
+  redirect_wechat_oauth2: None;
+  user_center: None;
+  user_edit: None;
+  user_safe_edit: None;
+  system_set: None;
+  user_complain: None;
+  redirect_vip: None;
+  community_home: None;
+  comment_list: { source_id: Value; comment_type: Value };
+  article_add: Partial<Id>;
+  article_detail: Id;
+  share_community: { share_id: Value; comm_id: Value; title: Value; img_src: Value; brief_info: Value };
+  share_cunyou: { share_id: Value; title: Value; img_src: Value; brief_info: Value; url: Value; type: Value };
+  user_home: { user_id: Value };
+  user_mark_list: None;
+  user_mark_me_user: None;
+  manage_article_list: None;
+  product_detail: Id & { acy_id?: Value; acy_type?: Value };
+  user_shopping_car: None;
+  order_confirm: { json_data: Value };
+  order_crfd: { product_id: Value; acy_id: Value; order_id: Value; model: Value; acy_type?: Value };
+  user_address_list: None;
+  user_address_edit: Partial<Id>;
+  // Paid for either as orders or as a crowdfunding share, so at least one of the two.
+  order_pay: { order_id: Value; crfd_order_id?: Value } | { order_id?: Value; crfd_order_id: Value };
+  wxpay_pay: { order_id: Value; back_url: Value };
+  user_order_list: None;
+  order_detail: Id;
+  order_msg_list: None;
+  return_confirm: Id;
+  user_crowdfunding_list: None;
+  user_product_list: None;
+  product_edit: Partial<Id>;
+  manage_order_list: None;
+  manage_index: None;
+  manage_product_list: None;
+  manage_acy_list: None;
+  friend_list: None;
+  friend_find: None;
+  friend_apply_list: None;
+  contacts_list: None;
+  chat_msg_list: None;
+  chat_msg_detail: { target_id: Value; chart_type?: Value; name?: Value };
+  sys_msg_list: None;
+  chat_group_list: None;
+  chat_group_new: None;
+  chat_group_members: { group_id: Value };
+  chat_group_set: { group_id: Value };
+  chat_group_del: { group_id: Value };
+  group_info_edit: { group_id: Value };
+  merchant_index: None;
+  merchant_list: None;
+  wemba_list: Id;
+  merchant_detail: Id;
+  merchant_apply: Partial<Id>;
+  user_profit: None;
+  user_profit_list: None;
+  user_cashapply: None;
+  user_distribution: None;
+}
+
+export type ScreenName = keyof RouteParams;
+
+// Looked up by the name an address gives, which may be any text; every screen has its parameters above.
+export const screens: Readonly<Record<string, Loader>> = {
   app_welcom: () => import('../account/app_welcom.tsx'),
   user_app_login: () => import('../account/user_app_login.tsx'),
   app_user_register: () => import('../account/app_user_register.tsx'),
@@ -70,7 +149,7 @@ export const screens: Record<string, Loader> = {
   user_profit_list: () => import('../earnings/user_profit_list.tsx'),
   user_cashapply: () => import('../earnings/user_cashapply.tsx'),
   user_distribution: () => import('../earnings/user_distribution.tsx'),
-};
+} satisfies Record<ScreenName, Loader>;
 
 /**
  * Starts loading a screen's module before it is opened, while the screen shown waits on something

@@ -3,7 +3,7 @@ import { signal, type Signal } from '@preact/signals';
 import { useEffect, useState } from 'preact/hooks';
 import type { ScreenContext } from './screen.ts';
 import type { ScreenTimers } from './timers.ts';
-import { changeWxurl2App } from './routes.ts';
+import { changeWxurl2App, type AppRoute, type OutsideRoute } from './routes.ts';
 import { Picture } from './picture.tsx';
 import './slide_banner.css';
 
@@ -42,10 +42,10 @@ export function initSlideBanner(timers: ScreenTimers, count: number): SlideBanne
 }
 
 /** Where a slide leads: shared links become routes; other web addresses have no screen here. */
-export function slideRoute(href: string): string | null {
+export function slideRoute(href: string): AppRoute | null {
   if (!href) return null;
   const route = changeWxurl2App(href);
-  return /^https?:\/\//i.test(route) ? null : route;
+  return /^https?:\/\//i.test(route) ? null : (route as OutsideRoute);
 }
 
 export function SlideBanner({

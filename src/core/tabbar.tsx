@@ -18,10 +18,11 @@ import {
 } from './icons.tsx';
 import { useModalLayer } from './back_layer.ts';
 import './tabbar.css';
+import type { AppRoute } from './routes.ts';
 
 export type TabKey = 'messages' | 'community' | 'merchants' | 'personal';
 
-export const TABS: ReadonlyArray<{ key: TabKey; label: string; route: string; icon: Icon }> = [
+export const TABS: ReadonlyArray<{ key: TabKey; label: string; route: AppRoute; icon: Icon }> = [
   { key: 'messages', label: '消息', route: 'chat_msg_list', icon: MessagesIcon },
   { key: 'community', label: '供销社', route: 'community_home', icon: CommunityIcon },
   { key: 'merchants', label: '茶馆', route: 'merchant_index', icon: TeaHouseIcon },
@@ -32,7 +33,7 @@ export const NOT_OPEN_TEXT = '暂未开放';
 export const BADGE_MAX = 99;
 
 /** Entries of the publish sheet; an entry without a route is not open yet. */
-export const PUBLISH_ENTRIES: ReadonlyArray<{ label: string; route: string | null; icon: Icon }> = [
+export const PUBLISH_ENTRIES: ReadonlyArray<{ label: string; route: AppRoute | null; icon: Icon }> = [
   { label: '发布文章', route: 'article_add', icon: ArticleIcon },
   { label: '发布商品', route: 'product_edit', icon: ProductIcon },
   { label: '收益', route: 'user_profit', icon: EarningsIcon },
@@ -87,7 +88,7 @@ function PublishSheet({ ctx, bar }: { ctx: Pick<ScreenContext, 'open' | 'rt'>; b
   const close = () => (bar.sheet.value = false);
   const box = useModalLayer<HTMLDivElement>(ctx.rt.platform, bar.sheet.value, close);
   if (!bar.sheet.value) return null;
-  const choose = (route: string | null) => {
+  const choose = (route: AppRoute | null) => {
     // "积分" is not open yet: say so and leave the sheet as it is.
     if (route === null) return ctx.rt.toast(NOT_OPEN_TEXT);
     close();

@@ -1,7 +1,7 @@
 // Text helpers shared by the editors and the screens that show what they wrote.
 import { h } from 'preact';
 import type { Signal } from '@preact/signals';
-import { changeWxurl2App } from './routes.ts';
+import { changeWxurl2App, type AppRoute, type OutsideRoute } from './routes.ts';
 import './text.css';
 
 /** How long texts store a line break: a break and an indent of eight non-breaking spaces. */
@@ -52,7 +52,7 @@ export function MultilineText({ text, class: cls }: { text: string | null | unde
 }
 
 export interface ShareCardProps {
-  open(route: string): void;
+  open(route: AppRoute): void;
   href: string;
   title: string;
   pic: string;
@@ -63,7 +63,7 @@ export interface ShareCardProps {
 export function ShareCard({ open, href, title, pic, brief }: ShareCardProps) {
   return h(
     'button',
-    { type: 'button', class: 'share-card', onClick: () => href && open(changeWxurl2App(href)) },
+    { type: 'button', class: 'share-card', onClick: () => href && open(changeWxurl2App(href) as OutsideRoute) },
     h('span', { class: 'share-card-title line-clamp' }, title),
     h(
       'span',
@@ -76,6 +76,6 @@ export function ShareCard({ open, href, title, pic, brief }: ShareCardProps) {
   );
 }
 
-export function fn_get_share_div(ctx: { open(route: string): void }, href: string, title: string, pic: string, brief: string) {
-  return h(ShareCard, { open: (r: string) => ctx.open(r), href, title, pic, brief });
+export function fn_get_share_div(ctx: { open(route: AppRoute): void }, href: string, title: string, pic: string, brief: string) {
+  return h(ShareCard, { open: (r: AppRoute) => ctx.open(r), href, title, pic, brief });
 }

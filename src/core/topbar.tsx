@@ -6,11 +6,12 @@ import { BackIcon, MoreIcon } from './icons.tsx';
 import type { Platform } from '../platform/platform.ts';
 import type { Runtime } from './public.ts';
 import './topbar.css';
+import type { AppRoute } from './routes.ts';
 
 export const APP_TITLE = 'Quinthollow';
 
 /** Entries of the quick menu, in the order they are shown. */
-export const QUICK_MENU: ReadonlyArray<{ label: string; route: string }> = [
+export const QUICK_MENU: ReadonlyArray<{ label: string; route: AppRoute }> = [
   { label: '供销社', route: 'community_home' },
   { label: '消息', route: 'chat_msg_list' },
   { label: '购物车', route: 'user_shopping_car' },
@@ -20,7 +21,7 @@ export const QUICK_MENU: ReadonlyArray<{ label: string; route: string }> = [
 /** What the bar needs of a screen; a full screen context fits. */
 export interface TopBarCtx {
   rt: Pick<Runtime, 'gofather'> & { platform: Pick<Platform, 'addBackLayer'> };
-  open(route: string): void;
+  open(route: AppRoute): void;
 }
 
 export interface TopBarProps {
@@ -33,7 +34,7 @@ export interface TopBarProps {
   /** Quick menu button at the right end. */
   menu?: boolean;
   /** The menu's entries, where a screen has its own instead of the quick menu. */
-  menuEntries?: ReadonlyArray<{ label: string; route: string }>;
+  menuEntries?: ReadonlyArray<{ label: string; route: AppRoute }>;
   /** The menu button's name for assistive technology. */
   menuLabel?: string;
   /** Replaces the back button. */
@@ -58,7 +59,7 @@ export function TopBar({
   const show_menu = () => setOpen((v) => !v);
   // Over the screen like a dialog: the back key (Escape) closes it and focus goes back to its button.
   const list = useModalLayer<HTMLUListElement>(ctx.rt.platform, menu && open, () => setOpen(false));
-  const go = (route: string) => {
+  const go = (route: AppRoute) => {
     setOpen(false);
     ctx.open(route);
   };

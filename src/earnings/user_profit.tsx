@@ -8,6 +8,7 @@ import { TopBar } from '../core/topbar.tsx';
 import { yuan2 } from '../core/money.ts';
 import { fenOf } from './earnings.ts';
 import './earnings.css';
+import type { AppRoute } from '../core/routes.ts';
 
 export interface SummaryFigures {
   month: string;
@@ -33,7 +34,7 @@ function model(ctx: ScreenContext) {
         if (reply && isOk(reply) && reply.data) figures.value = summaryFigures(reply.data);
       });
     },
-    open: (route: string) => ctx.open(route),
+    open: (route: AppRoute) => ctx.open(route),
   };
 }
 

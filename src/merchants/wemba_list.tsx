@@ -4,7 +4,7 @@ import { marketing_list } from '../../api/calls.ts';
 import { isOk } from '../../api/contract.ts';
 import type { PlateItem } from '../../api/types.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
-import { changeWxurl2App } from '../core/routes.ts';
+import { changeWxurl2App, type OutsideRoute } from '../core/routes.ts';
 import { TopBar } from '../core/topbar.tsx';
 import { Picture } from '../core/picture.tsx';
 import { LikeIcon } from '../core/icons.tsx';
@@ -29,7 +29,7 @@ function model(ctx: ScreenContext) {
     },
     open(item: PlateItem) {
       const route = changeWxurl2App(item.link_url ?? '');
-      if (route && !/^https?:/i.test(route)) ctx.open(route);
+      if (route && !/^https?:/i.test(route)) ctx.open(route as OutsideRoute);
     },
     toggleLike(id: string | number) {
       void load_markinfo(ctx, MERCHANT_KIND, id, likes.get(id));

@@ -9,8 +9,9 @@ import { Empty } from '../core/layout.tsx';
 import { GroupMemberPic } from './group_memberpic.tsx';
 import { SearchBar } from './friend_book.tsx';
 import { groupChatRoute } from './groups.tsx';
+import type { AppRoute } from '../core/routes.ts';
 
-const MENU = [{ label: '添加群', route: 'chat_group_new' }];
+const MENU: ReadonlyArray<{ label: string; route: AppRoute }> = [{ label: '添加群', route: 'chat_group_new' }];
 
 const ChatGroupListModel = createModel((ctx: ScreenContext) => {
   const groups = signal<ChatGroup[] | null>(null);

@@ -7,7 +7,7 @@ import type { Conversation } from '../../api/types.ts';
 import { FriendsIcon, MessagesIcon, PlusIcon, ProductIcon, SearchIcon, type Icon } from '../core/icons.tsx';
 import { Empty, Loading } from '../core/layout.tsx';
 import { Picture } from '../core/picture.tsx';
-import { routeTo } from '../core/routes.ts';
+import { routeTo, type AppRoute } from '../core/routes.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { createTabBar, TabBar } from '../core/tabbar.tsx';
 import { TopBar } from '../core/topbar.tsx';
@@ -18,7 +18,7 @@ import './chat_msg_list.css';
 export const PAGE_LENGTH = 20;
 
 /** Entries of the add menu. */
-const ADD_MENU: ReadonlyArray<{ label: string; route: string }> = [
+const ADD_MENU: ReadonlyArray<{ label: string; route: AppRoute }> = [
   { label: '发起群聊', route: 'chat_group_new' },
   { label: '添加好友', route: 'friend_apply_list' },
 ];
@@ -150,7 +150,7 @@ function Row({ model, ctx, row }: { model: Model; ctx: ScreenContext; row: Conve
   );
 }
 
-function FixedLine({ label, route, icon: I, ctx }: { label: string; route: string; icon: Icon; ctx: ScreenContext }) {
+function FixedLine({ label, route, icon: I, ctx }: { label: string; route: AppRoute; icon: Icon; ctx: ScreenContext }) {
   return (
     <li>
       <button type="button" class="chat_msg_list-fixed" onClick={() => ctx.open(route)}>

@@ -8,7 +8,7 @@ import { TopBar } from '../core/topbar.tsx';
 import { Empty } from '../core/layout.tsx';
 import { PhoneIcon, SearchIcon } from '../core/icons.tsx';
 import { createPagingTrigger } from '../community/paging.ts';
-import { BookEntries, BookRow, SearchBar, userHomeOpener } from './friend_book.tsx';
+import { BookEntries, BookRow, SearchBar, userHomeOpener, type BookEntry } from './friend_book.tsx';
 
 /** The page name the back end keeps the visit under, sent exactly so. */
 export const VISITED_PAGE = 'friend_apply_list?1=1';
@@ -75,7 +75,7 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
   const openHome = userHomeOpener(ctx);
   const rows = model.rows.value;
   const text = model.search.value.trim();
-  const entries = [
+  const entries: BookEntry[] = [
     { label: '手机通讯录', route: 'contacts_list', icon: <PhoneIcon size={22} /> },
     { label: '寻村友', route: 'friend_find', icon: <SearchIcon size={22} /> },
   ];

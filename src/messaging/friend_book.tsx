@@ -5,7 +5,7 @@ import type { Friend } from '../../api/types.ts';
 import { CheckIcon, SearchIcon } from '../core/icons.tsx';
 import { Picture } from '../core/picture.tsx';
 import type { Runtime } from '../core/public.ts';
-import { routeTo } from '../core/routes.ts';
+import { routeTo, type AppRoute } from '../core/routes.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { withoutResource } from './group_memberpic.tsx';
 import './friend_book.css';
@@ -234,7 +234,7 @@ export function BookRow({
 
 export interface BookEntry {
   label: string;
-  route: string;
+  route: AppRoute;
   icon: ComponentChildren;
   /** A count shown beside the label; empty for none. */
   badge?: string;

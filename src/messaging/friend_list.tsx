@@ -21,6 +21,7 @@ import {
   SearchBar,
   sortFriends,
   userHomeOpener,
+  type BookEntry,
 } from './friend_book.tsx';
 import './friend_list.css';
 
@@ -60,7 +61,7 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
   const text = model.search.value;
   const friends = model.friends.value;
   const badge = model.badge.value;
-  const entries = [
+  const entries: BookEntry[] = [
     { label: '新的好友', route: 'friend_apply_list', icon: <PlusIcon size={22} />, badge },
     { label: '寻村友', route: 'friend_find', icon: <SearchIcon size={22} />, badge: '' },
     { label: '群聊', route: 'chat_group_list', icon: <FriendsIcon size={22} />, badge: '' },

@@ -7,11 +7,12 @@ import { ArticleIcon, OrdersIcon, ProductIcon, ActivityIcon } from '../core/icon
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { TopBar } from '../core/topbar.tsx';
 import './manage_index.css';
+import type { AppRoute } from '../core/routes.ts';
 
 type TileName = 'product' | 'order' | 'activity' | 'article';
 
 /** Each tile: its title, how its count line reads, and where it leads. */
-export const TILES: ReadonlyArray<{ name: TileName; title: string; line: (n: number) => string; screen: string }> = [
+export const TILES: ReadonlyArray<{ name: TileName; title: string; line: (n: number) => string; screen: AppRoute }> = [
   { name: 'product', title: '商品管理', line: (n) => `商品数:${n}个`, screen: 'manage_product_list' },
   { name: 'order', title: '订单管理', line: (n) => `待发货:${n}单`, screen: 'manage_order_list' },
   { name: 'activity', title: '活动管理', line: (n) => `活动数：${n}个`, screen: 'manage_acy_list' },
@@ -35,7 +36,7 @@ function model(ctx: ScreenContext) {
   };
   return {
     counts,
-    open: (screen: string) => ctx.open(screen),
+    open: (screen: AppRoute) => ctx.open(screen),
     ready() {
       ctx.rt.plush_ready();
       const same = (d: unknown) => d;

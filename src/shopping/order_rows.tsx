@@ -13,6 +13,7 @@ import { OrderSearch, OrderTabs, type FilterTab } from './order_filters.tsx';
 import { OTHER_STATUS_FILTERS } from './order_status.ts';
 import { thumbUrl } from './pictures.ts';
 import './order_rows.css';
+import { routeTo } from '../core/routes.ts';
 
 /** Product lines per page; a page with fewer ends the list. */
 export const PAGE_LINES = 20;
@@ -243,7 +244,7 @@ type RowViewProps<O extends PageOrder> = Omit<FrameProps, 'status'> & { row: Ord
 /** One order: the frame, the product lines, the totals, then the row's buttons. */
 export function OrderRowView<O extends PageOrder>({ ctx, row, children, ...frame }: RowViewProps<O>) {
   const o = row.order;
-  const openDetail = () => ctx.open(`order_detail?id=${encodeURIComponent(String(o.id))}`);
+  const openDetail = () => ctx.open(routeTo('order_detail', { id: o.id }));
   return (
     <OrderRowFrame ctx={ctx} status={row.statusText.value} {...frame}>
       <div class="order_rows-lines">
@@ -253,7 +254,7 @@ export function OrderRowView<O extends PageOrder>({ ctx, row, children, ...frame
               type="button"
               class="order_rows-pic-btn"
               aria-label={l.name || '商品'}
-              onClick={() => ctx.open(`product_detail?id=${encodeURIComponent(String(l.product_id))}`)}
+              onClick={() => ctx.open(routeTo('product_detail', { id: l.product_id }))}
             >
               <Picture class="order_rows-pic" src={l.logo_pic} width={72} height={72} />
             </button>

@@ -13,6 +13,7 @@ import { createOrderList, newOrderRow, NO_ORDERS_TEXT, OrderListHead, OrderRowVi
 import { BUYER_ACTION_LABEL, buyerActions, buyerStatusText, sortBuyerActions, type BuyerAction } from './order_status.ts';
 import './shopping.css';
 import './user_order_list.css';
+import { routeTo } from '../core/routes.ts';
 
 const TABS = [
   { text: '全部', filter: '' },
@@ -189,7 +190,7 @@ function model(ctx: ScreenContext) {
     },
     async tap(row: BuyerRow, action: BuyerAction) {
       const id = String(row.order.id);
-      if (action === 'pay') return ctx.open(`order_pay?order_id=${encodeURIComponent(id)}&crfd_order_id=`);
+      if (action === 'pay') return ctx.open(routeTo('order_pay', { order_id: id, crfd_order_id: '' }));
       if (action === 'complete_info') return ctx.open('user_register');
       if (action === 'apply_back' || action === 'apply_return' || action === 'return_send' || action === 'comment') {
         return openDialog(action, row);
@@ -356,7 +357,7 @@ function Body({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
             row={row}
             portrait={o.portrait_pic}
             nickname={o.nickname}
-            onPerson={() => ctx.open(`user_home?user_id=${encodeURIComponent(String(o.seller))}`)}
+            onPerson={() => ctx.open(routeTo('user_home', { user_id: o.seller }))}
           >
             <RowButtons model={m} row={row} />
           </OrderRowView>

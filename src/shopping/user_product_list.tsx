@@ -11,6 +11,7 @@ import { Empty } from '../core/layout.tsx';
 import { OrderTabs, type FilterTab } from './order_filters.tsx';
 import { thumbUrl } from './pictures.ts';
 import './user_product_list.css';
+import type { AppRoute } from '../core/routes.ts';
 
 const TABS: readonly FilterTab[] = [
   { text: '发布中', filter: '1' },
@@ -18,7 +19,7 @@ const TABS: readonly FilterTab[] = [
 ];
 
 /** The bar at the foot; this screen belongs to "供销社". */
-const FOOT: ReadonlyArray<{ label: string; route: string }> = [
+const FOOT: ReadonlyArray<{ label: string; route: AppRoute }> = [
   { label: '村友', route: 'friend_list' },
   { label: '供销社', route: 'community_home' },
   { label: '茶馆', route: 'merchant_index' },

@@ -8,7 +8,7 @@ import { CheckIcon, PlusIcon } from '../core/icons.tsx';
 import { Empty, Loading } from '../core/layout.tsx';
 import { yuan2 } from '../core/money.ts';
 import { Picture } from '../core/picture.tsx';
-import { routeTo } from '../core/routes.ts';
+import { routeTo, type AppRoute } from '../core/routes.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { TopBar } from '../core/topbar.tsx';
 import { thumbUrl } from './pictures.ts';
@@ -177,7 +177,7 @@ function RouteButton({
   class: cls,
   children,
 }: {
-  to: string;
+  to: AppRoute;
   ctx: ScreenContext;
   label?: string;
   class: string;

@@ -7,6 +7,7 @@ import { TopBar } from '../core/topbar.tsx';
 import { plainYuan } from '../core/money.ts';
 import { createPayment, LEAVE_AFTER_PAID_MS, orderLine, PayButton, PaySummary, type PayLine } from './pay_orders.tsx';
 import './wxpay_pay.css';
+import type { OutsideRoute } from '../core/routes.ts';
 
 const WxpayPayModel = createModel((ctx: ScreenContext) => {
   const order_id = ctx.route.params.order_id ?? '';
@@ -33,7 +34,7 @@ const WxpayPayModel = createModel((ctx: ScreenContext) => {
     wxpay() {
       payment.pay(order_id, '', () => {
         ctx.timers.setTimeout(() => {
-          if (back_url !== '') ctx.open(back_url);
+          if (back_url !== '') ctx.open(back_url as OutsideRoute);
           else ctx.rt.gofather();
         }, LEAVE_AFTER_PAID_MS);
       });
