@@ -6,7 +6,8 @@ import { badgeSvg, landscapeSvg, portraitSvg, writeSeedPicture } from '../images
 import { insertComment } from '../services/comment.ts';
 import { orderNo } from '../format.ts';
 import { pinyinOf } from '../pinyin.ts';
-import { TRANSITIONS, writeLog } from '../services/order_state.ts';
+import { ORDER_MOVES } from '../../api/order_moves.ts';
+import { writeLog } from '../services/order_state.ts';
 import { linkCandidates } from '../services/content.ts';
 import { linkObject } from '../../api/content.ts';
 import { SIMULATED_OPENID } from '../../api/wechat_setting.ts';
@@ -1512,9 +1513,9 @@ function seedOrderStates(db: Database, id: (key: string) => number, now: number)
     line.run(oid, id(o.product), sku.model, p.title, p.logo_pic, price, number);
     let from = '0';
     path.forEach((to, i) => {
-      const t = TRANSITIONS.find((x) => x.from === from && x.to === to && x.actor !== 'time');
+      const t = ORDER_MOVES.find((x) => x.from === from && x.to === to && x.by !== 'system');
       const words = SEEDED_LOG[`${from}>${to}`] ?? t?.log ?? '';
-      const actor = t?.actor === 'seller' ? p.owner_id : id(o.buyer);
+      const actor = t?.by === 'seller' ? p.owner_id : id(o.buyer);
       writeLog(db, oid, actor, from, to, `订单${orderNo(created, oid)}：${words}`, stepAt(i));
       from = to;
     });
