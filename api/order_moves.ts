@@ -88,7 +88,7 @@ export const ORDER_MOVES: readonly OrderMove[] = [
   { action: 'expire', by: 'system', from: '7', to: '3', log: '买家超时未寄回，退货关闭', after: 336 },
 ];
 
-export const movesOrderType = (m: OrderMove, orderType: string): boolean => (m.types ?? GOODS).includes(orderType);
+const movesOrderType = (m: OrderMove, orderType: string): boolean => (m.types ?? GOODS).includes(orderType);
 
 /** The move `action` makes of an order of that type in status `from`, if it may. */
 export function findMove(action: OrderAction, by: OrderMover, from: string, orderType: string): OrderMove | undefined {

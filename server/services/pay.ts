@@ -5,7 +5,7 @@ import * as calls from '../../api/calls.ts';
 import { handle, idList, needMember, ok, Refusal, type Deps } from '../http.ts';
 import { yuanText } from '../format.ts';
 import { ORDER_CLOSED } from './activity.ts';
-import { findMove } from '../../api/order_moves.ts';
+import { CROWDFUNDING_ORDER_TYPES, findMove } from '../../api/order_moves.ts';
 import { applyMove, type OrderRow as PlacedOrder } from './order_state.ts';
 import { writeSysMessage } from './sys.ts';
 
@@ -40,10 +40,9 @@ interface OrderRow {
   status: string;
 }
 
-const CROWDFUNDING_TYPES = ['4', '5'];
 /** order_type of a reward: the rewarder owes the rewarded member. */
 export const REWARD_ORDER_TYPE = '6';
-const isCrowdfundingType = (orderType: string): boolean => CROWDFUNDING_TYPES.includes(orderType);
+const isCrowdfundingType = (orderType: string): boolean => CROWDFUNDING_ORDER_TYPES.includes(orderType);
 
 interface ListedOrder {
   id: number;
