@@ -6,7 +6,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-const ORDER_SHARED = ['/src/shopping/order_status.ts', '/src/core/countdown.ts'];
+const ORDER_SHARED = ['/src/shopping/order_status.ts', '/api/order_moves.ts', '/src/core/countdown.ts'];
 
 /** The road a signed-in member takes on opening the app: its screens' chunks are fetched with the page. */
 const FIRST_SCREENS = ['src/account/app_welcom.tsx', 'src/community/community_home.tsx'];

@@ -23,6 +23,7 @@ import { registerGroupService } from './services/group.ts';
 import { registerRewardService } from './services/reward.ts';
 import { registerCartService } from './services/cart.ts';
 import { registerOrderService } from './services/order.ts';
+import { registerOrderListService } from './services/order_lists.ts';
 import { registerOrderStateService, startOrderClock } from './services/order_state.ts';
 import { registerAddressService } from './services/address.ts';
 import { registerProductService } from './services/product.ts';
@@ -116,6 +117,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerRewardService(app, deps);
   registerCartService(app, deps);
   registerOrderService(app, deps);
+  registerOrderListService(app, deps);
   registerOrderStateService(app, deps);
   registerAddressService(app, deps);
   registerProductService(app, deps);

@@ -1,11 +1,12 @@
 // crowdfundingService: a member's crowdfunding orders, with each crowdfunding's progress, and what the
-// member does with a share. The moves are those of order_state.ts.
+// member does with a share, moved as order_state.ts moves every order.
 import type { FastifyInstance } from 'fastify';
 import * as calls from '../../api/calls.ts';
 import type { CrowdfundingOrderRow } from '../../api/types.ts';
 import { handle, intParam, limitedText, needMember, ok, Refusal, TEXT_LIMITS, type Deps } from '../http.ts';
 import { ORDER_CLOSED } from './activity.ts';
-import { act, PAGE, statusFilter } from './order_state.ts';
+import { PAGE, statusFilter } from './order_lists.ts';
+import { act } from './order_state.ts';
 
 export function registerCrowdfundingService(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;

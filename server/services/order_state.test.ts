@@ -53,6 +53,11 @@ const logOf = (db: Db, id: number) =>
     to_status: string;
     actor_id: number | null;
   }>;
+/** What each log entry of the order says after its order number. */
+const logWordsOf = (db: Db, id: number) =>
+  (db.prepare('SELECT content FROM order_log WHERE order_id = ? ORDER BY id').pluck().all(id) as string[]).map((c) =>
+    c.replace(/^订单[^：]*：/, ''),
+  );
 const stockOf = (db: Db, m: Made) =>
   (db.prepare('SELECT stock FROM product_sku WHERE product_id = ? AND model = ?').get(m.product, m.model) as { stock: number })
     .stock;
@@ -76,6 +81,8 @@ interface Row {
   by: 'buyer' | 'seller';
   /** The statuses it moves an order from, each to its new status; every other status refuses. */
   moves: Record<string, string>;
+  /** What the log says of each move, after the order number. */
+  logs?: Record<string, string>;
   fields?: Record<string, string | number>;
   type?: string;
   /** Whether the moved goods come back to stock. */
@@ -91,27 +98,68 @@ const ADDRESS = {
 };
 
 const TABLE: Row[] = [
-  { call: calls.order_cancel, by: 'buyer', moves: { '0': '9' }, restock: true },
-  { call: calls.order_cancel, by: 'seller', moves: { '0': '9' }, restock: true },
-  { call: calls.continue_crowdfunding, by: 'buyer', moves: { '0': '0' }, type: '5' },
+  { call: calls.order_cancel, by: 'buyer', moves: { '0': '9' }, logs: { '0': '买家取消了订单' }, restock: true },
+  { call: calls.order_cancel, by: 'seller', moves: { '0': '9' }, logs: { '0': '卖家取消了订单' }, restock: true },
+  { call: calls.continue_crowdfunding, by: 'buyer', moves: { '0': '0' }, logs: { '0': '买家继续众筹' }, type: '5' },
   { call: calls.continue_crowdfunding, by: 'buyer', moves: {}, type: '1' },
-  { call: calls.cancel_crowdfunding, by: 'buyer', moves: { '0': '9' }, type: '5' },
+  { call: calls.cancel_crowdfunding, by: 'buyer', moves: { '0': '9' }, logs: { '0': '买家取消了众筹' }, type: '5' },
   { call: calls.cancel_crowdfunding, by: 'buyer', moves: {}, type: '1' },
-  { call: calls.crowdfunding_cancel, by: 'buyer', moves: { '0': '9' }, type: '4' },
-  { call: calls.crowdfunding_back, by: 'buyer', moves: { '1': '8', '3': '8' }, type: '4' },
-  { call: calls.apply_back, by: 'buyer', moves: { '1': '5' }, fields: { refund_amount: 10780, apply_remark: '不要了' } },
-  { call: calls.cancel_back, by: 'buyer', moves: { '5': '1' } },
-  { call: calls.confirm_receipt, by: 'buyer', moves: { '2': '3' } },
-  { call: calls.apply_return, by: 'buyer', moves: { '2': '4' }, fields: { refund_amount: 100, apply_remark: '破了' } },
-  { call: calls.buyer_cancel_return, by: 'buyer', moves: { '4': '2', '7': '2' } },
-  { call: calls.confirm_return_send, by: 'buyer', moves: { '7': '11' }, fields: { express_dict: '顺丰', tracking_no: 'SF9' } },
-  { call: calls.confirm_send, by: 'seller', moves: { '1': '2' }, fields: { express_dict: '顺丰', tracking_no: 'SF1' } },
-  { call: calls.confirm_back, by: 'seller', moves: { '5': '8' }, restock: true },
-  { call: calls.refuse_back, by: 'seller', moves: { '5': '1' }, fields: { refuse_remark: '已发出' } },
-  { call: calls.confirm_return, by: 'seller', moves: { '4': '7' }, fields: ADDRESS },
-  { call: calls.refuse_return, by: 'seller', moves: { '4': '2' }, fields: { refuse_remark: '' } },
-  { call: calls.confirm_have_return, by: 'seller', moves: { '11': '8' }, restock: true },
-  { call: calls.cancel_return, by: 'seller', moves: { '11': '2' } },
+  { call: calls.crowdfunding_cancel, by: 'buyer', moves: { '0': '9' }, logs: { '0': '买家取消了众筹订单' }, type: '4' },
+  {
+    call: calls.crowdfunding_back,
+    by: 'buyer',
+    moves: { '1': '8', '3': '8' },
+    logs: { '1': '买家申请众筹退款', '3': '买家申请众筹退款' },
+    type: '4',
+  },
+  {
+    call: calls.apply_back,
+    by: 'buyer',
+    moves: { '1': '5' },
+    logs: { '1': '买家申请退款' },
+    fields: { refund_amount: 10780, apply_remark: '不要了' },
+  },
+  { call: calls.cancel_back, by: 'buyer', moves: { '5': '1' }, logs: { '5': '买家取消了退款申请' } },
+  { call: calls.confirm_receipt, by: 'buyer', moves: { '2': '3' }, logs: { '2': '买家确认收货' } },
+  {
+    call: calls.apply_return,
+    by: 'buyer',
+    moves: { '2': '4' },
+    logs: { '2': '买家申请退货' },
+    fields: { refund_amount: 100, apply_remark: '破了' },
+  },
+  {
+    call: calls.buyer_cancel_return,
+    by: 'buyer',
+    moves: { '4': '2', '7': '2' },
+    logs: { '4': '买家取消了退货申请', '7': '买家取消了退货' },
+  },
+  {
+    call: calls.confirm_return_send,
+    by: 'buyer',
+    moves: { '7': '11' },
+    logs: { '7': '买家已寄回退货' },
+    fields: { express_dict: '顺丰', tracking_no: 'SF9' },
+  },
+  {
+    call: calls.confirm_send,
+    by: 'seller',
+    moves: { '1': '2' },
+    logs: { '1': '卖家已发货' },
+    fields: { express_dict: '顺丰', tracking_no: 'SF1' },
+  },
+  { call: calls.confirm_back, by: 'seller', moves: { '5': '8' }, logs: { '5': '卖家同意退款' }, restock: true },
+  {
+    call: calls.refuse_back,
+    by: 'seller',
+    moves: { '5': '1' },
+    logs: { '5': '卖家拒绝退款' },
+    fields: { refuse_remark: '已发出' },
+  },
+  { call: calls.confirm_return, by: 'seller', moves: { '4': '7' }, logs: { '4': '卖家同意退货' }, fields: ADDRESS },
+  { call: calls.refuse_return, by: 'seller', moves: { '4': '2' }, logs: { '4': '卖家拒绝退货' }, fields: { refuse_remark: '' } },
+  { call: calls.confirm_have_return, by: 'seller', moves: { '11': '8' }, logs: { '11': '卖家收到退货并退款' }, restock: true },
+  { call: calls.cancel_return, by: 'seller', moves: { '11': '2' }, logs: { '11': '卖家取消了退货' } },
 ];
 
 describe('the moves of an order', () => {
@@ -137,6 +185,7 @@ describe('the moves of an order', () => {
         expect([from, r.json.errno], r.body).toEqual([from, 0]);
         expect(statusOf(b.db, o.id)).toBe(to);
         expect(logOf(b.db, o.id)).toEqual([{ from_status: from, to_status: to, actor_id: actor }]);
+        expect(logWordsOf(b.db, o.id)).toEqual([row.logs?.[from]]);
         expect(stockOf(b.db, o)).toBe(row.restock && (row.type ?? '1') === '1' ? stock + 2 : stock);
         if (from !== to) {
           // The same request again finds the order moved on.
@@ -282,17 +331,18 @@ describe('timed moves', () => {
     let clock = Date.now();
     const b = await buildSignedIn({ now: () => clock });
     const start = clock;
-    const cases: Array<[string, number, string]> = [
-      ['0', 24, '9'],
-      ['2', 336, '3'],
-      ['4', 168, '2'],
-      ['5', 168, '8'],
-      ['7', 336, '3'],
+    const cases: Array<[string, number, string, string]> = [
+      ['0', 24, '9', '超时未付款，订单自动取消'],
+      ['2', 336, '3', '超时自动确认收货'],
+      ['4', 168, '2', '卖家超时未处理，退货申请关闭'],
+      ['5', 168, '8', '卖家超时未处理，自动同意退款'],
+      ['7', 336, '3', '买家超时未寄回，退货关闭'],
     ];
-    const orders = cases.map(([from, hours, to]) => ({
+    const orders = cases.map(([from, hours, to, words]) => ({
       o: makeOrder(b.db, from, { at: start - hours * HOUR + 30 * 60_000 }),
       from,
       to,
+      words,
     }));
     const untouched = ['1', '3', '6', '8', '9', '10', '11'].map((s) => ({
       o: makeOrder(b.db, s, { at: start - 5000 * HOUR }),
@@ -306,9 +356,10 @@ describe('timed moves', () => {
 
     clock += 20 * 60_000;
     vi.advanceTimersByTime(60_000);
-    for (const { o, to } of orders) {
+    for (const { o, to, words } of orders) {
       expect(statusOf(b.db, o.id)).toBe(to);
       expect(logOf(b.db, o.id)).toEqual([{ from_status: expect.any(String), to_status: to, actor_id: null }]);
+      expect(logWordsOf(b.db, o.id)).toEqual([words]);
     }
     // The unpaid order's and the agreed refund's pieces are back.
     expect(stockOf(b.db, orders[0].o)).toBe(stock + 4);
@@ -327,6 +378,7 @@ describe('timed moves', () => {
     const ended = makeOrder(b.db, '0', { type: '4', at: now - HOUR, activity: crowdfunding(b.db, 5, now - 1) });
     expect(runTimedMoves(b.db, now)).toBe(1);
     expect([statusOf(b.db, running.id), statusOf(b.db, ended.id)]).toEqual(['0', '9']);
+    expect(logWordsOf(b.db, ended.id)).toEqual(['超时未付款，订单自动取消']);
     const detail = (await b.send(calls.get_order, { id: running.id }, b.token)).json.data;
     expect(detail.acy_type).toBe('4');
     expect(detail.overtime).toBeGreaterThan(3500);

@@ -14,7 +14,11 @@ const unpaidOrderOf = (db: Awaited<ReturnType<typeof buildSignedIn>>['db']) =>
   ).id;
 
 const orderRow = (db: Awaited<ReturnType<typeof buildSignedIn>>['db'], id: number) =>
-  db.prepare('SELECT status, paid_at FROM orders WHERE id = ?').get(id) as { status: string; paid_at: number | null };
+  db.prepare('SELECT status, paid_at, status_at FROM orders WHERE id = ?').get(id) as {
+    status: string;
+    paid_at: number | null;
+    status_at: number | null;
+  };
 
 describe('payment', () => {
   test('the buyer gets a signed payment request; the notice with that sign pays the order once', async () => {
@@ -34,12 +38,18 @@ describe('payment', () => {
       data: { order_id: String(orderId) },
     });
     const paid = orderRow(b.db, orderId);
-    expect(paid).toEqual({ status: '1', paid_at: now });
+    expect(paid).toEqual({ status: '1', paid_at: now, status_at: now });
+    // The payment is the system's move: its log entry names no member.
+    const orderNo = b.db.prepare('SELECT order_no FROM orders WHERE id = ?').pluck().get(orderId);
+    const log = () =>
+      b.db.prepare('SELECT actor_id, from_status, to_status, content FROM order_log WHERE order_id = ?').all(orderId);
+    expect(log()).toEqual([{ actor_id: null, from_status: '0', to_status: '1', content: `订单${orderNo}：买家已付款` }]);
 
     // The same notice again is answered as done and changes nothing.
     now += 60_000;
     expect((await b.send(calls.wxpay_simulated_notify, notice)).json.errno).toBe(0);
     expect(orderRow(b.db, orderId)).toEqual(paid);
+    expect(log()).toHaveLength(1);
     // A paid order gets no new payment request.
     expect((await b.send(calls.appwxpay, { payid: 'wxpay', order_id: orderId, crfd_order_id: '' }, b.token)).json.errmsg).toBe(
       '该订单已支付或已关闭',

@@ -5,7 +5,8 @@ import * as calls from '../../api/calls.ts';
 import { handle, idList, needMember, ok, Refusal, type Deps } from '../http.ts';
 import { yuanText } from '../format.ts';
 import { ORDER_CLOSED } from './activity.ts';
-import { writeLog } from './order_state.ts';
+import { CROWDFUNDING_ORDER_TYPES, findMove } from '../../api/order_moves.ts';
+import { applyMove, type OrderRow as PlacedOrder } from './order_state.ts';
 import { writeSysMessage } from './sys.ts';
 
 /** Identifiers of the simulated merchant account; not secrets. */
@@ -39,10 +40,9 @@ interface OrderRow {
   status: string;
 }
 
-const CROWDFUNDING_TYPES = ['4', '5'];
 /** order_type of a reward: the rewarder owes the rewarded member. */
 export const REWARD_ORDER_TYPE = '6';
-const isCrowdfundingType = (orderType: string): boolean => CROWDFUNDING_TYPES.includes(orderType);
+const isCrowdfundingType = (orderType: string): boolean => CROWDFUNDING_ORDER_TYPES.includes(orderType);
 
 interface ListedOrder {
   id: number;
@@ -148,14 +148,19 @@ function takePayment(db: Deps['db'], prepayId: string, now: number): { orderIds:
   if (payment.paid_at !== null) return { orderIds };
   if (payment.refund_reason !== null) return { refused: payment.refund_reason };
 
-  const statusOf = db.prepare('SELECT status FROM orders WHERE id = ?').pluck();
-  const statuses = orderIds.map((id) => statusOf.get(id) as string);
+  const orderOf = db.prepare('SELECT * FROM orders WHERE id = ?');
+  const orders = orderIds.map((id) => orderOf.get(id) as PlacedOrder);
+  const statuses = orders.map((o) => o.status);
+  const moves = orders.flatMap((order) => {
+    const paid = findMove('paid', 'system', order.status, order.order_type);
+    return paid ? [{ order, paid }] : [];
+  });
   const refused: RefundReason | null =
     payment.superseded_at !== null
       ? 'superseded'
       : statuses.includes(ORDER_CLOSED)
         ? 'closed'
-        : statuses.some((s) => s !== '0')
+        : moves.length < orders.length
           ? 'paid'
           : null;
   if (refused !== null) {
@@ -164,20 +169,18 @@ function takePayment(db: Deps['db'], prepayId: string, now: number): { orderIds:
   }
 
   db.prepare('UPDATE payment SET paid_at = ? WHERE prepay_id = ?').run(now, prepayId);
-  const markPaid = db.prepare("UPDATE orders SET status = '1', paid_at = ?, status_at = ? WHERE id = ? AND status = '0'");
   const markReward = db.prepare("UPDATE reward SET status = '1' WHERE order_id = ? AND status = '0'");
-  const orderNo = db.prepare('SELECT order_no FROM orders WHERE id = ?').pluck();
   const rewardOf = db.prepare(
     'SELECT r.member_id, o.seller_id, r.amount FROM reward r JOIN orders o ON o.id = r.order_id WHERE r.order_id = ?',
   );
-  for (const id of orderIds) {
-    markPaid.run(now, now, id);
+  for (const { order, paid } of moves) {
+    applyMove(db, order, paid, null, now, { paid_at: now });
+    const id = order.id;
     if (markReward.run(id).changes > 0) {
       // The rewarded member hears of it once the reward counts.
       const r = rewardOf.get(id) as { member_id: number; seller_id: number; amount: number };
       writeSysMessage(db, r.seller_id, r.member_id, `打赏了您${yuanText(r.amount)}元`, now);
     }
-    writeLog(db, id, null, '0', '1', `订单${orderNo.get(id) as string}：买家已付款`, now);
   }
   return { orderIds };
 }

@@ -1,6 +1,9 @@
 import { describe, expect, test } from 'vitest';
+import { findMove, ORDER_MOVES, type OrderAction, type OrderMover } from '../../api/order_moves.ts';
 import {
   BUYER_ACTION_LABEL,
+  BUYER_ACTION_MOVE,
+  SELLER_ACTIONS,
   SELLER_ACTION_LABEL,
   buyerActions,
   buyerStatusText,
@@ -10,6 +13,7 @@ import {
   sortBuyerActions,
   timeNote,
 } from './order_status.ts';
+import { crowdfundingActions } from './user_crowdfunding_list.tsx';
 
 const plain = { order_type: '1', is_commented: '0', is_levelup: '0' };
 
@@ -99,5 +103,74 @@ describe('time left before the back end acts', () => {
     ['99', 36000, '', ''],
   ])('code %s after %ss (acy_type %s): %s', (status, overtime, acyType, note) => {
     expect(timeNote(status, overtime, acyType)).toBe(note);
+  });
+});
+
+describe('the buttons and the order state machine', () => {
+  const STATUSES = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11'];
+  const LISTED_TYPES = ['1', '4', '5'];
+  /** The share list's buttons and the moves their calls ask for. */
+  const SHARE_MOVE: Record<string, OrderAction> = { cancel: 'crowdfunding_cancel', pay: 'paid', back: 'crowdfunding_back' };
+  const moverOf = (action: OrderAction, party: OrderMover): OrderMover => (action === 'paid' ? 'system' : party);
+
+  /** Every move button of every screen, with the order it was offered for. */
+  const offered = STATUSES.flatMap((status) => [
+    ...LISTED_TYPES.flatMap((order_type) =>
+      ['0', '1'].flatMap((flag) =>
+        buyerActions({ status, order_type, is_commented: flag, is_levelup: flag }).flatMap((a) => {
+          const move = BUYER_ACTION_MOVE[a];
+          return move ? [{ screen: 'buyer list', button: a, move, by: moverOf(move, 'buyer'), status, order_type }] : [];
+        }),
+      ),
+    ),
+    // The seller's rows carry no order type; the seller sells goods.
+    ...sellerActions(status).map((a) => ({
+      screen: 'seller list',
+      button: a,
+      move: a,
+      by: 'seller' as const,
+      status,
+      order_type: '1',
+    })),
+    // The share list holds shares.
+    ...crowdfundingActions(status, 1).map((a) => {
+      const move = SHARE_MOVE[a];
+      return { screen: 'share list', button: a, move, by: moverOf(move, 'buyer'), status, order_type: '4' };
+    }),
+  ]);
+
+  test('every button a screen offers is a move the back end makes from that status, for that order', () => {
+    const refused = offered.filter((o) => findMove(o.move, o.by, o.status, o.order_type) === undefined);
+    expect(refused).toEqual([]);
+    expect(offered.length).toBeGreaterThan(0);
+  });
+
+  test("every move of the buyer and the seller has a screen's button", () => {
+    const asked = new Set(offered.map((o) => `${o.by} ${o.move}`));
+    const moves = new Set(ORDER_MOVES.filter((m) => m.by !== 'system').map((m) => `${m.by} ${m.action}`));
+    expect([...moves].filter((m) => !asked.has(m))).toEqual([]);
+    // and paying is offered where the payment can move the order
+    expect(asked).toContain('system paid');
+  });
+
+  test.each([
+    // status, order type, buttons: a share or a launched crowdfunding's order offers only what moves it
+    ['1', '4', ''],
+    ['1', '5', ''],
+    ['0', '4', '付款 取消'],
+    ['3', '4', '评价'],
+  ])('a buyer row in code %s of type %s offers: %s', (status, order_type, buttons) => {
+    const acts = buyerActions({ status, order_type, is_commented: '0', is_levelup: '0' });
+    expect(acts.map((a) => BUYER_ACTION_LABEL[a]).join(' ')).toBe(buttons);
+  });
+
+  test('every button that asks for a move is offered in some state', () => {
+    const shown = new Set(offered.map((o) => `${o.screen} ${o.button}`));
+    const buttons = [
+      ...Object.keys(BUYER_ACTION_MOVE).map((a) => `buyer list ${a}`),
+      ...SELLER_ACTIONS.map((a) => `seller list ${a}`),
+      ...Object.keys(SHARE_MOVE).map((a) => `share list ${a}`),
+    ];
+    expect(buttons.filter((b) => !shown.has(b))).toEqual([]);
   });
 });

@@ -1,5 +1,7 @@
-// The order status table: what each status code reads like and which actions it allows, for the
-// buyer's list, the order detail and the seller's list. Every order screen reads it from here.
+// The order status table: what each status code reads like and which buttons it shows, for the
+// buyer's list, the order detail and the seller's list. Every order screen reads it from here; a
+// button that moves the order is shown only where the order state machine has its move.
+import { COMMENT_STATUS, findMove, GOODS_ORDER_TYPE, type OrderAction } from '../../api/order_moves.ts';
 
 /** The buyer's row actions, in the order a row shows them. */
 export const BUYER_ACTIONS = [
@@ -36,7 +38,21 @@ export const BUYER_ACTION_LABEL: Record<BuyerAction, string> = {
   continue_crowdfunding: '继续众筹',
 };
 
-/** The seller's row actions, in the order a row shows them. */
+/** The move each buyer button asks for; "comment", "commented" and "complete_info" move nothing. */
+export const BUYER_ACTION_MOVE: Partial<Record<BuyerAction, OrderAction>> = {
+  apply_back: 'apply_back',
+  cancel_back: 'cancel_back',
+  pay: 'paid',
+  cancel: 'cancel',
+  confirm_receipt: 'confirm_receipt',
+  return_send: 'confirm_return_send',
+  apply_return: 'apply_return',
+  buyer_cancel_return: 'buyer_cancel_return',
+  cancel_crowdfunding: 'cancel_crowdfunding',
+  continue_crowdfunding: 'continue_crowdfunding',
+};
+
+/** The seller's row actions, in the order a row shows them; each is the seller's move of that name. */
 export const SELLER_ACTIONS = [
   'confirm_send',
   'cancel',
@@ -46,7 +62,7 @@ export const SELLER_ACTIONS = [
   'confirm_return',
   'cancel_return',
   'confirm_have_return',
-] as const;
+] as const satisfies readonly OrderAction[];
 export type SellerAction = (typeof SELLER_ACTIONS)[number];
 
 export const SELLER_ACTION_LABEL: Record<SellerAction, string> = {
@@ -64,60 +80,22 @@ interface StatusRow {
   /** The buyer's list and the detail screen read the same words, but for code "0". */
   buyer: string;
   detail: string;
-  buyerActions: readonly BuyerAction[];
   seller: string;
-  sellerActions: readonly SellerAction[];
-  /** Hours before the back end confirms by itself; the time note counts down to it. */
-  limitHours?: number;
 }
 
 const STATUS: Record<string, StatusRow> = {
-  '0': { buyer: '待支付', detail: '待付款', buyerActions: ['pay', 'cancel'], seller: '待付款', sellerActions: ['cancel'] },
-  '1': { buyer: '待发货', detail: '待发货', buyerActions: ['apply_back'], seller: '待发货', sellerActions: ['confirm_send'] },
-  '2': {
-    buyer: '已发货',
-    detail: '已发货',
-    buyerActions: ['confirm_receipt', 'apply_return'],
-    seller: '已发货',
-    sellerActions: [],
-    limitHours: 336,
-  },
-  '3': { buyer: '交易成功', detail: '交易成功', buyerActions: ['comment'], seller: '交易成功', sellerActions: [] },
-  '4': {
-    buyer: '退货申请',
-    detail: '退货申请',
-    buyerActions: ['buyer_cancel_return'],
-    seller: '退货申请',
-    sellerActions: ['refuse_return', 'confirm_return'],
-    limitHours: 168,
-  },
-  '5': {
-    buyer: '退款申请',
-    detail: '退款申请',
-    buyerActions: ['cancel_back'],
-    seller: '退款申请',
-    sellerActions: ['refuse_back', 'confirm_back'],
-    limitHours: 168,
-  },
-  '6': { buyer: '已退货', detail: '已退货', buyerActions: [], seller: '已退货', sellerActions: [] },
-  '7': {
-    buyer: '退货中',
-    detail: '退货中',
-    buyerActions: ['return_send', 'buyer_cancel_return'],
-    seller: '退货中',
-    sellerActions: [],
-    limitHours: 336,
-  },
-  '8': { buyer: '退款中', detail: '退款中', buyerActions: [], seller: '退款中', sellerActions: [] },
-  '9': { buyer: '交易关闭', detail: '交易关闭', buyerActions: [], seller: '交易关闭', sellerActions: [] },
-  '10': { buyer: '退款完成', detail: '退款完成', buyerActions: [], seller: '退款完成', sellerActions: [] },
-  '11': {
-    buyer: '退货中',
-    detail: '退货中',
-    buyerActions: [],
-    seller: '退货中',
-    sellerActions: ['confirm_have_return', 'cancel_return'],
-  },
+  '0': { buyer: '待支付', detail: '待付款', seller: '待付款' },
+  '1': { buyer: '待发货', detail: '待发货', seller: '待发货' },
+  '2': { buyer: '已发货', detail: '已发货', seller: '已发货' },
+  '3': { buyer: '交易成功', detail: '交易成功', seller: '交易成功' },
+  '4': { buyer: '退货申请', detail: '退货申请', seller: '退货申请' },
+  '5': { buyer: '退款申请', detail: '退款申请', seller: '退款申请' },
+  '6': { buyer: '已退货', detail: '已退货', seller: '已退货' },
+  '7': { buyer: '退货中', detail: '退货中', seller: '退货中' },
+  '8': { buyer: '退款中', detail: '退款中', seller: '退款中' },
+  '9': { buyer: '交易关闭', detail: '交易关闭', seller: '交易关闭' },
+  '10': { buyer: '退款完成', detail: '退款完成', seller: '退款完成' },
+  '11': { buyer: '退货中', detail: '退货中', seller: '退货中' },
 };
 
 /** A crowdfunding order waiting to be funded carries this order type. */
@@ -149,15 +127,17 @@ export interface BuyerOrderFlags {
 
 /** The buyer's actions of an order, in display order. An unknown code offers none. */
 export function buyerActions(order: BuyerOrderFlags): BuyerAction[] {
-  const r = row(order.status);
-  if (!r) return [];
-  let acts: BuyerAction[] = [...r.buyerActions];
-  if (order.status === '0' && order.order_type === CROWDFUNDING_ORDER_TYPE) {
-    acts = ['cancel_crowdfunding', 'continue_crowdfunding'];
-  }
-  if (order.status === '3' && order.is_commented !== '0') acts = ['commented'];
-  if (order.is_levelup === '1') acts.push('complete_info');
-  return sortBuyerActions(acts);
+  if (!row(order.status)) return [];
+  const rated = order.is_commented !== '0';
+  return BUYER_ACTIONS.filter((a) => {
+    if (a === 'complete_info') return order.is_levelup === '1';
+    if (a === 'comment' || a === 'commented') return order.status === COMMENT_STATUS && (a === 'commented') === rated;
+    // A launched crowdfunding's own order is paid and called off as a crowdfunding.
+    if ((a === 'pay' || a === 'cancel') && order.order_type === CROWDFUNDING_ORDER_TYPE) return false;
+    const move = BUYER_ACTION_MOVE[a] as OrderAction;
+    // Paying asks for the move the payment notice makes.
+    return findMove(move, move === 'paid' ? 'system' : 'buyer', order.status, order.order_type) !== undefined;
+  });
 }
 
 /** Puts actions into display order, after a reply has added or hidden some. */
@@ -170,11 +150,13 @@ export function sellerStatusText(status: string): string {
   return row(status)?.seller ?? '交易成功';
 }
 
-/** The seller's actions of an order, in display order. */
+/** The seller's actions of an order, in display order. The seller's rows carry no order type: they offer a goods order's. */
 export function sellerActions(status: string): SellerAction[] {
-  const acts = row(status)?.sellerActions ?? [];
-  return SELLER_ACTIONS.filter((a) => acts.includes(a));
+  return SELLER_ACTIONS.filter((a) => findMove(a, 'seller', status, GOODS_ORDER_TYPE) !== undefined);
 }
+
+/** Hours a goods order waits in the status before the back end moves it by itself. */
+const limitHours = (status: string): number | undefined => findMove('expire', 'system', status, GOODS_ORDER_TYPE)?.after;
 
 /** Whole hours since the order entered its state, never below 1. */
 function elapsedHours(overtimeSeconds: number): number {
@@ -189,10 +171,10 @@ function elapsedHours(overtimeSeconds: number): number {
 export function timeNote(status: string, overtime: number, acyType: string): string {
   const e = elapsedHours(Number(overtime) || 0);
   if (status === '0') {
-    const r = acyType === CROWDFUNDING_ACY_TYPE ? e : 24 - e;
+    const r = acyType === CROWDFUNDING_ACY_TYPE ? e : (limitHours(status) as number) - e;
     return `还剩${Math.max(1, r)}小时自动取消`;
   }
-  const limit = row(status)?.limitHours;
+  const limit = limitHours(status);
   if (limit === undefined) return '';
   const left = limit - e;
   const days = Math.max(0, Math.trunc(left / 24));

@@ -2,7 +2,8 @@
 // orders with 王秀兰 in each status she acts on, each with the log of how it got there (the moves of
 // the order table), and the demo member's delivery addresses.
 import { orderNo } from '../../format.ts';
-import { TRANSITIONS, writeLog } from '../../services/order_state.ts';
+import { ORDER_MOVES } from '../../../api/order_moves.ts';
+import { writeLog } from '../../services/order_state.ts';
 import { HOUR, type Seeding } from './context.ts';
 
 /** How a seeded order reached its status from unpaid, status by status. */
@@ -153,9 +154,9 @@ export function seedOrderStates({ db, id, now }: Seeding): void {
     line.run(oid, id(o.product), sku.model, p.title, p.logo_pic, price, number);
     let from = '0';
     path.forEach((to, i) => {
-      const t = TRANSITIONS.find((x) => x.from === from && x.to === to && x.actor !== 'time');
+      const t = ORDER_MOVES.find((x) => x.from === from && x.to === to && x.by !== 'system');
       const words = SEEDED_LOG[`${from}>${to}`] ?? t?.log ?? '';
-      const actor = t?.actor === 'seller' ? p.owner_id : id(o.buyer);
+      const actor = t?.by === 'seller' ? p.owner_id : id(o.buyer);
       writeLog(db, oid, actor, from, to, `订单${orderNo(created, oid)}：${words}`, stepAt(i));
       from = to;
     });
