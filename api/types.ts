@@ -1,6 +1,7 @@
 // Records as the back end sends them. Field names are the back end's own.
 import type { Static } from '@sinclair/typebox';
 import type * as A from './schemas/articles.ts';
+import type * as C from './schemas/community.ts';
 import type * as S from './schemas/orders.ts';
 
 export type Id = number;
@@ -91,72 +92,14 @@ export interface Banner {
   banner_href: string;
 }
 
-export interface Plate {
-  id: Id;
-  name: string;
-  logo_pic: string;
-}
-
-/** A post of the community feed: a direct post (comm_type "1") or a shared post (comm_type "2"). */
-export interface FeedPost {
-  id: Id;
-  source_id: Id;
-  msg_type: string;
-  comm_type: string;
-  link_url: string;
-  user_id: Id;
-  nickname: string;
-  portrait_pic: string;
-  level: number | null;
-  create_date: string;
-  title: string;
-  content: string;
-  share_conten: string;
-  small_tag: string;
-  logo_pic: string;
-  change_price: number | null;
-  original_price: string | null;
-}
-
-export interface FeedPage {
-  /** Marks the list this page belongs to; sent back unchanged with the list's next page. */
-  date_time: string;
-  total: number;
-  data: FeedPost[];
-}
-
-export interface CommunityPics {
-  src_city: string;
-  pic_list: string[];
-}
-
-export interface Comment {
-  id: Id;
-  user_id: Id;
-  nickname: string;
-  portrait_pic: string;
-  content: string;
-  day_time: number;
-  hour_time: number;
-  min_time: number;
-  reply_num?: number;
-}
-
-export interface CommentPage {
-  start: number;
-  total: number;
-  data_list: Comment[];
-}
-
-export interface UserLabel {
-  label: string;
-  cnt: number;
-}
-
-export interface ShareRecord {
-  id: Id;
-  share_param: string;
-}
+export type Plate = Static<typeof C.Plate>;
+export type FeedPost = Static<typeof C.FeedPost>;
+export type FeedPage = Static<typeof C.FeedPage>;
+export type CommunityPics = Static<typeof C.CommunityPics>;
+export type Comment = Static<typeof C.Comment>;
+export type CommentPage = Static<typeof C.CommentPage>;
+export type UserLabel = Static<typeof C.UserLabel>;
+export type ShareRecord = Static<typeof C.ShareRecord>;
 
 export interface ChatGroup {
   id: Id;
@@ -416,16 +359,8 @@ export interface PayDetail {
   crfd_order_list: Array<{ order_no: string; price: number }>;
 }
 
-export interface RewardState {
-  total: number;
-  /** Above 0 when the signed-in member has rewarded it. */
-  is_reward: number;
-}
-
-export interface Rewarders {
-  number: number;
-  data_list: Array<{ user_id: Id; portrait_pic: string }>;
-}
+export type RewardState = Static<typeof C.RewardState>;
+export type Rewarders = Static<typeof C.Rewarders>;
 
 export type OrderStatus = Static<typeof S.OrderStatus>;
 export type OrderRowLine = Static<typeof S.OrderRowLine>;
@@ -453,40 +388,10 @@ export interface HomeReply {
   is_friend: boolean;
 }
 
-/** One of a member's published posts on their page; `change_price` fen, `original_price` a yuan text. */
-export interface UserPost {
-  id: Id;
-  source_id: Id;
-  msg_type: string;
-  mark_type: string;
-  title: string;
-  content: string;
-  logo_pic: string;
-  link_url: string;
-  change_price: number | null;
-  original_price: string | null;
-}
-
-/** Something the signed-in member liked: kind "1" article, "2" product, "3" member, "5" merchant. */
-export interface MarkEntry {
-  source_id: Id;
-  mark_type: string;
-}
-
-/** What a row of the liked list shows of its entry; `price` (fen) for products only. */
-export interface MarkDetails {
-  id: Id;
-  name: string | null;
-  ds: string | null;
-  logo_pic: string | null;
-  price?: number | string | null;
-}
-
-export interface Liker {
-  id: Id;
-  nickname: string;
-  portrait_pic: string;
-}
+export type UserPost = Static<typeof C.UserPost>;
+export type MarkEntry = Static<typeof C.MarkEntry>;
+export type MarkDetails = Static<typeof C.MarkDetails>;
+export type Liker = Static<typeof C.Liker>;
 
 /** A product as its owner edits it. Amounts in fen. */
 export interface EditedProduct {
