@@ -2,6 +2,7 @@
 import type { Static } from '@sinclair/typebox';
 import type * as A from './schemas/articles.ts';
 import type * as C from './schemas/community.ts';
+import type * as M from './schemas/messaging.ts';
 import type * as S from './schemas/orders.ts';
 
 export type Id = number;
@@ -101,110 +102,19 @@ export type CommentPage = Static<typeof C.CommentPage>;
 export type UserLabel = Static<typeof C.UserLabel>;
 export type ShareRecord = Static<typeof C.ShareRecord>;
 
-export interface ChatGroup {
-  id: Id;
-  name: string;
-  pinyin: string;
-}
-
-export interface Friend {
-  id: Id;
-  nickname: string;
-  pinyin: string;
-  pinyin_f: string;
-  portrait_pic: string;
-}
-
-export interface GroupMember {
-  id: Id;
-  nickname: string;
-  portrait_pic: string;
-  /** "1" on the first record when the signed-in member may remove members. */
-  ismanage?: string;
-}
-
-/** A friend application the signed-in member received; `status` "1" once accepted. */
-export interface FriendApply {
-  id: Id;
-  user_id: Id;
-  nickname: string;
-  portrait_pic: string;
-  content: string;
-  status: string;
-}
-
-export interface FriendApplyPage {
-  start: number;
-  data_list: FriendApply[];
-}
-
-export interface Branch {
-  id: Id;
-  name: string;
-}
-
-export interface FoundMember {
-  id: Id;
-  nickname: string;
-  portrait_pic: string;
-}
-
-export interface FoundMemberPage {
-  start: number;
-  total: number;
-  data_list: FoundMember[];
-}
-
-/** `phone`: the number as sent (digits only); `friend_user_id` empty unless already a friend. */
-export interface AddressBookMatch {
-  phone: string;
-  friend_user_id: Id | '';
-  nickname: string;
-}
-
-/** One conversation of the messages tab: a friend or a group, with its last message. */
-export interface Conversation {
-  /** The friend's user id, or the group whose member mosaic is shown. */
-  id: Id;
-  /** The target a tap opens: the friend's user id or the group id. */
-  o_id: Id;
-  /** "1" one to one, "2" a group. */
-  chat_type: string;
-  name: string;
-  /** The friend's portrait; empty for a group. */
-  portrait_pic: string;
-  /** When the last message came, as a time text. */
-  chat_create: string;
-  new_num: number;
-  chat_info: string;
-}
-
-export interface ConversationPage {
-  /** The offset of the next page. */
-  start: number;
-  rs: Conversation[];
-}
-
-/** One message of a conversation. */
-export interface ChatMessage {
-  id: number;
-  /** One to one: the sender's user id; in a group: 1 when the signed-in member sent it, else 0. */
-  chat_send: Id | string;
-  nickname: string;
-  portrait_pic: string;
-  content: string;
-  /** Empty, or the JSON text of a share card (title, brief_info, img_src, type, url). */
-  share_content: string;
-  create_date: string;
-}
-
-/** A system message to the member: who it concerns and what happened. */
-export interface SysLogEntry {
-  create_date: string;
-  nickname: string;
-  portrait_pic: string;
-  content: string;
-}
+export type ChatGroup = Static<typeof M.ChatGroup>;
+export type Friend = Static<typeof M.Friend>;
+export type GroupMember = Static<typeof M.GroupMember>;
+export type FriendApply = Static<typeof M.FriendApply>;
+export type FriendApplyPage = Static<typeof M.FriendApplyPage>;
+export type Branch = Static<typeof M.Branch>;
+export type FoundMember = Static<typeof M.FoundMember>;
+export type FoundMemberPage = Static<typeof M.FoundMemberPage>;
+export type AddressBookMatch = Static<typeof M.AddressBookMatch>;
+export type Conversation = Static<typeof M.Conversation>;
+export type ConversationPage = Static<typeof M.ConversationPage>;
+export type ChatMessage = Static<typeof M.ChatMessage>;
+export type SysLogEntry = Static<typeof M.SysLogEntry>;
 
 /** What the payment provider needs to take a payment; passed through the client unchanged. */
 export interface PaymentRequest {

@@ -38,6 +38,7 @@ describe('the server answers a misfit in the call reply form', () => {
       { msg_type: '', start: 'next', count: '5', date_time: '', search_text: '' },
       '参数start格式不正确',
     ],
+    ['a conversation page start sent twice', calls.msg_pg_list, { start: ['0', '10'], length: '10' }, '参数start只能传一次'],
   ])('%s', async (_name, call, params, errmsg) => {
     const b = await buildSignedIn();
     const r = await b.send(call, params, b.token);
