@@ -1,6 +1,8 @@
 // Records as the back end sends them. Field names are the back end's own.
 import type { Static } from '@sinclair/typebox';
 import type * as A from './schemas/articles.ts';
+import type * as C from './schemas/community.ts';
+import type * as M from './schemas/messaging.ts';
 import type * as S from './schemas/orders.ts';
 
 export type Id = number;
@@ -91,177 +93,28 @@ export interface Banner {
   banner_href: string;
 }
 
-export interface Plate {
-  id: Id;
-  name: string;
-  logo_pic: string;
-}
+export type Plate = Static<typeof C.Plate>;
+export type FeedPost = Static<typeof C.FeedPost>;
+export type FeedPage = Static<typeof C.FeedPage>;
+export type CommunityPics = Static<typeof C.CommunityPics>;
+export type Comment = Static<typeof C.Comment>;
+export type CommentPage = Static<typeof C.CommentPage>;
+export type UserLabel = Static<typeof C.UserLabel>;
+export type ShareRecord = Static<typeof C.ShareRecord>;
 
-/** A post of the community feed: a direct post (comm_type "1") or a shared post (comm_type "2"). */
-export interface FeedPost {
-  id: Id;
-  source_id: Id;
-  msg_type: string;
-  comm_type: string;
-  link_url: string;
-  user_id: Id;
-  nickname: string;
-  portrait_pic: string;
-  level: number | null;
-  create_date: string;
-  title: string;
-  content: string;
-  share_conten: string;
-  small_tag: string;
-  logo_pic: string;
-  change_price: number | null;
-  original_price: string | null;
-}
-
-export interface FeedPage {
-  /** Marks the list this page belongs to; sent back unchanged with the list's next page. */
-  date_time: string;
-  total: number;
-  data: FeedPost[];
-}
-
-export interface CommunityPics {
-  src_city: string;
-  pic_list: string[];
-}
-
-export interface Comment {
-  id: Id;
-  user_id: Id;
-  nickname: string;
-  portrait_pic: string;
-  content: string;
-  day_time: number;
-  hour_time: number;
-  min_time: number;
-  reply_num?: number;
-}
-
-export interface CommentPage {
-  start: number;
-  total: number;
-  data_list: Comment[];
-}
-
-export interface UserLabel {
-  label: string;
-  cnt: number;
-}
-
-export interface ShareRecord {
-  id: Id;
-  share_param: string;
-}
-
-export interface ChatGroup {
-  id: Id;
-  name: string;
-  pinyin: string;
-}
-
-export interface Friend {
-  id: Id;
-  nickname: string;
-  pinyin: string;
-  pinyin_f: string;
-  portrait_pic: string;
-}
-
-export interface GroupMember {
-  id: Id;
-  nickname: string;
-  portrait_pic: string;
-  /** "1" on the first record when the signed-in member may remove members. */
-  ismanage?: string;
-}
-
-/** A friend application the signed-in member received; `status` "1" once accepted. */
-export interface FriendApply {
-  id: Id;
-  user_id: Id;
-  nickname: string;
-  portrait_pic: string;
-  content: string;
-  status: string;
-}
-
-export interface FriendApplyPage {
-  start: number;
-  data_list: FriendApply[];
-}
-
-export interface Branch {
-  id: Id;
-  name: string;
-}
-
-export interface FoundMember {
-  id: Id;
-  nickname: string;
-  portrait_pic: string;
-}
-
-export interface FoundMemberPage {
-  start: number;
-  total: number;
-  data_list: FoundMember[];
-}
-
-/** `phone`: the number as sent (digits only); `friend_user_id` empty unless already a friend. */
-export interface AddressBookMatch {
-  phone: string;
-  friend_user_id: Id | '';
-  nickname: string;
-}
-
-/** One conversation of the messages tab: a friend or a group, with its last message. */
-export interface Conversation {
-  /** The friend's user id, or the group whose member mosaic is shown. */
-  id: Id;
-  /** The target a tap opens: the friend's user id or the group id. */
-  o_id: Id;
-  /** "1" one to one, "2" a group. */
-  chat_type: string;
-  name: string;
-  /** The friend's portrait; empty for a group. */
-  portrait_pic: string;
-  /** When the last message came, as a time text. */
-  chat_create: string;
-  new_num: number;
-  chat_info: string;
-}
-
-export interface ConversationPage {
-  /** The offset of the next page. */
-  start: number;
-  rs: Conversation[];
-}
-
-/** One message of a conversation. */
-export interface ChatMessage {
-  id: number;
-  /** One to one: the sender's user id; in a group: 1 when the signed-in member sent it, else 0. */
-  chat_send: Id | string;
-  nickname: string;
-  portrait_pic: string;
-  content: string;
-  /** Empty, or the JSON text of a share card (title, brief_info, img_src, type, url). */
-  share_content: string;
-  create_date: string;
-}
-
-/** A system message to the member: who it concerns and what happened. */
-export interface SysLogEntry {
-  create_date: string;
-  nickname: string;
-  portrait_pic: string;
-  content: string;
-}
+export type ChatGroup = Static<typeof M.ChatGroup>;
+export type Friend = Static<typeof M.Friend>;
+export type GroupMember = Static<typeof M.GroupMember>;
+export type FriendApply = Static<typeof M.FriendApply>;
+export type FriendApplyPage = Static<typeof M.FriendApplyPage>;
+export type Branch = Static<typeof M.Branch>;
+export type FoundMember = Static<typeof M.FoundMember>;
+export type FoundMemberPage = Static<typeof M.FoundMemberPage>;
+export type AddressBookMatch = Static<typeof M.AddressBookMatch>;
+export type Conversation = Static<typeof M.Conversation>;
+export type ConversationPage = Static<typeof M.ConversationPage>;
+export type ChatMessage = Static<typeof M.ChatMessage>;
+export type SysLogEntry = Static<typeof M.SysLogEntry>;
 
 /** What the payment provider needs to take a payment; passed through the client unchanged. */
 export interface PaymentRequest {
@@ -416,16 +269,8 @@ export interface PayDetail {
   crfd_order_list: Array<{ order_no: string; price: number }>;
 }
 
-export interface RewardState {
-  total: number;
-  /** Above 0 when the signed-in member has rewarded it. */
-  is_reward: number;
-}
-
-export interface Rewarders {
-  number: number;
-  data_list: Array<{ user_id: Id; portrait_pic: string }>;
-}
+export type RewardState = Static<typeof C.RewardState>;
+export type Rewarders = Static<typeof C.Rewarders>;
 
 export type OrderStatus = Static<typeof S.OrderStatus>;
 export type OrderRowLine = Static<typeof S.OrderRowLine>;
@@ -453,40 +298,10 @@ export interface HomeReply {
   is_friend: boolean;
 }
 
-/** One of a member's published posts on their page; `change_price` fen, `original_price` a yuan text. */
-export interface UserPost {
-  id: Id;
-  source_id: Id;
-  msg_type: string;
-  mark_type: string;
-  title: string;
-  content: string;
-  logo_pic: string;
-  link_url: string;
-  change_price: number | null;
-  original_price: string | null;
-}
-
-/** Something the signed-in member liked: kind "1" article, "2" product, "3" member, "5" merchant. */
-export interface MarkEntry {
-  source_id: Id;
-  mark_type: string;
-}
-
-/** What a row of the liked list shows of its entry; `price` (fen) for products only. */
-export interface MarkDetails {
-  id: Id;
-  name: string | null;
-  ds: string | null;
-  logo_pic: string | null;
-  price?: number | string | null;
-}
-
-export interface Liker {
-  id: Id;
-  nickname: string;
-  portrait_pic: string;
-}
+export type UserPost = Static<typeof C.UserPost>;
+export type MarkEntry = Static<typeof C.MarkEntry>;
+export type MarkDetails = Static<typeof C.MarkDetails>;
+export type Liker = Static<typeof C.Liker>;
 
 /** A product as its owner edits it. Amounts in fen. */
 export interface EditedProduct {
