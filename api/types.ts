@@ -1,6 +1,7 @@
 // Records as the back end sends them. Field names are the back end's own.
 import type { Static } from '@sinclair/typebox';
 import type * as A from './schemas/articles.ts';
+import type * as Sh from './schemas/shopping.ts';
 import type * as S from './schemas/orders.ts';
 
 export type Id = number;
@@ -274,148 +275,6 @@ export interface PaymentRequest {
   sign: string;
 }
 
-/** Activity kinds: "1" price change, "2" flash sale, "3" group buy, "4" crowdfunding; "" for none. */
-export type ActivityKind = '1' | '2' | '3' | '4';
-
-export interface ProductRecord {
-  id: Id;
-  user_id: Id;
-  user_nickname: string;
-  portrait_pic: string;
-  name: string;
-  desc: string;
-  logo_pic: string;
-  /** The content block list as JSON text. */
-  content: string;
-  /** Fen. */
-  freight_base_fee: number;
-  is_up: string;
-  deleted: string;
-  is_levelup: string;
-  distribution_num: number;
-}
-
-export interface Sku {
-  model: string;
-  model_code: string;
-  /** Fen. */
-  price: number;
-  stock: number;
-  logo_pic: string;
-}
-
-export interface ProductReply {
-  /** Missing when there is no such product. */
-  data?: ProductRecord;
-  sku_list: Sku[];
-  /** The list price as a yuan text, shown as it is. */
-  origin_price: string;
-  mark_count: number;
-  comment_count: number;
-}
-
-/** An activity as the product screen reads it; which fields are set depends on the kind. Amounts in fen, times in seconds. */
-export interface Activity {
-  id?: Id;
-  remark?: string;
-  price?: number;
-  rush_price?: number;
-  team_price?: number;
-  total_price?: number;
-  one_price?: number;
-  /** Seconds until the end; 0 or less: ended. */
-  left_time?: number;
-  /** Seconds until the start; above 0: not started. */
-  star_time?: number;
-  buy_num?: number;
-  total_num?: number;
-  cr_num?: number;
-  need_num?: number;
-}
-
-export interface Participants {
-  total_num: number;
-  user_list: Array<{ user_id: Id; portrait_pic: string }>;
-}
-
-export interface CartLine {
-  shoppingcar_id: Id;
-  id: Id;
-  name: string;
-  model: string;
-  number: number;
-  /** Fen. */
-  price: number;
-  activity_id: Id | '';
-  activity_type: ActivityKind | '';
-  /** Fen. */
-  activity_price: number;
-  logo_pic: string;
-  /** 0: off the shelf; 2: the activity has ended; else buyable. */
-  can_buy: number;
-  share_id: Id | '';
-}
-
-export interface CartGroup {
-  seller_id: Id;
-  nickname: string;
-  portrait_pic: string;
-  product_list: CartLine[];
-}
-
-/** One line of an order as the order confirmation shows it. Amounts in fen. */
-export interface OrderProductLine {
-  user_id: Id;
-  logo_pic: string;
-  name: string;
-  model: string;
-  number: number;
-  price: number;
-  is_onsale: string;
-  product_onsale?: { price: number };
-  freight_base_fee: number;
-  freight_increase_fee: number;
-}
-
-/** type "4": a crowdfunding order. */
-export interface CreatedOrder {
-  id: Id;
-  type: string;
-}
-
-export interface CrowdfundingProduct {
-  logo_pic: string;
-  name: string;
-  /** Fen. */
-  product_cost: number;
-  express_cost: number;
-}
-
-export interface Address {
-  id: Id;
-  name: string;
-  mobile: string;
-  post_code: string;
-  prov: string;
-  city: string;
-  prov_name: string;
-  city_name: string;
-  address: string;
-  is_default: string;
-}
-
-/** Amounts in fen. */
-export interface PayOrder {
-  order_no: string;
-  product_cost: number;
-  express_cost: number;
-}
-
-export interface PayDetail {
-  order_list: PayOrder[];
-  crfd_order_list: Array<{ order_no: string; price: number }>;
-}
-
 export interface RewardState {
   total: number;
   /** Above 0 when the signed-in member has rewarded it. */
@@ -426,6 +285,22 @@ export interface Rewarders {
   number: number;
   data_list: Array<{ user_id: Id; portrait_pic: string }>;
 }
+
+export type ActivityKind = Static<typeof Sh.ActivityKind>;
+export type ProductRecord = Static<typeof Sh.ProductRecord>;
+export type Sku = Static<typeof Sh.Sku>;
+export type ProductReply = Static<typeof Sh.ProductReply>;
+export type Activity = Static<typeof Sh.Activity>;
+export type Participants = Static<typeof Sh.Participants>;
+export type CartLine = Static<typeof Sh.CartLine>;
+export type CartGroup = Static<typeof Sh.CartGroup>;
+export type OrderProductLine = Static<typeof Sh.OrderProductLine>;
+export type CreatedOrder = Static<typeof Sh.CreatedOrder>;
+export type CrowdfundingProduct = Static<typeof Sh.CrowdfundingProduct>;
+export type Address = Static<typeof Sh.Address>;
+export type PayOrder = Static<typeof Sh.PayOrder>;
+export type PayDetail = Static<typeof Sh.PayDetail>;
+export type LinkCandidate = Static<typeof Sh.LinkCandidate>;
 
 export type OrderStatus = Static<typeof S.OrderStatus>;
 export type OrderRowLine = Static<typeof S.OrderRowLine>;
@@ -562,19 +437,6 @@ export interface SellerProductPage {
   /** The offset this page starts at. */
   start: number;
   data_list: SellerProductRow[];
-}
-
-/** An item a member may link in a content block; `price` in fen, `type` its source kind. */
-export interface LinkCandidate {
-  id: Id;
-  logo_pic: string;
-  name: string;
-  price: number;
-  ds: string;
-  /** Empty for the item itself; an activity's id and kind for an entry of a running activity. */
-  activity_id: string;
-  activity_type: string;
-  type: string;
 }
 
 /** One of a seller's released activities, as the activity list shows it. */

@@ -5,9 +5,10 @@ import type { Call, Params } from '../api/contract.ts';
 import type { CallSchema } from '../api/schema.ts';
 import { schemas as articles } from '../api/schemas/articles.ts';
 import { schemas as orders } from '../api/schemas/orders.ts';
+import { schemas as shopping } from '../api/schemas/shopping.ts';
 
 /** Every described call's parameters and reply, by call name. */
-export const CALL_SCHEMAS: Readonly<Record<string, CallSchema>> = { ...articles, ...orders };
+export const CALL_SCHEMAS: Readonly<Record<string, CallSchema>> = { ...articles, ...orders, ...shopping };
 
 /** Answers why a request's fields do not fit its call, or null when they do. */
 export type ParamCheck = (sources: readonly unknown[]) => string | null;
