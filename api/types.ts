@@ -3,6 +3,7 @@ import type { Static } from '@sinclair/typebox';
 import type * as A from './schemas/articles.ts';
 import type * as Sh from './schemas/shopping.ts';
 import type * as S from './schemas/orders.ts';
+import type * as Se from './schemas/selling.ts';
 
 export type Id = number;
 /** Source kinds: "1" article, "2" product, "3" member, "4" comment, "5" merchant. */
@@ -363,104 +364,15 @@ export interface Liker {
   portrait_pic: string;
 }
 
-/** A product as its owner edits it. Amounts in fen. */
-export interface EditedProduct {
-  id: Id;
-  name: string;
-  logo_pic: string;
-  /** Area code of the shipping province, or "". */
-  src_prov: string;
-  freight_base_fee: number;
-  freight_increase_fee: number;
-  distribution_num: number;
-  /** "1" everyone, "2" members only. */
-  is_visible: string;
-  desc: string;
-  /** The content block list as JSON text. */
-  content: string;
-  is_up: string;
-}
-
-export interface EditedSku {
-  id: Id;
-  model: string;
-  /** Fen. */
-  price: number;
-  stock: number;
-  logo_pic: string;
-}
-
-export interface ItemPoints {
-  reward_point: number;
-  share_point: number;
-  open_point: number;
-}
-
-export interface ProductEdit {
-  product: EditedProduct;
-  product_sku: EditedSku[];
-  point: ItemPoints;
-}
-
-/** What a product save answers: `status` 1 saved, else `msg` says why; `is_up` 1 when the product is on the shelf now. */
-export interface ProductSaveReply {
-  status: number | string;
-  msg: string;
-  is_up?: number;
-  id?: Id;
-  name?: string;
-  pic?: string;
-  /** Fen: the lowest price of its SKUs. */
-  price?: number;
-}
-
-/** A row of the seller's shelf. Amounts in fen. */
-export interface SellerProductRow {
-  id: Id;
-  name: string;
-  logo_pic: string;
-  price: number;
-  stock: number;
-  sold_num: number;
-  mark_num: number;
-  share_num: number;
-  /** When it last went off the shelf, as "YYYY-MM-DD HH:MM", or "". */
-  down_time: string;
-  /** When it last went on the shelf, in the same form, or "". */
-  up_time: string;
-  /** Addresses the product's QR picture together with its id. */
-  qrcode_date: string;
-  desc: string;
-}
-
-export interface SellerProductPage {
-  /** The offset this page starts at. */
-  start: number;
-  data_list: SellerProductRow[];
-}
-
-/** One of a seller's released activities, as the activity list shows it. */
-export interface ReleasedActivityRow {
-  acy_id: Id;
-  product_id: Id;
-  /** The product's name. */
-  name: string;
-  /** Fen. */
-  acy_price: number;
-  /** Pieces on offer (flash sale, group buy) or the purchase limits added up (price change). */
-  total_num: number;
-  /** total_num less the pieces that orders not closed hold, so that total_num − remaining_num is what was bought. */
-  remaining_num: number;
-  /** Seconds until the end (0 once ended). */
-  left_time: number;
-  /** Seconds until the start (0 once started). */
-  start_time: number;
-}
-
-export interface ReleasedActivityPage {
-  start: number;
-  data_list: ReleasedActivityRow[];
-}
+export type EditedProduct = Static<typeof Se.EditedProduct>;
+export type EditedSku = Static<typeof Se.EditedSku>;
+export type ItemPoints = Static<typeof Se.ItemPoints>;
+export type ProductEdit = Static<typeof Se.ProductEdit>;
+export type ProductSaveReply = Static<typeof Se.ProductSaveReply>;
+export type SellerProductRow = Static<typeof Se.SellerProductRow>;
+export type SellerProductPage = Static<typeof Se.SellerProductPage>;
+export type ReleasedActivityRow = Static<typeof Se.ReleasedActivityRow>;
+export type ReleasedActivityPage = Static<typeof Se.ReleasedActivityPage>;
 
 export type ArticleForm = Static<typeof A.ArticleForm>;
 export type ArticlePoints = Static<typeof A.ArticlePoints>;
