@@ -4,6 +4,8 @@ import type * as A from './schemas/articles.ts';
 import type * as C from './schemas/community.ts';
 import type * as M from './schemas/messaging.ts';
 import type * as S from './schemas/orders.ts';
+import type * as Se from './schemas/selling.ts';
+import type * as Sh from './schemas/shopping.ts';
 
 export type Id = number;
 /** Source kinds: "1" article, "2" product, "3" member, "4" comment, "5" merchant. */
@@ -127,147 +129,21 @@ export interface PaymentRequest {
   sign: string;
 }
 
-/** Activity kinds: "1" price change, "2" flash sale, "3" group buy, "4" crowdfunding; "" for none. */
-export type ActivityKind = '1' | '2' | '3' | '4';
-
-export interface ProductRecord {
-  id: Id;
-  user_id: Id;
-  user_nickname: string;
-  portrait_pic: string;
-  name: string;
-  desc: string;
-  logo_pic: string;
-  /** The content block list as JSON text. */
-  content: string;
-  /** Fen. */
-  freight_base_fee: number;
-  is_up: string;
-  deleted: string;
-  is_levelup: string;
-  distribution_num: number;
-}
-
-export interface Sku {
-  model: string;
-  model_code: string;
-  /** Fen. */
-  price: number;
-  stock: number;
-  logo_pic: string;
-}
-
-export interface ProductReply {
-  /** Missing when there is no such product. */
-  data?: ProductRecord;
-  sku_list: Sku[];
-  /** The list price as a yuan text, shown as it is. */
-  origin_price: string;
-  mark_count: number;
-  comment_count: number;
-}
-
-/** An activity as the product screen reads it; which fields are set depends on the kind. Amounts in fen, times in seconds. */
-export interface Activity {
-  id?: Id;
-  remark?: string;
-  price?: number;
-  rush_price?: number;
-  team_price?: number;
-  total_price?: number;
-  one_price?: number;
-  /** Seconds until the end; 0 or less: ended. */
-  left_time?: number;
-  /** Seconds until the start; above 0: not started. */
-  star_time?: number;
-  buy_num?: number;
-  total_num?: number;
-  cr_num?: number;
-  need_num?: number;
-}
-
-export interface Participants {
-  total_num: number;
-  user_list: Array<{ user_id: Id; portrait_pic: string }>;
-}
-
-export interface CartLine {
-  shoppingcar_id: Id;
-  id: Id;
-  name: string;
-  model: string;
-  number: number;
-  /** Fen. */
-  price: number;
-  activity_id: Id | '';
-  activity_type: ActivityKind | '';
-  /** Fen. */
-  activity_price: number;
-  logo_pic: string;
-  /** 0: off the shelf; 2: the activity has ended; else buyable. */
-  can_buy: number;
-  share_id: Id | '';
-}
-
-export interface CartGroup {
-  seller_id: Id;
-  nickname: string;
-  portrait_pic: string;
-  product_list: CartLine[];
-}
-
-/** One line of an order as the order confirmation shows it. Amounts in fen. */
-export interface OrderProductLine {
-  user_id: Id;
-  logo_pic: string;
-  name: string;
-  model: string;
-  number: number;
-  price: number;
-  is_onsale: string;
-  product_onsale?: { price: number };
-  freight_base_fee: number;
-  freight_increase_fee: number;
-}
-
-/** type "4": a crowdfunding order. */
-export interface CreatedOrder {
-  id: Id;
-  type: string;
-}
-
-export interface CrowdfundingProduct {
-  logo_pic: string;
-  name: string;
-  /** Fen. */
-  product_cost: number;
-  express_cost: number;
-}
-
-export interface Address {
-  id: Id;
-  name: string;
-  mobile: string;
-  post_code: string;
-  prov: string;
-  city: string;
-  prov_name: string;
-  city_name: string;
-  address: string;
-  is_default: string;
-}
-
-/** Amounts in fen. */
-export interface PayOrder {
-  order_no: string;
-  product_cost: number;
-  express_cost: number;
-}
-
-export interface PayDetail {
-  order_list: PayOrder[];
-  crfd_order_list: Array<{ order_no: string; price: number }>;
-}
+export type ActivityKind = Static<typeof Sh.ActivityKind>;
+export type ProductRecord = Static<typeof Sh.ProductRecord>;
+export type Sku = Static<typeof Sh.Sku>;
+export type ProductReply = Static<typeof Sh.ProductReply>;
+export type Activity = Static<typeof Sh.Activity>;
+export type Participants = Static<typeof Sh.Participants>;
+export type CartLine = Static<typeof Sh.CartLine>;
+export type CartGroup = Static<typeof Sh.CartGroup>;
+export type OrderProductLine = Static<typeof Sh.OrderProductLine>;
+export type CreatedOrder = Static<typeof Sh.CreatedOrder>;
+export type CrowdfundingProduct = Static<typeof Sh.CrowdfundingProduct>;
+export type Address = Static<typeof Sh.Address>;
+export type PayOrder = Static<typeof Sh.PayOrder>;
+export type PayDetail = Static<typeof Sh.PayDetail>;
+export type LinkCandidate = Static<typeof Sh.LinkCandidate>;
 
 export type RewardState = Static<typeof C.RewardState>;
 export type Rewarders = Static<typeof C.Rewarders>;
@@ -303,117 +179,15 @@ export type MarkEntry = Static<typeof C.MarkEntry>;
 export type MarkDetails = Static<typeof C.MarkDetails>;
 export type Liker = Static<typeof C.Liker>;
 
-/** A product as its owner edits it. Amounts in fen. */
-export interface EditedProduct {
-  id: Id;
-  name: string;
-  logo_pic: string;
-  /** Area code of the shipping province, or "". */
-  src_prov: string;
-  freight_base_fee: number;
-  freight_increase_fee: number;
-  distribution_num: number;
-  /** "1" everyone, "2" members only. */
-  is_visible: string;
-  desc: string;
-  /** The content block list as JSON text. */
-  content: string;
-  is_up: string;
-}
-
-export interface EditedSku {
-  id: Id;
-  model: string;
-  /** Fen. */
-  price: number;
-  stock: number;
-  logo_pic: string;
-}
-
-export interface ItemPoints {
-  reward_point: number;
-  share_point: number;
-  open_point: number;
-}
-
-export interface ProductEdit {
-  product: EditedProduct;
-  product_sku: EditedSku[];
-  point: ItemPoints;
-}
-
-/** What a product save answers: `status` 1 saved, else `msg` says why; `is_up` 1 when the product is on the shelf now. */
-export interface ProductSaveReply {
-  status: number | string;
-  msg: string;
-  is_up?: number;
-  id?: Id;
-  name?: string;
-  pic?: string;
-  /** Fen: the lowest price of its SKUs. */
-  price?: number;
-}
-
-/** A row of the seller's shelf. Amounts in fen. */
-export interface SellerProductRow {
-  id: Id;
-  name: string;
-  logo_pic: string;
-  price: number;
-  stock: number;
-  sold_num: number;
-  mark_num: number;
-  share_num: number;
-  /** When it last went off the shelf, as "YYYY-MM-DD HH:MM", or "". */
-  down_time: string;
-  /** When it last went on the shelf, in the same form, or "". */
-  up_time: string;
-  /** Addresses the product's QR picture together with its id. */
-  qrcode_date: string;
-  desc: string;
-}
-
-export interface SellerProductPage {
-  /** The offset this page starts at. */
-  start: number;
-  data_list: SellerProductRow[];
-}
-
-/** An item a member may link in a content block; `price` in fen, `type` its source kind. */
-export interface LinkCandidate {
-  id: Id;
-  logo_pic: string;
-  name: string;
-  price: number;
-  ds: string;
-  /** Empty for the item itself; an activity's id and kind for an entry of a running activity. */
-  activity_id: string;
-  activity_type: string;
-  type: string;
-}
-
-/** One of a seller's released activities, as the activity list shows it. */
-export interface ReleasedActivityRow {
-  acy_id: Id;
-  product_id: Id;
-  /** The product's name. */
-  name: string;
-  /** Fen. */
-  acy_price: number;
-  /** Pieces on offer (flash sale, group buy) or the purchase limits added up (price change). */
-  total_num: number;
-  /** total_num less the pieces that orders not closed hold, so that total_num − remaining_num is what was bought. */
-  remaining_num: number;
-  /** Seconds until the end (0 once ended). */
-  left_time: number;
-  /** Seconds until the start (0 once started). */
-  start_time: number;
-}
-
-export interface ReleasedActivityPage {
-  start: number;
-  data_list: ReleasedActivityRow[];
-}
+export type EditedProduct = Static<typeof Se.EditedProduct>;
+export type EditedSku = Static<typeof Se.EditedSku>;
+export type ItemPoints = Static<typeof Se.ItemPoints>;
+export type ProductEdit = Static<typeof Se.ProductEdit>;
+export type ProductSaveReply = Static<typeof Se.ProductSaveReply>;
+export type SellerProductRow = Static<typeof Se.SellerProductRow>;
+export type SellerProductPage = Static<typeof Se.SellerProductPage>;
+export type ReleasedActivityRow = Static<typeof Se.ReleasedActivityRow>;
+export type ReleasedActivityPage = Static<typeof Se.ReleasedActivityPage>;
 
 export type ArticleForm = Static<typeof A.ArticleForm>;
 export type ArticlePoints = Static<typeof A.ArticlePoints>;

@@ -7,9 +7,18 @@ import { schemas as articles } from '../api/schemas/articles.ts';
 import { schemas as community } from '../api/schemas/community.ts';
 import { schemas as messaging } from '../api/schemas/messaging.ts';
 import { schemas as orders } from '../api/schemas/orders.ts';
+import { schemas as selling } from '../api/schemas/selling.ts';
+import { schemas as shopping } from '../api/schemas/shopping.ts';
 
 /** Every described call's parameters and reply, by call name. */
-export const CALL_SCHEMAS: Readonly<Record<string, CallSchema>> = { ...articles, ...community, ...messaging, ...orders };
+export const CALL_SCHEMAS: Readonly<Record<string, CallSchema>> = {
+  ...articles,
+  ...community,
+  ...messaging,
+  ...orders,
+  ...selling,
+  ...shopping,
+};
 
 /** Answers why a request's fields do not fit its call, or null when they do. */
 export type ParamCheck = (sources: readonly unknown[]) => string | null;
