@@ -1,5 +1,6 @@
 // Records as the back end sends them. Field names are the back end's own.
 import type { Static } from '@sinclair/typebox';
+import type * as C from './schemas/account.ts';
 import type * as A from './schemas/articles.ts';
 import type * as S from './schemas/orders.ts';
 
@@ -7,89 +8,15 @@ export type Id = number;
 /** Source kinds: "1" article, "2" product, "3" member, "4" comment, "5" merchant. */
 export type SourceKind = '1' | '2' | '3' | '4' | '5';
 
-export interface SignIn {
-  status: number | string;
-  msg: string;
-  token?: string;
-  user_code?: string;
-  nickname?: string;
-  real_name?: string;
-  portrait_pic?: string;
-}
-
-/** The sign-in fields of a reply's `data` (mobile binding). */
-export interface SignInData {
-  token: string;
-  user_code: string;
-  nickname: string;
-  real_name: string;
-  portrait_pic: string;
-}
-
-/** The member's own profile, as the profile screens fill their forms. */
-export interface Profile {
-  id: Id;
-  nickname: string;
-  mobile: string;
-  gender_dict: string;
-  prov: string;
-  city: string;
-  industry_dict: string;
-  level: number;
-  portrait_pic: string;
-}
-
-export interface ProfileSaved {
-  id: Id;
-  /** Where the portrait is kept now. */
-  portrait_pic: string;
-}
-
-export interface UserSummary {
-  user: { id: Id; nickname: string; portrait_pic: string };
-  /** Earnings in fen. */
-  sum: number;
-}
-
-export interface AppUpdate {
-  url: string;
-  new_version: string;
-}
-
-/** The member form after a membership purchase; `password` is only a mark whether one is set. */
-export interface MemberInfo {
-  id: Id;
-  address_id: string;
-  phone: string;
-  password: string;
-  real_name: string;
-  wx_code: string;
-  birthday: string;
-  gender_dict: string;
-  company_name: string;
-  company_position: string;
-  served_time: string;
-  want_get: string;
-  want_discount: string;
-  provide_discount: string;
-  company_management: string;
-  product_detail: string;
-  merchant: string;
-  impressions: string;
-  speciality: string;
-  level: number;
-}
-
-export interface DictEntry {
-  key: string;
-  value: string;
-}
-
-export interface Banner {
-  id: Id;
-  banner_pic: string;
-  banner_href: string;
-}
+export type SignIn = Static<typeof C.SignIn>;
+export type SignInData = Static<typeof C.SignInData>;
+export type Profile = Static<typeof C.Profile>;
+export type ProfileSaved = Static<typeof C.ProfileSaved>;
+export type UserSummary = Static<typeof C.UserSummary>;
+export type AppUpdate = Static<typeof C.AppUpdate>;
+export type MemberInfo = Static<typeof C.MemberInfo>;
+export type DictEntry = Static<typeof C.DictEntry>;
+export type Banner = Static<typeof C.Banner>;
 
 export interface Plate {
   id: Id;
@@ -263,16 +190,7 @@ export interface SysLogEntry {
   content: string;
 }
 
-/** What the payment provider needs to take a payment; passed through the client unchanged. */
-export interface PaymentRequest {
-  appid: string;
-  partnerid: string;
-  prepayid: string;
-  noncestr: string;
-  timestamp: string;
-  package: string;
-  sign: string;
-}
+export type PaymentRequest = Static<typeof C.PaymentRequest>;
 
 /** Activity kinds: "1" price change, "2" flash sale, "3" group buy, "4" crowdfunding; "" for none. */
 export type ActivityKind = '1' | '2' | '3' | '4';
@@ -439,19 +357,7 @@ export type CrowdfundingOrderRow = Static<typeof S.CrowdfundingOrderRow>;
 export type OwnProduct = Static<typeof S.OwnProduct>;
 export type OwnProductPage = Static<typeof S.OwnProductPage>;
 
-/** A member's public page: who they are, and how they stand to the signed-in member. */
-export interface HomeReply {
-  user: {
-    id: Id;
-    nickname: string;
-    portrait_pic: string;
-    level: number | null;
-    city_name: string;
-    industry_dict_name: string;
-  };
-  is_self: boolean;
-  is_friend: boolean;
-}
+export type HomeReply = Static<typeof C.HomeReply>;
 
 /** One of a member's published posts on their page; `change_price` fen, `original_price` a yuan text. */
 export interface UserPost {

@@ -3,11 +3,12 @@ import { Type } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import type { Call, Params } from '../api/contract.ts';
 import type { CallSchema } from '../api/schema.ts';
+import { schemas as account } from '../api/schemas/account.ts';
 import { schemas as articles } from '../api/schemas/articles.ts';
 import { schemas as orders } from '../api/schemas/orders.ts';
 
 /** Every described call's parameters and reply, by call name. */
-export const CALL_SCHEMAS: Readonly<Record<string, CallSchema>> = { ...articles, ...orders };
+export const CALL_SCHEMAS: Readonly<Record<string, CallSchema>> = { ...account, ...articles, ...orders };
 
 /** Answers why a request's fields do not fit its call, or null when they do. */
 export type ParamCheck = (sources: readonly unknown[]) => string | null;
