@@ -2,6 +2,7 @@
 import type { Static } from '@sinclair/typebox';
 import type * as C from './schemas/account.ts';
 import type * as A from './schemas/articles.ts';
+import type * as M from './schemas/merchants.ts';
 import type * as S from './schemas/orders.ts';
 
 export type Id = number;
@@ -517,111 +518,16 @@ export type SellerArticlePage = Static<typeof A.SellerArticlePage>;
 
 // Merchants
 
-/** A city of the merchant hall's filter. */
-export interface CityEntry {
-  city: string;
-  city_name: string;
-}
-
-/** A merchant of the hall. */
-export interface MerchantRow {
-  id: Id;
-  name: string;
-  logo_pic: string;
-  city: string;
-  county: string;
-  mark_num: number;
-}
-
-/** One of the member's own applications. */
-export interface OwnApplication {
-  id: Id;
-  name: string;
-  create_date: string;
-  /** "0" under review, "1" approved, "2" refused. */
-  mer_status: string;
-  /** "1" when an approved merchant may be published. */
-  mer_oauth: string;
-  is_public: string;
-  /** Why the operator refused it (empty otherwise). */
-  refuse_reason: string;
-}
-
-/** An item of a marketing plate: one of its merchants. */
-export interface PlateItem {
-  id: Id;
-  theme_pic: string;
-  /** A shared link, turned into a route by the client. */
-  link_url: string;
-  title: string;
-  create_time: string;
-}
-
-export interface Merchant {
-  name: string;
-  logo_pic: string;
-  portrait_pic: string;
-  user_id: Id;
-  address: string;
-  open_time_str: string;
-  open_time_end: string;
-  phone: string;
-  merchant_intro: string;
-  /** The content block list as text. */
-  content: string;
-}
-
-export interface MerchantPage {
-  merchant: Merchant;
-  mark_num: number;
-  comment_num: number;
-}
-
-/** An application as its form edits it. */
-export interface MerchantApplication {
-  id: Id;
-  linkman_name: string;
-  phone: string;
-  logo_pic: string;
-  name: string;
-  address: string;
-  province: string;
-  city: string;
-  county: string;
-  merchant_phone: string;
-  open_time_str: string;
-  open_time_end: string;
-  merchant_intro: string;
-  vip_intro: string;
-  content: string;
-}
+export type CityEntry = Static<typeof M.CityEntry>;
+export type MerchantRow = Static<typeof M.MerchantRow>;
+export type OwnApplication = Static<typeof M.OwnApplication>;
+export type PlateItem = Static<typeof M.PlateItem>;
+export type Merchant = Static<typeof M.Merchant>;
+export type MerchantPage = Static<typeof M.MerchantPage>;
+export type MerchantApplication = Static<typeof M.MerchantApplication>;
 
 // Earnings
 
-/** All in fen. */
-export interface ProfitSummary {
-  product_month: number;
-  reward_month: number;
-  product_sum: number;
-  reward_sum: number;
-  cash_apply_sum: number;
-}
-
-export interface ProfitRecord {
-  /** "1" a sale, "2" a reward. */
-  order_type: string;
-  nickname: string;
-  user_id: Id;
-  product_cost: number;
-  express_cost: number;
-  refund_amount: number;
-  create_date: string;
-}
-
-export interface CashApply {
-  id: Id;
-  amount: number;
-  apply_date: string;
-  cash_status_dict: string;
-  remark: string;
-}
+export type ProfitSummary = Static<typeof M.ProfitSummary>;
+export type ProfitRecord = Static<typeof M.ProfitRecord>;
+export type CashApply = Static<typeof M.CashApply>;

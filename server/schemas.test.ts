@@ -33,6 +33,7 @@ describe('the server answers a misfit in the call reply form', () => {
     ['an order id given text', calls.get_order, { id: 'first' }, '参数id格式不正确'],
     ['an order id sent twice', calls.get_order, { id: ['1', '2'] }, '参数id只能传一次'],
     ['a member id given text', calls.home2, { user_id: 'me' }, '参数user_id格式不正确'],
+    ['a page size given text', calls.merchant_list, { start: 0, city: '', name: '', count: 'all' }, '参数count格式不正确'],
   ])('%s', async (_name, call, params, errmsg) => {
     const b = await buildSignedIn();
     const r = await b.send(call, params, b.token);

@@ -5,10 +5,11 @@ import type { Call, Params } from '../api/contract.ts';
 import type { CallSchema } from '../api/schema.ts';
 import { schemas as account } from '../api/schemas/account.ts';
 import { schemas as articles } from '../api/schemas/articles.ts';
+import { schemas as merchants } from '../api/schemas/merchants.ts';
 import { schemas as orders } from '../api/schemas/orders.ts';
 
 /** Every described call's parameters and reply, by call name. */
-export const CALL_SCHEMAS: Readonly<Record<string, CallSchema>> = { ...account, ...articles, ...orders };
+export const CALL_SCHEMAS: Readonly<Record<string, CallSchema>> = { ...account, ...articles, ...merchants, ...orders };
 
 /** Answers why a request's fields do not fit its call, or null when they do. */
 export type ParamCheck = (sources: readonly unknown[]) => string | null;
