@@ -1,6 +1,8 @@
 // Records as the back end sends them. Field names are the back end's own.
 import type { Static } from '@sinclair/typebox';
+import type * as Ac from './schemas/account.ts';
 import type * as A from './schemas/articles.ts';
+import type * as Mc from './schemas/merchants.ts';
 import type * as C from './schemas/community.ts';
 import type * as M from './schemas/messaging.ts';
 import type * as S from './schemas/orders.ts';
@@ -11,89 +13,17 @@ export type Id = number;
 /** Source kinds: "1" article, "2" product, "3" member, "4" comment, "5" merchant. */
 export type SourceKind = '1' | '2' | '3' | '4' | '5';
 
-export interface SignIn {
-  status: number | string;
-  msg: string;
-  token?: string;
-  user_code?: string;
-  nickname?: string;
-  real_name?: string;
-  portrait_pic?: string;
-}
-
-/** The sign-in fields of a reply's `data` (mobile binding). */
-export interface SignInData {
-  token: string;
-  user_code: string;
-  nickname: string;
-  real_name: string;
-  portrait_pic: string;
-}
-
-/** The member's own profile, as the profile screens fill their forms. */
-export interface Profile {
-  id: Id;
-  nickname: string;
-  mobile: string;
-  gender_dict: string;
-  prov: string;
-  city: string;
-  industry_dict: string;
-  level: number;
-  portrait_pic: string;
-}
-
-export interface ProfileSaved {
-  id: Id;
-  /** Where the portrait is kept now. */
-  portrait_pic: string;
-}
-
-export interface UserSummary {
-  user: { id: Id; nickname: string; portrait_pic: string };
-  /** Earnings in fen. */
-  sum: number;
-}
-
-export interface AppUpdate {
-  url: string;
-  new_version: string;
-}
-
-/** The member form after a membership purchase; `password` is only a mark whether one is set. */
-export interface MemberInfo {
-  id: Id;
-  address_id: string;
-  phone: string;
-  password: string;
-  real_name: string;
-  wx_code: string;
-  birthday: string;
-  gender_dict: string;
-  company_name: string;
-  company_position: string;
-  served_time: string;
-  want_get: string;
-  want_discount: string;
-  provide_discount: string;
-  company_management: string;
-  product_detail: string;
-  merchant: string;
-  impressions: string;
-  speciality: string;
-  level: number;
-}
-
-export interface DictEntry {
-  key: string;
-  value: string;
-}
-
-export interface Banner {
-  id: Id;
-  banner_pic: string;
-  banner_href: string;
-}
+export type SignIn = Static<typeof Ac.SignIn>;
+export type SignInData = Static<typeof Ac.SignInData>;
+export type Profile = Static<typeof Ac.Profile>;
+export type ProfileSaved = Static<typeof Ac.ProfileSaved>;
+export type UserSummary = Static<typeof Ac.UserSummary>;
+export type AppUpdate = Static<typeof Ac.AppUpdate>;
+export type MemberInfo = Static<typeof Ac.MemberInfo>;
+export type DictEntry = Static<typeof Ac.DictEntry>;
+export type Banner = Static<typeof Ac.Banner>;
+export type PaymentRequest = Static<typeof Ac.PaymentRequest>;
+export type HomeReply = Static<typeof Ac.HomeReply>;
 
 export type Plate = Static<typeof C.Plate>;
 export type FeedPost = Static<typeof C.FeedPost>;
@@ -117,17 +47,6 @@ export type Conversation = Static<typeof M.Conversation>;
 export type ConversationPage = Static<typeof M.ConversationPage>;
 export type ChatMessage = Static<typeof M.ChatMessage>;
 export type SysLogEntry = Static<typeof M.SysLogEntry>;
-
-/** What the payment provider needs to take a payment; passed through the client unchanged. */
-export interface PaymentRequest {
-  appid: string;
-  partnerid: string;
-  prepayid: string;
-  noncestr: string;
-  timestamp: string;
-  package: string;
-  sign: string;
-}
 
 export type ActivityKind = Static<typeof Sh.ActivityKind>;
 export type ProductRecord = Static<typeof Sh.ProductRecord>;
@@ -160,20 +79,6 @@ export type CrowdfundingOrderRow = Static<typeof S.CrowdfundingOrderRow>;
 export type OwnProduct = Static<typeof S.OwnProduct>;
 export type OwnProductPage = Static<typeof S.OwnProductPage>;
 
-/** A member's public page: who they are, and how they stand to the signed-in member. */
-export interface HomeReply {
-  user: {
-    id: Id;
-    nickname: string;
-    portrait_pic: string;
-    level: number | null;
-    city_name: string;
-    industry_dict_name: string;
-  };
-  is_self: boolean;
-  is_friend: boolean;
-}
-
 export type UserPost = Static<typeof C.UserPost>;
 export type MarkEntry = Static<typeof C.MarkEntry>;
 export type MarkDetails = Static<typeof C.MarkDetails>;
@@ -200,111 +105,15 @@ export type SellerArticlePage = Static<typeof A.SellerArticlePage>;
 
 // Merchants
 
-/** A city of the merchant hall's filter. */
-export interface CityEntry {
-  city: string;
-  city_name: string;
-}
-
-/** A merchant of the hall. */
-export interface MerchantRow {
-  id: Id;
-  name: string;
-  logo_pic: string;
-  city: string;
-  county: string;
-  mark_num: number;
-}
-
-/** One of the member's own applications. */
-export interface OwnApplication {
-  id: Id;
-  name: string;
-  create_date: string;
-  /** "0" under review, "1" approved, "2" refused. */
-  mer_status: string;
-  /** "1" when an approved merchant may be published. */
-  mer_oauth: string;
-  is_public: string;
-  /** Why the operator refused it (empty otherwise). */
-  refuse_reason: string;
-}
-
-/** An item of a marketing plate: one of its merchants. */
-export interface PlateItem {
-  id: Id;
-  theme_pic: string;
-  /** A shared link, turned into a route by the client. */
-  link_url: string;
-  title: string;
-  create_time: string;
-}
-
-export interface Merchant {
-  name: string;
-  logo_pic: string;
-  portrait_pic: string;
-  user_id: Id;
-  address: string;
-  open_time_str: string;
-  open_time_end: string;
-  phone: string;
-  merchant_intro: string;
-  /** The content block list as text. */
-  content: string;
-}
-
-export interface MerchantPage {
-  merchant: Merchant;
-  mark_num: number;
-  comment_num: number;
-}
-
-/** An application as its form edits it. */
-export interface MerchantApplication {
-  id: Id;
-  linkman_name: string;
-  phone: string;
-  logo_pic: string;
-  name: string;
-  address: string;
-  province: string;
-  city: string;
-  county: string;
-  merchant_phone: string;
-  open_time_str: string;
-  open_time_end: string;
-  merchant_intro: string;
-  vip_intro: string;
-  content: string;
-}
+export type CityEntry = Static<typeof Mc.CityEntry>;
+export type MerchantRow = Static<typeof Mc.MerchantRow>;
+export type OwnApplication = Static<typeof Mc.OwnApplication>;
+export type PlateItem = Static<typeof Mc.PlateItem>;
+export type Merchant = Static<typeof Mc.Merchant>;
+export type MerchantPage = Static<typeof Mc.MerchantPage>;
+export type MerchantApplication = Static<typeof Mc.MerchantApplication>;
+export type ProfitSummary = Static<typeof Mc.ProfitSummary>;
+export type ProfitRecord = Static<typeof Mc.ProfitRecord>;
+export type CashApply = Static<typeof Mc.CashApply>;
 
 // Earnings
-
-/** All in fen. */
-export interface ProfitSummary {
-  product_month: number;
-  reward_month: number;
-  product_sum: number;
-  reward_sum: number;
-  cash_apply_sum: number;
-}
-
-export interface ProfitRecord {
-  /** "1" a sale, "2" a reward. */
-  order_type: string;
-  nickname: string;
-  user_id: Id;
-  product_cost: number;
-  express_cost: number;
-  refund_amount: number;
-  create_date: string;
-}
-
-export interface CashApply {
-  id: Id;
-  amount: number;
-  apply_date: string;
-  cash_status_dict: string;
-  remark: string;
-}

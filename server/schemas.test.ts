@@ -41,6 +41,8 @@ describe('the server answers a misfit in the call reply form', () => {
     ['a conversation page start sent twice', calls.msg_pg_list, { start: ['0', '10'], length: '10' }, '参数start只能传一次'],
     ['an address id given text', calls.get_address, { id: 'home' }, '参数id格式不正确'],
     ['a shelf product id given text', calls.product_seller_down, { id: 'mine' }, '参数id格式不正确'],
+    ['a member id given text', calls.home2, { user_id: 'me' }, '参数user_id格式不正确'],
+    ['a page size given text', calls.merchant_list, { start: 0, city: '', name: '', count: 'all' }, '参数count格式不正确'],
   ])('%s', async (_name, call, params, errmsg) => {
     const b = await buildSignedIn();
     const r = await b.send(call, params, b.token);

@@ -3,17 +3,21 @@ import { Type } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import type { Call, Params } from '../api/contract.ts';
 import type { CallSchema } from '../api/schema.ts';
+import { schemas as account } from '../api/schemas/account.ts';
 import { schemas as articles } from '../api/schemas/articles.ts';
 import { schemas as community } from '../api/schemas/community.ts';
 import { schemas as messaging } from '../api/schemas/messaging.ts';
+import { schemas as merchants } from '../api/schemas/merchants.ts';
 import { schemas as orders } from '../api/schemas/orders.ts';
 import { schemas as selling } from '../api/schemas/selling.ts';
 import { schemas as shopping } from '../api/schemas/shopping.ts';
 
 /** Every described call's parameters and reply, by call name. */
 export const CALL_SCHEMAS: Readonly<Record<string, CallSchema>> = {
+  ...account,
   ...articles,
   ...community,
+  ...merchants,
   ...messaging,
   ...orders,
   ...selling,

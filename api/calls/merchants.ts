@@ -1,80 +1,83 @@
 // Calls: Merchants and earnings.
 import { envelope } from '../contract.ts';
-import type * as T from '../types.ts';
+import type { ParamsIn, ReplyIn } from '../schema.ts';
+import type { schemas } from '../schemas/merchants.ts';
 
-type S = string;
-type N = string | number;
+type P<K extends keyof typeof schemas> = ParamsIn<(typeof schemas)[K]>;
+type R<K extends keyof typeof schemas> = ReplyIn<(typeof schemas)[K]>;
 
 // Merchants
 /** The cities that hold merchants of the hall, for its filter. */
-export const add_merchant_index = envelope<Record<string, never>, { city_list: T.CityEntry[] }>(
+export const add_merchant_index = envelope<P<'add_merchant_index'>, R<'add_merchant_index'>>(
   'add_merchant_index',
   'GET',
   '/appservice/addService/add_merchant_index',
 );
 /** `city`: a city code or empty; `name`: search text or empty. */
-export const merchant_list = envelope<{ start: N; city: S; name: S; count: N }, { data_list: T.MerchantRow[] }>(
+export const merchant_list = envelope<P<'merchant_list'>, R<'merchant_list'>>(
   'merchant_list',
   'GET',
   '/client/merchantService/list',
 );
-export const user_merchant = envelope<{ start: N; count: N }, { data_list: T.OwnApplication[] }>(
+export const user_merchant = envelope<P<'user_merchant'>, R<'user_merchant'>>(
   'user_merchant',
   'POST',
   '/client/merchantService/user_merchant',
 );
 /** The owner shows (1) or withdraws (0) an approved merchant. It carries the session, as every write does. */
-export const merchant_public = envelope<{ id: N; is_public: N }, null>(
+export const merchant_public = envelope<P<'merchant_public'>, R<'merchant_public'>>(
   'merchant_public',
   'GET',
   '/client/merchantService/public',
 );
 /** A refused application goes back to review. */
-export const merchant_r_apply = envelope<{ id: N }, null>('merchant_r_apply', 'GET', '/client/merchantService/r_apply');
-export const marketing_list = envelope<{ mplate_id: N }, T.PlateItem[]>(
+export const merchant_r_apply = envelope<P<'merchant_r_apply'>, R<'merchant_r_apply'>>(
+  'merchant_r_apply',
+  'GET',
+  '/client/merchantService/r_apply',
+);
+export const marketing_list = envelope<P<'marketing_list'>, R<'marketing_list'>>(
   'marketing_list',
   'POST',
   '/client/marketingService/list',
 );
-export const get_merchant = envelope<{ id: N }, T.MerchantPage>('get_merchant', 'GET', '/client/merchantService/get_merchant');
-export const merchant_edit = envelope<{ id: N }, T.MerchantApplication>('merchant_edit', 'POST', '/client/merchantService/edit');
-type MerchantForm = {
-  id: S;
-  linkman_name: S;
-  phone: S;
-  name: S;
-  logo_pic: S;
-  address: S;
-  province: S;
-  city: S;
-  county: S;
-  merchant_phone: S;
-  open_time_str: S;
-  open_time_end: S;
-  merchant_intro: S;
-  vip_intro: S;
-  content: S;
-  is_public: S;
-};
-export const merchant_apply = envelope<MerchantForm, { id: T.Id }>('merchant_apply', 'POST', '/client/merchantService/apply');
-export const merchant_update = envelope<MerchantForm, null>('merchant_update', 'POST', '/client/merchantService/update');
+export const get_merchant = envelope<P<'get_merchant'>, R<'get_merchant'>>(
+  'get_merchant',
+  'GET',
+  '/client/merchantService/get_merchant',
+);
+export const merchant_edit = envelope<P<'merchant_edit'>, R<'merchant_edit'>>(
+  'merchant_edit',
+  'POST',
+  '/client/merchantService/edit',
+);
+export const merchant_apply = envelope<P<'merchant_apply'>, R<'merchant_apply'>>(
+  'merchant_apply',
+  'POST',
+  '/client/merchantService/apply',
+);
+export const merchant_update = envelope<P<'merchant_update'>, R<'merchant_update'>>(
+  'merchant_update',
+  'POST',
+  '/client/merchantService/update',
+);
 
 // Earnings
-export const get_profit2 = envelope<Record<string, never>, T.ProfitSummary>(
-  'get_profit2',
-  'POST',
-  '/client/userService/get_profit2',
-);
+export const get_profit2 = envelope<P<'get_profit2'>, R<'get_profit2'>>('get_profit2', 'POST', '/client/userService/get_profit2');
 /** `order_type`: "1" sales, "2" rewards, absent for both. */
-export const profit_list2 = envelope<{ start: N; order_type?: S }, { start: number; data_list: T.ProfitRecord[] }>(
+export const profit_list2 = envelope<P<'profit_list2'>, R<'profit_list2'>>(
   'profit_list2',
   'POST',
   '/client/userService/profit_list2',
 );
-export const cashapply_list = envelope<Record<string, never>, T.CashApply[]>(
+export const cashapply_list = envelope<P<'cashapply_list'>, R<'cashapply_list'>>(
   'cashapply_list',
   'GET',
   '/client/cashapplyService/list',
 );
 /** `amount` in fen. */
-export const cashapply_apply = envelope<{ amount: N }, { id: T.Id }>('cashapply_apply', 'GET', '/client/cashapplyService/apply');
+export const cashapply_apply = envelope<P<'cashapply_apply'>, R<'cashapply_apply'>>(
+  'cashapply_apply',
+  'GET',
+  '/client/cashapplyService/apply',
+);
