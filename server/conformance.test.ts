@@ -30,10 +30,11 @@ interface Ids {
   order: number;
 }
 
-/** The reply (an envelope's data) fits the call's description, when the call has one. */
+/** The reply (an envelope's data) fits the call's description. */
 function fitsDescription(name: string, out: unknown): void {
   const schema = CALL_SCHEMAS[name];
-  if (schema) expect([...Value.Errors(schema.reply, out)].map((e) => `${e.path}: ${e.message}`)).toEqual([]);
+  expect(schema, `${name} is described`).toBeDefined();
+  expect([...Value.Errors(schema.reply, out)].map((e) => `${e.path}: ${e.message}`)).toEqual([]);
 }
 
 /** The code in the newest text message to `mobile`, as a developer reads it from the outbox. */
@@ -942,8 +943,9 @@ function activityOf(b: Built, kind: string, idName: string): Fields {
 }
 
 describe('every call answers in its own reply form', () => {
-  test('the walk covers every call of the list', () => {
+  test('the walk covers every call of the list, and every call is described', () => {
     expect(Object.keys(CASES).sort()).toEqual(Object.keys(calls).sort());
+    expect(Object.keys(CALL_SCHEMAS).sort()).toEqual(Object.keys(calls).sort());
   });
 
   test.each(Object.entries(calls) as Array<[keyof typeof calls, Call<Params, unknown>]>)('%s', async (name, call) => {

@@ -112,12 +112,11 @@ async function send(b: Built, call: Call<Params, unknown>, pairs: Array<[string,
 function expectReplyForm(call: Call<Params, unknown>, res: { statusCode: number; body: string }) {
   // The router itself refuses a path segment longer than it takes, before any call sees it.
   if (call.path.includes('/:') && res.statusCode === 414) return;
+  expect(res.statusCode).toBe(200);
   if (call.reply === 'text') {
-    expect([200, 400]).toContain(res.statusCode);
     expect(res.body.length).toBeGreaterThan(0);
     return;
   }
-  expect(res.statusCode).toBe(200);
   const json = JSON.parse(res.body);
   if (call.reply === 'status') {
     expect(json).toHaveProperty('status');

@@ -183,11 +183,12 @@ export function handle<C extends Call<Params, unknown>>(
   const check = paramCheck(call);
   const refuse = (reply: FastifyReply, e: Refusal) => {
     if (call.reply === 'status') return { status: 0, msg: e.message };
-    if (call.reply === 'text') return reply.code(400).type('text/plain; charset=utf-8').send(e.message);
+    // The client reads a text call's body only from a 200; a refusal is a text it cannot parse as the reply.
+    if (call.reply === 'text') return reply.type('text/plain; charset=utf-8').send(e.message);
     return { errno: e.errno, errmsg: e.message, data: null };
   };
   const route = async (req: FastifyRequest, reply: FastifyReply) => {
-    const misfit = check?.([req.query, req.body, req.params]);
+    const misfit = check([req.query, req.body, req.params]);
     if (misfit) return refuse(reply, new Refusal(misfit));
     const token = queryToken(req);
     // The member is looked up only by a handler that asks; the session's use is written down either way.

@@ -7,7 +7,7 @@ import { buildSignedIn } from './test/build.ts';
 
 describe('a call refuses parameters that do not fit its description', () => {
   const call = repeated(status('edit', 'POST', '/edit'), 'sku_id');
-  const check = paramCheck(call, callSchema({ id: Num(), name: Text(), sku_id: List() }, Text()))!;
+  const check = paramCheck(call, callSchema({ id: Num(), name: Text(), sku_id: List() }, Text()));
 
   test.each([
     ['every field in its form', { id: '12', name: '茶', sku_id: ['1', '2'] }, null],
@@ -55,5 +55,17 @@ describe('the server answers a misfit in the call reply form', () => {
     const r = await b.send(calls.push_community, { id: 'mine', title: '', pic: '', desc: '' }, b.token);
     expect(r.status).toBe(200);
     expect(r.json).toEqual({ status: 0, msg: '参数id格式不正确' });
+  });
+
+  test('a text call answers 200 and the reason as plain text', async () => {
+    const b = await buildSignedIn();
+    const r = await b.send(calls.dict, { type: ['industry', 'area_code'] }, b.token);
+    expect(r.status).toBe(200);
+    expect(r.json).toBeNull();
+    expect(r.body).toBe('参数type只能传一次');
+  });
+
+  test('a call without a description is not served', () => {
+    expect(() => paramCheck(status('undescribed', 'POST', '/undescribed'))).toThrow(/undescribed/);
   });
 });

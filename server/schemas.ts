@@ -28,15 +28,12 @@ export const CALL_SCHEMAS: Readonly<Record<string, CallSchema>> = {
 export type ParamCheck = (sources: readonly unknown[]) => string | null;
 
 /**
- * The compiled check of a call's parameters, or null for a call not described yet. Each source (query,
+ * The compiled check of a call's parameters; a call without a description is not served. Each source (query,
  * body, path) is checked on its own: a field may be left out, but one given must have its form, and
  * only a field the call declares repeated may come more than once.
  */
-export function paramCheck(
-  call: Call<Params, unknown>,
-  schema: CallSchema | undefined = CALL_SCHEMAS[call.name],
-): ParamCheck | null {
-  if (!schema) return null;
+export function paramCheck(call: Call<Params, unknown>, schema: CallSchema | undefined = CALL_SCHEMAS[call.name]): ParamCheck {
+  if (!schema) throw new Error(`call ${call.name} has no run-time description`);
   const compiled = TypeCompiler.Compile(Type.Partial(schema.params));
   const repeated = call.repeated ?? [];
   return (sources) => {

@@ -38,7 +38,7 @@ describe('dictionaries', () => {
     expect((await b.send(calls.area_code_path, { code: '330000' })).json.data).toEqual(byQuery);
     expect((await b.send(calls.area_code, { code: '999999' })).json.data).toEqual([]);
     const odd = await b.send(calls.dict, { type: 'x=1;alert(1)' });
-    expect(odd.status).toBe(400);
+    expect(odd.status).toBe(200);
     expect(odd.body).toBe('未知的字典');
   });
 });
