@@ -1,4 +1,4 @@
-// Money travels in whole fen; members read yuan. Every screen formats and reads amounts here.
+// Money travels in whole fen; members read yuan. The screens and the back end format and read amounts here.
 
 /** Whole fen of a value from a reply; anything that is not a finite number counts as 0. */
 function wholeFen(fen: number | string): number {
@@ -11,6 +11,10 @@ function yuanParts(fen: number | string): { sign: string; whole: string; cents: 
   const abs = Math.abs(n);
   return { sign: n < 0 ? '-' : '', whole: String(Math.floor(abs / 100)), cents: String(abs % 100).padStart(2, '0') };
 }
+
+/** The smallest withdrawal, in fen; the screen and the back end refuse less with this text. */
+export const WITHDRAWAL_MIN_FEN = 20_000;
+export const WITHDRAWAL_TOO_SMALL = '提现金额必须大于200';
 
 /** Plain yuan, the shortest decimal form: 1250 → "12.5", 1200 → "12", 1999 → "19.99". */
 export function plainYuan(fen: number | string): string {
@@ -35,4 +39,11 @@ export function leadingYuanToFen(text: string): number {
   if (!m || (m[2] === '' && (m[3] ?? '') === '')) return 0;
   const fen = Number(m[2] || '0') * 100 + Number(((m[3] ?? '') + '00').slice(0, 2));
   return m[1] === '-' ? -fen : fen;
+}
+
+/** Yuan as typed into a form the back end stores, at most two decimals, to fen; null when it is not such an amount. */
+export function yuanToFen(text: string | undefined): number | null {
+  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec((text ?? '').trim());
+  if (!m) return null;
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
 }
