@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import * as calls from '../../api/calls.ts';
-import { lineFreight, splitOrders } from '../../api/rules/orders.ts';
+import { lineFreight, splitOrders, type SplitLine } from '../../api/rules/orders.ts';
 import type { CreatedOrder, OrderProductLine } from '../../api/types.ts';
 import { orderNo } from '../format.ts';
 import { handle, intParam, limitedText, needMember, ok, Refusal, TEXT_LIMITS, type Deps } from '../http.ts';
@@ -125,6 +125,11 @@ function priceLine(db: Database, line: Json, buyerId: number, now: number): Pric
 }
 
 const isShares = (l: PricedLine) => l.activity?.kind === '4';
+const orderOf = (l: PricedLine): SplitLine => ({
+  seller: l.product.owner_id,
+  activity: l.activity?.id ?? null,
+  share: isShares(l),
+});
 
 /** Shares of a crowdfunding that its participants' orders (kind 4, not closed) hold; the launcher's own order is no share. */
 function sharesTaken(db: Database, activityId: number): number {
@@ -280,11 +285,7 @@ export function registerOrderService(app: FastifyInstance, deps: Deps): void {
       const takeStock = db.prepare('UPDATE product_sku SET stock = stock - ? WHERE product_id = ? AND model = ? AND stock >= ?');
       const shareOf = db.prepare('SELECT id FROM share WHERE id = ? AND source_id = ?');
       const out: CreatedOrder[] = [];
-      for (const group of splitOrders(lines, (l) => ({
-        seller: l.product.owner_id,
-        activity: l.activity?.id ?? null,
-        share: isShares(l),
-      }))) {
+      for (const group of splitOrders(lines, orderOf)) {
         const shares = isShares(group[0]);
         const type = shares ? '4' : '1';
         const productCost = group.reduce((sum, l) => sum + l.unit * l.number, 0);
