@@ -12,10 +12,6 @@ function yuanParts(fen: number | string): { sign: string; whole: string; cents: 
   return { sign: n < 0 ? '-' : '', whole: String(Math.floor(abs / 100)), cents: String(abs % 100).padStart(2, '0') };
 }
 
-/** The smallest withdrawal, in fen; the screen and the back end refuse less with this text. */
-export const WITHDRAWAL_MIN_FEN = 20_000;
-export const WITHDRAWAL_TOO_SMALL = '提现金额必须大于200';
-
 /** Plain yuan, the shortest decimal form: 1250 → "12.5", 1200 → "12", 1999 → "19.99". */
 export function plainYuan(fen: number | string): string {
   const { sign, whole, cents } = yuanParts(fen);

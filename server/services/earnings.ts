@@ -9,7 +9,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import * as calls from '../../api/calls.ts';
-import { WITHDRAWAL_MIN_FEN, WITHDRAWAL_TOO_SMALL } from '../../api/rules/money.ts';
+import { WITHDRAWAL_MIN_FEN, WITHDRAWAL_TOO_SMALL } from '../../api/rules/withdrawal.ts';
 import type { CashApply, ProfitRecord, ProfitSummary } from '../../api/types.ts';
 import { localMonth } from '../db/earning_months.ts';
 import { dateTime } from '../format.ts';

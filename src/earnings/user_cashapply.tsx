@@ -6,7 +6,8 @@ import type { CashApply } from '../../api/types.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { TopBar } from '../core/topbar.tsx';
 import { Dialog } from '../core/dialog.tsx';
-import { leadingYuanToFen, plainYuan, WITHDRAWAL_MIN_FEN, WITHDRAWAL_TOO_SMALL } from '../../api/rules/money.ts';
+import { leadingYuanToFen, plainYuan } from '../../api/rules/money.ts';
+import { WITHDRAWAL_MIN_FEN, WITHDRAWAL_TOO_SMALL } from '../../api/rules/withdrawal.ts';
 import './earnings.css';
 
 export const MAX_AMOUNT_CHARS = 12;
