@@ -102,7 +102,8 @@ export default defineConfig({
     // after another on a slow line; below this size they travel inside a chunk that loads anyway.
     // The call families beyond the account's travel with the screens that send them, one chunk a
     // family, instead of being merged into the entry as small shared modules would be; likewise the
-    // order screens' shared pieces, which would otherwise be merged with the feed's.
+    // order screens' shared pieces, which would otherwise be merged with the feed's, and the text
+    // limits, which only the form screens read.
     rollupOptions: {
       output: {
         experimentalMinChunkSize: 4096,
@@ -111,6 +112,7 @@ export default defineConfig({
           const family = /\/api\/calls\/(\w+)\.ts$/.exec(path)?.[1];
           if (family !== undefined) return family === 'account' ? undefined : `calls-${family}`;
           if (ORDER_SHARED.some((f) => path.endsWith(f))) return 'order-shared';
+          if (path.endsWith('/api/rules/text_limits.ts')) return 'text-limits';
           return undefined;
         },
       },

@@ -19,16 +19,3 @@ export function orderNo(ms: number, id: number): string {
   const d = new Date(ms);
   return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}${two(d.getHours())}${two(d.getMinutes())}${String(id).padStart(6, '0')}`;
 }
-
-/** Fen as yuan with as many decimals as needed: 1250 → "12.5", 500 → "5". */
-export function yuanText(fen: number): string {
-  return String(Number((fen / 100).toFixed(2)));
-}
-
-/** Yuan as typed, at most two decimals, to fen; null when it is not such an amount. */
-export function yuanToFen(text: string | undefined): number | null {
-  const t = (text ?? '').trim();
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(t);
-  if (!m) return null;
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
-}

@@ -1,6 +1,7 @@
 // Shared plumbing of the call handlers: parameters, the signed-in member, reply forms.
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import type { Database } from 'better-sqlite3';
+import { overLimit, TEXT_LIMITS, type TextLimit } from '../api/rules/text_limits.ts';
 import { ERRNO_SIGN_IN, type Call, type Envelope, type Params, type ParamsOf, type ReplyOf } from '../api/contract.ts';
 import { memberForToken, touchSession, type Member } from './auth.ts';
 import { paramCheck } from './schemas.ts';
@@ -52,52 +53,12 @@ export function needMember<C>(ctx: Ctx<C>): Member {
   return ctx.member;
 }
 
-/** How long a member-typed text that the back end stores may be, in characters, and what it is called in the refusal. */
-export interface TextLimit {
-  name: string;
-  max: number;
-}
+export { TEXT_LIMITS };
 
-export const TEXT_LIMITS = {
-  comment: { name: '评论', max: 500 },
-  /** The member's own words on a share into the feed. */
-  shareWords: { name: '分享内容', max: 500 },
-  /** Impression labels, and the short tag of a share post. */
-  label: { name: '标签', max: 20 },
-  /** The text of a chat message, as the client caps it. */
-  chat: { name: '消息', max: 300 },
-  /** The share card of a chat message: title, brief, picture and link as JSON text. */
-  shareCard: { name: '分享卡片', max: 2000 },
-  shareLink: { name: '分享链接', max: 2000 },
-  shareType: { name: '分享类型', max: 10 },
-  search: { name: '搜索内容', max: 50 },
-  consigneeName: { name: '收货人姓名', max: 20 },
-  /** The detail line of a delivery address (street, house number). */
-  addressDetail: { name: '详细地址', max: 100 },
-  /** The buyer's message to the seller on an order. */
-  remark: { name: '留言', max: 200 },
-  /** One text block of an article's, product's or merchant page's body. */
-  contentText: { name: '文字内容', max: 5000 },
-  /** The releaser's message shown with an activity. */
-  activityRemark: { name: '活动说明', max: 100 },
-  articleTitle: { name: '文章标题', max: 20 },
-  articleDesc: { name: '文章简介', max: 150 },
-  nickname: { name: '昵称', max: 20 },
-  suggestion: { name: '问题描述', max: 500 },
-  /** A short line of the member form (name, company, position, ...). */
-  formLine: { name: '填写的内容', max: 50 },
-  /** A free text of the member form. */
-  formText: { name: '填写的内容', max: 500 },
-} as const satisfies Record<string, TextLimit>;
-
-/**
- * A text parameter (empty when not sent), refused when it is longer than its limit. Characters are
- * counted as code points, so a Chinese character or an emoji is one.
- */
+/** A text parameter (empty when not sent), refused when it is longer than its limit. */
 export function limitedText(value: string | undefined, limit: TextLimit): string {
   const text = value ?? '';
-  // Code points never outnumber UTF-16 units, so only a long text needs counting.
-  if (text.length > limit.max && [...text].length > limit.max) throw new Refusal(`${limit.name}不能超过${limit.max}个字`);
+  if (overLimit(text, limit)) throw new Refusal(`${limit.name}不能超过${limit.max}个字`);
   return text;
 }
 

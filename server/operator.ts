@@ -1,6 +1,7 @@
 // The operator's side of merchant applications and withdrawals: what is waiting, and approving or
 // refusing one. scripts/operator.ts runs these against the data folder's database.
 import type { Database } from 'better-sqlite3';
+import { yuan2 } from '../api/rules/money.ts';
 import { dateTime } from './format.ts';
 import { CASH_STATUS_TEXT } from './services/earnings.ts';
 
@@ -76,7 +77,7 @@ export function listWithdrawals(db: Database, all = false): WithdrawalLine[] {
     id: r.id,
     member: r.nickname,
     mobile: r.mobile,
-    amount: (r.amount / 100).toFixed(2),
+    amount: yuan2(r.amount),
     status: CASH_STATUS_TEXT[r.status],
     applied: dateTime(r.created_at),
   }));

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import * as calls from '../../api/calls.ts';
-import { crowdfundingShare } from '../../api/crowdfunding.ts';
+import { crowdfundingShare } from '../../api/rules/crowdfunding.ts';
 import { build, idOf, type Built } from '../test/build.ts';
 import { activityState, type ActivityRow } from './activity.ts';
 import { OVERLAP_TEXT } from './activity_release.ts';

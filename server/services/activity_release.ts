@@ -7,8 +7,9 @@ import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import * as calls from '../../api/calls.ts';
 import type { ReleasedActivityRow } from '../../api/types.ts';
-import { crowdfundingShare } from '../../api/crowdfunding.ts';
-import { orderNo, yuanToFen } from '../format.ts';
+import { crowdfundingShare, crowdfundingTotal } from '../../api/rules/crowdfunding.ts';
+import { yuanToFen } from '../../api/rules/money.ts';
+import { orderNo } from '../format.ts';
 import { handle, intParam, limitedText, needMember, ok, Refusal, TEXT_LIMITS, type Deps } from '../http.ts';
 import { activityEnd, piecesTaken, secondsUntil, type ActivityRow } from './activity.ts';
 
@@ -163,8 +164,7 @@ export function registerActivityReleaseService(app: FastifyInstance, deps: Deps)
     if (sku.stock <= 0) throw new Refusal('库存不足');
     const shares = intParam(p.cr_num);
     if (shares === null || shares < 1) throw new Refusal('众筹人数必须大于0');
-    // The SKU at its own price with the first piece's freight, shared out in whole fen rounded up.
-    const total = sku.price + product.freight_base_fee;
+    const total = crowdfundingTotal(sku.price, product.freight_base_fee);
     const one = crowdfundingShare(total, shares);
     if (one === null) throw new Refusal('必须确保每人众筹额度大于1分');
     if (yuanToFen(p.one_price) !== one) throw new Refusal('每人众筹金额有误，请重新计算');

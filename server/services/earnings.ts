@@ -9,14 +9,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import * as calls from '../../api/calls.ts';
+import { WITHDRAWAL_MIN_FEN, WITHDRAWAL_TOO_SMALL } from '../../api/rules/withdrawal.ts';
 import type { CashApply, ProfitRecord, ProfitSummary } from '../../api/types.ts';
 import { localMonth } from '../db/earning_months.ts';
 import { dateTime } from '../format.ts';
 import { handle, intParam, needMember, ok, Refusal, type Deps } from '../http.ts';
 import { REWARD_ORDER_TYPE } from './pay.ts';
 
-/** Least amount of one withdrawal, in fen (200 yuan). */
-export const CASH_MIN_FEN = 20_000;
 /** Withdrawals (not refused) one member may ask for within CASH_WINDOW_MS. */
 export const CASH_PER_WINDOW = 2;
 export const CASH_WINDOW_MS = 30 * 24 * 3_600_000;
@@ -94,7 +93,7 @@ export function cashAmount(text: string | undefined): number {
   if (!/^\d+$/.test(t) || t.length > AMOUNT_DIGITS) throw new Refusal('提现金额不正确');
   const amount = Number(t);
   if (amount <= 0) throw new Refusal('提现金额不正确');
-  if (amount < CASH_MIN_FEN) throw new Refusal('提现金额必须大于200');
+  if (amount < WITHDRAWAL_MIN_FEN) throw new Refusal(WITHDRAWAL_TOO_SMALL);
   return amount;
 }
 

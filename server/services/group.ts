@@ -2,6 +2,7 @@
 // group's own members; only its creator renames it or removes members.
 import type { FastifyInstance } from 'fastify';
 import * as calls from '../../api/calls.ts';
+import { overLimit, TEXT_LIMITS } from '../../api/rules/text_limits.ts';
 import type { ChatGroup, GroupMember } from '../../api/types.ts';
 import { handle, idList, intParam, needMember, ok, Refusal, type Ctx, type Deps } from '../http.ts';
 import { pinyinOf } from '../pinyin.ts';
@@ -9,7 +10,6 @@ import { areFriends, friendBook } from './friend.ts';
 
 type Db = Deps['db'];
 
-export const GROUP_NAME_MAX = 10;
 export const NOT_IN_GROUP = '您不在该群中';
 const NOBODY_CHOSEN = '请选择群组人员!';
 
@@ -26,11 +26,11 @@ export function defaultGroupName(nicknames: string[]): string {
   for (const [i, nick] of nicknames.entries()) {
     const next = name === '' ? nick : name + '、' + nick;
     const more = i < nicknames.length - 1 ? 1 : 0;
-    if (len(next) + more <= GROUP_NAME_MAX) {
+    if (len(next) + more <= TEXT_LIMITS.groupName.max) {
       name = next;
       continue;
     }
-    if (name === '') return [...nick].slice(0, GROUP_NAME_MAX).join('');
+    if (name === '') return [...nick].slice(0, TEXT_LIMITS.groupName.max).join('');
     return name + '等';
   }
   return name;
@@ -176,7 +176,7 @@ export function registerGroupService(app: FastifyInstance, deps: Deps): void {
     if (g.owner_id !== me.id) throw new Refusal('只有群主可以修改群名称');
     const name = (ctx.p.name ?? '').trim();
     if (name === '') throw new Refusal('群名称不能为空');
-    if ([...name].length > GROUP_NAME_MAX) throw new Refusal('群组名称过长');
+    if (overLimit(name, TEXT_LIMITS.groupName)) throw new Refusal('群组名称过长');
     db.prepare('UPDATE chat_group SET name = ? WHERE id = ?').run(name, g.id);
     return ok(null);
   });

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import * as calls from '../../api/calls.ts';
 import type { CityEntry, MerchantApplication, MerchantRow, OwnApplication, PlateItem } from '../../api/types.ts';
 import { dateTime } from '../format.ts';
-import { handle, intParam, limitedText, needMember, ok, Refusal, type Ctx, type Deps, type In } from '../http.ts';
+import { handle, intParam, limitedText, needMember, ok, Refusal, TEXT_LIMITS, type Ctx, type Deps, type In } from '../http.ts';
 import { PICTURE_PATH } from '../images.ts';
 import { judgeContent } from './content.ts';
 import { commentCount, markCount, markNum } from './mark.ts';
@@ -161,7 +161,7 @@ export function registerMerchantService(app: FastifyInstance, deps: Deps): void 
   handle(app, deps, calls.merchant_list, ({ p }) => {
     const start = intParam(p.start) ?? 0;
     const count = Math.min(intParam(p.count) ?? 5, PAGE_MAX);
-    const name = limitedText((p.name ?? '').trim(), { name: '搜索内容', max: 50 });
+    const name = limitedText((p.name ?? '').trim(), TEXT_LIMITS.search);
     return ok({ data_list: hallPage(db, start, count, (p.city ?? '').trim(), name) });
   });
 

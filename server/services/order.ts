@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import * as calls from '../../api/calls.ts';
+import { lineFreight, splitOrders, type SplitLine } from '../../api/rules/orders.ts';
 import type { CreatedOrder, OrderProductLine } from '../../api/types.ts';
 import { orderNo } from '../format.ts';
 import { handle, intParam, limitedText, needMember, ok, Refusal, TEXT_LIMITS, type Deps } from '../http.ts';
@@ -123,12 +124,12 @@ function priceLine(db: Database, line: Json, buyerId: number, now: number): Pric
   };
 }
 
-/** Freight of a goods line: the first piece at the base fee, each further one at the increase. */
-export function lineFreight(p: Pick<ProductRow, 'freight_base_fee' | 'freight_increase_fee'>, number: number): number {
-  return p.freight_base_fee + p.freight_increase_fee * (number - 1);
-}
-
 const isShares = (l: PricedLine) => l.activity?.kind === '4';
+const orderOf = (l: PricedLine): SplitLine => ({
+  seller: l.product.owner_id,
+  activity: l.activity?.id ?? null,
+  share: isShares(l),
+});
 
 /** Shares of a crowdfunding that its participants' orders (kind 4, not closed) hold; the launcher's own order is no share. */
 function sharesTaken(db: Database, activityId: number): number {
@@ -180,21 +181,6 @@ function checkQuantities(db: Database, lines: PricedLine[], buyerId: number): vo
       throw new Refusal(a.kind === '2' ? '抢购商品已售罄' : '团购商品数量不足');
     }
   }
-}
-
-/**
- * How the lines become orders: a crowdfunding's shares are an order of their own; goods lines go
- * into one order per seller, and per activity, since an order counts against one activity.
- */
-function splitOrders(lines: PricedLine[]): PricedLine[][] {
-  const groups = new Map<string, PricedLine[]>();
-  lines.forEach((l, i) => {
-    const key = isShares(l) ? `shares:${i}` : `goods:${l.product.owner_id}:${l.activity?.id ?? ''}`;
-    const group = groups.get(key);
-    if (group) group.push(l);
-    else groups.set(key, [l]);
-  });
-  return [...groups.values()];
 }
 
 function consigneeOf(db: Database, payload: Json): Consignee {
@@ -299,7 +285,7 @@ export function registerOrderService(app: FastifyInstance, deps: Deps): void {
       const takeStock = db.prepare('UPDATE product_sku SET stock = stock - ? WHERE product_id = ? AND model = ? AND stock >= ?');
       const shareOf = db.prepare('SELECT id FROM share WHERE id = ? AND source_id = ?');
       const out: CreatedOrder[] = [];
-      for (const group of splitOrders(lines)) {
+      for (const group of splitOrders(lines, orderOf)) {
         const shares = isShares(group[0]);
         const type = shares ? '4' : '1';
         const productCost = group.reduce((sum, l) => sum + l.unit * l.number, 0);

@@ -168,7 +168,6 @@ const amountOf = (raw: string | undefined, order: OrderRow): number => {
   return fen;
 };
 
-const courierLimit = { name: '快递信息', max: 50 };
 const remarkOf = (raw: string | undefined) => limitedText((raw ?? '').trim(), TEXT_LIMITS.remark);
 
 export function registerOrderStateService(app: FastifyInstance, deps: Deps): void {
@@ -222,16 +221,16 @@ export function registerOrderStateService(app: FastifyInstance, deps: Deps): voi
 
   handle(app, deps, calls.confirm_send, (ctx) => {
     const me = needMember(ctx);
-    const express = limitedText((ctx.p.express_dict ?? '').trim(), courierLimit);
-    const tracking = limitedText((ctx.p.tracking_no ?? '').trim(), courierLimit);
+    const express = limitedText((ctx.p.express_dict ?? '').trim(), TEXT_LIMITS.courier);
+    const tracking = limitedText((ctx.p.tracking_no ?? '').trim(), TEXT_LIMITS.courier);
     act(deps, me.id, ctx.p.id, 'confirm_send', 'seller', () => ({ express_dict: express, tracking_no: tracking }));
     return ok(null);
   });
 
   handle(app, deps, calls.confirm_return_send, (ctx) => {
     const me = needMember(ctx);
-    const express = limitedText((ctx.p.express_dict ?? '').trim(), courierLimit);
-    const tracking = limitedText((ctx.p.tracking_no ?? '').trim(), courierLimit);
+    const express = limitedText((ctx.p.express_dict ?? '').trim(), TEXT_LIMITS.courier);
+    const tracking = limitedText((ctx.p.tracking_no ?? '').trim(), TEXT_LIMITS.courier);
     if (express === '') throw new Refusal('请填写快递公司!');
     if (tracking === '') throw new Refusal('请填写快递单号!');
     act(deps, me.id, ctx.p.id, 'confirm_return_send', 'buyer', () => ({

@@ -2,8 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import * as calls from '../../api/calls.ts';
+import { plainYuan } from '../../api/rules/money.ts';
 import { handle, idList, needMember, ok, Refusal, type Deps } from '../http.ts';
-import { yuanText } from '../format.ts';
 import { ORDER_CLOSED } from './activity.ts';
 import { CROWDFUNDING_ORDER_TYPES, findMove } from '../../api/order_moves.ts';
 import { applyMove, type OrderRow as PlacedOrder } from './order_state.ts';
@@ -179,7 +179,7 @@ function takePayment(db: Deps['db'], prepayId: string, now: number): { orderIds:
     if (markReward.run(id).changes > 0) {
       // The rewarded member hears of it once the reward counts.
       const r = rewardOf.get(id) as { member_id: number; seller_id: number; amount: number };
-      writeSysMessage(db, r.seller_id, r.member_id, `打赏了您${yuanText(r.amount)}元`, now);
+      writeSysMessage(db, r.seller_id, r.member_id, `打赏了您${plainYuan(r.amount)}元`, now);
     }
   }
   return { orderIds };

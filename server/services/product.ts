@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import * as calls from '../../api/calls.ts';
 import type { Activity, Participants, ProductRecord, ProductReply, Sku } from '../../api/types.ts';
-import { yuanText } from '../format.ts';
+import { plainYuan } from '../../api/rules/money.ts';
 import { handle, intParam, needMember, ok, Refusal, type Deps } from '../http.ts';
 import { commentCount, markCount } from './mark.ts';
 import { OWN_PRODUCT } from './order.ts';
@@ -103,7 +103,7 @@ function listPrice(prices: number[]): string {
   if (prices.length === 0) return '';
   const low = Math.min(...prices);
   const high = Math.max(...prices);
-  return low === high ? yuanText(low) : `${yuanText(low)}~${yuanText(high)}`;
+  return low === high ? plainYuan(low) : `${plainYuan(low)}~${plainYuan(high)}`;
 }
 
 export function registerProductService(app: FastifyInstance, deps: Deps): void {

@@ -3,7 +3,6 @@ import * as calls from '../../api/calls.ts';
 import { SELLER_MOBILE } from '../db/seed.ts';
 import { build, idOf, productForm, type Built, type Fields } from '../test/build.ts';
 import { BAD_CONTENT } from './content.ts';
-import { yuanToFen } from '../format.ts';
 import { TEXTS } from './product_edit.ts';
 
 const K1 = 'uuid' + '1'.repeat(32);
@@ -37,18 +36,6 @@ const shelf = async (s: Seller, is_up: string) =>
   ((await s.send(calls.seller_product, { is_up, start: 0 })).json.data.data_list as Array<{ id: number; name: string }>).map(
     (r) => r.name,
   );
-
-test.each([
-  ['12.5', 1250],
-  ['0.01', 1],
-  ['3', 300],
-  [' 7.05 ', 705],
-  ['1.234', null],
-  ['-1', null],
-  ['1e3', null],
-  ['', null],
-  ['.5', null],
-])('yuan %j is %j fen', (text, fen) => expect(yuanToFen(text)).toBe(fen));
 
 describe('saving a product', () => {
   test('a publication stores every field in fen, points and province, and reads back in the editor as saved', async () => {

@@ -5,7 +5,9 @@ import type { Database } from 'better-sqlite3';
 import * as calls from '../../api/calls.ts';
 import type { ProductEdit, ProductSaveReply, SellerProductRow } from '../../api/types.ts';
 import { isStoredPicture } from '../images.ts';
-import { dateTime, shelfTimes, yuanToFen } from '../format.ts';
+import { yuanToFen } from '../../api/rules/money.ts';
+import { overLimit, TEXT_LIMITS } from '../../api/rules/text_limits.ts';
+import { dateTime, shelfTimes } from '../format.ts';
 import { handle, intParam, limitedText, needMember, ok, Refusal, type Ctx, type Deps } from '../http.ts';
 import { pushItemToFeed, withdrawItemFromFeed } from './community.ts';
 import { judgeContent } from './content.ts';
@@ -13,9 +15,6 @@ import { dictChildren } from './dict.ts';
 import { markCount } from './mark.ts';
 import { activityEnd, type ActivityRow } from './activity.ts';
 
-const NAME_MAX = 20;
-const MODEL_MAX = 20;
-const DESC_LIMIT = { name: '产品简介', max: 150 };
 /** Shelf rows a page; `start` counts rows. */
 export const SHELF_PAGE = 10;
 /** Order states whose goods count as not sold: unpaid, returned, refund under way, closed, refunded. */
@@ -29,7 +28,7 @@ export const TEXTS = {
   noSku: 'sku必须设置',
   skuKey: '型号规格有误',
   model: '型号名不能为空',
-  modelLong: `型号名不能超过${MODEL_MAX}个字`,
+  modelLong: `型号名不能超过${TEXT_LIMITS.skuModel.max}个字`,
   modelTwice: '型号不能重复',
   price: '价格必须是大于0的金额，最多两位小数',
   stock: '库存必须是不小于0的整数',
@@ -129,7 +128,7 @@ function readSkus(dataDir: string, p: Record<string, string | undefined>, skuIds
     if (!SKU_KEY.test(k)) throw new Refusal(TEXTS.skuKey);
     const model = (p[`sku_model_${k}`] ?? '').trim();
     if (model === '') throw new Refusal(TEXTS.model);
-    if ([...model].length > MODEL_MAX) throw new Refusal(TEXTS.modelLong);
+    if (overLimit(model, TEXT_LIMITS.skuModel)) throw new Refusal(TEXTS.modelLong);
     if (seen.has(model)) throw new Refusal(TEXTS.modelTwice);
     seen.add(model);
     const price = yuanToFen(p[`sku_price_${k}`]);
@@ -153,7 +152,7 @@ function readSkus(dataDir: string, p: Record<string, string | undefined>, skuIds
 function readProductForm(deps: Deps, memberId: number, p: Record<string, string | undefined>, skuIds: string[]): ProductInput {
   const { db, dataDir } = deps;
   const name = (p.name ?? '').trim();
-  if (name === '' || [...name].length > NAME_MAX) throw new Refusal(TEXTS.name);
+  if (name === '' || overLimit(name, TEXT_LIMITS.productName)) throw new Refusal(TEXTS.name);
   const logo_pic = picture(dataDir, p.logo_pic, true);
   const skus = readSkus(dataDir, p, skuIds);
   const src_prov = (p.src_prov ?? '').trim();
@@ -178,7 +177,7 @@ function readProductForm(deps: Deps, memberId: number, p: Record<string, string 
       wholeOrZero(p.open_point, TEXTS.points),
     ],
     is_visible: p.is_visible === '2' ? '2' : '1',
-    desc: limitedText(p.desc, DESC_LIMIT).trim(),
+    desc: limitedText(p.desc, TEXT_LIMITS.productDesc).trim(),
     content: judgeContent(deps, memberId, p.content),
     is_up: p.is_up === '1' ? '1' : '0',
   };

@@ -2,6 +2,7 @@
 // rewarder pays like any other; it counts only once that order is paid.
 import type { FastifyInstance } from 'fastify';
 import * as calls from '../../api/calls.ts';
+import { plainYuan } from '../../api/rules/money.ts';
 import { orderNo } from '../format.ts';
 import { handle, intParam, needMember, ok, Refusal, type Deps } from '../http.ts';
 import { REWARD_ORDER_TYPE } from './pay.ts';
@@ -68,7 +69,7 @@ export function registerRewardService(app: FastifyInstance, deps: Deps): void {
     if (!/^-?\d+$/.test(raw)) throw new Refusal(raw === '' ? '打赏金额必须大于0' : '打赏金额有误');
     const amount = Number(raw);
     if (amount <= 0) throw new Refusal('打赏金额必须大于0');
-    if (amount > REWARD_MAX_FEN) throw new Refusal(`单次打赏不能超过${REWARD_MAX_FEN / 100}元`);
+    if (amount > REWARD_MAX_FEN) throw new Refusal(`单次打赏不能超过${plainYuan(REWARD_MAX_FEN)}元`);
 
     const now = deps.now();
     const orderId = db.transaction(() => {

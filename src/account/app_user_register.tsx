@@ -1,4 +1,5 @@
 // app_user_register: a new account from mobile number, password, nickname, sex and an SMS code.
+import { TEXT_LIMITS } from '../../api/rules/text_limits.ts';
 import { signal } from '@preact/signals';
 import { app_regist, getvcode } from '../../api/calls.ts';
 import { sameStatus } from '../../api/contract.ts';
@@ -133,7 +134,7 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
           <FormField label="手机号" value={m.phone} type="tel" numeric autoComplete="tel" />
           <FormField label="密码" value={m.password} type="password" autoComplete="new-password" />
           <FormField label="确认密码" value={m.confirm} type="password" autoComplete="new-password" />
-          <FormField label="昵称" value={m.nickname} max={20} autoComplete="nickname" />
+          <FormField label="昵称" value={m.nickname} max={TEXT_LIMITS.nickname.max} autoComplete="nickname" />
           <div class="acct-field" role="group" aria-label="性别">
             <span class="acct-field-label">{m.sex.value === '1' ? '男' : m.sex.value === '0' ? '女' : '性别'}</span>
             <span class="acct-choices">

@@ -5,7 +5,7 @@ import { isOk } from '../../api/contract.ts';
 import type { UserSummary } from '../../api/types.ts';
 import { ForwardIcon, SettingsIcon } from '../core/icons.tsx';
 import { Page } from '../core/layout.tsx';
-import { plainYuan } from '../core/money.ts';
+import { plainYuan } from '../../api/rules/money.ts';
 import { Picture } from '../core/picture.tsx';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { routeTo, type AppRoute } from '../core/routes.ts';

@@ -1,4 +1,5 @@
 // user_complain: a complaint or suggestion with a mobile number to answer to.
+import { TEXT_LIMITS } from '../../api/rules/text_limits.ts';
 import { signal } from '@preact/signals';
 import { save_suggestion } from '../../api/calls.ts';
 import { isOk } from '../../api/contract.ts';
@@ -54,7 +55,7 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
           class="user_complain-text"
           aria-label="问题描述"
           placeholder="欢迎来到Quinthollow，请问亲遇到什么问题了呢？请详细描述！"
-          maxLength={500}
+          maxLength={TEXT_LIMITS.suggestion.max}
           value={m.content.value}
           onInput={(e) => (m.content.value = e.currentTarget.value)}
         />

@@ -1,4 +1,5 @@
 // user_edit: the member's portrait, nickname, region and industry.
+import { TEXT_LIMITS } from '../../api/rules/text_limits.ts';
 import { signal } from '@preact/signals';
 import { useState } from 'preact/hooks';
 import { area_code_path, get_user, levelup_product, user_update } from '../../api/calls.ts';
@@ -204,7 +205,7 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
               升温
             </button>
           </div>
-          <FormField label="昵称" value={m.nickname} max={20} />
+          <FormField label="昵称" value={m.nickname} max={TEXT_LIMITS.nickname.max} />
           <RegionPicker
             ctx={ctx}
             chooser={m.chooser}

@@ -1,4 +1,5 @@
 // user_register: the member form after a membership purchase, behind the community rules.
+import { TEXT_LIMITS } from '../../api/rules/text_limits.ts';
 import { signal, type Signal } from '@preact/signals';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { get_user_all, member_info_save } from '../../api/calls.ts';
@@ -224,16 +225,16 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
         <div class="acct-card">
           <FormField label="手机 *" value={f.phone} type="tel" numeric />
           {m.needsPassword.value && <FormField label="密码 *" value={f.password} type="password" />}
-          <FormField label="姓名 *" value={f.real_name} max={50} />
-          <FormField label="微信号 *" value={f.wx_code} max={50} />
+          <FormField label="姓名 *" value={f.real_name} max={TEXT_LIMITS.formLine.max} />
+          <FormField label="微信号 *" value={f.wx_code} max={TEXT_LIMITS.formLine.max} />
           <button type="button" class="acct-row" onClick={() => void m.pickBirthday()}>
             <span>生日</span>
             <span class="acct-row-value">{f.birthday.value}</span>
           </button>
           <GenderLine ctx={ctx} value={f.gender_dict} />
-          <FormField label="公司名称 *" value={f.company_name} max={50} />
-          <FormField label="公司职位 *" value={f.company_position} max={50} />
-          <FormField label="任职时间" value={f.served_time} max={50} />
+          <FormField label="公司名称 *" value={f.company_name} max={TEXT_LIMITS.formLine.max} />
+          <FormField label="公司职位 *" value={f.company_position} max={TEXT_LIMITS.formLine.max} />
+          <FormField label="任职时间" value={f.served_time} max={TEXT_LIMITS.formLine.max} />
         </div>
         <fieldset class="acct-card user_register-wishes">
           <legend>您希望从社区中得到什么？ *</legend>
@@ -251,7 +252,7 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
         </fieldset>
         <div class="acct-card">
           <YesNo label="是否愿意享受社群当定时定量提供的最低价商品折扣或者免费商品？" value={f.want_discount} />
-          <FormField label="公司主要经营" value={f.company_management} max={500} />
+          <FormField label="公司主要经营" value={f.company_management} max={TEXT_LIMITS.formText.max} />
           <YesNo label="是否愿意向社群一定量免费或者低价的商品？" value={f.provide_discount} />
           <div class="acct-row">
             <span>合伙人度数</span>
@@ -264,7 +265,7 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
             class="user_register-text"
             aria-label={prompt}
             placeholder={prompt}
-            maxLength={500}
+            maxLength={TEXT_LIMITS.formText.max}
             value={f[t].value}
             onInput={(e) => (f[t].value = e.currentTarget.value)}
           />

@@ -1,6 +1,7 @@
 // article_add: writes a new article or edits one (route `id`): title, title picture, points,
 // visibility, description and the body of blocks; publishes it (and pushes it into the feed) or keeps
 // it as a draft, then opens the author's article list.
+import { overLimit, TEXT_LIMITS } from '../../api/rules/text_limits.ts';
 import type { ComponentChildren } from 'preact';
 import { signal, type Signal } from '@preact/signals';
 import { article_edit, article_save, article_update, link, push_community } from '../../api/calls.ts';
@@ -15,8 +16,6 @@ import { galleryMoreImgs } from './galleryimg.ts';
 import { ContentEditorBlocks, ContentEditorSlides, createContentEditor } from './content_editor.tsx';
 import './article_add.css';
 
-export const TITLE_MAX = 20;
-export const DESC_MAX = 150;
 export const TITLE_TOO_LONG_TEXT = '文章标题不超过20个字';
 export const NO_TITLE_PIC_TEXT = '请设置标题图';
 export const PUSHED_TEXT = '推送成功';
@@ -26,7 +25,7 @@ type Action = 'publish' | 'draft';
 
 /** The checks before any save, in their order; the first failure's toast, or null. */
 export function checkArticle(title: string, logo_pic: string): string | null {
-  if ([...title].length > TITLE_MAX) return TITLE_TOO_LONG_TEXT;
+  if (overLimit(title, TEXT_LIMITS.articleTitle)) return TITLE_TOO_LONG_TEXT;
   if (logo_pic === '') return NO_TITLE_PIC_TEXT;
   return null;
 }
@@ -238,7 +237,7 @@ function Form({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
         <textarea
           class="aa-desc"
           rows={3}
-          maxLength={150}
+          maxLength={TEXT_LIMITS.articleDesc.max}
           placeholder="产品简介不能超过150个字"
           aria-label="文章简介"
           value={m.desc.value}

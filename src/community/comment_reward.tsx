@@ -7,7 +7,7 @@ import { isOk } from '../../api/contract.ts';
 import type { Rewarders } from '../../api/types.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { routeTo } from '../core/routes.ts';
-import { leadingYuanToFen } from '../core/money.ts';
+import { leadingYuanToFen } from '../../api/rules/money.ts';
 import { Dialog } from '../core/dialog.tsx';
 import { RewardIcon } from '../core/icons.tsx';
 import { Picture } from '../core/picture.tsx';

@@ -30,7 +30,7 @@ import {
 } from './marks.ts';
 import { Picture } from '../core/picture.tsx';
 import { RouteLink } from '../core/route_link.tsx';
-import { yuan2 } from '../core/money.ts';
+import { yuan2 } from '../../api/rules/money.ts';
 import './community_content_list.css';
 
 export const PAGE_SIZE = 5;

@@ -4,7 +4,7 @@
 import type { Runtime } from '../core/public.ts';
 export { linkObject } from '../../api/content.ts';
 import { DISPLAY_BREAK, guid, replaceBr2Content, replaceContent2Br } from '../core/text.ts';
-import { plainYuan } from '../core/money.ts';
+import { plainYuan } from '../../api/rules/money.ts';
 import { detailScreenOf, routeTo, type AppRoute } from '../core/routes.ts';
 import { Picture } from '../core/picture.tsx';
 import './content_blocks.css';

@@ -15,7 +15,7 @@ import { isOk } from '../../api/contract.ts';
 import type { HomeReply, UserPost } from '../../api/types.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { routeTo, type AppRoute } from '../core/routes.ts';
-import { yuan2 } from '../core/money.ts';
+import { yuan2 } from '../../api/rules/money.ts';
 import { TopBar } from '../core/topbar.tsx';
 import { Empty, Failed, Loading } from '../core/layout.tsx';
 import { Picture } from '../core/picture.tsx';

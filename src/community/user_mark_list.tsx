@@ -6,7 +6,7 @@ import { isOk } from '../../api/contract.ts';
 import type { MarkDetails, MarkEntry } from '../../api/types.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { routeTo, type BuiltRoute } from '../core/routes.ts';
-import { yuan2 } from '../core/money.ts';
+import { yuan2 } from '../../api/rules/money.ts';
 import { TopBar } from '../core/topbar.tsx';
 import { Empty, Loading } from '../core/layout.tsx';
 import { Picture } from '../core/picture.tsx';

@@ -4,7 +4,7 @@ import type { ProfitRecord } from '../../api/types.ts';
 import { createDouble } from '../platform/double.ts';
 import { renderScreen, settle, typeInto } from '../test/render_screen.tsx';
 import { ok } from '../test/fixtures.ts';
-import { plainYuan } from '../core/money.ts';
+import { plainYuan } from '../../api/rules/money.ts';
 import { recordFen } from './earnings.ts';
 import userProfit, { summaryFigures } from './user_profit.tsx';
 import userProfitList, { recordTitle } from './user_profit_list.tsx';

@@ -6,10 +6,10 @@ import type { CashApply } from '../../api/types.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { TopBar } from '../core/topbar.tsx';
 import { Dialog } from '../core/dialog.tsx';
-import { leadingYuanToFen, plainYuan } from '../core/money.ts';
+import { leadingYuanToFen, plainYuan } from '../../api/rules/money.ts';
+import { WITHDRAWAL_MIN_FEN, WITHDRAWAL_TOO_SMALL } from '../../api/rules/withdrawal.ts';
 import './earnings.css';
 
-export const MIN_FEN = 20_000;
 export const MAX_AMOUNT_CHARS = 12;
 export const SENT_NOTICE = '亲爱的村友，您好！您的提现申请已在审核过程中，预计需要１－２个工作日，请耐心等待！';
 
@@ -17,7 +17,7 @@ export const SENT_NOTICE = '亲爱的村友，您好！您的提现申请已在�
 export function withdrawalAmount(text: string): { fen: number } | { fault: string } {
   if (text.length > MAX_AMOUNT_CHARS) return { fault: '金额数字不能超过12位' };
   const fen = leadingYuanToFen(text);
-  if (fen < MIN_FEN) return { fault: '提现金额必须大于200' };
+  if (fen < WITHDRAWAL_MIN_FEN) return { fault: WITHDRAWAL_TOO_SMALL };
   return { fen };
 }
 

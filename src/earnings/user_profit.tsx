@@ -5,7 +5,7 @@ import { isOk } from '../../api/contract.ts';
 import type { ProfitSummary } from '../../api/types.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { TopBar } from '../core/topbar.tsx';
-import { yuan2 } from '../core/money.ts';
+import { yuan2 } from '../../api/rules/money.ts';
 import { fenOf } from './earnings.ts';
 import './earnings.css';
 import type { AppRoute } from '../core/routes.ts';

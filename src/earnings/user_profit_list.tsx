@@ -6,7 +6,7 @@ import type { ProfitRecord } from '../../api/types.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { routeTo } from '../core/routes.ts';
 import { TopBar } from '../core/topbar.tsx';
-import { plainYuan } from '../core/money.ts';
+import { plainYuan } from '../../api/rules/money.ts';
 import { recordFen } from './earnings.ts';
 import './earnings.css';
 

@@ -1,5 +1,6 @@
 // chat_msg_detail: one conversation, with a friend or in a group. It opens from the message cache,
 // polls for newer messages every 5 s (never two polls at once) and sends texts.
+import { overLimit, TEXT_LIMITS } from '../../api/rules/text_limits.ts';
 import { signal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
@@ -17,7 +18,6 @@ import { cacheKey, isMessage, mergeCache, readCache } from './chat_cache.ts';
 import './chat_msg_detail.css';
 
 export const POLL_MS = 5000;
-export const MAX_CHARS = 300;
 export const TOO_LONG_TEXT = '聊天字数超出限制';
 export const BLANK_TEXT = '不能发送空白消息';
 const TITLE_CHARS = 10;
@@ -172,7 +172,7 @@ function model(ctx: ScreenContext) {
 
   function send(): void {
     const text = draft.value;
-    if ([...text].length > MAX_CHARS) return ctx.rt.toast(TOO_LONG_TEXT);
+    if (overLimit(text, TEXT_LIMITS.chat)) return ctx.rt.toast(TOO_LONG_TEXT);
     if (text.trim() === '') return ctx.rt.toast(BLANK_TEXT);
     if (sending.value) return;
     sending.value = true;

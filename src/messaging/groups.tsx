@@ -1,4 +1,5 @@
 // What the group screens share: their routes, the group name rule and the friend chooser.
+import { overLimit, TEXT_LIMITS } from '../../api/rules/text_limits.ts';
 import type { Signal } from '@preact/signals';
 import type { Ref } from 'preact';
 import type { mgroupupdate } from '../../api/calls.ts';
@@ -8,7 +9,6 @@ import { routeTo } from '../core/routes.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { BookRow, CheckMark, friendBlocks, jumpToBlock, LetterIndex, matchesSearch, userHomeOpener } from './friend_book.tsx';
 
-export const GROUP_NAME_MAX = 10;
 export const NOBODY_CHOSEN = '请选择群组人员!';
 
 /** A group's conversation; "chart_type" is the name the conversation screen reads. */
@@ -19,7 +19,7 @@ export const groupMembersRoute = (groupId: string | number) => routeTo('chat_gro
 export function groupNameProblem(name: string): string | null {
   const text = name.trim();
   if (text === '') return '请输入群组名称';
-  if ([...text].length > GROUP_NAME_MAX) return '群组名称过长';
+  if (overLimit(text, TEXT_LIMITS.groupName)) return '群组名称过长';
   return null;
 }
 

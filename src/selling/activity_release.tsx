@@ -4,12 +4,12 @@ import { computed, signal, type Signal } from '@preact/signals';
 import { addcrowdfunding, save_activity } from '../../api/calls.ts';
 import { isOk, type ParamsOf } from '../../api/contract.ts';
 import type { Sku } from '../../api/types.ts';
-import { crowdfundingShare } from '../../api/crowdfunding.ts';
+import { crowdfundingShare, crowdfundingTotal } from '../../api/rules/crowdfunding.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { routeTo } from '../core/routes.ts';
 import { Dialog } from '../core/dialog.tsx';
 import { Picture } from '../core/picture.tsx';
-import { plainYuan, yuan2 } from '../core/money.ts';
+import { plainYuan, yuan2 } from '../../api/rules/money.ts';
 import { datePickerA } from '../core/pickers.ts';
 import '../shopping/shopping.css';
 import './activity_release.css';
@@ -243,7 +243,7 @@ function createCrowdfundingLaunch(ctx: ReleaseContext, product: ReleaseProduct) 
   const remark = signal('');
   const busy = signal(false);
   /** Fen: the SKU's price and the first piece's freight. */
-  const total = computed(() => (sku.value ? Number(sku.value.price) : 0) + (Number(product.freight_base_fee) || 0));
+  const total = computed(() => crowdfundingTotal(sku.value ? Number(sku.value.price) : 0, Number(product.freight_base_fee) || 0));
 
   const get_eachprice = () => {
     const out = eachPrice(total.peek(), count.peek());

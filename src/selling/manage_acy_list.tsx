@@ -5,7 +5,7 @@ import { cancel_acy_price, my_onsale_list, my_rush_list, my_team_list } from '..
 import { isOk } from '../../api/contract.ts';
 import type { ReleasedActivityRow } from '../../api/types.ts';
 import { createCountdown, deadlineAfter, leftClockText, LIST_TICK_MS, type Countdown } from '../core/countdown.ts';
-import { plainYuan } from '../core/money.ts';
+import { plainYuan } from '../../api/rules/money.ts';
 import { routeTo } from '../core/routes.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { TopBar } from '../core/topbar.tsx';

@@ -15,7 +15,7 @@ import type { SellerProductRow } from '../../api/types.ts';
 import { createPagingTrigger } from '../community/paging.ts';
 import { PlusIcon } from '../core/icons.tsx';
 import { Empty } from '../core/layout.tsx';
-import { plainYuan } from '../core/money.ts';
+import { plainYuan } from '../../api/rules/money.ts';
 import { Picture } from '../core/picture.tsx';
 import { QrLayer } from '../core/qr_layer.tsx';
 import { routeTo } from '../core/routes.ts';

@@ -1,6 +1,6 @@
 // The product editor's two checks, run in the order its buttons ask for; pure, so they test alone.
 
-export const NAME_MAX = 20;
+import { overLimit, TEXT_LIMITS } from '../../api/rules/text_limits.ts';
 
 export const CHECK_TEXTS = {
   name: '商品名称不能为空或超过20个字符',
@@ -12,7 +12,7 @@ export const CHECK_TEXTS = {
 
 /** checkvalue: the product check; the first problem, or null. */
 export function checkvalue(name: string, logo_pic: string): string | null {
-  if (name === '' || [...name].length > NAME_MAX) return CHECK_TEXTS.name;
+  if (name === '' || overLimit(name, TEXT_LIMITS.productName)) return CHECK_TEXTS.name;
   if (logo_pic === '') return CHECK_TEXTS.logo;
   return null;
 }

@@ -1,5 +1,6 @@
 // product_edit: a seller creates a product or edits one of their own (name, pictures, SKUs, shipping,
 // distribution, points, visibility, description, detail blocks), and publishes it or keeps it as a draft.
+import { TEXT_LIMITS } from '../../api/rules/text_limits.ts';
 import { signal, type Signal } from '@preact/signals';
 import { link, product_addpush_community, product_edit, product_save, product_update } from '../../api/calls.ts';
 import { isOk, sameStatus } from '../../api/contract.ts';
@@ -8,7 +9,7 @@ import { ContentEditorBlocks, ContentEditorSlides, createContentEditor } from '.
 import { galleryMoreImgs } from '../community/galleryimg.ts';
 import { load_top_dict, toChoices, type Choice } from '../core/dicts.ts';
 import { PlusIcon } from '../core/icons.tsx';
-import { yuan2 } from '../core/money.ts';
+import { yuan2 } from '../../api/rules/money.ts';
 import { Picture } from '../core/picture.tsx';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { guid } from '../core/text.ts';
@@ -18,7 +19,6 @@ import { checkOrder, runChecks } from './product_checks.ts';
 import './product_edit.css';
 
 export const PROVINCE_CHOICE = '省／直辖市';
-export const DESC_MAX = 150;
 
 export interface SkuBlock {
   /** The SKU's id for a stored SKU, a fresh guid for a new one. */
@@ -371,7 +371,7 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
               <textarea
                 class="pe-textarea"
                 placeholder="产品简介不能超过150个字"
-                maxLength={DESC_MAX}
+                maxLength={TEXT_LIMITS.productDesc.max}
                 value={f.desc.value}
                 onInput={(e) => (f.desc.value = e.currentTarget.value)}
               />

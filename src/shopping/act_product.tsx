@@ -12,7 +12,7 @@ import {
 import { isOk } from '../../api/contract.ts';
 import type { Activity, ProductRecord } from '../../api/types.ts';
 import type { ScreenContext } from '../core/screen.ts';
-import { plainYuan } from '../core/money.ts';
+import { plainYuan } from '../../api/rules/money.ts';
 import { routeTo } from '../core/routes.ts';
 import { clockFields, createCountdown, deadlineAfter, wholeSeconds } from '../core/countdown.ts';
 import { Picture } from '../core/picture.tsx';

@@ -1,5 +1,6 @@
 // The delivery address of the order screens: the form, the chosen address, and the member's saved
 // addresses to pick from; "确认地址" saves the form as the new default address.
+import { TEXT_LIMITS } from '../../api/rules/text_limits.ts';
 import { signal } from '@preact/signals';
 import { address_add, address_list } from '../../api/calls.ts';
 import { isOk } from '../../api/contract.ts';
@@ -146,10 +147,10 @@ export function AddressPanelView({ panel, ctx }: { panel: AddressPanel; ctx: Scr
     <section class="address_panel" aria-label="收货地址">
       {panel.formShown.value && (
         <div class="address_panel-form">
-          <AddressField value={panel.name} placeholder="收货人姓名" max={20} />
+          <AddressField value={panel.name} placeholder="收货人姓名" max={TEXT_LIMITS.consigneeName.max} />
           <AddressField value={panel.mobile} placeholder="手机号码" numeric max={11} />
           <RegionPicker ctx={ctx} chooser={panel.chooser} label={panel.region.value} onConfirm={() => panel.setRegion()} />
-          <AddressField value={panel.detail} placeholder="详细地址" max={100} />
+          <AddressField value={panel.detail} placeholder="详细地址" max={TEXT_LIMITS.addressDetail.max} />
           <div class="address_panel-actions">
             <button type="button" class="address_panel-history" onClick={() => panel.showList()}>
               选择历史地址

@@ -5,7 +5,7 @@ import { get_order } from '../../api/calls.ts';
 import { isOk } from '../../api/contract.ts';
 import type { OrderDetail } from '../../api/types.ts';
 import { Loading } from '../core/layout.tsx';
-import { plainYuan } from '../core/money.ts';
+import { plainYuan } from '../../api/rules/money.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { TopBar } from '../core/topbar.tsx';
 import { detailStatusText, timeNote } from './order_status.ts';

@@ -1,7 +1,9 @@
 // The product list of the order screens: lines grouped by seller, each group with its freight, and the total.
+import { TEXT_LIMITS } from '../../api/rules/text_limits.ts';
 import type { Signal } from '@preact/signals';
+import { groupLines, lineFreight } from '../../api/rules/orders.ts';
 import type { OrderProductLine } from '../../api/types.ts';
-import { yuan2 } from '../core/money.ts';
+import { yuan2 } from '../../api/rules/money.ts';
 import { Picture } from '../core/picture.tsx';
 import type { Runtime } from '../core/public.ts';
 import { thumbUrl } from './pictures.ts';
@@ -30,19 +32,24 @@ export function unitPrice(l: OrderProductLine): number {
 
 /** Groups in order of the seller's first line, lines in reply order; freight summed over each group's lines. */
 export function groupOrderLines(lines: OrderProductLine[]): SellerGroup[] {
-  const groups = new Map<string, SellerGroup>();
-  for (const l of lines) {
-    const number = Number(l.number);
-    const key = String(l.user_id);
-    let group = groups.get(key);
-    if (!group) {
-      group = { lines: [], freight: 0 };
-      groups.set(key, group);
-    }
-    group.lines.push({ logo_pic: l.logo_pic, name: l.name, model: l.model ?? '', price: unitPrice(l), number });
-    group.freight += Number(l.freight_base_fee) + Number(l.freight_increase_fee) * (number - 1);
-  }
-  return [...groups.values()];
+  return groupLines(lines, (l) => String(l.user_id)).map((group) => ({
+    lines: group.map((l) => ({
+      logo_pic: l.logo_pic,
+      name: l.name,
+      model: l.model ?? '',
+      price: unitPrice(l),
+      number: Number(l.number),
+    })),
+    freight: group.reduce(
+      (sum, l) =>
+        sum +
+        lineFreight(
+          { freight_base_fee: Number(l.freight_base_fee), freight_increase_fee: Number(l.freight_increase_fee) },
+          Number(l.number),
+        ),
+      0,
+    ),
+  }));
 }
 
 /** Every line's price × quantity plus every group's freight, fen. */
@@ -110,7 +117,7 @@ export function RemarkField({ value }: { value: Signal<string> }) {
       <input
         class="order_lines-remark-input"
         placeholder="选填：给卖家留言"
-        maxLength={200}
+        maxLength={TEXT_LIMITS.remark.max}
         value={value.value}
         onInput={(e) => (value.value = e.currentTarget.value)}
       />

@@ -5,7 +5,7 @@ import { isOk } from '../../api/contract.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { TopBar } from '../core/topbar.tsx';
 import { Failed, Loading } from '../core/layout.tsx';
-import { yuan2 } from '../core/money.ts';
+import { yuan2 } from '../../api/rules/money.ts';
 import { routeTo } from '../core/routes.ts';
 import { createPayment, crfdLine, LEAVE_AFTER_PAID_MS, orderLine, PayButton, PaySummary, type PayLine } from './pay_orders.tsx';
 import './order_pay.css';

@@ -5,7 +5,7 @@ import { computed, signal, type Signal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { isOk, type Envelope } from '../../api/contract.ts';
 import type { Id, OrderPage, OrderRowLine } from '../../api/types.ts';
-import { yuan2 } from '../core/money.ts';
+import { yuan2 } from '../../api/rules/money.ts';
 import { Picture } from '../core/picture.tsx';
 import type { ScreenContext } from '../core/screen.ts';
 import { reachedPagingPoint, type ScrollBox } from '../community/paging.ts';

@@ -2,7 +2,7 @@
 // a time, and the message and lines of the orders to pay.
 import { signal } from '@preact/signals';
 import type { PayOrder } from '../../api/types.ts';
-import { plainYuan } from '../core/money.ts';
+import { plainYuan } from '../../api/rules/money.ts';
 import type { PaymentChannel } from '../platform/platform.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { checkServices, findPaymentChannel, wx_app_pay, WXPAY_ID } from '../core/wxutil.ts';

@@ -7,7 +7,7 @@ import type { Sku } from '../../api/types.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { TRANSPORT_FAILURE_TEXT } from '../core/service.ts';
 import { routeTo } from '../core/routes.ts';
-import { plainYuan } from '../core/money.ts';
+import { plainYuan } from '../../api/rules/money.ts';
 import { TopBar } from '../core/topbar.tsx';
 import { Failed, Loading } from '../core/layout.tsx';
 import { UnavailableDetail } from '../core/detail_page.tsx';

@@ -1,4 +1,5 @@
 // user_address_edit: adds, edits or deletes one delivery address, then returns to the list.
+import { TEXT_LIMITS } from '../../api/rules/text_limits.ts';
 import { signal } from '@preact/signals';
 import { address_add, address_delete, address_update, area_code, area_code_path, get_address } from '../../api/calls.ts';
 import { isOk } from '../../api/contract.ts';
@@ -133,11 +134,11 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
       <TopBar ctx={ctx} title="我的地址" />
       <main class="user_address_edit-body">
         <div class="user_address_edit-form">
-          <AddressField value={m.name} placeholder="收货人姓名" max={20} />
+          <AddressField value={m.name} placeholder="收货人姓名" max={TEXT_LIMITS.consigneeName.max} />
           <AddressField value={m.mobile} placeholder="手机号码" numeric max={11} />
           <AddressField value={m.post_code} placeholder="邮政编码" numeric max={6} />
           <RegionPicker ctx={ctx} chooser={m.chooser} label={m.region.value} onConfirm={() => m.setRegion()} />
-          <AddressField value={m.detail} placeholder="详细地址" max={100} />
+          <AddressField value={m.detail} placeholder="详细地址" max={TEXT_LIMITS.addressDetail.max} />
           <button
             type="button"
             role="checkbox"

@@ -5,7 +5,7 @@ import { crowdfunding_back, crowdfunding_cancel, my_crowdfunding_list } from '..
 import { isOk } from '../../api/contract.ts';
 import type { CrowdfundingOrderRow } from '../../api/types.ts';
 import { reachedPagingPoint, type ScrollBox } from '../community/paging.ts';
-import { yuan2 } from '../core/money.ts';
+import { yuan2 } from '../../api/rules/money.ts';
 import { Picture } from '../core/picture.tsx';
 import { routeTo } from '../core/routes.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';

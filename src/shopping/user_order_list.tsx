@@ -6,7 +6,7 @@ import { isOk, type Envelope } from '../../api/contract.ts';
 import type { BuyerOrderRow } from '../../api/types.ts';
 import { Dialog } from '../core/dialog.tsx';
 import { Empty, Loading } from '../core/layout.tsx';
-import { leadingYuanToFen, plainYuan } from '../core/money.ts';
+import { leadingYuanToFen, plainYuan } from '../../api/rules/money.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { TopBar } from '../core/topbar.tsx';
 import { createOrderList, newOrderRow, NO_ORDERS_TEXT, OrderListHead, OrderRowView, type OrderRow } from './order_rows.tsx';

@@ -6,7 +6,7 @@ import { isOk } from '../../api/contract.ts';
 import type { CartGroup, CartLine } from '../../api/types.ts';
 import { CheckIcon, PlusIcon } from '../core/icons.tsx';
 import { Empty, Loading } from '../core/layout.tsx';
-import { yuan2 } from '../core/money.ts';
+import { yuan2 } from '../../api/rules/money.ts';
 import { Picture } from '../core/picture.tsx';
 import { routeTo, type AppRoute } from '../core/routes.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';

@@ -4,7 +4,7 @@ import { add_wxpay_pay } from '../../api/calls.ts';
 import { isOk } from '../../api/contract.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
 import { TopBar } from '../core/topbar.tsx';
-import { plainYuan } from '../core/money.ts';
+import { plainYuan } from '../../api/rules/money.ts';
 import { createPayment, LEAVE_AFTER_PAID_MS, orderLine, PayButton, PaySummary, type PayLine } from './pay_orders.tsx';
 import './wxpay_pay.css';
 import type { OutsideRoute } from '../core/routes.ts';

@@ -1,4 +1,4 @@
-// Money travels in whole fen; members read yuan. Every screen formats and reads amounts here.
+// Money travels in whole fen; members read yuan. The screens and the back end format and read amounts here.
 
 /** Whole fen of a value from a reply; anything that is not a finite number counts as 0. */
 function wholeFen(fen: number | string): number {
@@ -35,4 +35,11 @@ export function leadingYuanToFen(text: string): number {
   if (!m || (m[2] === '' && (m[3] ?? '') === '')) return 0;
   const fen = Number(m[2] || '0') * 100 + Number(((m[3] ?? '') + '00').slice(0, 2));
   return m[1] === '-' ? -fen : fen;
+}
+
+/** Yuan as typed into a form the back end stores, at most two decimals, to fen; null when it is not such an amount. */
+export function yuanToFen(text: string | undefined): number | null {
+  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec((text ?? '').trim());
+  if (!m) return null;
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
 }
