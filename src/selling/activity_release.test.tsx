@@ -30,6 +30,7 @@ describe('the checks of a seller dialog, in order', () => {
     ['an amount of 0', '1', { amount: '0' }, '金额必须大于0'],
     ['an empty amount', '2', { amount: '' }, '金额必须大于0'],
     ['an amount that is no number', '3', { amount: '十元' }, '金额必须大于0'],
+    ['an amount below one fen', '1', { amount: '0.001' }, '金额必须大于0'],
     ['no end', '2', { end: '' }, '截止时间不能为空'],
     ['no SKU chosen', '2', { chosen: 0, quantities: [] }, '请选择一个标签'],
   ])('%s', (_name, kind, over, toast) => {

@@ -9,7 +9,7 @@ import type { ScreenContext } from '../core/screen.ts';
 import { routeTo } from '../core/routes.ts';
 import { Dialog } from '../core/dialog.tsx';
 import { Picture } from '../core/picture.tsx';
-import { plainYuan, yuan2 } from '../../api/rules/money.ts';
+import { leadingYuanToFen, plainYuan, yuan2 } from '../../api/rules/money.ts';
 import { datePickerA } from '../core/pickers.ts';
 import '../shopping/shopping.css';
 import './activity_release.css';
@@ -79,18 +79,12 @@ export interface SellerInputs {
   chosen: number;
 }
 
-/** The amount field read as a decimal number; 0 when it does not start with one. */
-function amountOf(text: string): number {
-  const n = parseFloat(text);
-  return Number.isFinite(n) ? n : 0;
-}
-
 /** The first failed check of a seller dialog, as its toast; null when it may be sent. */
 export function checkActivity(kind: SellerKind, v: SellerInputs): string | null {
   const t = KIND_TEXTS[kind];
   if (t.start && v.start === '') return t.start.missing;
   if (v.quantities.some((q) => q.trim() === '' || !(Number(q) > 0))) return t.quantity + '必须大于0';
-  if (!(amountOf(v.amount) > 0)) return '金额必须大于0';
+  if (!(leadingYuanToFen(v.amount) > 0)) return '金额必须大于0';
   if (v.end === '') return '截止时间不能为空';
   if (v.chosen === 0) return '请选择一个标签';
   return null;
@@ -215,7 +209,7 @@ function createSellerRelease(ctx: ReleaseContext, product: ReleaseProduct) {
       const params: ParamsOf<typeof save_activity> = {
         type: k,
         product_id: product.id,
-        price: yuan2(Math.round(amountOf(f.amount.peek()) * 100)),
+        price: yuan2(leadingYuanToFen(f.amount.peek())),
         model: codes.map((c) => c + ',').join(''),
         end_time: f.end.peek(),
         remark: f.remark.peek(),
