@@ -16,6 +16,7 @@ import {
   COMPRESS_AT_ONCE_UP_TO,
   COMPRESS_FROM,
   contentSecurityPolicy,
+  isDocument,
   KeptJson,
   registerServing,
   sendKept,
@@ -196,17 +197,33 @@ describe('cache lives of the built client', () => {
 });
 
 describe('security headers', () => {
-  test('every kind of reply carries them: the page, a script, a JSON call, a picture, an unknown address', async () => {
+  test('every reply is kept from sniffing; the page policies go on the replies a browser may show as a page', async () => {
     const { get, feed } = await served();
     const banners = (await get(`${calls.banner_list.path}?banner_type=1`)).json().data as { banner_pic: string }[];
     const replies = { feed: await feed() } as Record<string, Awaited<ReturnType<typeof get>>>;
     for (const url of ['/', '/assets/index-Ab12Cd34.js', banners[0].banner_pic, '/nothing/here']) replies[url] = await get(url);
     for (const [url, res] of Object.entries(replies)) {
       expect(res.headers['x-content-type-options'], url).toBe('nosniff');
-      expect(res.headers['referrer-policy'], url).toBe('strict-origin-when-cross-origin');
-      expect(res.headers['x-frame-options'], url).toBe('DENY');
-      expect(res.headers['content-security-policy'], url).toBe(contentSecurityPolicy());
+      const page = isDocument(res.headers['content-type']);
+      expect(res.headers['referrer-policy'], url).toBe(page ? 'strict-origin-when-cross-origin' : undefined);
+      expect(res.headers['x-frame-options'], url).toBe(page ? 'DENY' : undefined);
+      expect(res.headers['content-security-policy'], url).toBe(page ? contentSecurityPolicy() : undefined);
     }
+    expect(isDocument(replies['/'].headers['content-type'])).toBe(true);
+    expect(isDocument(replies.feed.headers['content-type'])).toBe(false);
+  });
+
+  test.each([
+    ['text/html; charset=utf-8', true],
+    ['image/svg+xml', true],
+    ['IMAGE/SVG+XML; charset=utf-8', true],
+    ['application/json; charset=utf-8', false],
+    ['text/javascript; charset=utf-8', false],
+    ['image/png', false],
+    ['text/plain; charset=utf-8', false],
+    [undefined, false],
+  ])('a reply of type %s is a page: %s', (type, page) => {
+    expect(isDocument(type)).toBe(page);
   });
 
   test.each([
@@ -243,7 +260,7 @@ test('with a certificate it speaks HTTP/2 over TLS, compressed and with the same
     expect(headers[':status']).toBe(200);
     expect(headers['content-encoding']).toBe('br');
     expect(headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    expect(headers['content-security-policy']).toBe(contentSecurityPolicy());
+    expect(headers['x-content-type-options']).toBe('nosniff');
     expect(brotliDecompressSync(body).toString('utf8')).toBe(SCRIPT);
     // A client without HTTP/2 is still answered, over TLS.
     const old = await new Promise<{ status?: number; version: string }>((done, fail) =>

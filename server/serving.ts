@@ -155,17 +155,26 @@ export function sendKept<T>(reply: FastifyReply, kept: KeptJson<T>): Buffer {
   return kept.body;
 }
 
-/** Compression of the replies made here, and the security headers on every reply. Before any route. */
+/** Whether a reply is one a browser may show as a page of its own, and so run what it holds. */
+export function isDocument(contentType: unknown): boolean {
+  return typeof contentType === 'string' && /^\s*(text\/html|image\/svg\+xml)\b/i.test(contentType);
+}
+
+/**
+ * Compression of the replies made here, and the security headers. Before any route. Every reply is
+ * kept from being sniffed into another type; the policies that only a page obeys go on pages alone,
+ * which are the only replies a browser would run.
+ */
 export function registerServing(app: FastifyInstance, opts: { serviceUrl?: string }): void {
-  const security = {
-    'x-content-type-options': 'nosniff',
+  const pagePolicies = {
     'referrer-policy': 'strict-origin-when-cross-origin',
     'x-frame-options': 'DENY',
     'content-security-policy': contentSecurityPolicy(opts.serviceUrl),
   };
   // A callback, not an async function: most replies are done at once, and need no promise.
   app.addHook('onSend', (req, reply, payload, done) => {
-    reply.headers(security);
+    reply.header('x-content-type-options', 'nosniff');
+    if (isDocument(reply.getHeader('content-type'))) reply.headers(pagePolicies);
     const out = compressed(req, reply, payload);
     if (out instanceof Promise) out.then((b) => done(null, b), done);
     else done(null, out);
