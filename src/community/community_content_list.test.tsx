@@ -287,6 +287,20 @@ describe('follow-ups', () => {
     expect(asked(d, COMMENT_NUM)).toEqual(['7', '7']);
   });
 
+  it("leave before the page's rows reach the list", async () => {
+    const { d, feed, rows } = setup([{ total: 2, posts: [feedPost(1), feedPost(2)] }]);
+    const listed: number[] = [];
+    for (const path of [COMMENT_NUM, MARK_NUM, PICS, IS_MARK])
+      d.backend.on(path, () => {
+        listed.push(feed.rows.value.length);
+        return ok(null);
+      });
+    await feed.reload();
+    await settle();
+    expect(listed).toEqual(Array(7).fill(0));
+    expect(rows()).toHaveLength(2);
+  });
+
   it('lead with the comment counts and rank the comment chain high, the details low', async () => {
     const { d, feed } = setup([{ total: 3, posts: [feedPost(1), feedPost(2), feedPost(3)] }]);
     d.backend

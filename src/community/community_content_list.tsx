@@ -286,8 +286,9 @@ export function createFeed(ctx: FeedContext) {
     total = isSet(data.total) && Number.isFinite(t) ? t : null;
     const posts = Array.isArray(data.data) ? data.data : [];
     const added = posts.map((post): FeedRow => ({ key: ++rowSeq, post, state: states.get(post.source_id) }));
-    if (added.length > 0) rows.value = [...rows.value, ...added];
+    // The follow-ups leave before the rows render: the render would hold them back on a slow phone.
     const answered = load_follow_ups(added);
+    if (added.length > 0) rows.value = [...rows.value, ...added];
     if (from === 0) {
       void answered.then(() => {
         if (gen === generation) picturesWait.value = false;

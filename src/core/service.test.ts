@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { envelope, inQuery, status, text } from '../../api/contract.ts';
 import { createDouble, httpStatus, type Reply } from '../platform/double.ts';
-import { settle } from '../test/render_screen.tsx';
 import { parseRoute } from './routes.ts';
 import { createScreenContext } from './screen_host.tsx';
-import { HTTP1_CONNECTIONS as CONNECTIONS, MULTIPLEXED_CONNECTIONS } from '../platform/platform.ts';
 import { buildUrl, formEncode, REQUEST_TIMEOUT_MS, saysRefused, SESSION_ENDED_TEXT, TRANSPORT_FAILURE_TEXT } from './service.ts';
 import type { HttpRequest } from '../platform/platform.ts';
 
@@ -252,59 +250,31 @@ describe('a request that gets no answer', () => {
   });
 });
 
-describe('low-priority requests', () => {
+describe('ranked requests', () => {
   const getDetail = envelope<{ n: number }, unknown>('detail', 'GET', '/client/demoService/detail');
   const getNext = envelope<Record<string, never>, unknown>('next', 'GET', '/client/demoService/next');
   const done = { errno: 0, errmsg: '', data: null };
 
-  it("wait in the layer while the screen fills every connection; a chain's next call goes before them", async () => {
+  it("all leave at once with their rank, however many are out; a chain's next call leaves with its reply", async () => {
     const { d, ctx } = screen();
-    d.backend.on('/client/demoService/detail', done);
-    const next = d.backend.hold('/client/demoService/next');
-    const busy = Array.from({ length: CONNECTIONS }, () => d.backend.hold('/client/demoService/list'));
+    d.backend.on('/client/demoService/detail', done).on('/client/demoService/next', done);
+    const busy = Array.from({ length: 6 }, () => d.backend.hold('/client/demoService/list'));
     const chains = busy.map(() => ctx.api.send(getList, {}, { priority: 'high' }));
     const details = [1, 2].map((n) => ctx.api.send(getDetail, { n }, { priority: 'low' }));
     // Its reply starts the chain's next call.
-    void chains[0].then(() => ctx.api.send(getNext, {}, { priority: 'high' }));
-    await settle();
-    const sent = () => d.callsTo('http').map(([req]) => new URL((req as HttpRequest).url).pathname.split('/').pop());
-    expect(sent()).toEqual(Array(CONNECTIONS).fill('list'));
+    const next = chains[0].then(() => ctx.api.send(getNext, {}, { priority: 'high' }));
+    const sent = () =>
+      d.callsTo('http').map(([req]) => {
+        const { url, priority } = req as HttpRequest;
+        return [new URL(url).pathname.split('/').pop(), priority];
+      });
+    // Nothing waits in the layer: the details go out beside the busy chains.
+    expect(sent()).toEqual([...Array(6).fill(['list', 'high']), ['detail', 'low'], ['detail', 'low']]);
+    expect(await Promise.all(details)).toEqual([done, done]);
 
     busy[0].resolve(done);
-    await settle();
-    // The freed connection went to the chain; the details still wait.
-    expect(sent().slice(CONNECTIONS)).toEqual(['next']);
-    busy[1].resolve(done);
-    busy[2].resolve(done);
-    await settle();
-    expect(sent().slice(CONNECTIONS)).toEqual(['next', 'detail', 'detail']);
-    next.resolve(done);
-    expect(d.backend.requestsTo('/client/demoService/detail').map((r) => r.query.n)).toEqual(['1', '2']);
-    expect(await Promise.all(details)).toEqual([done, done]);
-  });
-
-  it('go out at once where the runtime runs many requests on one connection', async () => {
-    const { d, ctx } = screen({ connections: MULTIPLEXED_CONNECTIONS });
-    Array.from({ length: CONNECTIONS }, () => d.backend.hold('/client/demoService/list'));
-    for (let i = 0; i < CONNECTIONS; i++) void ctx.api.send(getList, {}, { priority: 'high' });
-    d.backend.on('/client/demoService/detail', done);
-    expect(await ctx.api.send(getDetail, { n: 1 }, { priority: 'low' })).toEqual(done);
-  });
-
-  it('a detail that waits too long in the layer ends as a transport failure without being sent', async () => {
-    vi.useFakeTimers();
-    try {
-      const { d, ctx } = screen();
-      Array.from({ length: CONNECTIONS }, () => d.backend.hold('/client/demoService/list'));
-      for (let i = 0; i < CONNECTIONS; i++) void ctx.api.send(getList, {}, { quiet: true });
-      const detail = ctx.api.send(getDetail, { n: 1 }, { priority: 'low' });
-      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
-      expect(await detail).toBeNull();
-      expect(d.backend.requestsTo('/client/demoService/detail')).toEqual([]);
-      expect(d.toasts()).toEqual([TRANSPORT_FAILURE_TEXT]);
-    } finally {
-      vi.useRealTimers();
-    }
+    expect(await next).toEqual(done);
+    expect(sent().slice(8)).toEqual([['next', 'high']]);
   });
 });
 

@@ -19,9 +19,9 @@ export interface SendOptions {
   quiet?: boolean;
   /**
    * Rank against the screen's other requests waiting for a connection: "high" for a call that others
-   * wait on, "low" for one that only fills a detail in. A low one also waits here, not in the
-   * runtime, while the screen's requests fill every connection: a connection that comes free then
-   * goes to the next call of a chain that its reply starts, not to a detail queued before it.
+   * wait on, "low" for one that only fills a detail in. Every request leaves at once; the runtime
+   * hands a connection that comes free to the highest rank waiting, so a chain's next call passes
+   * the details queued before it without holding them back.
    */
   priority?: 'high' | 'low';
   /** Whether the common suffix goes with this request, where a screen sends a call otherwise than its description does. */
@@ -102,19 +102,7 @@ function readReply(kind: Call<Params, unknown>['reply'], text: string): unknown 
  * so nothing of a left screen runs again.
  */
 export function createApi(rt: Runtime, alive: () => boolean, timers: Pick<ScreenTimers, 'setTimeout' | 'clear'>): Api {
-  let inFlight = 0;
   let leaving = false;
-  const waitingLow: Array<() => void> = [];
-  let drainQueued = false;
-  // Runs once the reply handlers of this turn have run, so the calls they issue go first.
-  const drainLater = () => {
-    if (drainQueued || waitingLow.length === 0) return;
-    drainQueued = true;
-    timers.setTimeout(() => {
-      drainQueued = false;
-      while (waitingLow.length > 0 && inFlight < rt.platform.connections()) (waitingLow.shift() as () => void)();
-    }, 0);
-  };
 
   const api: Api = {
     url(call, params) {
@@ -138,19 +126,10 @@ export function createApi(rt: Runtime, alive: () => boolean, timers: Pick<Screen
       return new Promise((resolve) => {
         const abort = new AbortController();
         let settled = false;
-        let started = false;
         const finish = (reply: ReplyOf<typeof call> | undefined) => {
           if (settled) return;
           settled = true;
           timers.clear(timer);
-          if (started) {
-            inFlight -= 1;
-            drainLater();
-          } else {
-            // Given up while it still waited here: it never goes out.
-            const at = waitingLow.indexOf(start);
-            if (at >= 0) waitingLow.splice(at, 1);
-          }
           if (!alive()) return;
           if (options.waiting) rt.loadding.hide();
           if (reply === undefined) {
@@ -175,18 +154,10 @@ export function createApi(rt: Runtime, alive: () => boolean, timers: Pick<Screen
           abort.abort();
           finish(undefined);
         }, REQUEST_TIMEOUT_MS);
-        function start(): void {
-          started = true;
-          inFlight += 1;
-          rt.platform.http({ method: call.method, url, body, priority: options.priority, signal: abort.signal }).then(
-            (res) =>
-              finish(res.status === 200 ? (readReply(call.reply, res.text) as ReplyOf<typeof call> | undefined) : undefined),
-            () => finish(undefined),
-          );
-        }
-        if (options.priority === 'low' && (inFlight >= rt.platform.connections() || waitingLow.length > 0))
-          waitingLow.push(start);
-        else start();
+        rt.platform.http({ method: call.method, url, body, priority: options.priority, signal: abort.signal }).then(
+          (res) => finish(res.status === 200 ? (readReply(call.reply, res.text) as ReplyOf<typeof call> | undefined) : undefined),
+          () => finish(undefined),
+        );
       });
     },
   };

@@ -1,7 +1,6 @@
 // Scripted stand-in for the phone runtime, for tests: records every call, answers from scripts,
 // and puts a scripted back end behind `http`.
 import {
-  HTTP1_CONNECTIONS,
   type Compressed,
   type Contact,
   type DateChoice,
@@ -108,8 +107,6 @@ export interface DoubleOptions {
   configuredServiceUrl?: string;
   /** Default "http://localhost". */
   origin?: string;
-  /** Requests that run at once (default six, as over HTTP/1.1). */
-  connections?: number;
   os?: 'Android' | 'iOS' | 'web';
   appVersion?: string;
   /** Which WeChat services the runtime offers (default all), and their state. */
@@ -504,7 +501,6 @@ export function createDouble(opts: DoubleOptions = {}) {
       record('http', [req]);
       return backend.serve(req);
     },
-    connections: () => opts.connections ?? HTTP1_CONNECTIONS,
     configuredServiceUrl: () => opts.configuredServiceUrl ?? '',
     pageOrigin: () => opts.origin ?? 'http://localhost',
 

@@ -13,11 +13,6 @@ export interface HttpRequest {
   signal?: AbortSignal;
 }
 
-/** Requests a browser runs at once to one host over HTTP/1.1. */
-export const HTTP1_CONNECTIONS = 6;
-/** Streams an HTTP/2 connection commonly allows at once: in practice no limit for one screen. */
-export const MULTIPLEXED_CONNECTIONS = 100;
-
 /** `status` 0 means no reply at all (network failure). */
 export interface HttpResponse {
   status: number;
@@ -200,8 +195,6 @@ export interface Platform {
 
   // HTTP
   http(req: HttpRequest): Promise<HttpResponse>;
-  /** How many requests to the back end run at once; more wait for a free connection. */
-  connections(): number;
   /** Content of <meta name="plx-url">, empty when absent or empty. */
   configuredServiceUrl(): string;
   pageOrigin(): string;

@@ -3,14 +3,7 @@
 // Screens live in the URL hash ("#/<screen>?<query>", see history.ts). A browser has no hardware
 // back key: the Escape key stands in for it (it first closes an open dialog, as the back key would,
 // then runs the installed back-key handler, by default one step back).
-import {
-  HTTP1_CONNECTIONS,
-  MULTIPLEXED_CONNECTIONS,
-  type Contact,
-  type OsName,
-  type Platform,
-  type ServiceResult,
-} from '../platform.ts';
+import { type Contact, type OsName, type Platform, type ServiceResult } from '../platform.ts';
 import { createHashHistory } from './history.ts';
 import { compressImage, pickImages } from './images.ts';
 import { CANCEL_TEXT, createPageUi } from './ui.ts';
@@ -91,11 +84,6 @@ export function createWebPlatform(win: Window = window): Platform {
       return { status: 0, text: '' };
     }
   };
-
-  // HTTP/1.1 gives six connections to a host; HTTP/2 and later carry every request on one.
-  const protocol = (win.performance?.getEntriesByType?.('navigation')[0] as PerformanceNavigationTiming | undefined)
-    ?.nextHopProtocol;
-  const connections = () => (protocol === 'h2' || protocol === 'h3' ? MULTIPLEXED_CONNECTIONS : HTTP1_CONNECTIONS);
 
   const configuredServiceUrl = () => readServiceUrlMeta(doc);
   const pageOrigin = () => win.location.origin;
@@ -272,7 +260,6 @@ export function createWebPlatform(win: Window = window): Platform {
     },
 
     http,
-    connections,
     configuredServiceUrl,
     pageOrigin,
 
