@@ -110,7 +110,8 @@ export default defineConfig({
         manualChunks(id) {
           const path = id.replace(/\\/g, '/');
           const family = /\/api\/calls\/(\w+)\.ts$/.exec(path)?.[1];
-          if (family !== undefined) return family === 'account' ? undefined : `calls-${family}`;
+          // The account's calls and the product page's first call are sent from the entry itself.
+          if (family !== undefined) return family === 'account' || family === 'product' ? undefined : `calls-${family}`;
           if (ORDER_SHARED.some((f) => path.endsWith(f))) return 'order-shared';
           if (path.endsWith('/api/rules/text_limits.ts')) return 'text-limits';
           return undefined;

@@ -4,6 +4,7 @@ export * from './calls/account.ts';
 export * from './calls/community.ts';
 export * from './calls/messaging.ts';
 export * from './calls/shopping.ts';
+export * from './calls/product.ts';
 export * from './calls/orders.ts';
 export * from './calls/selling.ts';
 export * from './calls/articles.ts';

@@ -41,6 +41,7 @@ const PAGE_PROBE = `function probe(session) {
   for (const [k, v] of Object.entries(session)) localStorage.setItem(k, v);
   const mark = () => {
     if (window.__feedAt === undefined && location.hash.startsWith('#/community_home')) window.__feedAt = performance.now();
+    if (window.__productAt === undefined && location.hash.startsWith('#/product_detail')) window.__productAt = performance.now();
   };
   mark();
   addEventListener('hashchange', mark);
@@ -191,6 +192,45 @@ async function visit(
   };
 }
 
+/**
+ * The feed opened on a cold phone, then its first product: round trips from that route change until
+ * the product's name, price and first picture are shown.
+ */
+async function productVisit(browser: Browser, base: string, session: Record<string, string>): Promise<number | null> {
+  const { context, page } = await slowPhone(browser, session);
+  try {
+    await page.goto(base + '/#/community_home', { waitUntil: 'load', timeout: 60_000 });
+    await settle(page);
+    await page.locator('a.route-link[href*="product_detail"]').first().click({ timeout: 60_000 });
+    await page.waitForFunction(
+      () => {
+        const w = window as unknown as { __productShown?: number };
+        const screen = document.querySelector('[data-screen="product_detail"]');
+        const pic = screen?.querySelector('img.detail-banner-pic');
+        const shown =
+          !!screen?.querySelector('.pd-name')?.textContent?.trim() &&
+          !!screen.querySelector('.actp-amount')?.textContent?.trim() &&
+          pic instanceof HTMLImageElement &&
+          pic.complete &&
+          pic.naturalWidth > 0;
+        if (shown) w.__productShown ??= performance.now();
+        return shown;
+      },
+      undefined,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    const t = await page.evaluate(() => {
+      const w = window as unknown as { __productAt?: number; __productShown?: number };
+      return w.__productAt !== undefined && w.__productShown !== undefined ? w.__productShown - w.__productAt : null;
+    });
+    return t === null ? null : t / SLOW_PHONE.latency;
+  } catch {
+    return null;
+  } finally {
+    await context.close();
+  }
+}
+
 const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
 const runs = (xs: number[], f: (x: number) => string) => `median ${f(median(xs))}  (runs: ${xs.map(f).join(', ')})`;
 
@@ -224,6 +264,14 @@ async function measure(label: string, browser: Browser, base: string): Promise<v
   const trips = (x: number) => x.toFixed(1);
   console.log(`  feed first page in round trips of ${SLOW_PHONE.latency} ms, empty cache: ${runs(rt(cold), trips)}`);
   console.log(`  feed first page in round trips of ${SLOW_PHONE.latency} ms, second open:  ${runs(rt(warm), trips)}`);
+  const product: number[] = [];
+  for (let i = 0; i < RUNS && Date.now() < DEADLINE; i++) {
+    const trip = await productVisit(browser, base, session);
+    if (trip !== null) product.push(trip);
+  }
+  console.log(
+    `  product_detail from the feed (name, price, first picture) in round trips of ${SLOW_PHONE.latency} ms: ${runs(product, trips)}`,
+  );
   const lcp = feed.map((v) => v.lcp).filter((x): x is number => x !== null);
   console.log(
     `  cold visit to #/community_home, largest paint: ${runs(lcp, (x) => `${(x / 1000).toFixed(2)} s`)}; element: ${feed[0]?.lcpElement ?? '?'}`,

@@ -78,9 +78,6 @@ export const address_delete = envelope<P<'address_delete'>, D<'address_delete'>>
   '/client/userService/address_delete',
 );
 // Products and activities
-export const get_product = inQuery(
-  envelope<P<'get_product'>, D<'get_product'>>('get_product', 'POST', '/client/productService/get_product'),
-);
 export const onsale_product = envelope<P<'onsale_product'>, D<'onsale_product'>>(
   'onsale_product',
   'POST',

@@ -6,6 +6,9 @@ import { settle } from '../test/render_screen.tsx';
 import { defineScreen } from './screen.ts';
 import { App } from './app.tsx';
 import { TopBar } from './topbar.tsx';
+import { screens } from './screens.ts';
+import { ok } from '../test/fixtures.ts';
+import type { HttpRequest } from '../platform/platform.ts';
 
 afterEach(cleanup);
 
@@ -127,5 +130,51 @@ describe('a route change is announced', () => {
     await settle();
     expect(d.title()).toBe('Quinthollow');
     expect(active()).toBe(screen.getByRole('heading', { name: 'Quinthollow' }));
+  });
+});
+
+describe("a route's first calls", () => {
+  const GET_PRODUCT = '/client/productService/get_product';
+  const product = { id: 8, user_id: 50, name: '手剥笋干', logo_pic: '/p8.png', content: '[]', is_up: '1', deleted: '0' };
+  const httpTo = (d: ReturnType<typeof createDouble>, path: string) =>
+    d
+      .callsTo('http')
+      .map(([req]) => req as HttpRequest)
+      .filter((req) => new URL(req.url).pathname === path);
+
+  it("leave before the screen's module arrives, and the screen takes that request instead of sending its own", async () => {
+    let arrive!: () => void;
+    const held = new Promise<void>((r) => (arrive = r));
+    const table = { ...screens, product_detail: () => held.then(() => screens.product_detail()) };
+    const d = createDouble({ route: 'product_detail?id=8&acy_id=3', store: { plexus_app_token: 'tok', user_id: '7' } });
+    d.backend.on(GET_PRODUCT, ok({ data: product, sku_list: [{ model: '小份', price: 1000, stock: 2 }] }));
+    render(<App platform={d.platform} table={table} />);
+    await settle();
+
+    const early = httpTo(d, GET_PRODUCT);
+    expect(early).toHaveLength(1);
+    expect(new URL(early[0].url).searchParams.get('token')).toBe('tok');
+    expect(d.backend.requestsTo(GET_PRODUCT)[0].params).toMatchObject({ id: '8', activity_id: '3', activity_type: '' });
+
+    arrive();
+    expect(await screen.findByText('手剥笋干', undefined, { timeout: 5000 })).toBeTruthy();
+    await settle();
+    expect(httpTo(d, GET_PRODUCT)).toHaveLength(1);
+    expect(d.backend.requestsTo(GET_PRODUCT)).toHaveLength(1);
+  });
+
+  it('end when the route is left before its screen took them', async () => {
+    const other = defineScreen({ model: () => ({ ready() {} }), View: () => <p>other</p> });
+    const table = { product_detail: () => new Promise<never>(() => {}), other: () => Promise.resolve({ default: other }) };
+    const d = createDouble({ route: 'product_detail?id=8' });
+    d.backend.on(GET_PRODUCT, () => new Promise(() => {}));
+    render(<App platform={d.platform} table={table} />);
+    await settle();
+    const [early] = httpTo(d, GET_PRODUCT);
+    expect(early.signal?.aborted).toBe(false);
+
+    d.platform.openRoute('other');
+    await settle();
+    expect(early.signal?.aborted).toBe(true);
   });
 });

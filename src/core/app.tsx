@@ -6,6 +6,7 @@ import { screens } from './screens.ts';
 import type { AnyScreen } from './screen.ts';
 import { ScreenHost } from './screen_host.tsx';
 import { NoticeScreen } from './notice_screen.tsx';
+import { startFirstCalls } from './first_calls.ts';
 
 type Loaded = { route: Route; visit: number } & ({ kind: 'screen'; def: AnyScreen } | { kind: 'unknown' } | { kind: 'failed' });
 
@@ -17,6 +18,8 @@ export function App({ platform, table = screens }: { platform: Platform; table?:
     const show = () => {
       const route = parseRoute(platform.currentRoute());
       const current = ++visit;
+      // Before the module: its first calls need only the route, so they travel beside it.
+      startFirstCalls(platform, route);
       const settle = (next: Loaded) => {
         if (current === visit) setLoaded(next);
       };

@@ -2,6 +2,7 @@
 import { ERRNO_SIGN_IN, isOk, sameStatus, type Call, type Params, type ParamsOf, type ReplyOf } from '../../api/contract.ts';
 import type { Runtime } from './public.ts';
 import type { ScreenTimers } from './timers.ts';
+import type { HttpRequest, HttpResponse, Platform } from '../platform/platform.ts';
 
 /** Shown once, the same way everywhere, when a request gets no usable reply. */
 export const TRANSPORT_FAILURE_TEXT = '网络异常，请稍后再试';
@@ -76,12 +77,60 @@ export function fillPath(path: string, params: Params): { path: string; rest: Pa
   return { path: filled, rest };
 }
 
+/** The request `send` puts on the wire for a call: its address, with the body of a POST. */
+export function requestFor(
+  plx_url: string,
+  plx_param: string,
+  call: Call<Params, unknown>,
+  params: Params = {},
+): Pick<HttpRequest, 'method' | 'url' | 'body'> {
+  const url = buildUrl(plx_url, plx_param, call, params);
+  const body = call.method === 'POST' ? (call.inQuery ? '' : formEncode(fillPath(call.path, params).rest)) : undefined;
+  return { method: call.method, url, body };
+}
+
 export function buildUrl(plx_url: string, plx_param: string, call: Call<Params, unknown>, params: Params = {}): string {
   const { path, rest } = fillPath(call.path, params);
   const suffix = call.suffix ? plx_param : '';
   const fields = call.method === 'GET' || call.inQuery ? formEncode(rest) : '';
   if (!call.suffix) return plx_url + path + (fields ? '?' + fields : '');
   return plx_url + path + '?1=1' + suffix + (fields ? '&' + fields : '');
+}
+
+interface Early {
+  key: string;
+  reply: Promise<HttpResponse>;
+  abort: AbortController;
+}
+
+/** Requests sent before the screen that needs them was built, per runtime, until that screen takes them. */
+const early = new WeakMap<Platform, Early[]>();
+
+const keyOf = (req: Pick<HttpRequest, 'method' | 'url' | 'body'>) => req.method + ' ' + req.url + '\n' + (req.body ?? '');
+
+/**
+ * Sends these requests now, for the screen about to be built; its own `send` of the same request
+ * then takes the one already under way. Those sent for the screen before, and not taken, end.
+ */
+export function sendEarly(platform: Platform, requests: Array<Pick<HttpRequest, 'method' | 'url' | 'body'>>): void {
+  for (const e of early.get(platform) ?? []) e.abort.abort();
+  early.set(
+    platform,
+    requests.map((req) => {
+      const abort = new AbortController();
+      return { key: keyOf(req), abort, reply: platform.http({ ...req, signal: abort.signal }) };
+    }),
+  );
+}
+
+/** The reply of the same request sent early, once; ending `req` ends it. */
+function takeEarly(platform: Platform, req: HttpRequest): Promise<HttpResponse> | null {
+  const list = early.get(platform) ?? [];
+  const at = list.findIndex((e) => e.key === keyOf(req));
+  if (at < 0) return null;
+  const [taken] = list.splice(at, 1);
+  req.signal?.addEventListener('abort', () => taken.abort.abort(), { once: true });
+  return taken.reply;
 }
 
 function readReply(kind: Call<Params, unknown>['reply'], text: string): unknown {
@@ -109,10 +158,11 @@ export function createApi(rt: Runtime, alive: () => boolean, timers: Pick<Screen
       return buildUrl(rt.plx_url, rt.plx_param, call, params ?? {});
     },
     send(call, params, options = {}) {
-      const fields = (params ?? {}) as Params;
-      const url = api.url(
+      const { method, url, body } = requestFor(
+        rt.plx_url,
+        rt.plx_param,
         options.suffix === undefined ? call : { ...call, suffix: options.suffix },
-        fields as ParamsOf<typeof call>,
+        (params ?? {}) as Params,
       );
       // Only a refusal of a session that was sent means it ended: a guest's refusals stay the screen's own to show.
       const token = /[?&]token=([^&]*)/.exec(url)?.[1] ?? '';
@@ -121,7 +171,6 @@ export function createApi(rt: Runtime, alive: () => boolean, timers: Pick<Screen
         token !== '' &&
         token !== 'null' &&
         Number((reply as { errno: unknown }).errno) === ERRNO_SIGN_IN;
-      const body = call.method === 'POST' ? (call.inQuery ? '' : formEncode(fillPath(call.path, fields).rest)) : undefined;
       if (options.waiting) rt.loadding.show();
       return new Promise((resolve) => {
         const abort = new AbortController();
@@ -154,7 +203,8 @@ export function createApi(rt: Runtime, alive: () => boolean, timers: Pick<Screen
           abort.abort();
           finish(undefined);
         }, REQUEST_TIMEOUT_MS);
-        rt.platform.http({ method: call.method, url, body, priority: options.priority, signal: abort.signal }).then(
+        const req = { method, url, body, priority: options.priority, signal: abort.signal };
+        (takeEarly(rt.platform, req) ?? rt.platform.http(req)).then(
           (res) => finish(res.status === 200 ? (readReply(call.reply, res.text) as ReplyOf<typeof call> | undefined) : undefined),
           () => finish(undefined),
         );

@@ -21,6 +21,7 @@ import { createUserLabel, UserLabels } from '../community/user_label.tsx';
 import { ContentBlocks, parseContentBlocks, type ContentBlock } from '../community/content_blocks.tsx';
 import { createFooter, createPriceBlock, ParticipantLine, PriceDiv, RemarkLine, type PricedProduct } from './act_product.tsx';
 import type { ActivityRelease, ActivityReleaseDialogs } from '../selling/activity_release.tsx';
+import { productQuery } from './product_query.ts';
 import './product_detail.css';
 
 export const SHARE_PREFIXES: Record<string, string> = { '1': '[改价]', '2': '[抢购]', '3': '[团购]', '4': '[众筹]' };
@@ -100,7 +101,7 @@ const ProductDetailModel = createModel((ctx: ScreenContext) => {
 
   async function load_product(): Promise<void> {
     state.value = 'loading';
-    const reply = await ctx.api.send(get_product, { id, activity_id: acy_id, activity_type: acy_type }, { waiting: true });
+    const reply = await ctx.api.send(get_product, productQuery(p), { waiting: true });
     if (!reply) {
       state.value = 'failed';
       return;
