@@ -8,53 +8,46 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 const ORDER_SHARED = ['/src/shopping/order_status.ts', '/api/order_moves.ts', '/src/core/countdown.ts'];
 
-/** The road a signed-in member takes on opening the app: its screens' chunks are fetched with the page. */
-const FIRST_SCREENS = ['src/account/app_welcom.tsx', 'src/community/community_home.tsx'];
+/** The start screen, which every launch opens: it travels in the entry. */
+const START_SCREEN = '/src/account/app_welcom.tsx';
+
+/**
+ * The feed, the screen a signed-in member opens on, and the small pieces the tab screens share with
+ * it: one chunk, so that it is not found one file after another on a slow line.
+ */
+const FEED = [
+  '/src/community/community_home.tsx',
+  '/src/community/community_content_list.tsx',
+  '/src/core/route_link.tsx',
+  '/src/core/tabbar.tsx',
+  '/src/core/layout.tsx',
+  '/src/core/text.ts',
+  '/src/core/dicts.ts',
+  '/src/core/slide_banner.tsx',
+  '/src/core/search_bar.css',
+  '/src/community/paging.ts',
+  '/src/community/marks.ts',
+];
+
+interface ModuleGraph {
+  getModuleIds(): IterableIterator<string>;
+  getModuleInfo(id: string): { isEntry: boolean; importedIds: readonly string[] } | null;
+}
+
+/** Every module the entry reaches by static imports: it loads with the entry whatever else shares it. */
+function entryImports(graph: ModuleGraph): Set<string> {
+  const seen = new Set<string>();
+  const walk = (id: string) => {
+    if (seen.has(id)) return;
+    seen.add(id);
+    graph.getModuleInfo(id)?.importedIds.forEach(walk);
+  };
+  for (const id of graph.getModuleIds()) if (graph.getModuleInfo(id)?.isEntry) walk(id);
+  return seen;
+}
 
 function escapeAttribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
-/**
- * The first screens are lazy chunks, found only when the code before them has run: one round trip
- * after another on a slow line. Named in index.html, they load beside the entry instead.
- */
-function preloadFirstScreens(): Plugin {
-  let base = '/';
-  return {
-    name: 'preload-first-screens',
-    apply: 'build',
-    configResolved: (config) => void (base = config.base),
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return [];
-        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
-        const entry = chunks.filter((c) => c.isEntry).map((c) => c.fileName);
-        const js = new Set<string>();
-        const css = new Set<string>();
-        const visit = (fileName: string) => {
-          const chunk = bundle[fileName];
-          if (!chunk || chunk.type !== 'chunk' || js.has(fileName) || entry.includes(fileName)) return;
-          js.add(fileName);
-          for (const f of chunk.viteMetadata?.importedCss ?? []) css.add(f);
-          chunk.imports.forEach(visit);
-        };
-        for (const screen of FIRST_SCREENS) {
-          const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(`/${screen}`));
-          if (!chunk) throw new Error(`no chunk for ${screen}`);
-          visit(chunk.fileName);
-        }
-        // crossorigin as the loader's own links have it, so the fetched file is the one it reuses.
-        const link = (attrs: Record<string, string | boolean>) => ({ tag: 'link', attrs, injectTo: 'head' as const });
-        return [
-          ...[...css].map((f) => link({ rel: 'preload', as: 'style', crossorigin: true, href: base + f })),
-          ...[...js].map((f) => link({ rel: 'modulepreload', crossorigin: true, href: base + f })),
-        ];
-      },
-    },
-  };
 }
 
 /** Writes a .br and a .gz beside every built text file worth it, for the server to send as they are. */
@@ -87,7 +80,6 @@ export default defineConfig({
       // The service base address is baked into <meta name="plx-url">; empty means "the page's own origin".
       transformIndexHtml: (html) => html.replace('%PLX_URL%', () => escapeAttribute(process.env.PLX_URL ?? '')),
     },
-    preloadFirstScreens(),
     precompress(),
   ],
   define: {
@@ -100,20 +92,27 @@ export default defineConfig({
     target: 'es2020',
     // Small modules that several screens share would each be a request of their own, found one
     // after another on a slow line; below this size they travel inside a chunk that loads anyway.
-    // The call families beyond the account's travel with the screens that send them, one chunk a
-    // family, instead of being merged into the entry as small shared modules would be; likewise the
-    // order screens' shared pieces, which would otherwise be merged with the feed's, and the text
-    // limits, which only the form screens read.
+    // The call families beyond the account's and the community's (which the start screen, the
+    // sign-in and the feed send) travel with the screens that send them, one chunk a family, instead
+    // of being merged into the entry as small shared modules would be; likewise the order screens'
+    // shared pieces, which would otherwise be merged with the feed's, and the text limits, which only
+    // the form screens read. The page preloads nothing: the sign-in screen opens from it too, and
+    // the start screen, in the entry, asks for the feed's chunk as soon as it runs.
     rollupOptions: {
       output: {
         experimentalMinChunkSize: 4096,
-        manualChunks(id) {
+        manualChunks(id, graph) {
           const path = id.replace(/\\/g, '/');
           const family = /\/api\/calls\/(\w+)\.ts$/.exec(path)?.[1];
-          // The account's calls and the product page's first call are sent from the entry itself.
-          if (family !== undefined) return family === 'account' || family === 'product' ? undefined : `calls-${family}`;
+          // The account's, the community's and the product page's first call are sent from the entry itself.
+          if (family !== undefined)
+            return family === 'account' || family === 'community' || family === 'product' ? 'index' : `calls-${family}`;
           if (ORDER_SHARED.some((f) => path.endsWith(f))) return 'order-shared';
           if (path.endsWith('/api/rules/text_limits.ts')) return 'text-limits';
+          // What the entry imports stays in it, not drawn into the chunks below that import it too;
+          // so does the start screen, which every launch opens.
+          if (path.endsWith(START_SCREEN) || entryImports(graph).has(id)) return 'index';
+          if (FEED.some((f) => path.endsWith(f))) return 'feed';
           return undefined;
         },
       },

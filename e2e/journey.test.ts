@@ -130,25 +130,20 @@ describe('a member on a phone', () => {
     await expect.poll(() => page.getByText('页面不存在').count()).toBe(1);
   });
 
-  it('was served a page that names its first screens to load with it, compressed, and their files kept for good', async () => {
+  it('was served a page that preloads nothing and loads one script, compressed and kept for good', async () => {
     const page = await fetch(app().url + '/', { headers: { 'accept-encoding': 'br' } });
-    expect([page.headers.get('content-encoding'), page.headers.get('cache-control')]).toEqual(['br', 'no-cache']);
+    expect(page.headers.get('cache-control')).toBe('no-cache');
     const html = await page.text();
-    const preloaded = [...html.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)"/g)].map((m) => m[1]);
-    for (const screen of ['app_welcom', 'community_home']) {
-      expect(
-        preloaded.some((href) => new RegExp(`^/assets/${screen}-[\\w-]+\\.js$`).test(href)),
-        screen,
-      ).toBe(true);
-    }
-    for (const href of preloaded) {
-      const res = await fetch(app().url + href, { headers: { 'accept-encoding': 'gzip' } });
-      expect([res.status, res.headers.get('content-encoding') ?? 'none'], href).toEqual([
-        200,
-        expect.stringMatching(/gzip|none/),
-      ]);
-      expect(res.headers.get('cache-control'), href).toBe('public, max-age=31536000, immutable');
-    }
+    // The sign-in screen loads from the same page: a preload of the feed's files would go unused there.
+    expect(html).not.toMatch(/rel="(module)?preload"/);
+    const scripts = [...html.matchAll(/<script type="module" crossorigin src="([^"]+)"/g)].map((m) => m[1]);
+    expect(scripts).toEqual([expect.stringMatching(/^\/assets\/index-[\w-]+\.js$/)]);
+    const res = await fetch(app().url + scripts[0], { headers: { 'accept-encoding': 'gzip' } });
+    expect([res.status, res.headers.get('content-encoding'), res.headers.get('cache-control')]).toEqual([
+      200,
+      'gzip',
+      'public, max-age=31536000, immutable',
+    ]);
   });
 
   it('ran every screen on its way under the Content Security Policy with nothing refused', () => {

@@ -31,9 +31,9 @@ import {
 import { Picture } from '../core/picture.tsx';
 import { RouteLink } from '../core/route_link.tsx';
 import { yuan2 } from '../../api/rules/money.ts';
+import { feedPageQuery, PAGE_SIZE } from './feed_query.ts';
 import './community_content_list.css';
 
-export const PAGE_SIZE = 5;
 const HIGH: SendOptions = { priority: 'high' };
 const LOW: SendOptions = { priority: 'low' };
 const PREVIEW_SIZE = 3;
@@ -268,11 +268,10 @@ export function createFeed(ctx: FeedContext) {
     const gen = generation;
     const from = start.value;
     start.value = from + PAGE_SIZE;
-    const reply = await ctx.api.send(
-      community_show,
-      { msg_type: kind.value, start: from, count: PAGE_SIZE, date_time, search_text: search_text.value },
-      { waiting: true, priority: 'high' },
-    );
+    const reply = await ctx.api.send(community_show, feedPageQuery(kind.value, from, date_time, search_text.value), {
+      waiting: true,
+      priority: 'high',
+    });
     if (gen !== generation) return 'failed';
     if (!reply || !isOk(reply)) {
       if (reply) ctx.rt.toast(reply.errmsg);

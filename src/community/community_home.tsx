@@ -10,6 +10,7 @@ import { createTabBar, SkipToTabBar, TabBar } from '../core/tabbar.tsx';
 import { FriendsIcon, SearchIcon } from '../core/icons.tsx';
 import { Empty, Failed, Loading } from '../core/layout.tsx';
 import { createFeed, FeedList } from './community_content_list.tsx';
+import { FEED_BANNERS } from './feed_query.ts';
 import { createPagingTrigger, type ScrollBox } from './paging.ts';
 import { Picture } from '../core/picture.tsx';
 import '../core/search_bar.css';
@@ -50,7 +51,7 @@ const CommunityHomeModel = createModel((ctx: ScreenContext) => {
   }
 
   function load_banners(): void {
-    void ctx.api.send(banner_list, { banner_type: 1 }).then((reply) => {
+    void ctx.api.send(banner_list, FEED_BANNERS).then((reply) => {
       if (!reply || !isOk(reply) || !Array.isArray(reply.data)) return;
       slides.value = reply.data
         .filter((b) => typeof b.banner_pic === 'string' && b.banner_pic !== '')

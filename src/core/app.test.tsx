@@ -7,7 +7,7 @@ import { defineScreen } from './screen.ts';
 import { App } from './app.tsx';
 import { TopBar } from './topbar.tsx';
 import { screens } from './screens.ts';
-import { ok } from '../test/fixtures.ts';
+import { feedPost, ok } from '../test/fixtures.ts';
 import type { HttpRequest } from '../platform/platform.ts';
 
 afterEach(cleanup);
@@ -142,26 +142,61 @@ describe("a route's first calls", () => {
       .map(([req]) => req as HttpRequest)
       .filter((req) => new URL(req.url).pathname === path);
 
-  it("leave before the screen's module arrives, and the screen takes that request instead of sending its own", async () => {
-    let arrive!: () => void;
-    const held = new Promise<void>((r) => (arrive = r));
-    const table = { ...screens, product_detail: () => held.then(() => screens.product_detail()) };
-    const d = createDouble({ route: 'product_detail?id=8&acy_id=3', store: { plexus_app_token: 'tok', user_id: '7' } });
-    d.backend.on(GET_PRODUCT, ok({ data: product, sku_list: [{ model: '小份', price: 1000, stock: 2 }] }));
-    render(<App platform={d.platform} table={table} />);
-    await settle();
+  const SHOW = '/client/communityService/show';
+  const BANNERS = '/client/commonService/banner_list';
+  // Each screen with first calls, the requests they make, and what the screen shows from their replies.
+  const cases = [
+    {
+      route: 'product_detail?id=8&acy_id=3',
+      paths: [GET_PRODUCT],
+      answer: (d: ReturnType<typeof createDouble>) =>
+        d.backend.on(GET_PRODUCT, ok({ data: product, sku_list: [{ model: '小份', price: 1000, stock: 2 }] })),
+      sent: (d: ReturnType<typeof createDouble>) =>
+        expect(d.backend.requestsTo(GET_PRODUCT)[0].params).toMatchObject({ id: '8', activity_id: '3', activity_type: '' }),
+      shown: '手剥笋干',
+    },
+    {
+      route: 'community_home',
+      paths: [SHOW, BANNERS],
+      answer: (d: ReturnType<typeof createDouble>) =>
+        d.backend
+          .on(SHOW, ok({ date_time: 'dt', total: 1, data: [feedPost(4)] }))
+          .on(BANNERS, ok([]))
+          .on('/client/pubMethod/comment_num', ok({ comment_num: 0 })),
+      sent: (d: ReturnType<typeof createDouble>) =>
+        expect(d.backend.requestsTo(SHOW)[0].body).toMatchObject({ msg_type: '', start: '0', count: '5', date_time: '' }),
+      shown: '正文4',
+    },
+  ];
 
-    const early = httpTo(d, GET_PRODUCT);
-    expect(early).toHaveLength(1);
-    expect(new URL(early[0].url).searchParams.get('token')).toBe('tok');
-    expect(d.backend.requestsTo(GET_PRODUCT)[0].params).toMatchObject({ id: '8', activity_id: '3', activity_type: '' });
+  it.each(cases)(
+    "of $route leave before the screen's module arrives, and the screen takes them instead of sending its own",
+    async ({ route, paths, answer, sent, shown }) => {
+      let arrive!: () => void;
+      const held = new Promise<void>((r) => (arrive = r));
+      const name = route.split('?')[0] as keyof typeof screens;
+      const table = { ...screens, [name]: () => held.then(() => screens[name]()) };
+      const d = createDouble({ route, store: { plexus_app_token: 'tok', user_id: '7' } });
+      answer(d);
+      render(<App platform={d.platform} table={table} />);
+      await settle();
 
-    arrive();
-    expect(await screen.findByText('手剥笋干', undefined, { timeout: 5000 })).toBeTruthy();
-    await settle();
-    expect(httpTo(d, GET_PRODUCT)).toHaveLength(1);
-    expect(d.backend.requestsTo(GET_PRODUCT)).toHaveLength(1);
-  });
+      for (const path of paths) {
+        const early = httpTo(d, path);
+        expect(early, path).toHaveLength(1);
+        expect(new URL(early[0].url).searchParams.get('token')).toBe('tok');
+      }
+      sent(d);
+
+      arrive();
+      expect(await screen.findByText(shown, undefined, { timeout: 5000 })).toBeTruthy();
+      await settle();
+      for (const path of paths) {
+        expect(httpTo(d, path), path).toHaveLength(1);
+        expect(d.backend.requestsTo(path), path).toHaveLength(1);
+      }
+    },
+  );
 
   it('end when the route is left before its screen took them', async () => {
     const other = defineScreen({ model: () => ({ ready() {} }), View: () => <p>other</p> });

@@ -112,7 +112,7 @@ const keyOf = (req: Pick<HttpRequest, 'method' | 'url' | 'body'>) => req.method 
  * Sends these requests now, for the screen about to be built; its own `send` of the same request
  * then takes the one already under way. Those sent for the screen before, and not taken, end.
  */
-export function sendEarly(platform: Platform, requests: Array<Pick<HttpRequest, 'method' | 'url' | 'body'>>): void {
+export function sendEarly(platform: Platform, requests: Array<Pick<HttpRequest, 'method' | 'url' | 'body' | 'priority'>>): void {
   for (const e of early.get(platform) ?? []) e.abort.abort();
   early.set(
     platform,

@@ -1,6 +1,6 @@
 // A browser without a contact picker gets a small address book of its own: a dialog where the member
 // types names and numbers, or picks from those typed before (kept in the store under TYPED_CONTACTS).
-import type { Contact } from '../platform.ts';
+import type { Contact, Platform, ServiceResult } from '../platform.ts';
 import { CANCEL_TEXT, OK_TEXT, type PageUi } from './ui.ts';
 
 export const TYPED_CONTACTS = 'plexus_typed_contacts';
@@ -123,4 +123,47 @@ export function pickTypedContacts(doc: Document, ui: PageUi, store: Store): Prom
       },
     })
     .then((i) => (i === 0 ? kept.filter((c) => checked.has(c.mobile)).map(asContact) : []));
+}
+
+interface PickedContact {
+  name?: string[];
+  tel?: string[];
+  icon?: Blob[];
+}
+
+interface ContactsManager {
+  select(props: string[], options: { multiple: boolean }): Promise<PickedContact[]>;
+}
+
+/** The browser's contact picker gives no kind per number: every number is taken as a mobile one. */
+export function toContact(c: PickedContact, photoUrl: (blob: Blob) => string): Contact {
+  const phoneNumbers = (c.tel ?? []).filter((t) => t.trim() !== '');
+  return {
+    displayName: c.name?.[0] ?? '',
+    phoneNumbers,
+    phones: phoneNumbers.map((value) => ({ type: 'mobile', value })),
+    photo: c.icon?.[0] ? photoUrl(c.icon[0]) : undefined,
+  };
+}
+
+/** The browser's contact picker where it has one, else the typed address book kept in `store`. */
+export async function pickContacts(
+  win: Window,
+  ui: PageUi,
+  store: Pick<Platform, 'storeGet' | 'storeSet'>,
+): Promise<ServiceResult<Contact[]>> {
+  const contacts = (win.navigator as Navigator & { contacts?: ContactsManager }).contacts;
+  if (!contacts || typeof contacts.select !== 'function') {
+    const value = await pickTypedContacts(win.document, ui, {
+      get: () => store.storeGet(TYPED_CONTACTS),
+      set: (text) => store.storeSet(TYPED_CONTACTS, text),
+    });
+    return { ok: true, value };
+  }
+  try {
+    const picked = await contacts.select(['name', 'tel', 'icon'], { multiple: true });
+    return { ok: true, value: picked.map((c) => toContact(c, (blob) => URL.createObjectURL(blob))) };
+  } catch (e) {
+    return { ok: false, error: { message: e instanceof Error && e.message ? e.message : '读取通讯录失败' } };
+  }
 }

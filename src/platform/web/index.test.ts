@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Storage as HappyStorage, Window as HappyWindow } from 'happy-dom';
-import { createWebPlatform, osFromUserAgent, readServiceUrlMeta, toContact } from './index.ts';
+import { createWebPlatform, osFromUserAgent, readServiceUrlMeta } from './index.ts';
+import { toContact } from './contacts.ts';
+import uiCss from './ui.css?raw';
 
 const windows: HappyWindow[] = [];
 
@@ -18,6 +20,8 @@ afterEach(async () => {
 });
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** The runtime's pickers and dialogs beyond the first screens' load their code when first asked for. */
+const opened = (win: Window) => vi.waitFor(() => expect(win.document.querySelector('.plx-layer')).not.toBeNull());
 
 function pressEscape(win: Window) {
   const happy = win as unknown as HappyWindow;
@@ -254,6 +258,10 @@ describe('in-page feedback', () => {
   it('a dialog asked while the indicator shows sits above it, where the member can answer it', async () => {
     // Signing in on an Android browser keeps the indicator open while the simulated WeChat asks.
     const win = freshWindow();
+    // The app's stylesheet, as the built page links it.
+    const style = win.document.createElement('style');
+    style.textContent = uiCss;
+    win.document.head.append(style);
     const p = createWebPlatform(win);
     const w = p.showWaiting('');
     const answer = p.confirm('模拟微信：允许使用微信账号登录？');
@@ -277,6 +285,7 @@ describe('in-page feedback', () => {
       min: new Date(2026, 4, 1),
       max: new Date(2026, 4, 31),
     });
+    await opened(win);
     const input = win.document.querySelector<HTMLInputElement>('.plx-layer input')!;
     expect(input.value).toBe('2026-05-10');
     input.value = '2026-06-02';
@@ -313,7 +322,7 @@ describe('device services', () => {
       const win = freshWindow();
       const platform = createWebPlatform(win);
       const first = platform.pickContacts();
-      await tick();
+      await opened(win);
       expect(dialog(win).textContent).toContain('选择联系人');
       type(win, '姓名', '李村长');
       type(win, '手机号码', '138 0000 0000');
@@ -329,7 +338,7 @@ describe('device services', () => {
       expect(await first).toEqual({ ok: true, value: both });
 
       const second = platform.pickContacts();
-      await tick();
+      await opened(win);
       const boxes = [...dialog(win).querySelectorAll<HTMLInputElement>('input[type="checkbox"]')];
       expect(boxes.map((b) => [b.closest('label')?.textContent, b.checked])).toEqual([
         ['王秀兰13800000001', false],
@@ -345,7 +354,7 @@ describe('device services', () => {
       const platform = createWebPlatform(win);
       win.localStorage.setItem('plexus_typed_contacts', JSON.stringify([{ name: '旧名', mobile: '13800000001' }]));
       const picked = platform.pickContacts();
-      await tick();
+      await opened(win);
       type(win, '姓名', '王秀兰');
       type(win, '手机号码', '+86 138-0000-0001');
       button(win, '添加').click();
@@ -380,6 +389,7 @@ describe('device services', () => {
   ])('package install says in a dialog what a phone does; %s answers ok %s', async (choice, ok) => {
     const win = freshWindow();
     const installing = createWebPlatform(win).installPackage('blob:x');
+    await opened(win);
     const layer = win.document.querySelector('.plx-layer')!;
     expect(layer.textContent).toContain('安装刚下载的更新包');
     buttons(win)

@@ -3,13 +3,10 @@
 // Screens live in the URL hash ("#/<screen>?<query>", see history.ts). A browser has no hardware
 // back key: the Escape key stands in for it (it first closes an open dialog, as the back key would,
 // then runs the installed back-key handler, by default one step back).
-import { type Contact, type OsName, type Platform, type ServiceResult } from '../platform.ts';
+import { type OsName, type Platform } from '../platform.ts';
 import { createHashHistory } from './history.ts';
-import { compressImage, pickImages } from './images.ts';
 import { CANCEL_TEXT, createPageUi } from './ui.ts';
-import { pickTypedContacts, TYPED_CONTACTS } from './contacts.ts';
-import { parseWechatSetting } from '../../../api/wechat_setting.ts';
-import { createSimulatedWechat, type SimulatedWechat } from './wechat.ts';
+import type { SimulatedWechat } from './wechat.ts';
 
 export { START_ROUTE } from './history.ts';
 
@@ -27,33 +24,12 @@ export function osFromUserAgent(ua: string, maxTouchPoints = 0): OsName {
   return 'web';
 }
 
-interface PickedContact {
-  name?: string[];
-  tel?: string[];
-  icon?: Blob[];
-}
-
-interface ContactsManager {
-  select(props: string[], options: { multiple: boolean }): Promise<PickedContact[]>;
-}
-
-/** The browser's contact picker gives no kind per number: every number is taken as a mobile one. */
-export function toContact(c: PickedContact, photoUrl: (blob: Blob) => string): Contact {
-  const phoneNumbers = (c.tel ?? []).filter((t) => t.trim() !== '');
-  return {
-    displayName: c.name?.[0] ?? '',
-    phoneNumbers,
-    phones: phoneNumbers.map((value) => ({ type: 'mobile', value })),
-    photo: c.icon?.[0] ? photoUrl(c.icon[0]) : undefined,
-  };
-}
-
 export function createWebPlatform(win: Window = window): Platform {
   const doc = win.document;
   const ui = createPageUi(doc);
   const history = createHashHistory(win);
   let backHandler: (() => void) | null = null;
-  let wechat: SimulatedWechat | null = null;
+  let wechat: Promise<SimulatedWechat> | null = null;
 
   const back = (steps = 1) => history.back(steps);
 
@@ -88,15 +64,17 @@ export function createWebPlatform(win: Window = window): Platform {
   const configuredServiceUrl = () => readServiceUrlMeta(doc);
   const pageOrigin = () => win.location.origin;
 
-  const services = (): SimulatedWechat => {
-    wechat ??= createSimulatedWechat(
-      parseWechatSetting(typeof __WECHAT_SERVICES__ !== 'undefined' ? __WECHAT_SERVICES__ : undefined),
-      {
-        confirm: (msg, options) => platform.confirm(msg, options),
-        notice: (msg) => ui.toast(msg),
-        http,
-        serviceUrl: () => (configuredServiceUrl() || pageOrigin()).replace(/\/+$/, ''),
-      },
+  // The pickers, the update package and the services are loaded when first asked for: the first screens
+  // use none of them.
+  const services = (): Promise<SimulatedWechat> => {
+    wechat ??= Promise.all([import('../../../api/wechat_setting.ts'), import('./wechat.ts')]).then(
+      ([{ parseWechatSetting }, { createSimulatedWechat }]) =>
+        createSimulatedWechat(parseWechatSetting(typeof __WECHAT_SERVICES__ !== 'undefined' ? __WECHAT_SERVICES__ : undefined), {
+          confirm: (msg, options) => platform.confirm(msg, options),
+          notice: (msg) => ui.toast(msg),
+          http,
+          serviceUrl: () => (configuredServiceUrl() || pageOrigin()).replace(/\/+$/, ''),
+        }),
     );
     return wechat;
   };
@@ -187,85 +165,28 @@ export function createWebPlatform(win: Window = window): Platform {
     alert: (msg, title) => ui.alert(msg, title),
     confirm: (msg, options = {}) => ui.confirm(msg, options.title, options.buttons ?? []),
     actionSheet: (title, entries, cancel = CANCEL_TEXT) => ui.actionSheet(title, entries, cancel),
-    pickDate: (options) => ui.pickDate(options),
-    pickTime: () => ui.pickTime(new Date()),
+    pickDate: async (options) => (await import('./date_time.ts')).pickDate(doc, ui, options),
+    pickTime: async () => (await import('./date_time.ts')).pickTime(doc, ui, new Date()),
 
-    pickImages: (options) => pickImages(doc, options),
-    compressImage: (image) => compressImage(doc, image),
+    pickImages: async (options) => (await import('./images.ts')).pickImages(doc, options),
+    compressImage: async (image) => (await import('./images.ts')).compressImage(doc, image),
 
-    async pickContacts(): Promise<ServiceResult<Contact[]>> {
-      const contacts = (win.navigator as Navigator & { contacts?: ContactsManager }).contacts;
-      if (!contacts || typeof contacts.select !== 'function') {
-        const value = await pickTypedContacts(doc, ui, {
-          get: () => platform.storeGet(TYPED_CONTACTS),
-          set: (text) => platform.storeSet(TYPED_CONTACTS, text),
-        });
-        return { ok: true, value };
-      }
-      try {
-        const picked = await contacts.select(['name', 'tel', 'icon'], { multiple: true });
-        return { ok: true, value: picked.map((c) => toContact(c, (blob) => URL.createObjectURL(blob))) };
-      } catch (e) {
-        return { ok: false, error: { message: e instanceof Error && e.message ? e.message : '读取通讯录失败' } };
-      }
-    },
+    pickContacts: async () => (await import('./contacts.ts')).pickContacts(win, ui, platform),
     copyText(text) {
       const clipboard = win.navigator.clipboard;
       if (clipboard?.writeText) clipboard.writeText(text).catch(() => copyByCommand(text));
       else copyByCommand(text);
     },
-    async download(url, onProgress) {
-      let res: Response;
-      try {
-        res = await win.fetch(url);
-      } catch {
-        return { ok: false, error: { message: '下载失败' } };
-      }
-      if (res.status !== 200) return { ok: false, error: { code: res.status, message: '下载失败' } };
-      try {
-        const total = Number(res.headers.get('Content-Length')) || 0;
-        const chunks: BlobPart[] = [];
-        let done = 0;
-        const reader = res.body?.getReader();
-        if (reader) {
-          for (;;) {
-            const { done: finished, value } = await reader.read();
-            if (finished) break;
-            chunks.push(value);
-            done += value.byteLength;
-            onProgress?.(done, total);
-          }
-        } else {
-          const whole = await res.arrayBuffer();
-          chunks.push(whole);
-          done = whole.byteLength;
-          onProgress?.(done, total || done);
-        }
-        const blob = new Blob(chunks, { type: res.headers.get('Content-Type') ?? 'application/octet-stream' });
-        return { ok: true, value: URL.createObjectURL(blob) };
-      } catch {
-        return { ok: false, error: { message: '下载失败' } };
-      }
-    },
-    // A browser cannot install a package: it says what a phone does here, and can act out the restart that follows.
-    async installPackage(file) {
-      const chosen = await ui.confirm(
-        '手机上，应用会在这里安装刚下载的更新包，并在安装完成后重新启动。浏览器中无法安装，可以模拟安装完成后的重新启动。',
-        '安装更新包',
-        ['模拟安装', '取消'],
-      );
-      if (file.startsWith('blob:')) URL.revokeObjectURL(file);
-      if (chosen === 0) return { ok: true, value: undefined };
-      return { ok: false, error: { code: -1, message: '浏览器中无法安装更新包' } };
-    },
+    download: async (url, onProgress) => (await import('./update_package.ts')).download(win, url, onProgress),
+    installPackage: async (file) => (await import('./update_package.ts')).installPackage(ui, file),
 
     http,
     configuredServiceUrl,
     pageOrigin,
 
-    shareServices: async () => services().share,
-    oauthServices: async () => services().oauth,
-    paymentChannels: async () => services().pay,
+    shareServices: async () => (await services()).share,
+    oauthServices: async () => (await services()).oauth,
+    paymentChannels: async () => (await services()).pay,
   };
   return platform;
 }

@@ -1,6 +1,6 @@
 // The focus rules every modal layer keeps, whichever code draws it: focus moves in on open, Tab and
 // Shift+Tab wrap inside, Escape closes it, focus goes back to the opener, and the layer has a name.
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { signal, useSignal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
@@ -235,9 +235,10 @@ describe('every modal layer', () => {
     button.focus();
     fireEvent.click(button);
     await settle(2);
+    // The runtime's pickers load their code when first asked for.
+    await vi.waitFor(() => expect(openLayer()).not.toBeNull());
 
     const layer = openLayer();
-    expect(layer).not.toBeNull();
     expect(accessibleName(layer!)).toBe(row.name);
     if (!row.menu) expect(layer!.getAttribute('aria-modal')).toBe('true');
     expect(layer!.contains(document.activeElement)).toBe(true);

@@ -1,13 +1,11 @@
 // In-page stand-ins for the phone's own toast, waiting indicator, dialogs and pickers.
 // Everything a member sees is set as text; nothing is parsed as markup.
-import type { DateChoice, TimeChoice, ToastHandle, WaitingHandle } from '../platform.ts';
+import type { ToastHandle, WaitingHandle } from '../platform.ts';
 import { trapFocus } from '../focus_trap.ts';
-import { ensureStyles } from './styles.ts';
+import './ui.css';
 
 export const OK_TEXT = '确定';
 export const CANCEL_TEXT = '取消';
-/** Names the time picker, which shows no title. */
-export const TIME_LABEL = '选择时间';
 export const TOAST_MS = 2000;
 const TOAST_FADE_MS = 300;
 
@@ -24,38 +22,24 @@ export interface PageUi {
   alert(msg: string, title?: string): Promise<void>;
   confirm(msg: string, title: string | undefined, buttons: string[]): Promise<number>;
   actionSheet(title: string, entries: string[], cancel: string): Promise<number>;
-  pickDate(options: { title: string; initial: Date; min: Date; max: Date }): Promise<DateChoice | null>;
-  pickTime(initial: Date): Promise<TimeChoice | null>;
   /**
-   * A centred dialog around a body the caller built. `accept(i)` may refuse a button press (returns
-   * false) to keep the dialog open. Resolves with the button's index, or -1 when dismissed.
+   * A centred dialog around a body the caller built, named by its title or else by `label`. `accept(i)`
+   * may refuse a button press (returns false) to keep the dialog open. Resolves with the button's
+   * index, or -1 when dismissed.
    */
-  form(opts: { title: string; body: HTMLElement; buttons: string[]; accept?: (index: number) => boolean }): Promise<number>;
+  form(opts: {
+    title?: string;
+    label?: string;
+    body: HTMLElement;
+    buttons: string[];
+    accept?: (index: number) => boolean;
+  }): Promise<number>;
   /** Dismisses the topmost dialog, as a tap beside it or the back key would; false when none is open. */
   dismissTop(): boolean;
   /** Dismisses every dialog of this page's own (not the layers added by screens), topmost first. */
   dismissOwn(): void;
   /** Puts a layer drawn elsewhere (a screen's sheet) on the same stack as the dialogs; returns its removal. */
   addLayer(dismiss: () => void): () => void;
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The local calendar day of `d` as "YYYY-MM-DD" (the form of <input type=date>). */
-export function dateValue(d: Date): string {
-  return `${String(d.getFullYear()).padStart(4, '0')}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-export function parseDateValue(value: string): DateChoice | null {
-  const m = /^(\d{4,})-(\d{2})-(\d{2})$/.exec(value);
-  if (!m) return null;
-  return { year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) };
-}
-
-export function parseTimeValue(value: string): TimeChoice | null {
-  const m = /^(\d{2}):(\d{2})/.exec(value);
-  if (!m) return null;
-  return { hour: Number(m[1]), minute: Number(m[2]) };
 }
 
 export function createPageUi(doc: Document): PageUi {
@@ -88,7 +72,6 @@ export function createPageUi(doc: Document): PageUi {
     onDismiss: () => void,
     first?: HTMLElement | null,
   ): { finish(): void } {
-    ensureStyles(doc);
     const entry: OpenLayer = { dismiss: onDismiss, own: true };
     layers.push(entry);
     doc.body.appendChild(layer);
@@ -163,29 +146,8 @@ export function createPageUi(doc: Document): PageUi {
     });
   }
 
-  function pickerDialog<T>(
-    name: { title?: string; label: string },
-    input: HTMLInputElement,
-    read: () => T | null,
-  ): Promise<T | null> {
-    let choice: T | null = null;
-    input.setAttribute('aria-label', name.title ?? name.label);
-    return dialog({
-      ...name,
-      body: input,
-      buttons: [OK_TEXT, CANCEL_TEXT],
-      accept: (i) => {
-        if (i !== 0) return true;
-        choice = read();
-        input.setAttribute('aria-invalid', choice === null ? 'true' : 'false');
-        return choice !== null;
-      },
-    }).then((i) => (i === 0 ? choice : null));
-  }
-
   return {
     toast(msg) {
-      ensureStyles(doc);
       if (!toastArea || !toastArea.isConnected) {
         toastArea = el('div', 'plx-toasts');
         toastArea.setAttribute('role', 'status');
@@ -206,7 +168,6 @@ export function createPageUi(doc: Document): PageUi {
     },
 
     showWaiting(title) {
-      ensureStyles(doc);
       const layer = el('div', 'plx-waiting-layer');
       const box = el('div', 'plx-waiting');
       box.setAttribute('role', 'progressbar');
@@ -266,27 +227,6 @@ export function createPageUi(doc: Document): PageUi {
           resolve(index);
         }
       });
-    },
-
-    pickDate({ title, initial, min, max }) {
-      const input = el('input');
-      input.type = 'date';
-      input.min = dateValue(min);
-      input.max = dateValue(max);
-      input.value = dateValue(initial);
-      // Typed-in days are not held to min and max by every browser, so check them here.
-      return pickerDialog({ title, label: title }, input, () => {
-        const value = input.value;
-        if (value === '' || value < input.min || value > input.max) return null;
-        return parseDateValue(value);
-      });
-    },
-
-    pickTime(initial) {
-      const input = el('input');
-      input.type = 'time';
-      input.value = `${pad(initial.getHours())}:${pad(initial.getMinutes())}`;
-      return pickerDialog({ label: TIME_LABEL }, input, () => parseTimeValue(input.value));
     },
 
     form: (opts) => dialog(opts),
