@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Storage as HappyStorage, Window as HappyWindow } from 'happy-dom';
 import { createWebPlatform, osFromUserAgent, readServiceUrlMeta } from './index.ts';
 import { toContact } from './contacts.ts';
-import uiCss from './ui.css?raw';
+import { readFileSync } from 'node:fs';
 
 const windows: HappyWindow[] = [];
 
@@ -260,7 +260,7 @@ describe('in-page feedback', () => {
     const win = freshWindow();
     // The app's stylesheet, as the built page links it.
     const style = win.document.createElement('style');
-    style.textContent = uiCss;
+    style.textContent = readFileSync('src/platform/web/ui.css', 'utf8');
     win.document.head.append(style);
     const p = createWebPlatform(win);
     const w = p.showWaiting('');
