@@ -50,6 +50,69 @@ function escapeAttribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
+/** The screens a launch opens first: the feed (from the start screen, with a stored session) and shared links. */
+const LANDING_SCREENS: Record<string, string> = {
+  community_home: '/src/community/community_home.tsx',
+  product_detail: '/src/shopping/product_detail.tsx',
+  article_detail: '/src/community/article_detail.tsx',
+};
+
+/**
+ * Runs in the page as it is read, before the entry: names the files of the screen this launch will
+ * open, so that they load beside the entry instead of after it. A page that opens no such screen
+ * (the sign-in screen, when no session is stored) asks for nothing. `FILES`: screen -> files.
+ */
+const LANDING_SCRIPT = `(function(files){
+var m=/^#\\/(\\w+)/.exec(location.hash),screen=m?m[1]:'',token=null;
+if(screen===''||screen==='app_welcom'){try{token=localStorage.getItem('plexus_app_token')}catch(e){}screen=token?'community_home':''}
+(Object.prototype.hasOwnProperty.call(files,screen)?files[screen]:[]).forEach(function(href){
+var l=document.createElement('link');
+if(/\\.css$/.test(href)){l.rel='preload';l.as='style'}else l.rel='modulepreload';
+l.crossOrigin='';l.href=href;document.head.appendChild(l)})
+})(FILES)`;
+
+/**
+ * A lazy screen's files are found only when the code before them has run: one round trip after
+ * another on a slow line. The page names them for the screen it will open (see LANDING_SCRIPT);
+ * the server allows this one inline script by its hash.
+ */
+function preloadLandingScreen(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-landing-screen',
+    apply: 'build',
+    configResolved: (config) => void (base = config.base),
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+        const entry = chunks.filter((c) => c.isEntry).map((c) => c.fileName);
+        const files: Record<string, string[]> = {};
+        for (const [screen, module] of Object.entries(LANDING_SCREENS)) {
+          const chunk = chunks.find((c) => c.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(module)));
+          if (!chunk) throw new Error(`no chunk for ${module}`);
+          const js: string[] = [];
+          const css: string[] = [];
+          const visit = (fileName: string) => {
+            const c = bundle[fileName];
+            if (!c || c.type !== 'chunk' || js.includes(fileName) || entry.includes(fileName)) return;
+            js.push(fileName);
+            for (const f of c.viteMetadata?.importedCss ?? []) if (!css.includes(f)) css.push(f);
+            c.imports.forEach(visit);
+          };
+          visit(chunk.fileName);
+          files[screen] = [...css, ...js].map((f) => base + f);
+        }
+        return [
+          { tag: 'script', children: LANDING_SCRIPT.replace('FILES', JSON.stringify(files)), injectTo: 'head-prepend' as const },
+        ];
+      },
+    },
+  };
+}
+
 /** Writes a .br and a .gz beside every built text file worth it, for the server to send as they are. */
 function precompress(): Plugin {
   let outDir = '';
@@ -80,6 +143,7 @@ export default defineConfig({
       // The service base address is baked into <meta name="plx-url">; empty means "the page's own origin".
       transformIndexHtml: (html) => html.replace('%PLX_URL%', () => escapeAttribute(process.env.PLX_URL ?? '')),
     },
+    preloadLandingScreen(),
     precompress(),
   ],
   define: {

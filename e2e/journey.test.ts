@@ -8,6 +8,12 @@ describe('a member on a phone', () => {
     const { page, url } = app();
     await page.goto(url + '/');
     await page.waitForURL(/#\/user_app_login$/);
+    // With no session stored, the page asks ahead for none of the feed's files: only the sign-in screen's own.
+    const asked = await page
+      .locator('link[rel="modulepreload"], link[rel="preload"]')
+      .evaluateAll((links) => links.map((l) => new URL((l as HTMLLinkElement).href).pathname));
+    expect(asked).toContainEqual(expect.stringMatching(/^\/assets\/user_app_login-[\w-]+\.js$/));
+    expect(asked.filter((href) => href.includes('/feed-'))).toEqual([]);
 
     await page.getByPlaceholder('手机号码').fill(DEMO.mobile);
     await page.getByPlaceholder('密码').fill('wrong-password');
@@ -130,20 +136,29 @@ describe('a member on a phone', () => {
     await expect.poll(() => page.getByText('页面不存在').count()).toBe(1);
   });
 
-  it('was served a page that preloads nothing and loads one script, compressed and kept for good', async () => {
-    const page = await fetch(app().url + '/', { headers: { 'accept-encoding': 'br' } });
-    expect(page.headers.get('cache-control')).toBe('no-cache');
-    const html = await page.text();
-    // The sign-in screen loads from the same page: a preload of the feed's files would go unused there.
-    expect(html).not.toMatch(/rel="(module)?preload"/);
+  it("was served a page that, with a session stored, asks for the feed's files beside its one script, all compressed and kept for good", async () => {
+    const { page, url } = app();
+    const html = await (await fetch(url + '/')).text();
     const scripts = [...html.matchAll(/<script type="module" crossorigin src="([^"]+)"/g)].map((m) => m[1]);
     expect(scripts).toEqual([expect.stringMatching(/^\/assets\/index-[\w-]+\.js$/)]);
-    const res = await fetch(app().url + scripts[0], { headers: { 'accept-encoding': 'gzip' } });
-    expect([res.status, res.headers.get('content-encoding'), res.headers.get('cache-control')]).toEqual([
-      200,
-      'gzip',
-      'public, max-age=31536000, immutable',
+
+    await page.goto(url + '/');
+    await page.waitForURL(/#\/community_home$/);
+    const named = await page
+      .locator('link[rel="modulepreload"], link[rel="preload"]')
+      .evaluateAll((links) => links.map((l) => new URL((l as HTMLLinkElement).href).pathname));
+    expect(named.sort()).toEqual([
+      expect.stringMatching(/^\/assets\/feed-[\w-]+\.css$/),
+      expect.stringMatching(/^\/assets\/feed-[\w-]+\.js$/),
     ]);
+    for (const href of [...scripts, ...named]) {
+      const res = await fetch(url + href, { headers: { 'accept-encoding': 'gzip' } });
+      expect([res.status, res.headers.get('content-encoding'), res.headers.get('cache-control')], href).toEqual([
+        200,
+        'gzip',
+        'public, max-age=31536000, immutable',
+      ]);
+    }
   });
 
   it('ran every screen on its way under the Content Security Policy with nothing refused', () => {

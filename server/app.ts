@@ -1,7 +1,8 @@
 // The Fastify app of the reference back end: every call of api/calls.ts, pictures, shared-link pages, the client.
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import * as calls from '../api/calls.ts';
 import { callsRegistered, TOO_LONG_TEXT, type Deps } from './http.ts';
@@ -34,7 +35,7 @@ import { registerActivityReleaseService } from './services/activity_release.ts';
 import { registerArticleService } from './services/article.ts';
 import { registerMerchantService } from './services/merchant.ts';
 import { registerEarningsService } from './services/earnings.ts';
-import { endSlowRequests, registerClient, registerServing } from './serving.ts';
+import { endSlowRequests, inlineScripts, registerClient, registerServing } from './serving.ts';
 
 export interface AppOptions {
   db: Database;
@@ -81,7 +82,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     opts.tls ? Fastify({ ...options, http2: true, https: { allowHTTP1: true, ...opts.tls } }) : Fastify(options)
   ) as FastifyInstance;
   endSlowRequests(app.server, opts.requestTimeout);
-  registerServing(app, { serviceUrl: opts.serviceUrl });
+  const page = opts.clientDir ? join(opts.clientDir, 'index.html') : '';
+  registerServing(app, {
+    serviceUrl: opts.serviceUrl,
+    pageScripts: page !== '' && existsSync(page) ? inlineScripts(readFileSync(page, 'utf8')) : [],
+  });
   await app.register(formbody);
 
   const deps: Deps = {

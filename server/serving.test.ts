@@ -24,7 +24,8 @@ import {
 import { throwawayCertificate } from './test/certificate.ts';
 
 const SCRIPT = `export const words = ${JSON.stringify(Array.from({ length: 300 }, (_, i) => `word${i}`))};\n`;
-const HTML = `<!doctype html><html><head><script type="module" src="/assets/index-Ab12Cd34.js"></script></head><body><div id="app"></div></body></html>`;
+const INLINE = 'window.landing=1';
+const HTML = `<!doctype html><html><head><script type="module" src="/assets/index-Ab12Cd34.js"></script><script>${INLINE}</script></head><body><div id="app"></div></body></html>`;
 
 /** A seeded server with a small built client: one hashed script with the build's .br and .gz twins. */
 async function served(opts: { tls?: boolean } = {}) {
@@ -207,8 +208,12 @@ describe('security headers', () => {
       const page = isDocument(res.headers['content-type']);
       expect(res.headers['referrer-policy'], url).toBe(page ? 'strict-origin-when-cross-origin' : undefined);
       expect(res.headers['x-frame-options'], url).toBe(page ? 'DENY' : undefined);
-      expect(res.headers['content-security-policy'], url).toBe(page ? contentSecurityPolicy() : undefined);
+      expect(res.headers['content-security-policy'], url).toBe(page ? contentSecurityPolicy('', [INLINE]) : undefined);
     }
+    // The built page's one inline script runs by its hash; no other inline script would.
+    expect(replies['/'].headers['content-security-policy']).toContain(
+      "script-src 'self' 'sha256-zewANhz5VI/k8rSL9q2Z8a/kSxPsgpx+Z2xa41Ezm8A=';",
+    );
     expect(isDocument(replies['/'].headers['content-type'])).toBe(true);
     expect(isDocument(replies.feed.headers['content-type'])).toBe(false);
   });

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Server } from 'node:http';
 import { constants as h2, type Http2SecureServer, type ServerHttp2Stream } from 'node:http2';
+import { createHash } from 'node:crypto';
 import { dirname, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync, type BrotliOptions } from 'node:zlib';
@@ -13,10 +14,11 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
 /**
- * The page may run only its own scripts and talk only to its own origin (and the service base address
- * when the build points elsewhere). Styles allow inline ones: the client sets sizes and positions inline.
+ * The page may run only its own scripts (its files, and the inline scripts of the built page named
+ * by hash) and talk only to its own origin (and the service base address when the build points
+ * elsewhere). Styles allow inline ones: the client sets sizes and positions inline.
  */
-export function contentSecurityPolicy(serviceUrl = ''): string {
+export function contentSecurityPolicy(serviceUrl = '', pageScripts: readonly string[] = []): string {
   let connect = "'self'";
   try {
     if (serviceUrl !== '') connect += ` ${new URL(serviceUrl).origin}`;
@@ -25,7 +27,7 @@ export function contentSecurityPolicy(serviceUrl = ''): string {
   }
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...pageScripts.map((js) => `'sha256-${createHash('sha256').update(js).digest('base64')}'`)].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     `connect-src ${connect}`,
@@ -35,6 +37,11 @@ export function contentSecurityPolicy(serviceUrl = ''): string {
     "form-action 'self'",
     "frame-ancestors 'none'",
   ].join('; ');
+}
+
+/** The inline scripts of a page we build: bare `<script>` elements, without attributes. */
+export function inlineScripts(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
 }
 
 /** Replies under this many bytes go as they are: compressing them would save less than it costs. */
@@ -165,11 +172,11 @@ export function isDocument(contentType: unknown): boolean {
  * kept from being sniffed into another type; the policies that only a page obeys go on pages alone,
  * which are the only replies a browser would run.
  */
-export function registerServing(app: FastifyInstance, opts: { serviceUrl?: string }): void {
+export function registerServing(app: FastifyInstance, opts: { serviceUrl?: string; pageScripts?: readonly string[] }): void {
   const pagePolicies = {
     'referrer-policy': 'strict-origin-when-cross-origin',
     'x-frame-options': 'DENY',
-    'content-security-policy': contentSecurityPolicy(opts.serviceUrl),
+    'content-security-policy': contentSecurityPolicy(opts.serviceUrl, opts.pageScripts),
   };
   // A callback, not an async function: most replies are done at once, and need no promise.
   app.addHook('onSend', (req, reply, payload, done) => {

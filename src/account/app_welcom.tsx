@@ -2,7 +2,8 @@
 import { verifitoken } from '../../api/calls.ts';
 import { sameStatus } from '../../api/contract.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
-import { warmScreen } from '../core/screens.ts';
+import { prepareScreen } from '../core/first_calls.ts';
+import { parseRoute } from '../core/routes.ts';
 import { isEmpty } from '../core/verification.ts';
 import { APP_NAME, VillageMark } from './village_mark.tsx';
 import './app_welcom.css';
@@ -19,7 +20,8 @@ function model(ctx: ScreenContext) {
         ctx.open('user_app_login', { reset: true });
         return;
       }
-      warmScreen('community_home');
+      // The check almost always lets the member in: the feed is made ready beside it.
+      prepareScreen(ctx.platform, parseRoute('community_home'));
       void ctx.api.send(verifitoken, { token: token as string }).then((reply) => {
         // No reply: the picture stays; the member can start the app again.
         if (reply === null) return;

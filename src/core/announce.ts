@@ -12,6 +12,7 @@ export function useAnnouncedScreen(root: MutableRef<HTMLElement | null>, platfor
     const doc = el.ownerDocument;
     let focused = false;
     let titled: string | null = null;
+    let later: ReturnType<typeof setTimeout> | undefined;
     const sync = () => {
       const heading = el.querySelector('h1');
       if (!heading) return;
@@ -19,15 +20,23 @@ export function useAnnouncedScreen(root: MutableRef<HTMLElement | null>, platfor
       if (title !== titled) platform.setTitle((titled = title));
       if (focused) return;
       focused = true;
-      // Only focus lost with the screen that went moves: a field or dialog that took it keeps it.
-      if (doc.activeElement !== null && doc.activeElement !== doc.body) return;
-      if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
-      heading.focus({ preventScroll: true });
+      // Focusing lays the page out at once: in a task of its own, after the replies already in have
+      // sent the requests they lead to, not before them.
+      later = setTimeout(() => {
+        const shown = el.querySelector('h1');
+        // Only focus lost with the screen that went moves: a field or dialog that took it keeps it.
+        if (!shown || (doc.activeElement !== null && doc.activeElement !== doc.body)) return;
+        if (!shown.hasAttribute('tabindex')) shown.setAttribute('tabindex', '-1');
+        shown.focus({ preventScroll: true });
+      });
     };
     sync();
     // Titles that come with a reply (an article's, a chat partner's) and headings drawn after loading.
     const watch = new MutationObserver(sync);
     watch.observe(el, { subtree: true, childList: true, characterData: true });
-    return () => watch.disconnect();
+    return () => {
+      watch.disconnect();
+      clearTimeout(later);
+    };
   }, [platform]);
 }

@@ -198,6 +198,34 @@ describe("a route's first calls", () => {
     },
   );
 
+  it.each([
+    ['accepted', { status: 1, msg: '' }, 'community_home', false],
+    ['refused', { status: 0, msg: '登录已失效' }, 'user_app_login', true],
+  ])(
+    'leave from the start screen beside the token check; %s, the feed takes them or they end',
+    async (_n, verdict, opens, ended) => {
+      const VERIFY = '/client/userService/verifitoken';
+      const d = createDouble({ route: 'app_welcom', store: { plexus_app_token: 'tok', user_id: '7' } });
+      const check = d.backend.hold(VERIFY);
+      d.backend
+        .on(SHOW, ok({ date_time: 'dt', total: 1, data: [feedPost(4)] }))
+        .on(BANNERS, ok([]))
+        .on('/client/pubMethod/comment_num', ok({ comment_num: 0 }));
+      render(<App platform={d.platform} table={screens} />);
+      await expect.poll(() => httpTo(d, VERIFY).length, { timeout: 5000 }).toBe(1);
+      const [page] = httpTo(d, SHOW);
+      expect(httpTo(d, BANNERS)).toHaveLength(1);
+
+      check.resolve(verdict);
+      await settle();
+      expect(d.history()).toEqual([opens]);
+      if (opens === 'community_home') expect(await screen.findByText('正文4', undefined, { timeout: 5000 })).toBeTruthy();
+      await settle();
+      expect(httpTo(d, SHOW)).toHaveLength(1);
+      expect(page.signal?.aborted).toBe(ended);
+    },
+  );
+
   it('end when the route is left before its screen took them', async () => {
     const other = defineScreen({ model: () => ({ ready() {} }), View: () => <p>other</p> });
     const table = { product_detail: () => new Promise<never>(() => {}), other: () => Promise.resolve({ default: other }) };

@@ -7,7 +7,7 @@ import { productQuery } from '../shopping/product_query.ts';
 import { FEED_BANNERS, FIRST_FEED_PAGE } from '../community/feed_query.ts';
 import { serviceUrl, suffixFor } from './public.ts';
 import type { Route } from './routes.ts';
-import type { ScreenName } from './screens.ts';
+import { warmScreen, type ScreenName } from './screens.ts';
 import { requestFor, sendEarly } from './service.ts';
 
 /** `priority` as the screen sends it, so that the early request keeps the chain's place. */
@@ -35,4 +35,13 @@ export function startFirstCalls(platform: Platform, route: Route): void {
       priority,
     })),
   );
+}
+
+/**
+ * A screen about to open while the one shown waits on something else: its module and its first
+ * calls start now, and the opening takes both.
+ */
+export function prepareScreen(platform: Platform, route: Route): void {
+  warmScreen(route.screen);
+  startFirstCalls(platform, route);
 }

@@ -110,17 +110,20 @@ const keyOf = (req: Pick<HttpRequest, 'method' | 'url' | 'body'>) => req.method 
 
 /**
  * Sends these requests now, for the screen about to be built; its own `send` of the same request
- * then takes the one already under way. Those sent for the screen before, and not taken, end.
+ * then takes the one already under way. One still under way from before is kept, not sent again;
+ * those sent for the screen before, and not asked for now, end.
  */
 export function sendEarly(platform: Platform, requests: Array<Pick<HttpRequest, 'method' | 'url' | 'body' | 'priority'>>): void {
-  for (const e of early.get(platform) ?? []) e.abort.abort();
-  early.set(
-    platform,
-    requests.map((req) => {
-      const abort = new AbortController();
-      return { key: keyOf(req), abort, reply: platform.http({ ...req, signal: abort.signal }) };
-    }),
-  );
+  const before = early.get(platform) ?? [];
+  const now = requests.map((req) => {
+    const key = keyOf(req);
+    const kept = before.find((e) => e.key === key);
+    if (kept) return kept;
+    const abort = new AbortController();
+    return { key, abort, reply: platform.http({ ...req, signal: abort.signal }) };
+  });
+  for (const e of before) if (!now.includes(e)) e.abort.abort();
+  early.set(platform, now);
 }
 
 /** The reply of the same request sent early, once; ending `req` ends it. */
