@@ -233,10 +233,13 @@ export function quantile(xs: number[], q: number): number {
   return s.length === 0 ? NaN : s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)];
 }
 
-/** What was measured: today's date and the commit, with "+ changes" when the tree differs from it. */
+/**
+ * What was measured: today's date and the commit, with "+ changes" when the tree differs from it (the
+ * README, which the bench itself rewrites, aside).
+ */
 export function measuredOn(): string {
   const git = (...args: string[]) => execFileSync('git', args, { cwd: root, encoding: 'utf8' }).trim();
-  const dirty = git('status', '--porcelain') !== '';
+  const dirty = git('status', '--porcelain', '--', '.', ':(exclude)README.md') !== '';
   return `${new Date().toISOString().slice(0, 10)}, commit ${git('rev-parse', '--short', 'HEAD')}${dirty ? ' + changes' : ''}`;
 }
 
