@@ -16,7 +16,7 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['server/**/*.test.ts', 'api/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'api/**/*.test.ts', 'scripts/**/*.test.ts'],
           // Most tests seed a whole demo community first; a worker's first seed also draws its pictures,
           // which takes seconds while every worker does the same at once.
           testTimeout: 30_000,

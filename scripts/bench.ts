@@ -1,6 +1,7 @@
 // `npm run bench`: what a member on a slow phone waits for, and how the server holds up as the
 // community grows. Parts, all by default, or those named: `npm run bench -- phone`, `-- server`
-// (scale, load and rps), or any of `scale`, `load`, `rps`.
+// (scale, load and rps), or any of `scale`, `load`, `rps`. With `--write` each part also rewrites its
+// block of the README (`<!-- bench:phone -->`, `<!-- bench:server -->`) with the figures it measured.
 // phone: starts the real server on fresh data folders (plain HTTP/1.1, and HTTP/2 over TLS with a
 // throwaway certificate), drives Chromium under a slow phone's network and CPU, and prints the figures.
 // scale, load, rps: see scripts/bench_growth.ts.
@@ -14,8 +15,20 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import * as calls from '../api/calls.ts';
 import { buildClient, launchChromium } from '../e2e/support.ts';
 import { throwawayCertificate } from '../server/test/certificate.ts';
-import { measureLoad, measureRps, measureScale } from './bench_growth.ts';
-import { DEADLINE, median, signIn, sleep, startServer, stopServer, type Server } from './bench_support.ts';
+import { measureLoad, measureRps, measureScale, type Figure } from './bench_growth.ts';
+import { CHAIN_LINKS, chainGaps, markdownTable, type Fetched } from './bench_figures.ts';
+import { lighthousePaint, type Paint } from './bench_lighthouse.ts';
+import {
+  DEADLINE,
+  measuredOn,
+  median,
+  signIn,
+  sleep,
+  startServer,
+  stopServer,
+  writeReadmeBlock,
+  type Server,
+} from './bench_support.ts';
 
 /** A slow phone: 150 ms latency, 1.6 Mbps down, 750 kbps up, CPU four times slower. */
 const SLOW_PHONE = { latency: 150, download: (1.6e6 / 8) | 0, upload: (750e3 / 8) | 0, cpu: 4 };
@@ -109,15 +122,43 @@ async function settle(page: Page, quiet = 2500, limit = 60_000): Promise<void> {
   page.off('requestfailed', end);
 }
 
+/** Script or style files: their bytes as gzip -9 would send them, summed, and how many. */
+interface Files {
+  bytes: number;
+  files: number;
+}
+
 interface Visit {
-  roundTrips: number | null;
+  /** Round trips until the feed's first page is complete, from the route change and from navigation. */
+  fromRoute: number | null;
+  fromNavigation: number | null;
   lcp: number | null;
   lcpElement: string;
-  jsGzip: number;
-  cssGzip: number;
+  js: Files;
+  css: Files;
   /** Bytes of scripts and styles as they came over the wire. */
   wire: number;
   protocol: string;
+  /** The main thread's gap (ms) on each link of the feed's chain. */
+  gaps: Record<string, number | null>;
+}
+
+/** The feed's calls as the page timed them, each with its parameters from the URL and the form body. */
+function feedFetches(
+  entries: Array<{ name: string; startTime: number; responseEnd: number }>,
+  sent: Array<{ url: string; body: string }>,
+): Fetched[] {
+  // Requests to one URL are timed in the order they were sent.
+  const bodies = new Map<string, string[]>();
+  for (const s of sent) bodies.set(s.url, [...(bodies.get(s.url) ?? []), s.body]);
+  return [...entries]
+    .sort((a, b) => a.startTime - b.startTime)
+    .map((e) => {
+      const url = new URL(e.name);
+      const params = new URLSearchParams(url.search);
+      for (const [k, v] of new URLSearchParams(bodies.get(e.name)?.shift() ?? '')) params.append(k, v);
+      return { path: url.pathname, params, startTime: e.startTime, responseEnd: e.responseEnd };
+    });
 }
 
 /**
@@ -142,6 +183,7 @@ async function visit(
     await page.goto('about:blank');
   }
   const bodies = new Map<string, Promise<Buffer | null>>();
+  const sent: Array<{ url: string; body: string }> = [];
   page.on('response', (res) => {
     const u = new URL(res.url());
     if (u.origin === new URL(base).origin && /\.(js|css)$/.test(u.pathname))
@@ -149,6 +191,9 @@ async function visit(
         u.pathname,
         res.body().catch(() => null),
       );
+  });
+  page.on('request', (req) => {
+    if (FEED_PATHS.includes(new URL(req.url()).pathname)) sent.push({ url: req.url(), body: req.postData() ?? '' });
   });
   // What came over the wire for scripts and styles (compressed or not), and in which protocol.
   const cdp = await context.newCDPSession(page);
@@ -166,64 +211,99 @@ async function visit(
   await open();
   const timing = await page.evaluate((paths) => {
     const w = window as unknown as { __feedAt?: number; __lcp?: { t: number; el: string } };
-    const ends = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+    const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((e) => paths.includes(new URL(e.name).pathname) && e.startTime >= (w.__feedAt ?? 0))
-      .map((e) => e.responseEnd);
-    return { feedAt: w.__feedAt ?? null, lastEnd: ends.length > 0 ? Math.max(...ends) : null, lcp: w.__lcp ?? null };
+      .map((e) => ({ name: e.name, startTime: e.startTime, responseEnd: e.responseEnd }));
+    return { feedAt: w.__feedAt ?? null, entries, lcp: w.__lcp ?? null };
   }, FEED_PATHS);
-  let jsGzip = 0;
-  let cssGzip = 0;
+  const js: Files = { bytes: 0, files: 0 };
+  const css: Files = { bytes: 0, files: 0 };
   for (const [p, body] of bodies) {
     const b = await body;
     if (!b) continue;
-    const z = gzipSync(b).length;
-    if (p.endsWith('.js')) jsGzip += z;
-    else cssGzip += z;
+    const files = p.endsWith('.js') ? js : css;
+    files.bytes += gzipSync(b, { level: 9 }).length;
+    files.files++;
   }
   await context.close();
+  const lastEnd = timing.entries.length > 0 ? Math.max(...timing.entries.map((e) => e.responseEnd)) : null;
   return {
-    roundTrips: timing.feedAt !== null && timing.lastEnd !== null ? (timing.lastEnd - timing.feedAt) / SLOW_PHONE.latency : null,
+    fromRoute: timing.feedAt !== null && lastEnd !== null ? (lastEnd - timing.feedAt) / SLOW_PHONE.latency : null,
+    fromNavigation: lastEnd !== null ? lastEnd / SLOW_PHONE.latency : null,
     lcp: timing.lcp?.t ?? null,
     lcpElement: timing.lcp?.el ?? '?',
-    jsGzip,
-    cssGzip,
+    js,
+    css,
     wire,
     protocol: [...protocols].join(','),
+    gaps: chainGaps(feedFetches(timing.entries, sent)),
   };
+}
+
+/** Waits until the product page shows the product's name, price and first picture; when that was (page clock). */
+async function productShownAt(page: Page): Promise<number> {
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __productShown?: number };
+      const screen = document.querySelector('[data-screen="product_detail"]');
+      const pic = screen?.querySelector('img.detail-banner-pic');
+      const shown =
+        !!screen?.querySelector('.pd-name')?.textContent?.trim() &&
+        !!screen.querySelector('.actp-amount')?.textContent?.trim() &&
+        pic instanceof HTMLImageElement &&
+        pic.complete &&
+        pic.naturalWidth > 0;
+      if (shown) w.__productShown ??= performance.now();
+      return shown;
+    },
+    undefined,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return page.evaluate(() => (window as unknown as { __productShown: number }).__productShown);
 }
 
 /**
  * The feed opened on a cold phone, then its first product: round trips from that route change until
- * the product's name, price and first picture are shown.
+ * the product's name, price and first picture are shown, and the product's address (from the site's root).
  */
-async function productVisit(browser: Browser, base: string, session: Record<string, string>): Promise<number | null> {
+async function productVisit(
+  browser: Browser,
+  base: string,
+  session: Record<string, string>,
+): Promise<{ trips: number | null; path: string | null }> {
   const { context, page } = await slowPhone(browser, session);
+  let path: string | null = null;
   try {
     await page.goto(base + '/#/community_home', { waitUntil: 'load', timeout: 60_000 });
     await settle(page);
-    await page.locator('a.route-link[href*="product_detail"]').first().click({ timeout: 60_000 });
-    await page.waitForFunction(
-      () => {
-        const w = window as unknown as { __productShown?: number };
-        const screen = document.querySelector('[data-screen="product_detail"]');
-        const pic = screen?.querySelector('img.detail-banner-pic');
-        const shown =
-          !!screen?.querySelector('.pd-name')?.textContent?.trim() &&
-          !!screen.querySelector('.actp-amount')?.textContent?.trim() &&
-          pic instanceof HTMLImageElement &&
-          pic.complete &&
-          pic.naturalWidth > 0;
-        if (shown) w.__productShown ??= performance.now();
-        return shown;
-      },
-      undefined,
-      { polling: 'raf', timeout: 60_000 },
-    );
-    const t = await page.evaluate(() => {
-      const w = window as unknown as { __productAt?: number; __productShown?: number };
-      return w.__productAt !== undefined && w.__productShown !== undefined ? w.__productShown - w.__productAt : null;
-    });
-    return t === null ? null : t / SLOW_PHONE.latency;
+    const link = page.locator('a.route-link[href*="product_detail"]').first();
+    const href = await link.getAttribute('href', { timeout: 60_000 });
+    if (href !== null) {
+      const u = new URL(href, base + '/');
+      path = u.pathname + u.search + u.hash;
+    }
+    await link.click({ timeout: 60_000 });
+    const shown = await productShownAt(page);
+    const at = await page.evaluate(() => (window as unknown as { __productAt?: number }).__productAt ?? null);
+    return { trips: at === null ? null : (shown - at) / SLOW_PHONE.latency, path };
+  } catch {
+    return { trips: null, path };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A cold phone opened straight at the product page: round trips from navigation until the product is shown. */
+async function productColdVisit(
+  browser: Browser,
+  base: string,
+  session: Record<string, string>,
+  path: string,
+): Promise<number | null> {
+  const { context, page } = await slowPhone(browser, session);
+  try {
+    await page.goto(base + path, { waitUntil: 'commit', timeout: 60_000 });
+    return (await productShownAt(page)) / SLOW_PHONE.latency;
   } catch {
     return null;
   } finally {
@@ -231,56 +311,191 @@ async function productVisit(browser: Browser, base: string, session: Record<stri
   }
 }
 
-const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
-const runs = (xs: number[], f: (x: number) => string) => `median ${f(median(xs))}  (runs: ${xs.map(f).join(', ')})`;
-
-/** The same visit RUNS times, each in a fresh browser context. */
-async function visits(
-  browser: Browser,
-  base: string,
-  session: Record<string, string>,
-  path: string,
-  warm = false,
-): Promise<Visit[]> {
-  const out: Visit[] = [];
-  for (let i = 0; i < RUNS && Date.now() < DEADLINE; i++) out.push(await visit(browser, base, session, path, warm));
+/** Up to RUNS results of `once` (each visit in a fresh browser context), those that came. */
+async function repeated<T>(once: () => Promise<T | null>): Promise<T[]> {
+  const out: T[] = [];
+  for (let i = 0; i < RUNS && Date.now() < DEADLINE; i++) {
+    const x = await once();
+    if (x !== null) out.push(x);
+  }
   return out;
 }
 
-/** Every figure of one protocol: the road from the app's root, cold and warm, and a cold visit to the feed. */
-async function measure(label: string, browser: Browser, base: string): Promise<void> {
+const present = <T>(xs: Array<T | null>) => xs.filter((x): x is T => x !== null);
+
+/** Every phone figure of one protocol. */
+interface Phone {
+  label: string;
+  protocol: string;
+  first: Visit | undefined;
+  feed: { routeCold: number[]; routeWarm: number[]; navCold: number[]; navWarm: number[] };
+  product: { route: number[]; nav: number[]; path: string | null };
+  pagePaint: { ms: number[]; element: string };
+  lighthouse: { feed: Paint[]; product: Paint[] };
+  /** Per link of the feed's chain, its largest gap in each cold visit; `largest` the largest of each visit. */
+  gaps: Record<string, number[]>;
+}
+
+/** Every figure of one protocol: the road from the app's root, cold and warm, a cold visit to the feed, the product page. */
+async function measure(label: string, browser: Browser, base: string): Promise<Phone> {
   const session = await signIn(base);
-  const cold = await visits(browser, base, session, '/');
-  const warm = await visits(browser, base, session, '/', true);
-  const feed = await visits(browser, base, session, '/#/community_home');
-  const rt = (vs: Visit[]) => vs.map((v) => v.roundTrips).filter((x): x is number => x !== null);
-  const first = cold[0];
-  console.log(`\n${label} (${first?.protocol || '?'})`);
-  if (first) {
-    console.log(
-      `  first load app_welcom -> community_home: JS ${kb(first.jsGzip)} gzip, CSS ${kb(first.cssGzip)} gzip; ${kb(first.wire)} of JS and CSS on the wire`,
-    );
+  const cold = await repeated(() => visit(browser, base, session, '/', false));
+  const warm = await repeated(() => visit(browser, base, session, '/', true));
+  const feed = await repeated(() => visit(browser, base, session, '/#/community_home', false));
+  const tapped = await repeated(() => productVisit(browser, base, session));
+  const productPath = tapped.find((t) => t.path !== null)?.path ?? null;
+  const product = {
+    route: present(tapped.map((t) => t.trips)),
+    nav: productPath === null ? [] : await repeated(() => productColdVisit(browser, base, session, productPath)),
+    path: productPath,
+  };
+  const lighthouse = {
+    feed: await repeated(() => lighthousePaint(base, session, '/#/community_home')),
+    product: productPath === null ? [] : await repeated(() => lighthousePaint(base, session, productPath)),
+  };
+  const gaps: Record<string, number[]> = { largest: present(cold.map((v) => largestOf(Object.values(v.gaps)))) };
+  for (const link of CHAIN_LINKS) gaps[link.name] = present(cold.map((v) => v.gaps[link.name]));
+  return {
+    label,
+    protocol: cold[0]?.protocol || '?',
+    first: cold[0],
+    feed: {
+      routeCold: present(cold.map((v) => v.fromRoute)),
+      routeWarm: present(warm.map((v) => v.fromRoute)),
+      navCold: present(cold.map((v) => v.fromNavigation)),
+      navWarm: present(warm.map((v) => v.fromNavigation)),
+    },
+    product,
+    pagePaint: { ms: present(feed.map((v) => v.lcp)), element: feed[0]?.lcpElement ?? '?' },
+    lighthouse,
+    gaps,
+  };
+}
+
+function largestOf(xs: Array<number | null>): number | null {
+  const ns = present(xs);
+  return ns.length === 0 ? null : Math.max(...ns);
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
+const trips = (x: number) => x.toFixed(1);
+const seconds = (x: number) => `${(x / 1000).toFixed(2)} s`;
+const msText = (x: number) => `${x.toFixed(0)} ms`;
+const files = (f: Files | undefined) => (f ? `${f.bytes.toLocaleString('en')} bytes in ${f.files} files` : '-');
+/** The median of `xs`, and with `detail` each run's figure. */
+function series(xs: number[], f: (x: number) => string, detail: boolean): string {
+  if (xs.length === 0) return 'not measured';
+  return detail ? `median ${f(median(xs))}  (runs: ${xs.map(f).join(', ')})` : f(median(xs));
+}
+const paints = (ps: Paint[], detail: boolean) =>
+  ps.length === 0
+    ? 'not measured'
+    : `${series(
+        ps.map((p) => p.ms),
+        seconds,
+        detail,
+      )}; ${ps[0].element}`;
+
+/** One figure of the phone part: its name, its goal (one for both protocols, or for HTTP/1.1 and HTTP/2) and its value. */
+interface Row {
+  name: string;
+  goal?: string | [string, string];
+  value: (p: Phone, detail: boolean) => string;
+}
+
+const ROWS: Row[] = [
+  {
+    name: 'first load (`app_welcom` -> `community_home`), script, gzip -9',
+    goal: '≤ 35,000 bytes in ≤ 6 files',
+    value: (p) => files(p.first?.js),
+  },
+  { name: 'first load, CSS, gzip -9', value: (p) => files(p.first?.css) },
+  { name: 'first load, JS and CSS on the wire', value: (p) => (p.first ? kb(p.first.wire) : '-') },
+  {
+    name: 'feed first page, from the route change, empty cache',
+    goal: ['≤ 6.0', '≤ 5.0'],
+    value: (p, d) => series(p.feed.routeCold, trips, d),
+  },
+  {
+    name: 'feed first page, from the route change, second open',
+    value: (p, d) => series(p.feed.routeWarm, trips, d),
+  },
+  {
+    name: 'feed first page, from navigation to `/`, empty cache',
+    goal: ['≤ 11', '≤ 9'],
+    value: (p, d) => series(p.feed.navCold, trips, d),
+  },
+  {
+    name: 'feed first page, from navigation to `/`, second open',
+    value: (p, d) => series(p.feed.navWarm, trips, d),
+  },
+  {
+    name: '`product_detail` shown, opened from the feed, from the route change',
+    goal: ['≤ 4', '≤ 3.5'],
+    value: (p, d) => series(p.product.route, trips, d),
+  },
+  {
+    name: '`product_detail` shown, cold visit, from navigation',
+    value: (p, d) => series(p.product.nav, trips, d) + (d && p.product.path ? `; ${p.product.path}` : ''),
+  },
+  {
+    name: 'largest paint in the page, cold visit to `community_home`',
+    value: (p, d) =>
+      p.pagePaint.ms.length === 0 ? 'not measured' : `${series(p.pagePaint.ms, seconds, d)}; ${p.pagePaint.element}`,
+  },
+  {
+    name: 'Lighthouse 12 mobile largest paint, `community_home`',
+    goal: '≤ 1.8 s',
+    value: (p, d) => paints(p.lighthouse.feed, d),
+  },
+  {
+    name: 'Lighthouse 12 mobile largest paint, `product_detail`',
+    goal: '≤ 2.0 s',
+    value: (p, d) => paints(p.lighthouse.product, d),
+  },
+  {
+    name: "main thread from a reply to the request it starts, feed's chain, largest",
+    goal: '< 30 ms',
+    value: (p, d) => series(p.gaps.largest, msText, d),
+  },
+  ...CHAIN_LINKS.map((link): Row => ({
+    name: `main thread, ${link.name}`,
+    goal: '< 30 ms',
+    value: (p, d) => series(p.gaps[link.name], msText, d),
+  })),
+];
+
+const goalOf = (row: Row, i: number) => (row.goal === undefined ? '' : typeof row.goal === 'string' ? row.goal : row.goal[i]);
+
+function printPhone(p: Phone, i: number): void {
+  console.log(`\n${p.label} (${p.protocol})`);
+  for (const row of ROWS) {
+    const goal = goalOf(row, i);
+    console.log(`  ${row.name}: ${row.value(p, true)}${goal ? `  (goal ${goal})` : ''}`);
   }
-  const trips = (x: number) => x.toFixed(1);
-  console.log(`  feed first page in round trips of ${SLOW_PHONE.latency} ms, empty cache: ${runs(rt(cold), trips)}`);
-  console.log(`  feed first page in round trips of ${SLOW_PHONE.latency} ms, second open:  ${runs(rt(warm), trips)}`);
-  const product: number[] = [];
-  for (let i = 0; i < RUNS && Date.now() < DEADLINE; i++) {
-    const trip = await productVisit(browser, base, session);
-    if (trip !== null) product.push(trip);
-  }
-  console.log(
-    `  product_detail from the feed (name, price, first picture) in round trips of ${SLOW_PHONE.latency} ms: ${runs(product, trips)}`,
-  );
-  const lcp = feed.map((v) => v.lcp).filter((x): x is number => x !== null);
-  console.log(
-    `  cold visit to #/community_home, largest paint: ${runs(lcp, (x) => `${(x / 1000).toFixed(2)} s`)}; element: ${feed[0]?.lcpElement ?? '?'}`,
-  );
+}
+
+const CONDITIONS = `Chromium, ${SLOW_PHONE.latency} ms latency, 1.6 Mbps down, 750 kbps up, CPU x${SLOW_PHONE.cpu}; median of ${RUNS} runs`;
+const IN_ROUND_TRIPS = `The feed's and the product page's times are in round trips of ${SLOW_PHONE.latency} ms.`;
+
+/** The README's phone table: every figure with its goal, for each protocol measured. */
+function phoneBlock(phones: Phone[], on: string): string {
+  const goal = (row: Row) =>
+    row.goal === undefined ? '' : typeof row.goal === 'string' ? row.goal : `${row.goal[0]} / ${row.goal[1]}`;
+  return [
+    `Measured ${on} by \`npm run bench -- phone --write\`: ${CONDITIONS}, signed in as the demo member. ${IN_ROUND_TRIPS} A goal of two values is for HTTP/1.1 / HTTP/2.`,
+    '',
+    markdownTable(
+      ['figure', 'goal', ...phones.map((p) => p.label)],
+      ROWS.map((row) => [row.name, goal(row), ...phones.map((p) => row.value(p, false))]),
+    ),
+  ].join('\n');
 }
 
 /** The phone part: the built client over HTTP/1.1 and over HTTP/2 with TLS, each on a fresh data folder. */
-async function measurePhone(work: string): Promise<void> {
+async function measurePhone(work: string, write: string | null): Promise<void> {
   const servers: Server[] = [];
+  const phones: Phone[] = [];
   let browser: Browser | undefined;
   try {
     const clientDir = join(work, 'client');
@@ -290,10 +505,9 @@ async function measurePhone(work: string): Promise<void> {
 
     browser = await launchChromium(['--ignore-certificate-errors']);
 
-    console.log(
-      `Quinthollow bench: Chromium, ${SLOW_PHONE.latency} ms latency, 1.6 Mbps down, 750 kbps up, CPU x${SLOW_PHONE.cpu}; median of ${RUNS} runs`,
-    );
-    await measure('HTTP/1.1', browser, plain.url);
+    console.log(`Quinthollow bench: ${CONDITIONS}. ${IN_ROUND_TRIPS}`);
+    phones.push(await measure('HTTP/1.1', browser, plain.url));
+    printPhone(phones[0], 0);
     let tls: Server | undefined;
     try {
       tls = await startServer({ dataDir: join(work, 'data-h2'), clientDir, tls: throwawayCertificate(work) });
@@ -301,22 +515,53 @@ async function measurePhone(work: string): Promise<void> {
     } catch (e) {
       console.log(`\nHTTP/2 over TLS: not measured (${String(e).split('\n')[0]})`);
     }
-    if (tls) await measure('HTTP/2 over TLS', browser, tls.url);
+    if (tls) {
+      phones.push(await measure('HTTP/2 over TLS', browser, tls.url));
+      printPhone(phones[1], 1);
+    }
   } finally {
     await browser?.close().catch(() => undefined);
     for (const s of servers) await stopServer(s);
   }
+  if (write !== null) await writeReadmeBlock('phone', phoneBlock(phones, write));
 }
 
-const PARTS: Record<string, (work: string) => Promise<void>> = {
-  phone: measurePhone,
-  scale: measureScale,
-  load: measureLoad,
-  rps: measureRps,
-};
-const ALIASES: Record<string, string[]> = { server: ['scale', 'load', 'rps'], all: Object.keys(PARTS) };
+/** The server parts' figures, by part, for the README's server block. */
+const serverFigures = new Map<string, Figure[]>();
+const SERVER_PARTS = { scale: measureScale, load: measureLoad, rps: measureRps };
 
-async function main(asked: string[]): Promise<void> {
+/** Each part measures in `work`; the phone part, given a "measured on" stamp, also rewrites its README block. */
+const PARTS: Record<string, (work: string, write: string | null) => Promise<void>> = {
+  phone: measurePhone,
+  ...Object.fromEntries(
+    Object.entries(SERVER_PARTS).map(([name, part]) => [
+      name,
+      async (work: string) => void serverFigures.set(name, await part(work)),
+    ]),
+  ),
+};
+const ALIASES: Record<string, string[]> = { server: Object.keys(SERVER_PARTS), all: Object.keys(PARTS) };
+
+/** The README's server block, once every server part has measured: one table of every figure. */
+async function writeServerBlock(on: string): Promise<void> {
+  const missing = Object.keys(SERVER_PARTS).filter((n) => !serverFigures.has(n));
+  if (missing.length > 0) {
+    if (serverFigures.size > 0)
+      console.log(`
+README.md: block bench:server kept (not measured: ${missing.join(', ')})`);
+    return;
+  }
+  const rows = Object.keys(SERVER_PARTS).flatMap((n) => serverFigures.get(n)!);
+  await writeReadmeBlock(
+    'server',
+    `Measured ${on} by \`npm run bench -- server --write\`, on 127.0.0.1. A call's value is its latency in ms at demo / large size, the ratio, and (the rows it answered at each); the large size is the demo community with the data set of \`scripts/bench_data.ts\` added.\n\n${markdownTable(['figure', 'value'], rows)}`,
+  );
+}
+
+async function main(args: string[]): Promise<void> {
+  const asked = args.filter((a) => a !== '--write');
+  // Stamped before measuring: the code measured is the code as it stands now.
+  const write = args.includes('--write') ? measuredOn() : null;
   const names = (asked.length === 0 ? ['all'] : asked).flatMap((a) => ALIASES[a] ?? [a]);
   const unknown = names.filter((n) => !(n in PARTS));
   if (unknown.length > 0) {
@@ -329,8 +574,9 @@ async function main(asked: string[]): Promise<void> {
     // In the order of PARTS, each once; one that fails is reported and the next still runs.
     for (const name of Object.keys(PARTS).filter((n) => names.includes(n))) {
       if (Date.now() > DEADLINE) break;
-      await PARTS[name](work).catch((e: unknown) => console.error(`bench: part ${name} could not finish:`, e));
+      await PARTS[name](work, write).catch((e: unknown) => console.error(`bench: part ${name} could not finish:`, e));
     }
+    if (write !== null) await writeServerBlock(write);
   } finally {
     if (existsSync(work)) rmSync(work, { recursive: true, force: true });
     console.log(`\nbench ran ${((Date.now() - t0) / 1000).toFixed(0)} s`);

@@ -225,8 +225,12 @@ const pad = (s: string, n: number) => s + ' '.repeat(Math.max(0, n - width(s)));
 const lpad = (s: string, n: number) => ' '.repeat(Math.max(0, n - s.length)) + s;
 const msText = (x: number) => (Number.isNaN(x) ? '-' : x < 10 ? x.toFixed(2) : x.toFixed(1));
 
+/** A server figure for the README: what it is, and its value. */
+export type Figure = [string, string];
+
 /** Each measured call at demo size and at the large size, side by side, and the ratio. */
-export async function measureScale(work: string): Promise<void> {
+export async function measureScale(work: string): Promise<Figure[]> {
+  const figures: Figure[] = [];
   const f = { demo: await demoCommunity(work), large: await largeCommunity(work) };
   const demo = await startServer({ dataDir: f.demo.dir });
   const large = await startServer({ dataDir: f.large.dir });
@@ -249,11 +253,18 @@ export async function measureScale(work: string): Promise<void> {
           8,
         )}   ${small.rows} / ${big.rows}${failed ? `  (failed: ${failed})` : ''}`,
       );
+      figures.push([
+        m.name,
+        failed
+          ? `failed: ${failed}`
+          : `${msText(small.median)} / ${msText(big.median)}, x${msText(big.median / small.median)} (${small.rows} / ${big.rows})`,
+      ]);
     }
   } finally {
     await stopServer(demo);
     await stopServer(large);
   }
+  return figures;
 }
 
 interface Tally {
@@ -271,9 +282,13 @@ function merged(counts: Array<Map<string, number>>): Map<string, number> {
   for (const c of counts) for (const [k, n] of c) out.set(k, (out.get(k) ?? 0) + n);
   return out;
 }
-function summary(name: string, t: Tally): string {
+/** How many requests were sent and how many failed (one given up is both timed and failed). */
+function counted(t: Tally): { requests: number; errors: number } {
   const errors = [...t.failures.values()].reduce((s, n) => s + n, 0);
-  const requests = t.ms.length + errors - (t.failures.get('timeout') ?? 0);
+  return { requests: t.ms.length + errors - (t.failures.get('timeout') ?? 0), errors };
+}
+function summary(name: string, t: Tally): string {
+  const { requests, errors } = counted(t);
   const kinds = [...t.failures].map(([k, n]) => `${n} ${k}`).join(', ');
   return (
     `  ${pad(name, 20)} ${lpad(String(requests), 6)} requests, ${errors} errors${kinds ? ` (${kinds})` : ''}, ` +
@@ -286,7 +301,7 @@ function summary(name: string, t: Tally): string {
  * every POLL_MS with `beg` from their newest id, skipping a turn while the last poll waits (as the
  * conversation screen does); writers send a chat message, a comment or an order in turn.
  */
-export async function measureLoad(work: string): Promise<void> {
+export async function measureLoad(work: string): Promise<Figure[]> {
   const large = await largeCommunity(work);
   const server = await startServer({ dataDir: large.dir, watched: true });
   const { fixture, tokens } = large;
@@ -368,10 +383,25 @@ export async function measureLoad(work: string): Promise<void> {
     console.log(summary('comment', writes.comment));
     console.log(summary('order', writes.order));
     const all = [opens, polls, ...Object.values(writes)];
-    console.log(summary('all requests', { ms: all.flatMap((t) => t.ms), failures: merged(all.map((t) => t.failures)) }));
+    const total: Tally = { ms: all.flatMap((t) => t.ms), failures: merged(all.map((t) => t.failures)) };
+    console.log(summary('all requests', total));
     console.log(
       `  server event loop: longest stall ${stalls.longest.toFixed(1)} ms; ${stalls.seconds} seconds with a stall above ${STALL_MS} ms`,
     );
+    const figure = (name: string, t: Tally): Figure => [
+      `load run, ${name}: p50 / p99`,
+      `${msText(quantile(t.ms, 0.5))} / ${msText(quantile(t.ms, 0.99))} ms`,
+    ];
+    const { requests, errors } = counted(total);
+    return [
+      [
+        `load run (${LOAD.pollers} polling, ${LOAD.writers} writing, ${LOAD.seconds} s): errors`,
+        `${errors.toLocaleString('en')} of ${requests.toLocaleString('en')}`,
+      ],
+      figure('poll with beg', polls),
+      figure('all requests', total),
+      ['load run: longest event-loop stall', `${stalls.longest.toFixed(1)} ms`],
+    ];
   } finally {
     agents.forEach((a) => a.destroy());
     await stopServer(server);
@@ -385,7 +415,7 @@ async function rps(opts: autocannon.Options, seconds: number) {
 }
 
 /** The feed's first page (demo data, signed in) beside a bare Fastify route, interleaved, with a browser's Accept-Encoding. */
-export async function measureRps(work: string): Promise<void> {
+export async function measureRps(work: string): Promise<Figure[]> {
   const demo = await demoCommunity(work);
   const server = await startServer({ dataDir: demo.dir });
   const helloPort = await freePort();
@@ -420,17 +450,24 @@ export async function measureRps(work: string): Promise<void> {
         `interleaved, Accept-Encoding: ${BROWSER_ACCEPT_ENCODING}, 127.0.0.1):`,
     );
     const shares: number[] = [];
+    const rates = { bare: [] as number[], feed: [] as number[] };
     for (let i = 0; i < RPS.repeats && Date.now() < DEADLINE; i++) {
       const b = await rps(bare, RPS.seconds);
       const s = await rps(feed, RPS.seconds);
       shares.push(s.rps / b.rps);
+      rates.bare.push(b.rps);
+      rates.feed.push(s.rps);
       const errs = (e: number) => (e ? `, ${e} errors` : '');
       console.log(
         `  repeat ${i + 1}: bare route ${b.rps.toFixed(0)}/s (p50 ${b.p50} ms, p99 ${b.p99} ms${errs(b.errors)}); ` +
           `feed first page ${s.rps.toFixed(0)}/s (p50 ${s.p50} ms, p99 ${s.p99} ms${errs(s.errors)}); feed ${((100 * s.rps) / b.rps).toFixed(1)} % of bare`,
       );
     }
-    if (shares.length > 0) console.log(`  feed's share of the bare route: median ${(100 * median(shares)).toFixed(1)} %`);
+    if (shares.length === 0) return [];
+    const share = `${(100 * median(shares)).toFixed(1)} %`;
+    console.log(`  feed's share of the bare route: median ${share}`);
+    const n = (xs: number[]) => median(xs).toLocaleString('en', { maximumFractionDigits: 0 });
+    return [["requests per second, feed's first page / bare route (share)", `${n(rates.feed)} / ${n(rates.bare)} (${share})`]];
   } finally {
     hello.kill('SIGTERM');
     await stopServer(server);

@@ -1,17 +1,20 @@
 // What every part of `npm run bench` shares: its deadline, the server processes it starts (none outlives
 // it), and requests to them as the client sends them.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
+import * as prettier from 'prettier';
 import type { Call, Params } from '../api/contract.ts';
 import * as calls from '../api/calls.ts';
 import { freePort } from '../e2e/support.ts';
 import { DEMO_MOBILE, demoPassword } from '../server/db/seed.ts';
 import { suffixFor } from '../src/core/public.ts';
 import { buildUrl, formEncode, REQUEST_TIMEOUT_MS } from '../src/core/service.ts';
+import { replaceBlock } from './bench_figures.ts';
 
 /** Nothing may run longer than this; the bench stops itself. */
 export const DEADLINE = Date.now() + 20 * 60_000;
@@ -228,4 +231,23 @@ export const median = (xs: number[]) => quantile(xs, 0.5);
 export function quantile(xs: number[], q: number): number {
   const s = [...xs].sort((a, b) => a - b);
   return s.length === 0 ? NaN : s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)];
+}
+
+/**
+ * What was measured: today's date and the commit, with "+ changes" when the tree differs from it (the
+ * README, which the bench itself rewrites, aside).
+ */
+export function measuredOn(): string {
+  const git = (...args: string[]) => execFileSync('git', args, { cwd: root, encoding: 'utf8' }).trim();
+  const dirty = git('status', '--porcelain', '--', '.', ':(exclude)README.md') !== '';
+  return `${new Date().toISOString().slice(0, 10)}, commit ${git('rev-parse', '--short', 'HEAD')}${dirty ? ' + changes' : ''}`;
+}
+
+/** Rewrites block `name` of the README with `body`, formatted as the project formats its markdown. */
+export async function writeReadmeBlock(name: string, body: string): Promise<void> {
+  const file = join(root, 'README.md');
+  const text = replaceBlock(readFileSync(file, 'utf8'), name, body);
+  const options = await prettier.resolveConfig(file);
+  writeFileSync(file, await prettier.format(text, { ...options, filepath: file }));
+  console.log(`\nREADME.md: block bench:${name} rewritten`);
 }
