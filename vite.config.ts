@@ -15,6 +15,22 @@ const START_SCREEN = '/src/account/app_welcom.tsx';
  * The feed, the screen a signed-in member opens on, and the small pieces the tab screens share with
  * it: one chunk, so that it is not found one file after another on a slow line.
  */
+/**
+ * What the detail pages (product, article, merchant) share: one chunk, so that a detail page opened
+ * from the feed waits for a few files, not a dozen small ones over six connections.
+ */
+const DETAIL = [
+  '/src/core/detail_page.tsx',
+  '/src/community/comment_widget.tsx',
+  '/src/community/comment_reward.tsx',
+  '/src/community/share.tsx',
+  '/src/core/clipboard.ts',
+  '/src/core/qrcode.ts',
+  '/src/core/qr_layer.tsx',
+  '/src/community/user_label.tsx',
+  '/src/community/content_blocks.tsx',
+];
+
 const FEED = [
   '/src/community/community_home.tsx',
   '/src/community/community_content_list.tsx',
@@ -177,6 +193,11 @@ export default defineConfig({
           // so does the start screen, which every launch opens.
           if (path.endsWith(START_SCREEN) || entryImports(graph).has(id)) return 'index';
           if (FEED.some((f) => path.endsWith(f))) return 'feed';
+          if (DETAIL.some((f) => path.endsWith(f))) return 'detail';
+          // Shared far beyond the detail pages (the dialog by forms, the WeChat helpers by the sign-in
+          // screen): chunks of their own, not merged into the detail pages' one.
+          if (path.endsWith('/src/core/dialog.tsx')) return 'dialog';
+          if (path.endsWith('/src/core/wxutil.ts')) return 'wxutil';
           return undefined;
         },
       },

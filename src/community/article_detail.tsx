@@ -18,6 +18,7 @@ import { createUserLabel, UserLabels } from './user_label.tsx';
 import { ContentBlocks, parseContentBlocks, type ContentBlock } from './content_blocks.tsx';
 import { UnavailableDetail } from '../core/detail_page.tsx';
 import './article_detail.css';
+import { detailBanner } from '../core/banners.ts';
 
 const KIND = '1';
 export const NO_COMMENTS_TEXT = '暂无评论';
@@ -104,7 +105,7 @@ type Model = InstanceType<typeof ArticleDetailModel>;
 
 function Head({ model, ctx }: { model: Model; ctx: ScreenContext }) {
   const a = model.article.value;
-  const banner = a?.logo_pic ? ctx.rt.reset_img_url(a.logo_pic + '?p=3') : '';
+  const banner = detailBanner(a?.logo_pic, ctx.rt.reset_img_url);
   const portrait = a ? ctx.rt.reset_img_url(a.portrait_pic) : '';
   const pic = portrait ? (
     <Picture src={portrait + '?p=1'} width={56} height={56} alt={a?.nickname ?? ''} />

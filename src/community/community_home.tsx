@@ -4,7 +4,7 @@ import { banner_list, marketing_gettype } from '../../api/calls.ts';
 import { isOk } from '../../api/contract.ts';
 import type { Plate } from '../../api/types.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
-import { changeWxurl2App, routeTo } from '../core/routes.ts';
+import { routeTo } from '../core/routes.ts';
 import { SlideBanner, type Slide } from '../core/slide_banner.tsx';
 import { createTabBar, SkipToTabBar, TabBar } from '../core/tabbar.tsx';
 import { FriendsIcon, SearchIcon } from '../core/icons.tsx';
@@ -15,6 +15,7 @@ import { createPagingTrigger, type ScrollBox } from './paging.ts';
 import { Picture } from '../core/picture.tsx';
 import '../core/search_bar.css';
 import './community_home.css';
+import { bannerSlides } from '../core/banners.ts';
 
 /** From this scrolled distance on the search bar is drawn in its scrolled look. */
 export const SCROLLED_LOOK_PX = 140;
@@ -53,9 +54,7 @@ const CommunityHomeModel = createModel((ctx: ScreenContext) => {
   function load_banners(): void {
     void ctx.api.send(banner_list, FEED_BANNERS).then((reply) => {
       if (!reply || !isOk(reply) || !Array.isArray(reply.data)) return;
-      slides.value = reply.data
-        .filter((b) => typeof b.banner_pic === 'string' && b.banner_pic !== '')
-        .map((b) => ({ pic: ctx.rt.reset_img_url(b.banner_pic), href: changeWxurl2App(b.banner_href ?? '') }));
+      slides.value = bannerSlides(reply.data, ctx.rt.reset_img_url);
     });
   }
 

@@ -154,6 +154,7 @@ describe("a route's first calls", () => {
       sent: (d: ReturnType<typeof createDouble>) =>
         expect(d.backend.requestsTo(GET_PRODUCT)[0].params).toMatchObject({ id: '8', activity_id: '3', activity_type: '' }),
       shown: '手剥笋干',
+      warmed: ['/p8.png?p=3'],
     },
     {
       route: 'community_home',
@@ -161,17 +162,25 @@ describe("a route's first calls", () => {
       answer: (d: ReturnType<typeof createDouble>) =>
         d.backend
           .on(SHOW, ok({ date_time: 'dt', total: 1, data: [feedPost(4)] }))
-          .on(BANNERS, ok([]))
+          .on(
+            BANNERS,
+            ok([
+              { id: 1, banner_pic: '', banner_href: '' },
+              { id: 2, banner_pic: '/b2.jpg', banner_href: '' },
+            ]),
+          )
           .on('/client/pubMethod/comment_num', ok({ comment_num: 0 })),
       sent: (d: ReturnType<typeof createDouble>) =>
         expect(d.backend.requestsTo(SHOW)[0].body).toMatchObject({ msg_type: '', start: '0', count: '5', date_time: '' }),
       shown: '正文4',
+      // The first banner with a picture is the screen's largest.
+      warmed: ['/b2.jpg'],
     },
   ];
 
   it.each(cases)(
     "of $route leave before the screen's module arrives, and the screen takes them instead of sending its own",
-    async ({ route, paths, answer, sent, shown }) => {
+    async ({ route, paths, answer, sent, shown, warmed }) => {
       let arrive!: () => void;
       const held = new Promise<void>((r) => (arrive = r));
       const name = route.split('?')[0] as keyof typeof screens;
@@ -187,6 +196,8 @@ describe("a route's first calls", () => {
         expect(new URL(early[0].url).searchParams.get('token')).toBe('tok');
       }
       sent(d);
+      // The pictures the screen will draw from those replies load before its module is in.
+      expect(d.callsTo('warmPicture')).toEqual(warmed.map((path) => ['http://localhost' + path]));
 
       arrive();
       expect(await screen.findByText(shown, undefined, { timeout: 5000 })).toBeTruthy();

@@ -1,25 +1,60 @@
 // The calls a screen's model sends first, known from its route alone: they leave as the route opens,
 // beside the screen's module, and the model's own send of the same request takes the reply.
 import { banner_list, community_show, get_product } from '../../api/calls.ts';
-import type { Call, Params } from '../../api/contract.ts';
+import { isOk, type Call, type Envelope, type Params } from '../../api/contract.ts';
 import type { Platform } from '../platform/platform.ts';
 import { productQuery } from '../shopping/product_query.ts';
 import { FEED_BANNERS, FIRST_FEED_PAGE } from '../community/feed_query.ts';
-import { serviceUrl, suffixFor } from './public.ts';
+import { reset_img_url, serviceUrl, suffixFor } from './public.ts';
+import { bannerSlides, detailBanner } from './banners.ts';
 import type { Route } from './routes.ts';
 import { warmScreen, type ScreenName } from './screens.ts';
-import { requestFor, sendEarly } from './service.ts';
+import { readReply, requestFor, sendEarly } from './service.ts';
 
-/** `priority` as the screen sends it, so that the early request keeps the chain's place. */
-type FirstCall = { call: Call<Params, unknown>; params: Params; priority?: 'high' | 'low' };
+/**
+ * `priority` as the screen sends it, so that the early request keeps the chain's place; `pictures`:
+ * those the screen will draw from the reply, loaded as soon as it is in, beside the screen's module.
+ */
+interface FirstCall {
+  call: Call<Params, unknown>;
+  params: Params;
+  priority?: 'high' | 'low';
+  pictures?: (reply: unknown, reset: (path: string) => string) => string[];
+}
+
+/** A first call typed by its call: its parameters and the reply its pictures are read from. */
+function first<P extends Params, D>(
+  call: Call<P, Envelope<D>>,
+  params: P,
+  options: { priority?: 'high' | 'low'; pictures?: (data: D, reset: (path: string) => string) => string[] } = {},
+): FirstCall {
+  const { pictures } = options;
+  return {
+    call: call as unknown as Call<Params, unknown>,
+    params,
+    priority: options.priority,
+    pictures: pictures && ((reply, reset) => (isOk(reply as Envelope<D>) ? pictures((reply as Envelope<D>).data, reset) : [])),
+  };
+}
 
 export const firstCalls: Readonly<Partial<Record<ScreenName, (params: Route['params']) => FirstCall[]>>> = {
-  // The feed's page leads its chain; the banner holds the screen's largest picture.
+  // The feed's page leads its chain; the banner's first picture is the screen's largest.
   community_home: () => [
-    { call: community_show, params: FIRST_FEED_PAGE, priority: 'high' },
-    { call: banner_list, params: FEED_BANNERS },
+    first(community_show, FIRST_FEED_PAGE, { priority: 'high' }),
+    first(banner_list, FEED_BANNERS, {
+      pictures: (data, reset) =>
+        Array.isArray(data)
+          ? bannerSlides(data, reset)
+              .slice(0, 1)
+              .map((s) => s.pic)
+          : [],
+    }),
   ],
-  product_detail: (p) => [{ call: get_product, params: productQuery(p) }],
+  product_detail: (p) => [
+    first(get_product, productQuery(p), {
+      pictures: (data, reset) => [detailBanner(data?.data?.logo_pic, reset)].filter(Boolean),
+    }),
+  ],
 };
 
 /** Sends the first calls of the route being opened, as its screen will send them. */
@@ -28,13 +63,19 @@ export function startFirstCalls(platform: Platform, route: Route): void {
   // The session as the screen will read it when it is ready.
   const plx_url = serviceUrl(platform);
   const plx_param = suffixFor(platform.storeGet('plexus_app_token'));
-  sendEarly(
+  const list = make?.(route.params) ?? [];
+  const replies = sendEarly(
     platform,
-    (make?.(route.params) ?? []).map(({ call, params, priority }) => ({
-      ...requestFor(plx_url, plx_param, call, params),
-      priority,
-    })),
+    list.map(({ call, params, priority }) => ({ ...requestFor(plx_url, plx_param, call, params), priority })),
   );
+  list.forEach(({ call, pictures }, i) => {
+    if (!pictures) return;
+    void replies[i].then((res) => {
+      const reply = res.status === 200 ? readReply(call.reply, res.text) : undefined;
+      if (reply !== undefined)
+        for (const url of pictures(reply, (path) => reset_img_url(plx_url, path))) platform.warmPicture(url);
+    });
+  });
 }
 
 /**

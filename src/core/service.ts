@@ -113,7 +113,10 @@ const keyOf = (req: Pick<HttpRequest, 'method' | 'url' | 'body'>) => req.method 
  * then takes the one already under way. One still under way from before is kept, not sent again;
  * those sent for the screen before, and not asked for now, end.
  */
-export function sendEarly(platform: Platform, requests: Array<Pick<HttpRequest, 'method' | 'url' | 'body' | 'priority'>>): void {
+export function sendEarly(
+  platform: Platform,
+  requests: Array<Pick<HttpRequest, 'method' | 'url' | 'body' | 'priority'>>,
+): Promise<HttpResponse>[] {
   const before = early.get(platform) ?? [];
   const now = requests.map((req) => {
     const key = keyOf(req);
@@ -124,6 +127,7 @@ export function sendEarly(platform: Platform, requests: Array<Pick<HttpRequest, 
   });
   for (const e of before) if (!now.includes(e)) e.abort.abort();
   early.set(platform, now);
+  return now.map((e) => e.reply);
 }
 
 /** The reply of the same request sent early, once; ending `req` ends it. */
@@ -136,7 +140,8 @@ function takeEarly(platform: Platform, req: HttpRequest): Promise<HttpResponse> 
   return taken.reply;
 }
 
-function readReply(kind: Call<Params, unknown>['reply'], text: string): unknown {
+/** A reply's text as its call's kind reads it; undefined when it is not one. */
+export function readReply(kind: Call<Params, unknown>['reply'], text: string): unknown {
   if (kind === 'text') return text;
   let parsed: unknown;
   try {

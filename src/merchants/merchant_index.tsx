@@ -5,7 +5,7 @@ import { add_merchant_index, banner_list, marketing_gettype, merchant_list } fro
 import { isOk } from '../../api/contract.ts';
 import type { CityEntry, MerchantRow, Plate } from '../../api/types.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
-import { changeWxurl2App, routeTo } from '../core/routes.ts';
+import { routeTo } from '../core/routes.ts';
 import { BarWord, TopBar } from '../core/topbar.tsx';
 import { createTabBar, TabBar } from '../core/tabbar.tsx';
 import { SlideBanner, type Slide } from '../core/slide_banner.tsx';
@@ -16,6 +16,7 @@ import { createSourceStates, likeState, load_is_mark, load_markinfo } from '../c
 import { MERCHANT_KIND } from './merchants.ts';
 import '../core/search_bar.css';
 import './merchants.css';
+import { bannerSlides } from '../core/banners.ts';
 
 export const PAGE_SIZE = 5;
 export const CITY_PLACEHOLDER = '选择城市';
@@ -97,9 +98,7 @@ function model(ctx: ScreenContext) {
       bar.load_badge();
       void ctx.api.send(banner_list, { banner_type: HALL_BANNERS }, { quiet: true }).then((reply) => {
         if (!reply || !isOk(reply) || !Array.isArray(reply.data)) return;
-        slides.value = reply.data
-          .filter((b) => typeof b.banner_pic === 'string' && b.banner_pic !== '')
-          .map((b) => ({ pic: ctx.rt.reset_img_url(b.banner_pic), href: changeWxurl2App(b.banner_href ?? '') }));
+        slides.value = bannerSlides(reply.data, ctx.rt.reset_img_url);
       });
       void ctx.api.send(marketing_gettype, {}, { quiet: true, priority: 'low' }).then((reply) => {
         if (reply && isOk(reply) && Array.isArray(reply.data)) plates.value = reply.data;

@@ -485,6 +485,7 @@ export function createDouble(opts: DoubleOptions = {}) {
       return next(script.pickContacts, () => ({ ok: true as const, value: [] }));
     },
     copyText: (text) => record('copyText', [text]),
+    warmPicture: (url) => record('warmPicture', [url]),
     download(url, onProgress, folder) {
       record('download', [url, folder]);
       return next(script.download, () => {

@@ -178,6 +178,8 @@ export interface Platform {
   pickTime(): Promise<TimeChoice | null>;
 
   // Pictures
+  /** Starts loading a picture that a screen about to be shown will draw, so that it is in hand then. */
+  warmPicture(url: string): void;
   pickImages(options: { multiple: boolean; maximum: number }): Promise<PickResult>;
   /** Compresses with the compressor's default size and quality; Base64 text out. */
   compressImage(image: PickedImage): Promise<Compressed>;

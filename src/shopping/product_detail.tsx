@@ -23,6 +23,7 @@ import { createFooter, createPriceBlock, ParticipantLine, PriceDiv, RemarkLine, 
 import type { ActivityRelease, ActivityReleaseDialogs } from '../selling/activity_release.tsx';
 import { productQuery } from './product_query.ts';
 import './product_detail.css';
+import { detailBanner } from '../core/banners.ts';
 
 export const SHARE_PREFIXES: Record<string, string> = { '1': '[改价]', '2': '[抢购]', '3': '[团购]', '4': '[众筹]' };
 export const OUT_OF_STOCK_TEXT = '库存不足';
@@ -130,7 +131,7 @@ const ProductDetailModel = createModel((ctx: ScreenContext) => {
     share.set_share({
       source_id: record.id,
       title: (SHARE_PREFIXES[acy_type] ?? '') + record.name,
-      picture: priced.logo_pic ? ctx.rt.reset_img_url(priced.logo_pic + '?p=3') : '',
+      picture: detailBanner(priced.logo_pic, ctx.rt.reset_img_url),
       description: record.desc,
       original_price: origin_price,
       change_price: 0,
@@ -328,7 +329,7 @@ function OwnerPortrait({ model, ctx }: { model: Model; ctx: ScreenContext }) {
 function Content({ model, ctx }: { model: Model; ctx: ScreenContext }) {
   const pr = model.product.value;
   if (!pr) return null;
-  const banner = pr.logo_pic ? ctx.rt.reset_img_url(pr.logo_pic + '?p=3') : '';
+  const banner = detailBanner(pr.logo_pic, ctx.rt.reset_img_url);
   return (
     <>
       <div class="detail-banner">

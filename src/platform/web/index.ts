@@ -30,6 +30,7 @@ export function createWebPlatform(win: Window = window): Platform {
   const history = createHashHistory(win);
   let backHandler: (() => void) | null = null;
   let wechat: Promise<SimulatedWechat> | null = null;
+  const warming = new Set<HTMLImageElement>();
 
   const back = (steps = 1) => history.back(steps);
 
@@ -168,6 +169,14 @@ export function createWebPlatform(win: Window = window): Platform {
     pickDate: async (options) => (await import('./date_time.ts')).pickDate(doc, ui, options),
     pickTime: async () => (await import('./date_time.ts')).pickTime(doc, ui, new Date()),
 
+    warmPicture(url) {
+      // Held until it settles: a picture element nobody holds may be dropped before it loads.
+      const img = doc.createElement('img');
+      warming.add(img);
+      img.onload = img.onerror = () => void warming.delete(img);
+      img.fetchPriority = 'high';
+      img.src = url;
+    },
     pickImages: async (options) => (await import('./images.ts')).pickImages(doc, options),
     compressImage: async (image) => (await import('./images.ts')).compressImage(doc, image),
 
