@@ -212,7 +212,8 @@ async function visit(
   const timing = await page.evaluate((paths) => {
     const w = window as unknown as { __feedAt?: number; __lcp?: { t: number; el: string } };
     const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((e) => paths.includes(new URL(e.name).pathname) && e.startTime >= (w.__feedAt ?? 0))
+      // The page itself may leave before the route change, beside the sign-in check.
+      .filter((e) => paths.includes(new URL(e.name).pathname))
       .map((e) => ({ name: e.name, startTime: e.startTime, responseEnd: e.responseEnd }));
     return { feedAt: w.__feedAt ?? null, entries, lcp: w.__lcp ?? null };
   }, FEED_PATHS);
@@ -236,7 +237,7 @@ async function visit(
     css,
     wire,
     protocol: [...protocols].join(','),
-    gaps: chainGaps(feedFetches(timing.entries, sent)),
+    gaps: chainGaps(feedFetches(timing.entries, sent), timing.feedAt ?? 0),
   };
 }
 
@@ -353,7 +354,9 @@ async function measure(label: string, browser: Browser, base: string): Promise<P
     feed: await repeated(() => lighthousePaint(base, session, '/#/community_home')),
     product: productPath === null ? [] : await repeated(() => lighthousePaint(base, session, productPath)),
   };
-  const gaps: Record<string, number[]> = { largest: present(cold.map((v) => largestOf(Object.values(v.gaps)))) };
+  // The figure: each reply to the next request it starts, along the chain.
+  const next = CHAIN_LINKS.filter((link) => link.next).map((link) => link.name);
+  const gaps: Record<string, number[]> = { largest: present(cold.map((v) => largestOf(next.map((name) => v.gaps[name])))) };
   for (const link of CHAIN_LINKS) gaps[link.name] = present(cold.map((v) => v.gaps[link.name]));
   return {
     label,
@@ -459,8 +462,9 @@ const ROWS: Row[] = [
     value: (p, d) => series(p.gaps.largest, msText, d),
   },
   ...CHAIN_LINKS.map((link): Row => ({
-    name: `main thread, ${link.name}`,
-    goal: '< 30 ms',
+    // The page's other follow-ups leave after its comment counts: theirs is the time for all to leave.
+    name: `main thread, ${link.name}${link.next ? '' : ' (after the comment counts)'}`,
+    goal: link.next ? '< 30 ms' : undefined,
     value: (p, d) => series(p.gaps[link.name], msText, d),
   })),
 ];

@@ -37,6 +37,11 @@ describe('chainGaps', () => {
       'comment pages -> replies': 60,
     });
   });
+
+  it('counts a reply that came in before the feed opened from the opening', () => {
+    expect(chainGaps(fetched, 302)['page -> comment counts']).toBe(3);
+    expect(chainGaps(fetched, 302)['comment counts -> comment pages']).toBe(70);
+  });
 });
 
 describe('replaceBlock', () => {

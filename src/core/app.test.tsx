@@ -173,8 +173,8 @@ describe("a route's first calls", () => {
       sent: (d: ReturnType<typeof createDouble>) =>
         expect(d.backend.requestsTo(SHOW)[0].body).toMatchObject({ msg_type: '', start: '0', count: '5', date_time: '' }),
       shown: '正文4',
-      // The first banner with a picture is the screen's largest.
-      warmed: ['/b2.jpg'],
+      // Not the banner's: on a slow line its pictures would slow the feed's chain.
+      warmed: [],
     },
   ];
 

@@ -6,7 +6,7 @@ import type { Platform } from '../platform/platform.ts';
 import { productQuery } from '../shopping/product_query.ts';
 import { FEED_BANNERS, FIRST_FEED_PAGE } from '../community/feed_query.ts';
 import { reset_img_url, serviceUrl, suffixFor } from './public.ts';
-import { bannerSlides, detailBanner } from './banners.ts';
+import { detailBanner } from './banners.ts';
 import type { Route } from './routes.ts';
 import { warmScreen, type ScreenName } from './screens.ts';
 import { readReply, requestFor, sendEarly } from './service.ts';
@@ -38,18 +38,9 @@ function first<P extends Params, D>(
 }
 
 export const firstCalls: Readonly<Partial<Record<ScreenName, (params: Route['params']) => FirstCall[]>>> = {
-  // The feed's page leads its chain; the banner's first picture is the screen's largest.
-  community_home: () => [
-    first(community_show, FIRST_FEED_PAGE, { priority: 'high' }),
-    first(banner_list, FEED_BANNERS, {
-      pictures: (data, reset) =>
-        Array.isArray(data)
-          ? bannerSlides(data, reset)
-              .slice(0, 1)
-              .map((s) => s.pic)
-          : [],
-    }),
-  ],
+  // The feed's page leads its chain. Its banner's pictures are not warmed: on a slow line they would
+  // take the bandwidth that the chain's replies need.
+  community_home: () => [first(community_show, FIRST_FEED_PAGE, { priority: 'high' }), first(banner_list, FEED_BANNERS)],
   product_detail: (p) => [
     first(get_product, productQuery(p), {
       pictures: (data, reset) => [detailBanner(data?.data?.logo_pic, reset)].filter(Boolean),
