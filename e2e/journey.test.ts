@@ -147,10 +147,13 @@ describe('a member on a phone', () => {
     const named = await page
       .locator('link[rel="modulepreload"], link[rel="preload"]')
       .evaluateAll((links) => links.map((l) => new URL((l as HTMLLinkElement).href).pathname));
-    expect(named.sort()).toEqual([
-      expect.stringMatching(/^\/assets\/feed-[\w-]+\.css$/),
-      expect.stringMatching(/^\/assets\/feed-[\w-]+\.js$/),
-    ]);
+    expect(named).toHaveLength(2);
+    expect(named).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^\/assets\/feed-[\w-]+\.css$/),
+        expect.stringMatching(/^\/assets\/feed-[\w-]+\.js$/),
+      ]),
+    );
     for (const href of [...scripts, ...named]) {
       const res = await fetch(url + href, { headers: { 'accept-encoding': 'gzip' } });
       expect([res.status, res.headers.get('content-encoding'), res.headers.get('cache-control')], href).toEqual([

@@ -2,8 +2,7 @@
 import { verifitoken } from '../../api/calls.ts';
 import { sameStatus } from '../../api/contract.ts';
 import { defineScreen, type ScreenContext } from '../core/screen.ts';
-import { prepareScreen } from '../core/first_calls.ts';
-import { parseRoute } from '../core/routes.ts';
+import { warmScreen } from '../core/screens.ts';
 import { isEmpty } from '../core/verification.ts';
 import { APP_NAME, VillageMark } from './village_mark.tsx';
 import './app_welcom.css';
@@ -20,8 +19,9 @@ function model(ctx: ScreenContext) {
         ctx.open('user_app_login', { reset: true });
         return;
       }
-      // The check almost always lets the member in: the feed is made ready beside it.
-      prepareScreen(ctx.platform, parseRoute('community_home'));
+      // The check almost always lets the member in: the feed's module loads beside it (its first calls
+      // left with this route's).
+      warmScreen('community_home');
       void ctx.api.send(verifitoken, { token: token as string }).then((reply) => {
         // No reply: the picture stays; the member can start the app again.
         if (reply === null) return;

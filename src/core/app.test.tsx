@@ -228,11 +228,11 @@ describe("a route's first calls", () => {
       expect(httpTo(d, BANNERS)).toHaveLength(1);
 
       check.resolve(verdict);
-      await settle();
-      expect(d.history()).toEqual([opens]);
+      await expect.poll(() => d.history(), { timeout: 5000 }).toEqual([opens]);
       if (opens === 'community_home') expect(await screen.findByText('正文4', undefined, { timeout: 5000 })).toBeTruthy();
       await settle();
       expect(httpTo(d, SHOW)).toHaveLength(1);
+      expect(httpTo(d, VERIFY)).toHaveLength(1);
       expect(page.signal?.aborted).toBe(ended);
     },
   );

@@ -1,5 +1,5 @@
 // The client's shell: follows the route, loads the screen's module on first use and mounts it afresh.
-import { useEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import type { Platform } from '../platform/platform.ts';
 import { parseRoute, type Route } from './routes.ts';
 import { screens } from './screens.ts';
@@ -13,7 +13,8 @@ type Loaded = { route: Route; visit: number } & ({ kind: 'screen'; def: AnyScree
 export function App({ platform, table = screens }: { platform: Platform; table?: typeof screens }) {
   const [loaded, setLoaded] = useState<Loaded | null>(null);
 
-  useEffect(() => {
+  // Before the first paint: the first route's calls and module start with the entry, not a frame later.
+  useLayoutEffect(() => {
     let visit = 0;
     const show = () => {
       const route = parseRoute(platform.currentRoute());

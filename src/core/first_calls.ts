@@ -1,14 +1,15 @@
 // The calls a screen's model sends first, known from its route alone: they leave as the route opens,
 // beside the screen's module, and the model's own send of the same request takes the reply.
-import { banner_list, community_show, get_product } from '../../api/calls.ts';
-import { isOk, type Call, type Envelope, type Params } from '../../api/contract.ts';
+import { banner_list, community_show, get_product, verifitoken } from '../../api/calls.ts';
+import { isOk, type Call, type Params } from '../../api/contract.ts';
 import type { Platform } from '../platform/platform.ts';
 import { productQuery } from '../shopping/product_query.ts';
 import { FEED_BANNERS, FIRST_FEED_PAGE } from '../community/feed_query.ts';
 import { reset_img_url, serviceUrl, suffixFor } from './public.ts';
 import { detailBanner } from './banners.ts';
 import type { Route } from './routes.ts';
-import { warmScreen, type ScreenName } from './screens.ts';
+import type { ScreenName } from './screens.ts';
+import { isEmpty } from './verification.ts';
 import { readReply, requestFor, sendEarly } from './service.ts';
 
 /**
@@ -23,27 +24,34 @@ interface FirstCall {
 }
 
 /** A first call typed by its call: its parameters and the reply its pictures are read from. */
-function first<P extends Params, D>(
-  call: Call<P, Envelope<D>>,
+function first<P extends Params, R>(
+  call: Call<P, R>,
   params: P,
-  options: { priority?: 'high' | 'low'; pictures?: (data: D, reset: (path: string) => string) => string[] } = {},
+  options: { priority?: 'high' | 'low'; pictures?: (reply: R, reset: (path: string) => string) => string[] } = {},
 ): FirstCall {
-  const { pictures } = options;
   return {
     call: call as unknown as Call<Params, unknown>,
     params,
     priority: options.priority,
-    pictures: pictures && ((reply, reset) => (isOk(reply as Envelope<D>) ? pictures((reply as Envelope<D>).data, reset) : [])),
+    pictures: options.pictures as FirstCall['pictures'],
   };
 }
 
-export const firstCalls: Readonly<Partial<Record<ScreenName, (params: Route['params']) => FirstCall[]>>> = {
-  // The feed's page leads its chain. Its banner's pictures are not warmed: on a slow line they would
-  // take the bandwidth that the chain's replies need.
-  community_home: () => [first(community_show, FIRST_FEED_PAGE, { priority: 'high' }), first(banner_list, FEED_BANNERS)],
+/**
+ * The feed's page leads its chain. Its banner's pictures are not warmed: on a slow line they would
+ * take the bandwidth that the chain's replies need.
+ */
+const feedCalls = () => [first(community_show, FIRST_FEED_PAGE, { priority: 'high' }), first(banner_list, FEED_BANNERS)];
+
+export const firstCalls: Readonly<
+  Partial<Record<ScreenName, (params: Route['params'], session: { token: string | null }) => FirstCall[]>>
+> = {
+  // The token check almost always lets the member in: the feed's first calls leave beside it.
+  app_welcom: (_p, { token }) => (isEmpty(token) ? [] : [first(verifitoken, { token: token as string }), ...feedCalls()]),
+  community_home: feedCalls,
   product_detail: (p) => [
     first(get_product, productQuery(p), {
-      pictures: (data, reset) => [detailBanner(data?.data?.logo_pic, reset)].filter(Boolean),
+      pictures: (reply, reset) => (isOk(reply) ? [detailBanner(reply.data?.data?.logo_pic, reset)].filter(Boolean) : []),
     }),
   ],
 };
@@ -53,8 +61,9 @@ export function startFirstCalls(platform: Platform, route: Route): void {
   const make = Object.hasOwn(firstCalls, route.screen) ? firstCalls[route.screen as ScreenName] : undefined;
   // The session as the screen will read it when it is ready.
   const plx_url = serviceUrl(platform);
-  const plx_param = suffixFor(platform.storeGet('plexus_app_token'));
-  const list = make?.(route.params) ?? [];
+  const token = platform.storeGet('plexus_app_token');
+  const plx_param = suffixFor(token);
+  const list = make?.(route.params, { token }) ?? [];
   const replies = sendEarly(
     platform,
     list.map(({ call, params, priority }) => ({ ...requestFor(plx_url, plx_param, call, params), priority })),
@@ -67,13 +76,4 @@ export function startFirstCalls(platform: Platform, route: Route): void {
         for (const url of pictures(reply, (path) => reset_img_url(plx_url, path))) platform.warmPicture(url);
     });
   });
-}
-
-/**
- * A screen about to open while the one shown waits on something else: its module and its first
- * calls start now, and the opening takes both.
- */
-export function prepareScreen(platform: Platform, route: Route): void {
-  warmScreen(route.screen);
-  startFirstCalls(platform, route);
 }
