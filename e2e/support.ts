@@ -42,7 +42,10 @@ export interface Running {
   url: string;
   browser: Browser;
   page: Page;
-  /** What the page's Content Security Policy refused, as "directive blocked-address", since the start. */
+  /**
+   * What the page's Content Security Policy refused, as "directive blocked-address", and the files it
+   * preloaded without using them, as "unused-preload address", since the start.
+   */
   refused: string[];
   /** The server's data folder (its database file is `quinthollow.db`), for journeys that check what was stored. */
   dataDir: string;
@@ -69,13 +72,19 @@ const REPORT_REFUSED = `document.addEventListener('securitypolicyviolation', (e)
 
 /**
  * A phone of its own: a touch page at phone size in a fresh browser context (its own storage, so its own
- * member), whose Content Security Policy refusals are added to `refused` and whose screens are checked.
+ * member), whose Content Security Policy refusals and unused preloads are added to `refused` and whose
+ * screens are checked.
  */
 export async function openPhone(browser: Browser, refused: string[]): Promise<Page> {
   const context = await browser.newContext(PHONE);
   await context.exposeFunction('__refused', (what: string) => void refused.push(what));
   await context.addInitScript(REPORT_REFUSED);
   const page = await context.newPage();
+  // The browser tells of a preloaded file left unused only on its console.
+  page.on('console', (m) => {
+    const unused = /^The resource (\S+) was preloaded using link preload but not used/.exec(m.text());
+    if (unused) refused.push('unused-preload ' + unused[1]);
+  });
   await watchScreens(page);
   return page;
 }
