@@ -43,12 +43,16 @@ export function ScreenHost({ def, platform, route }: { def: AnyScreen; platform:
     const ctx = createScreenContext(platform, route);
     return { ctx, model: def.model(ctx) };
   });
+  // The view is drawn once the model's first requests are out: drawing a screen takes tens of
+  // milliseconds on a slow phone, and its requests need none of it. Both before the first paint.
+  const [drawn, setDrawn] = useState(false);
   // A layout effect: the first requests go out before the first paint, not a frame after it.
   useLayoutEffect(() => {
     const { ctx, model } = state;
     platform.whenReady(() => {
       if (ctx.alive()) model.ready();
     });
+    setDrawn(true);
     return () => {
       ctx.leave();
       // Models made with createModel own their effects; disposing stops them with the screen.
@@ -60,7 +64,7 @@ export function ScreenHost({ def, platform, route }: { def: AnyScreen; platform:
   const View = def.View;
   return (
     <div class="screen" data-screen={route.screen} ref={root}>
-      <View model={state.model} ctx={state.ctx} />
+      {drawn && <View model={state.model} ctx={state.ctx} />}
       <FallbackFeedbackView feedback={state.ctx.rt.fallback} />
     </div>
   );
