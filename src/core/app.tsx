@@ -2,7 +2,7 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
 import type { Platform } from '../platform/platform.ts';
 import { parseRoute, type Route } from './routes.ts';
-import { screens } from './screens.ts';
+import { loadedScreen, loadScreen, screens } from './screens.ts';
 import type { AnyScreen } from './screen.ts';
 import { ScreenHost } from './screen_host.tsx';
 import { NoticeScreen } from './notice_screen.tsx';
@@ -26,10 +26,13 @@ export function App({ platform, table = screens }: { platform: Platform; table?:
       };
       // Own names only: "constructor" or "__proto__" in the address are not screens.
       if (!Object.hasOwn(table, route.screen)) return settle({ route, visit: current, kind: 'unknown' });
+      // A module already in opens the screen in this same turn.
+      const known = loadedScreen(table[route.screen]);
+      if (known) return settle({ route, visit: current, kind: 'screen', def: known });
       // The screen being left goes at once, not when the next module has loaded: its timers and replies end now.
       setLoaded(null);
-      table[route.screen]().then(
-        (mod) => settle({ route, visit: current, kind: 'screen', def: mod.default }),
+      loadScreen(table[route.screen]).then(
+        (def) => settle({ route, visit: current, kind: 'screen', def }),
         () => settle({ route, visit: current, kind: 'failed' }),
       );
     };

@@ -151,10 +151,25 @@ export const screens: Readonly<Record<string, Loader>> = {
   user_distribution: () => import('../earnings/user_distribution.tsx'),
 } satisfies Record<ScreenName, Loader>;
 
+const loaded = new WeakMap<Loader, AnyScreen>();
+
+/** Loads a screen's module; once it is in, `loadedScreen` hands it over at once. */
+export function loadScreen(load: Loader): Promise<AnyScreen> {
+  return load().then((mod) => {
+    loaded.set(load, mod.default);
+    return mod.default;
+  });
+}
+
+/** The screen of a module already loaded, if it is. */
+export function loadedScreen(load: Loader): AnyScreen | undefined {
+  return loaded.get(load);
+}
+
 /**
  * Starts loading a screen's module before it is opened, while the screen shown waits on something
  * else; the opening then finds it loaded. A failed load is reported when the screen is opened.
  */
 export function warmScreen(name: string): void {
-  if (Object.hasOwn(screens, name)) screens[name]().catch(() => undefined);
+  if (Object.hasOwn(screens, name)) loadScreen(screens[name]).catch(() => undefined);
 }

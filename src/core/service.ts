@@ -100,6 +100,8 @@ export function buildUrl(plx_url: string, plx_param: string, call: Call<Params, 
 interface Early {
   key: string;
   reply: Promise<HttpResponse>;
+  /** The reply, once it is in. */
+  settled?: HttpResponse;
   abort: AbortController;
 }
 
@@ -123,21 +125,26 @@ export function sendEarly(
     const kept = before.find((e) => e.key === key);
     if (kept) return kept;
     const abort = new AbortController();
-    return { key, abort, reply: platform.http({ ...req, signal: abort.signal }) };
+    const e: Early = { key, abort, reply: platform.http({ ...req, signal: abort.signal }) };
+    e.reply.then(
+      (res) => void (e.settled = res),
+      () => undefined,
+    );
+    return e;
   });
   for (const e of before) if (!now.includes(e)) e.abort.abort();
   early.set(platform, now);
   return now.map((e) => e.reply);
 }
 
-/** The reply of the same request sent early, once; ending `req` ends it. */
-function takeEarly(platform: Platform, req: HttpRequest): Promise<HttpResponse> | null {
+/** The same request sent early, once; ending `req` ends it. */
+function takeEarly(platform: Platform, req: HttpRequest): Early | null {
   const list = early.get(platform) ?? [];
   const at = list.findIndex((e) => e.key === keyOf(req));
   if (at < 0) return null;
   const [taken] = list.splice(at, 1);
   req.signal?.addEventListener('abort', () => taken.abort.abort(), { once: true });
-  return taken.reply;
+  return taken;
 }
 
 /** A reply's text as its call's kind reads it; undefined when it is not one. */
@@ -212,10 +219,13 @@ export function createApi(rt: Runtime, alive: () => boolean, timers: Pick<Screen
           finish(undefined);
         }, REQUEST_TIMEOUT_MS);
         const req = { method, url, body, priority: options.priority, signal: abort.signal };
-        (takeEarly(rt.platform, req) ?? rt.platform.http(req)).then(
-          (res) => finish(res.status === 200 ? (readReply(call.reply, res.text) as ReplyOf<typeof call> | undefined) : undefined),
-          () => finish(undefined),
-        );
+        const read = (res: HttpResponse) =>
+          finish(res.status === 200 ? (readReply(call.reply, res.text) as ReplyOf<typeof call> | undefined) : undefined);
+        const taken = takeEarly(rt.platform, req);
+        // A reply already in is handed over at once: what the screen sends from it then leaves before
+        // anything is drawn.
+        if (taken?.settled) read(taken.settled);
+        else (taken?.reply ?? rt.platform.http(req)).then(read, () => finish(undefined));
       });
     },
   };
