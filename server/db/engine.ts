@@ -2,7 +2,7 @@
 // engine answers them. SQL uses `?` placeholders with a list of values, or `@name` ones with an object.
 
 /** The values of a statement's placeholders: in order for `?`, by name for `@name`. */
-export type Params = readonly unknown[] | Readonly<Record<string, unknown>>;
+export type Params = readonly unknown[] | object;
 
 /** What one statement of a transaction, or outside one, can do. */
 export interface Queries {

@@ -1,7 +1,7 @@
 // The embedded engine: one better-sqlite3 connection. Its statements are synchronous, so one
 // outside a transaction runs at once; but a transaction's function awaits between its statements,
 // and whatever else runs meanwhile must not land inside it: statements and transactions from
-// outside wait until the transaction under way has ended, one after another in their order.
+// outside wait until the transaction under way has ended.
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type { Database, Statement } from 'better-sqlite3';
 import { OwnTransactionError, type Engine, type Params, type Queries } from './engine.ts';

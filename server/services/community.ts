@@ -99,12 +99,12 @@ async function countFeed(db: Queries, a: FeedAsk): Promise<number> {
       return ((await db.get('SELECT COUNT(*) AS n FROM post_search WHERE post_search MATCH ?', [a.match])) as { n: number }).n;
     }
     return (
-      (await db.get("SELECT COALESCE(SUM(n), 0) AS n FROM feed_count WHERE @msgType = '' OR msg_type = @msgType", [a])) as {
+      (await db.get("SELECT COALESCE(SUM(n), 0) AS n FROM feed_count WHERE @msgType = '' OR msg_type = @msgType", a)) as {
         n: number;
       }
     ).n;
   }
-  return ((await db.get(`SELECT COUNT(*) AS n FROM post p WHERE ${feedWhere(a)}`, [a])) as { n: number }).n;
+  return ((await db.get(`SELECT COUNT(*) AS n FROM post p WHERE ${feedWhere(a)}`, a)) as { n: number }).n;
 }
 
 interface PageAsk {
@@ -136,7 +136,7 @@ function feedPages(marks: ListMarks): { make(q: Queries, ask: PageAsk): Promise<
              JOIN member m ON m.id = p.user_id
            WHERE ${feedWhere(args, walk)}
            ORDER BY p.published_at DESC, p.feed_seq DESC LIMIT @count OFFSET @start`,
-        [args],
+        args,
       )) as Array<Omit<FeedPost, 'create_date'> & { create_date: number | string }>;
       for (const row of data) row.create_date = dateTime(row.create_date as number);
       return { date_time: marks.make(snapshot, total, msgType, search), total, data: data as FeedPost[] };

@@ -46,7 +46,7 @@ export async function hallPage(db: Queries, start: number, count: number, city: 
        FROM merchant m
        WHERE ${where.join(' AND ')}
        ORDER BY m.id DESC LIMIT @count OFFSET @start`,
-    [args],
+    args,
   )) as MerchantRow[];
 }
 
