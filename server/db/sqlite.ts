@@ -127,8 +127,13 @@ class Transaction implements Queries {
   }
 }
 
-/** Which transaction the running code is inside, so that using the engine itself there is refused. */
+/**
+ * Which transaction the running code is inside, so that using the engine itself there is refused.
+ * Following a context costs every promise of the process something, so it is followed only while a
+ * transaction is under way: it is turned off again when the last one ends.
+ */
 const inside = new AsyncLocalStorage<Transaction>();
+let transactionsUnderWay = 0;
 
 export class SqliteEngine implements Engine {
   private readonly direct: Direct;
@@ -178,6 +183,7 @@ export class SqliteEngine implements Engine {
     let ended!: () => void;
     this.running = new Promise((resolve) => (ended = resolve));
     const tx = new Transaction(this.direct, this);
+    transactionsUnderWay++;
     try {
       // Immediate: the first read already holds the write lock, so that a check and the write it
       // allows see the same rows even when another process writes to the file.
@@ -192,6 +198,7 @@ export class SqliteEngine implements Engine {
       }
     } finally {
       tx.end();
+      if (--transactionsUnderWay === 0) inside.disable();
       this.running = null;
       ended();
     }
