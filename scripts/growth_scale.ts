@@ -45,7 +45,7 @@ async function grow(db: Engine, now: number): Promise<void> {
     const member = 'INSERT INTO member (id, mobile, nickname, name_pinyin, created_at) VALUES (?, ?, ?, ?, ?)';
     const members: number[] = [];
     for (let i = 0; i < SIZES.members; i++) {
-      const id = Number(((await tx.get(source, ['3'])) as { id: number }).id);
+      const id = ((await tx.get(source, ['3'])) as { id: number }).id;
       const nickname = pick(NAME_CHARS) + pick(GIVEN_CHARS) + (rnd() < 0.5 ? pick(GIVEN_CHARS) : '');
       const mobile = `139${String(i).padStart(8, '0')}`;
       await tx.run(member, [id, mobile, nickname, pinyinOf(nickname), now - DAY]);
@@ -72,7 +72,7 @@ async function grow(db: Engine, now: number): Promise<void> {
        VALUES (?, ?, '1', ?, ?, ?, ?, ?)`;
     const tops: number[] = [];
     for (let i = 0; i < SIZES.comments; i++) {
-      const id = Number(((await tx.get(source, ['4'])) as { id: number }).id);
+      const id = ((await tx.get(source, ['4'])) as { id: number }).id;
       const reply = i % 2 === 1 && tops.length > 0 ? pick(tops) : null;
       await tx.run(comment, [id, article, pick(members), `评论${i}`, reply, reply, now - (SIZES.comments - i) * 60_000]);
       if (reply === null) tops.push(id);
@@ -125,7 +125,7 @@ async function grow(db: Engine, now: number): Promise<void> {
     const merchant = `INSERT INTO merchant (id, owner_id, plate_id, name, brief, logo_pic, address, province, city, county, created_at, applied_at, reviewed_at)
        VALUES (?, ?, ?, ?, '', '', '', ?, ?, ?, ?, ?, ?)`;
     for (let i = 0; i < SIZES.merchants; i++) {
-      const id = Number(((await tx.get(source, ['5'])) as { id: number }).id);
+      const id = ((await tx.get(source, ['5'])) as { id: number }).id;
       const at = pick(places);
       await tx.run(merchant, [
         id,

@@ -137,24 +137,20 @@ const buyLine = async (b: Built, productId: number) => {
 const launchCrowdfunding = async (b: Built, ids: Ids) => {
   const { model } = await buyLine(b, ids.p1);
   const now = Date.now();
-  const acy = Number(
-    (
-      (await b.db.get(
-        `INSERT INTO activity (kind, product_id, member_id, price, total_price, cr_num, model, start_at, end_at, created_at)
+  const acy = (
+    (await b.db.get(
+      `INSERT INTO activity (kind, product_id, member_id, price, total_price, cr_num, model, start_at, end_at, created_at)
          VALUES ('4', ?, ?, 1000, 5000, 5, ?, ?, ?, ?) RETURNING id`,
-        [ids.p1, ids.li, model, now - 1000, now + 86_400_000, now],
-      )) as { id: number }
-    ).id,
-  );
-  const order = Number(
-    (
-      (await b.db.get(
-        `INSERT INTO orders (order_no, order_type, buyer_id, seller_id, product_cost, activity_id, created_at)
+      [ids.p1, ids.li, model, now - 1000, now + 86_400_000, now],
+    )) as { id: number }
+  ).id;
+  const order = (
+    (await b.db.get(
+      `INSERT INTO orders (order_no, order_type, buyer_id, seller_id, product_cost, activity_id, created_at)
          VALUES ('C1', '5', ?, ?, 4990, ?, ?) RETURNING id`,
-        [ids.li, ids.wang, acy, now],
-      )) as { id: number }
-    ).id,
-  );
+      [ids.li, ids.wang, acy, now],
+    )) as { id: number }
+  ).id;
   return { product_id: ids.p1, acy_id: acy, order_id: order, model };
 };
 /**

@@ -26,16 +26,14 @@ export function maskedMobile(mobile: string): string {
 /** Puts one message into the outbox and answers its id. */
 export async function sendSms(db: Queries, mobile: string, text: string, opts: SmsOptions = {}): Promise<number> {
   const now = opts.now ?? Date.now();
-  const id = Number(
-    (
-      (await db.get('INSERT INTO sms_outbox (mobile, text, sender_id, created_at) VALUES (?, ?, ?, ?) RETURNING id', [
-        mobile,
-        text,
-        opts.senderId ?? null,
-        now,
-      ])) as { id: number }
-    ).id,
-  );
+  const id = (
+    (await db.get('INSERT INTO sms_outbox (mobile, text, sender_id, created_at) VALUES (?, ?, ?, ?) RETURNING id', [
+      mobile,
+      text,
+      opts.senderId ?? null,
+      now,
+    ])) as { id: number }
+  ).id;
   (opts.log ?? console.log)(`sms #${id} to ${maskedMobile(mobile)} written to the outbox`);
   return id;
 }

@@ -76,7 +76,7 @@ export function registerAccountService(app: FastifyInstance, deps: Deps, options
     fields: { mobile: string; hash: string; nickname: string; gender: string; openid?: string },
   ) => {
     const now = deps.now();
-    const id = Number(((await q.get("INSERT INTO source (kind) VALUES ('3') RETURNING id")) as { id: number }).id);
+    const id = ((await q.get("INSERT INTO source (kind) VALUES ('3') RETURNING id")) as { id: number }).id;
     // A newcomer is a visitor until the tea house counts them among its members.
     await q.run(
       `INSERT INTO member (id, mobile, password_hash, nickname, name_pinyin, gender_dict, wx_openid, user_type, created_at)

@@ -91,15 +91,15 @@ async function chosenSkus(db: Queries, productId: number, kind: string, p: Recor
   const codes = [...new Set((p.model ?? '').split(',').map((c) => c.trim()))].filter((c) => c !== '');
   if (codes.length === 0) throw new Refusal('请选择一个标签');
   const skuOf = 'SELECT model FROM product_sku WHERE product_id = ? AND model_code = ?';
-  return await Promise.all(
-    codes.map(async (code) => {
-      const sku = (await db.get(skuOf, [productId, code])) as { model: string } | undefined;
-      if (!sku) throw new Refusal('商品规格不存在');
-      const num = intParam(p[`code_${code}`]);
-      if (num === null || num < 1) throw new Refusal(`${QUANTITY_NAMES[kind]}必须是大于0的整数`);
-      return { model: sku.model, num };
-    }),
-  );
+  const chosen: Array<{ model: string; num: number }> = [];
+  for (const code of codes) {
+    const sku = (await db.get(skuOf, [productId, code])) as { model: string } | undefined;
+    if (!sku) throw new Refusal('商品规格不存在');
+    const num = intParam(p[`code_${code}`]);
+    if (num === null || num < 1) throw new Refusal(`${QUANTITY_NAMES[kind]}必须是大于0的整数`);
+    chosen.push({ model: sku.model, num });
+  }
+  return chosen;
 }
 
 /** The state filter of the lists, as SQL over `a` and the effective end, with its parameters. */
@@ -137,15 +137,13 @@ export function registerActivityReleaseService(app: FastifyInstance, deps: Deps)
         [product.id, now, start, end],
       );
       if (clash) throw new Refusal(OVERLAP_TEXT);
-      const id = Number(
-        (
-          (await tx.get(
-            `INSERT INTO activity (kind, product_id, member_id, price, need_num, remark, start_at, end_at, created_at)
+      const id = (
+        (await tx.get(
+          `INSERT INTO activity (kind, product_id, member_id, price, need_num, remark, start_at, end_at, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-            [kind, product.id, me.id, price, kind === '3' ? total : null, remark, start, end, now],
-          )) as { id: number }
-        ).id,
-      );
+          [kind, product.id, me.id, price, kind === '3' ? total : null, remark, start, end, now],
+        )) as { id: number }
+      ).id;
       const addSku = 'INSERT INTO activity_sku (activity_id, model, num) VALUES (?, ?, ?)';
       for (const s of skus) await tx.run(addSku, [id, s.model, s.num]);
       return id;
@@ -174,25 +172,21 @@ export function registerActivityReleaseService(app: FastifyInstance, deps: Deps)
     const now = ctx.now();
 
     const created = await db.transaction(async (tx) => {
-      const acy_id = Number(
-        (
-          (await tx.get(
-            `INSERT INTO activity (kind, product_id, member_id, price, total_price, cr_num, model, remark, start_at, end_at, created_at)
+      const acy_id = (
+        (await tx.get(
+          `INSERT INTO activity (kind, product_id, member_id, price, total_price, cr_num, model, remark, start_at, end_at, created_at)
              VALUES ('4', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-            [product.id, me.id, one, total, shares, sku.model, remark, now, now + CROWDFUNDING_DAYS * DAY, now],
-          )) as { id: number }
-        ).id,
-      );
+          [product.id, me.id, one, total, shares, sku.model, remark, now, now + CROWDFUNDING_DAYS * DAY, now],
+        )) as { id: number }
+      ).id;
       // The launcher's own share: unpaid, completed with a consignee on order_crfd.
-      const order_id = Number(
-        (
-          (await tx.get(
-            `INSERT INTO orders (order_no, order_type, buyer_id, seller_id, status, product_cost, express_cost, activity_id, created_at)
+      const order_id = (
+        (await tx.get(
+          `INSERT INTO orders (order_no, order_type, buyer_id, seller_id, status, product_cost, express_cost, activity_id, created_at)
              VALUES ('', '5', ?, ?, '0', ?, 0, ?, ?) RETURNING id`,
-            [me.id, product.owner_id, one, acy_id, now],
-          )) as { id: number }
-        ).id,
-      );
+          [me.id, product.owner_id, one, acy_id, now],
+        )) as { id: number }
+      ).id;
       await tx.run('UPDATE orders SET order_no = ? WHERE id = ?', [orderNo(now, order_id), order_id]);
       await tx.run(
         `INSERT INTO order_line (order_id, pos, product_id, model, name, logo_pic, price, number)

@@ -85,7 +85,7 @@ async function store(deps: Deps, memberId: number, form: Form, id: number | null
   return await db.transaction(async (tx) => {
     let articleId: number;
     if (id === null) {
-      articleId = Number(((await tx.get("INSERT INTO source (kind) VALUES ('1') RETURNING id")) as { id: number }).id);
+      articleId = ((await tx.get("INSERT INTO source (kind) VALUES ('1') RETURNING id")) as { id: number }).id;
       await tx.run(
         `INSERT INTO article (id, author_id, title, brief, content, logo_pic, is_public, is_visible, created_at, up_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

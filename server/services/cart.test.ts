@@ -12,14 +12,12 @@ describe('the cart', () => {
     const wang = await idOf(b.db, 'member', 'nickname', '王秀兰');
     const me = await idOf(b.db, 'member', 'nickname', '李村长');
     const now = Date.now();
-    const ended = Number(
-      (
-        (await b.db.get(
-          "INSERT INTO activity (kind, product_id, member_id, price, start_at, end_at, created_at) VALUES ('2', ?, ?, 5000, ?, ?, 0) RETURNING id",
-          [eggs, wang, now - 2 * HOUR, now - HOUR],
-        )) as { id: number }
-      ).id,
-    );
+    const ended = (
+      (await b.db.get(
+        "INSERT INTO activity (kind, product_id, member_id, price, start_at, end_at, created_at) VALUES ('2', ?, ?, 5000, ?, ?, 0) RETURNING id",
+        [eggs, wang, now - 2 * HOUR, now - HOUR],
+      )) as { id: number }
+    ).id;
     await b.db.run(
       "INSERT INTO cart_line (member_id, product_id, model, activity_id, number, created_at) VALUES (?, ?, '60枚装', ?, 1, 0)",
       [me, eggs, ended],

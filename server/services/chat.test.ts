@@ -165,13 +165,11 @@ describe('who may read and send', () => {
   test('refuses what the member may not do, and stores nothing', async () => {
     const b = await buildSignedIn();
     const f = await fixture(b);
-    const outsider = Number(
-      (
-        (await b.db.get("INSERT INTO chat_group (name, owner_id, created_at) VALUES ('别的群', ?, 0) RETURNING id", [
-          f.wang,
-        ])) as { id: number }
-      ).id,
-    );
+    const outsider = (
+      (await b.db.get("INSERT INTO chat_group (name, owner_id, created_at) VALUES ('别的群', ?, 0) RETURNING id", [f.wang])) as {
+        id: number;
+      }
+    ).id;
     await b.db.run('INSERT INTO group_member (group_id, member_id, pos) VALUES (?, ?, 0)', [outsider, f.wang]);
     // 陈小禾 no longer counts 李村长 as a friend: a friendship goes both ways.
     await b.db.run('DELETE FROM friend WHERE member_id = ? AND friend_id = ?', [f.chen, f.li]);

@@ -255,15 +255,13 @@ function registerConversations(
     ) {
       throw new Refusal(NOT_FRIEND);
     }
-    const id = Number(
-      (
-        (await db.get(
-          `INSERT INTO chat_message (chat_type, sender_id, receiver_id, content, share_content, chat_src, created_at)
+    const id = (
+      (await db.get(
+        `INSERT INTO chat_message (chat_type, sender_id, receiver_id, content, share_content, chat_src, created_at)
            VALUES (?, ?, ?, ?, '', ?, ?) RETURNING id`,
-          [kind, me.id, other, content, src, deps.now()],
-        )) as { id: number }
-      ).id,
-    );
+        [kind, me.id, other, content, src, deps.now()],
+      )) as { id: number }
+    ).id;
     const row = (await db.get(`SELECT ${COLUMNS} WHERE c.id = ?`, [id])) as MessageRow;
     return ok(record(kind, me.id)(row));
   });

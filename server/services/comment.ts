@@ -128,7 +128,7 @@ export async function insertComment(
   at: number,
 ): Promise<number> {
   return await db.transaction(async (tx) => {
-    const id = Number(((await tx.get("INSERT INTO source (kind) VALUES ('4') RETURNING id")) as { id: number }).id);
+    const id = ((await tx.get("INSERT INTO source (kind) VALUES ('4') RETURNING id")) as { id: number }).id;
     await tx.run(
       `INSERT INTO comment (id, source_id, comment_type, member_id, content, pri_id, reply_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -196,15 +196,13 @@ describe('the first page, kept between writes', () => {
     const b = await build({ now: () => now });
     const author = ((await b.db.get(`SELECT user_id FROM post WHERE id = ${newestPost}`)) as { user_id: number }).user_id;
     // Dated ahead, as by a process whose clock runs fast: no write is left to tell when it shows.
-    const ahead = Number(
-      (
-        (await b.db.get(
-          `INSERT INTO post (source_id, msg_type, comm_type, user_id, title, feed_seq, created_at, published_at)
+    const ahead = (
+      (await b.db.get(
+        `INSERT INTO post (source_id, msg_type, comm_type, user_id, title, feed_seq, created_at, published_at)
            VALUES (?, '1', '2', ?, '稍后发布', 1000, ?, ?) RETURNING id`,
-          [author, author, now, now + 2_000],
-        )) as { id: number }
-      ).id,
-    );
+        [author, author, now, now + 2_000],
+      )) as { id: number }
+    ).id;
     const made = (await first(b)).json.data;
     now += 1_000;
     const reused = (await first(b)).json.data;
@@ -262,24 +260,22 @@ describe('feed search', () => {
     const a1 = await idOf(b.db, 'article', 'title', '青山村的春耕开始了');
     const li = await idOf(b.db, 'member', 'mobile', '13800000000');
     const add = async (title: string, content: string, share_conten: string, published: boolean) =>
-      Number(
-        (
-          (await b.db.get(
-            `INSERT INTO post (source_id, msg_type, comm_type, user_id, title, content, share_conten, feed_seq, created_at, published_at)
+      (
+        (await b.db.get(
+          `INSERT INTO post (source_id, msg_type, comm_type, user_id, title, content, share_conten, feed_seq, created_at, published_at)
              VALUES (?, '1', '2', ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-            [
-              a1,
-              li,
-              title,
-              content,
-              share_conten,
-              published ? await nextFeedSeq(b.db) : null,
-              Date.now(),
-              published ? Date.now() : null,
-            ],
-          )) as { id: number }
-        ).id,
-      );
+          [
+            a1,
+            li,
+            title,
+            content,
+            share_conten,
+            published ? await nextFeedSeq(b.db) : null,
+            Date.now(),
+            published ? Date.now() : null,
+          ],
+        )) as { id: number }
+      ).id;
     const apple = await add('Apple 苹果园', '青山', '', true);
     const pfel = await add('ÄPFEL vom Hof', '100%纯', 'Ab_c', true);
     await add('苹果 Apple', '', '', false);

@@ -122,15 +122,13 @@ export function registerGroupService(app: FastifyInstance, deps: Deps): void {
       [me.id, ...chosen].map(async (id) => ((await db.get(nick, [id])) as { nickname: string }).nickname),
     );
     const id = await db.transaction(async (tx) => {
-      const gid = Number(
-        (
-          (await tx.get('INSERT INTO chat_group (name, owner_id, created_at) VALUES (?, ?, ?) RETURNING id', [
-            defaultGroupName(names),
-            me.id,
-            deps.now(),
-          ])) as { id: number }
-        ).id,
-      );
+      const gid = (
+        (await tx.get('INSERT INTO chat_group (name, owner_id, created_at) VALUES (?, ?, ?) RETURNING id', [
+          defaultGroupName(names),
+          me.id,
+          deps.now(),
+        ])) as { id: number }
+      ).id;
       await addMembers(tx, gid, [me.id, ...chosen]);
       return gid;
     });

@@ -262,7 +262,7 @@ export function registerMerchantService(app: FastifyInstance, deps: Deps): void 
     const f = await checkedApplication(deps, me.id, ctx.p);
     const now = deps.now();
     const id = await db.transaction(async (tx) => {
-      const sid = Number(((await tx.get("INSERT INTO source (kind) VALUES ('5') RETURNING id")) as { id: number }).id);
+      const sid = ((await tx.get("INSERT INTO source (kind) VALUES ('5') RETURNING id")) as { id: number }).id;
       await tx.run(
         `INSERT INTO merchant (id, owner_id, name, brief, content, logo_pic, address, linkman_name, phone, merchant_phone,
            open_time_str, open_time_end, vip_intro, province, city, county, mer_status, mer_oauth, is_public, created_at, applied_at)

@@ -31,15 +31,13 @@ async function activity(
 ) {
   const now = Date.now();
   const owner = ((await b.db.get('SELECT owner_id FROM product WHERE id = ?', [productId])) as { owner_id: number }).owner_id;
-  const id = Number(
-    (
-      (await b.db.get(
-        `INSERT INTO activity (kind, product_id, member_id, price, cr_num, model, start_at, end_at, created_at)
+  const id = (
+    (await b.db.get(
+      `INSERT INTO activity (kind, product_id, member_id, price, cr_num, model, start_at, end_at, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-        [kind, productId, owner, price, extra.cr_num ?? null, extra.model ?? null, now + window[0], now + window[1], now],
-      )) as { id: number }
-    ).id,
-  );
+      [kind, productId, owner, price, extra.cr_num ?? null, extra.model ?? null, now + window[0], now + window[1], now],
+    )) as { id: number }
+  ).id;
   for (const [model, num] of Object.entries(skus)) {
     await b.db.run('INSERT INTO activity_sku (activity_id, model, num) VALUES (?, ?, ?)', [id, model, num]);
   }
@@ -167,14 +165,12 @@ describe('placing an order', () => {
   test('only the buyer’s own cart lines leave the cart', async () => {
     const b = await buildSignedIn();
     const { honey, wang } = await ids(b);
-    const foreign = Number(
-      (
-        (await b.db.get(
-          "INSERT INTO cart_line (member_id, product_id, model, number, created_at) VALUES (?, ?, '500克', 1, 0) RETURNING id",
-          [wang, honey],
-        )) as { id: number }
-      ).id,
-    );
+    const foreign = (
+      (await b.db.get(
+        "INSERT INTO cart_line (member_id, product_id, model, number, created_at) VALUES (?, ?, '500克', 1, 0) RETURNING id",
+        [wang, honey],
+      )) as { id: number }
+    ).id;
     expect((await place(b, [{ product_id: honey, model: '500克', number: 1, shoppingcar_id: foreign }])).json.errno).toBe(0);
     expect(await b.db.get('SELECT id FROM cart_line WHERE id = ?', [foreign])).toEqual({ id: foreign });
   });
@@ -354,15 +350,13 @@ describe('the launched crowdfunding’s order', () => {
     const { honey, wang } = await ids(b);
     const me = await idOf(b.db, 'member', 'nickname', '李村长');
     const acy = await activity(b, '4', honey, 1000, [-HOUR, 72 * HOUR], {}, { cr_num: 10, model: '500克' });
-    const order = Number(
-      (
-        (await b.db.get(
-          `INSERT INTO orders (order_no, order_type, buyer_id, seller_id, product_cost, express_cost, activity_id, created_at)
+    const order = (
+      (await b.db.get(
+        `INSERT INTO orders (order_no, order_type, buyer_id, seller_id, product_cost, express_cost, activity_id, created_at)
            VALUES ('C1', '5', ?, ?, 6800, 300, ?, 0) RETURNING id`,
-          [me, wang, acy],
-        )) as { id: number }
-      ).id,
-    );
+        [me, wang, acy],
+      )) as { id: number }
+    ).id;
     const route = { product_id: honey, acy_id: acy, order_id: order, model: '500克' };
     const info = await b.send(calls.crfd_product_info, route, b.token);
     expect(info.json.data).toMatchObject({ name: '农家土蜂蜜 500克', product_cost: 6800, express_cost: 300 });

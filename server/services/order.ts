@@ -71,6 +71,13 @@ interface PricedLine {
 /** A member never buys from herself: her own products, and shares of a crowdfunding of them. */
 export const OWN_PRODUCT = '不能购买自己的商品';
 
+/** Every line priced in the order sent, so that the first line refused is the one named. */
+async function pricedLines(db: Queries, lines: Json[], buyerId: number, now: number): Promise<PricedLine[]> {
+  const out: PricedLine[] = [];
+  for (const line of lines) out.push(await priceLine(db, line, buyerId, now));
+  return out;
+}
+
 /** Checks what a line names (product, SKU, activity) and prices it; refuses what `buyerId` cannot buy. */
 async function priceLine(db: Queries, line: Json, buyerId: number, now: number): Promise<PricedLine> {
   const productId = intParam(text(line.product_id));
@@ -236,9 +243,7 @@ export function registerOrderService(app: FastifyInstance, deps: Deps): void {
 
   handle(app, deps, calls.order_product_info, async (ctx) => {
     const me = await needMember(ctx);
-    const lines = await Promise.all(
-      productList(parseObject(ctx.p.json_data)).map(async (l) => await priceLine(db, l, me.id, deps.now())),
-    );
+    const lines = await pricedLines(db, productList(parseObject(ctx.p.json_data)), me.id, deps.now());
     const out: OrderProductLine[] = lines.map((l) => {
       const shares = isShares(l);
       const onsale = l.activity?.kind === '1';
@@ -267,7 +272,7 @@ export function registerOrderService(app: FastifyInstance, deps: Deps): void {
     const now = deps.now();
     // Checks and writes in one transaction: a refusal anywhere leaves nothing stored or taken.
     const created = await db.transaction(async (tx): Promise<CreatedOrder[]> => {
-      const lines = await Promise.all(list.map(async (l) => await priceLine(tx, l, me.id, now)));
+      const lines = await pricedLines(tx, list, me.id, now);
       await checkQuantities(tx, lines, me.id);
       const c = await consigneeOf(tx, payload);
       const insertOrder = `INSERT INTO orders (order_no, order_type, buyer_id, seller_id, status, product_cost, express_cost, activity_id,
@@ -286,26 +291,24 @@ export function registerOrderService(app: FastifyInstance, deps: Deps): void {
         const productCost = group.reduce((sum, l) => sum + l.unit * l.number, 0);
         const expressCost = shares ? 0 : group.reduce((sum, l) => sum + lineFreight(l.product, l.number), 0);
         const levelup = group.some((l) => l.product.is_levelup === '1') ? '1' : '0';
-        const id = Number(
-          (
-            (await tx.get(insertOrder, [
-              type,
-              me.id,
-              group[0].product.owner_id,
-              productCost,
-              expressCost,
-              group[0].activity?.id ?? null,
-              levelup,
-              c.name,
-              c.mobile,
-              c.prov,
-              c.city,
-              c.address,
-              remark,
-              now,
-            ])) as { id: number }
-          ).id,
-        );
+        const id = (
+          (await tx.get(insertOrder, [
+            type,
+            me.id,
+            group[0].product.owner_id,
+            productCost,
+            expressCost,
+            group[0].activity?.id ?? null,
+            levelup,
+            c.name,
+            c.mobile,
+            c.prov,
+            c.city,
+            c.address,
+            remark,
+            now,
+          ])) as { id: number }
+        ).id;
         await tx.run(setNo, [orderNo(now, id), id]);
         for (const [pos, l] of group.entries()) {
           // A share record counts only for the product it was made for.

@@ -34,16 +34,14 @@ async function makeOrder(
     model: string;
   };
   const at = opts.at ?? Date.now();
-  const id = Number(
-    (
-      (await db.get(
-        `INSERT INTO orders (order_no, order_type, buyer_id, seller_id, status, product_cost, express_cost, activity_id,
+  const id = (
+    (await db.get(
+      `INSERT INTO orders (order_no, order_type, buyer_id, seller_id, status, product_cost, express_cost, activity_id,
            created_at, status_at)
          VALUES ('T' || abs(random()), ?, ?, ?, ?, 9980, 800, ?, ?, ?) RETURNING id`,
-        [opts.type ?? '1', li, wang, status, opts.activity ?? null, at, at],
-      )) as { id: number }
-    ).id,
-  );
+      [opts.type ?? '1', li, wang, status, opts.activity ?? null, at, at],
+    )) as { id: number }
+  ).id;
   await db.run(
     `INSERT INTO order_line (order_id, pos, product_id, model, name, logo_pic, price, number) VALUES (?, 0, ?, ?, ?, '', 4990, 2)`,
     [id, product, model, EGGS],
@@ -72,15 +70,13 @@ const stockOf = async (db: Db, m: Made) =>
 async function crowdfunding(db: Db, crNum: number, endAt = Date.now() + 48 * HOUR): Promise<number> {
   const product = await idOf(db, 'product', 'title', EGGS);
   const wang = await idOf(db, 'member', 'nickname', '王秀兰');
-  return Number(
-    (
-      (await db.get(
-        `INSERT INTO activity (kind, product_id, member_id, price, total_price, cr_num, start_at, end_at, created_at)
+  return (
+    (await db.get(
+      `INSERT INTO activity (kind, product_id, member_id, price, total_price, cr_num, start_at, end_at, created_at)
          VALUES ('4', ?, ?, 4990, ?, ?, ?, ?, ?) RETURNING id`,
-        [product, wang, 4990 * crNum, crNum, Date.now() - HOUR, endAt, Date.now()],
-      )) as { id: number }
-    ).id,
-  );
+      [product, wang, 4990 * crNum, crNum, Date.now() - HOUR, endAt, Date.now()],
+    )) as { id: number }
+  ).id;
 }
 
 interface Row {

@@ -327,8 +327,8 @@ describe('money moves exactly once', () => {
     const placed = `INSERT INTO orders (order_no, order_type, buyer_id, seller_id, product_cost, express_cost, created_at)
        SELECT ?, '1', buyer_id, seller_id, ?, ?, created_at FROM orders WHERE id = ? RETURNING id`;
     const ids: Record<Order, number> = {
-      A: Number(((await b.db.get(placed, ['MA', 8000, 190, seeded])) as { id: number }).id),
-      B: Number(((await b.db.get(placed, ['MB', 300, 0, seeded])) as { id: number }).id),
+      A: ((await b.db.get(placed, ['MA', 8000, 190, seeded])) as { id: number }).id,
+      B: ((await b.db.get(placed, ['MB', 300, 0, seeded])) as { id: number }).id,
     };
     const prepay: Record<string, { prepayid: string; sign: string }> = {};
     const payments = 'SELECT COUNT(*) FROM payment';

@@ -278,14 +278,12 @@ describe('adding to the cart', () => {
     let now = Date.now();
     const b = await withEmptyCart({ now: () => now });
     const r = await activity(b, '2', shoots);
-    const share = Number(
-      (
-        (await b.db.get(
-          "INSERT INTO share (member_id, source_id, source_type, created_at) SELECT id, ?, '2', ? FROM member WHERE mobile = '13800000000' RETURNING id",
-          [r.product_id, now],
-        )) as { id: number }
-      ).id,
-    );
+    const share = (
+      (await b.db.get(
+        "INSERT INTO share (member_id, source_id, source_type, created_at) SELECT id, ?, '2', ? FROM member WHERE mobile = '13800000000' RETURNING id",
+        [r.product_id, now],
+      )) as { id: number }
+    ).id;
     const params = { product_id: r.product_id, number: 2, activity_id: r.id, activity_type: '2', model: '原味', share_id: share };
     expect((await b.send(calls.shoppingcar_add, params, b.token)).json.errno).toBe(0);
     expect(await cartLines(b)).toEqual([

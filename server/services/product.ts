@@ -237,14 +237,12 @@ export function registerProductService(app: FastifyInstance, deps: Deps): void {
       ]);
       return ok({ shoppingcar_id: existing.id });
     }
-    const id = Number(
-      (
-        (await db.get(
-          'INSERT INTO cart_line (member_id, product_id, model, activity_id, share_id, number, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id',
-          [me.id, product.id, model, activity?.id ?? null, shareId, number, ctx.now()],
-        )) as { id: number }
-      ).id,
-    );
+    const id = (
+      (await db.get(
+        'INSERT INTO cart_line (member_id, product_id, model, activity_id, share_id, number, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id',
+        [me.id, product.id, model, activity?.id ?? null, shareId, number, ctx.now()],
+      )) as { id: number }
+    ).id;
     return ok({ shoppingcar_id: id });
   });
 

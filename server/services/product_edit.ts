@@ -244,17 +244,15 @@ async function replaceSkus(db: Queries, productId: number, skus: SkuInput[], now
   }
   for (const s of skus) {
     if (s.id !== null && keptIds.has(s.id)) continue;
-    const id = Number(
-      (
-        (await db.get('INSERT INTO product_sku (product_id, model, price, stock, logo_pic) VALUES (?, ?, ?, ?, ?) RETURNING id', [
-          productId,
-          s.model,
-          s.price,
-          s.stock,
-          s.logo_pic,
-        ])) as { id: number }
-      ).id,
-    );
+    const id = (
+      (await db.get('INSERT INTO product_sku (product_id, model, price, stock, logo_pic) VALUES (?, ?, ?, ?, ?) RETURNING id', [
+        productId,
+        s.model,
+        s.price,
+        s.stock,
+        s.logo_pic,
+      ])) as { id: number }
+    ).id;
     await db.run("UPDATE product_sku SET model_code = 'S' || id WHERE id = ?", [id]);
   }
 }
@@ -293,7 +291,7 @@ async function storeProduct(
     ] as const;
     let id: number;
     if (existing === null) {
-      id = Number(((await tx.get("INSERT INTO source (kind) VALUES ('2') RETURNING id")) as { id: number }).id);
+      id = ((await tx.get("INSERT INTO source (kind) VALUES ('2') RETURNING id")) as { id: number }).id;
       await tx.run(
         `INSERT INTO product (title, brief, content, logo_pic, src_city, change_price, freight_base_fee, freight_increase_fee,
            is_up, distribution_num, is_visible, src_prov, id, owner_id, created_at, up_at, down_at)

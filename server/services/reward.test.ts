@@ -20,7 +20,7 @@ async function reward(b: B, source_id: number, reward_type: string, amount: numb
 async function fixture(b: B) {
   const wang = await idOf(b.db, 'member', 'nickname', '王秀兰');
   const a2 = await idOf(b.db, 'article', 'title', '第一次做直播卖菜的心得');
-  const src = Number(((await b.db.get("INSERT INTO source (kind) VALUES ('4') RETURNING id")) as { id: number }).id);
+  const src = ((await b.db.get("INSERT INTO source (kind) VALUES ('4') RETURNING id")) as { id: number }).id;
   await b.db.run(
     "INSERT INTO comment (id, source_id, comment_type, member_id, content, created_at) VALUES (?, ?, '1', ?, '好', ?)",
     [src, a2, wang, Date.now()],

@@ -73,15 +73,13 @@ export function registerRewardService(app: FastifyInstance, deps: Deps): void {
 
     const now = deps.now();
     const orderId = await db.transaction(async (tx) => {
-      const id = Number(
-        (
-          (await tx.get(
-            `INSERT INTO orders (order_no, order_type, buyer_id, seller_id, status, product_cost, express_cost, created_at)
+      const id = (
+        (await tx.get(
+          `INSERT INTO orders (order_no, order_type, buyer_id, seller_id, status, product_cost, express_cost, created_at)
              VALUES ('', ?, ?, ?, '0', ?, 0, ?) RETURNING id`,
-            [REWARD_ORDER_TYPE, me.id, target.member_id, amount, now],
-          )) as { id: number }
-        ).id,
-      );
+          [REWARD_ORDER_TYPE, me.id, target.member_id, amount, now],
+        )) as { id: number }
+      ).id;
       await tx.run('UPDATE orders SET order_no = ? WHERE id = ?', [orderNo(now, id), id]);
       await tx.run(
         "INSERT INTO reward (source_id, reward_type, member_id, amount, status, created_at, order_id) VALUES (?, ?, ?, ?, '0', ?, ?)",

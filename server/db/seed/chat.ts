@@ -11,15 +11,13 @@ const GROUPS: Array<{ name: string; owner: string; members: string[] }> = [
 
 export async function seedGroups({ db, id, now }: Seeding): Promise<void> {
   for (const g of GROUPS) {
-    const gid = Number(
-      (
-        (await db.get('INSERT INTO chat_group (name, owner_id, created_at) VALUES (?, ?, ?) RETURNING id', [
-          g.name,
-          id(g.owner),
-          now - 250 * HOUR,
-        ])) as { id: number }
-      ).id,
-    );
+    const gid = (
+      (await db.get('INSERT INTO chat_group (name, owner_id, created_at) VALUES (?, ?, ?) RETURNING id', [
+        g.name,
+        id(g.owner),
+        now - 250 * HOUR,
+      ])) as { id: number }
+    ).id;
     for (const [pos, m] of g.members.entries()) {
       await db.run('INSERT INTO group_member (group_id, member_id, pos) VALUES (?, ?, ?)', [gid, id(m), pos]);
     }
@@ -138,9 +136,7 @@ export async function seedConversations({ db, id, now }: Seeding): Promise<void>
   let groupReadUpTo = 0;
   for (const l of lines) {
     const readAt = l.kind === '1' && l.read ? l.at + MINUTE : null;
-    const msgId = Number(
-      ((await db.get(insert, [l.kind, id(l.from), l.to, l.text, l.card ?? '', l.at, readAt])) as { id: number }).id,
-    );
+    const msgId = ((await db.get(insert, [l.kind, id(l.from), l.to, l.text, l.card ?? '', l.at, readAt])) as { id: number }).id;
     if (l.kind === '2' && l.read) groupReadUpTo = msgId;
   }
   // The others have read the whole group; 李村长 has the last few still to read.

@@ -378,7 +378,7 @@ export async function seedOwnArticles({ db, id, now, itemPics }: Seeding): Promi
     hoursAgo: number,
     downHoursAgo?: number,
   ) => {
-    const aid = Number(((await db.get("INSERT INTO source (kind) VALUES ('1') RETURNING id")) as { id: number }).id);
+    const aid = ((await db.get("INSERT INTO source (kind) VALUES ('1') RETURNING id")) as { id: number }).id;
     const created = now - hoursAgo * HOUR;
     await db.run(
       `INSERT INTO article (id, author_id, title, brief, content, logo_pic, src_city, views, created_at, is_public, up_at, down_at)

@@ -30,7 +30,7 @@ export async function seedEarnings(db: Queries, now: number, productPic: string)
   const member = async (nickname: string) => await memberNamed(db, nickname);
   // The demo member's sales: a product of his, bought and received.
   const li = await member('李村长');
-  const pid = Number(((await db.get("INSERT INTO source (kind) VALUES ('2') RETURNING id")) as { id: number }).id);
+  const pid = ((await db.get("INSERT INTO source (kind) VALUES ('2') RETURNING id")) as { id: number }).id;
   await db.run(
     `INSERT INTO product (id, owner_id, title, brief, content, logo_pic, src_city, change_price, created_at, up_at,
        freight_base_fee, src_prov)
@@ -60,21 +60,19 @@ export async function seedEarnings(db: Queries, now: number, productPic: string)
   for (const [buyer, pieces, status, days] of LI_SALES) {
     const at = now - days * DAY;
     const created = at - 3 * DAY;
-    const oid = Number(
-      (
-        (await db.get(order, [
-          await member(buyer),
-          li,
-          status,
-          LI_PRODUCT.price * pieces,
-          LI_PRODUCT.freight,
-          buyer,
-          created,
-          created + HOUR,
-          at,
-        ])) as { id: number }
-      ).id,
-    );
+    const oid = (
+      (await db.get(order, [
+        await member(buyer),
+        li,
+        status,
+        LI_PRODUCT.price * pieces,
+        LI_PRODUCT.freight,
+        buyer,
+        created,
+        created + HOUR,
+        at,
+      ])) as { id: number }
+    ).id;
     const no = orderNo(created, oid);
     await db.run('UPDATE orders SET order_no = ? WHERE id = ?', [no, oid]);
     await db.run(
@@ -90,15 +88,13 @@ export async function seedEarnings(db: Queries, now: number, productPic: string)
   for (const [by, fen, days, on] of LI_REWARDS) {
     const at = now - days * DAY;
     const rewarder = await member(by);
-    const oid = Number(
-      (
-        (await db.get(
-          `INSERT INTO orders (order_no, order_type, buyer_id, seller_id, status, product_cost, express_cost, created_at, paid_at, status_at)
+    const oid = (
+      (await db.get(
+        `INSERT INTO orders (order_no, order_type, buyer_id, seller_id, status, product_cost, express_cost, created_at, paid_at, status_at)
            VALUES ('', ?, ?, ?, '1', ?, 0, ?, ?, ?) RETURNING id`,
-          [REWARD_ORDER_TYPE, rewarder, li, fen, at - 60_000, at, at],
-        )) as { id: number }
-      ).id,
-    );
+        [REWARD_ORDER_TYPE, rewarder, li, fen, at - 60_000, at, at],
+      )) as { id: number }
+    ).id;
     await db.run('UPDATE orders SET order_no = ? WHERE id = ?', [orderNo(at, oid), oid]);
     const source = on === 'u' ? li : ((await db.value('SELECT id FROM merchant WHERE name = ?', ['青山村村委茶室'])) as number);
     await db.run(

@@ -232,7 +232,7 @@ export async function seedNeighbours({ db, id, now, source }: Seeding, files: Me
   for (const [i, name] of BRANCHES.entries()) {
     branchIds.set(
       name,
-      Number(((await db.get('INSERT INTO branch (name, sort) VALUES (?, ?) RETURNING id', [name, i])) as { id: number }).id),
+      ((await db.get('INSERT INTO branch (name, sort) VALUES (?, ?) RETURNING id', [name, i])) as { id: number }).id,
     );
   }
   const place = 'UPDATE member SET industry_dict = ?, branch_id = ?, user_type = ? WHERE id = ?';

@@ -328,7 +328,7 @@ export async function seedMerchantHall(db: Queries, now: number, { hall: picture
        COALESCE((SELECT mobile FROM member WHERE id = @owner), '13900000000'), @phone, @open, @close, @vip, @prov, @city,
        @county, @status, @oauth, @public, @reason, @at, @at, @reviewed)`;
   for (const m of MORE) {
-    const id = Number(((await db.get("INSERT INTO source (kind) VALUES ('5') RETURNING id")) as { id: number }).id);
+    const id = ((await db.get("INSERT INTO source (kind) VALUES ('5') RETURNING id")) as { id: number }).id;
     const [logo, ...pics] = pictures.get(m.name)!;
     const [status, oauth, shown, reason] = m.state ?? ['1', '1', '1'];
     const owner = await memberNamed(db, m.owner);

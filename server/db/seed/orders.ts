@@ -26,14 +26,12 @@ const SEEDED_LOG: Record<string, string> = { '0>1': '买家已付款', '11>6': '
 
 /** An order of the demo member waiting for payment, and a paid one from a share. */
 export async function seedOrders({ db, id, now }: Seeding): Promise<void> {
-  const share = Number(
-    (
-      (await db.get(
-        "INSERT INTO share (member_id, source_id, source_type, type, share_link, created_at) VALUES (?, ?, '2', '', ?, ?) RETURNING id",
-        [id('li'), id('p2'), `/product_detail?id=${id('p2')}`, now - 30 * HOUR],
-      )) as { id: number }
-    ).id,
-  );
+  const share = (
+    (await db.get(
+      "INSERT INTO share (member_id, source_id, source_type, type, share_link, created_at) VALUES (?, ?, '2', '', ?, ?) RETURNING id",
+      [id('li'), id('p2'), `/product_detail?id=${id('p2')}`, now - 30 * HOUR],
+    )) as { id: number }
+  ).id;
   const order = async (buyer: string, product: string, status: string, at: number, shareId: number | null) => {
     const p = (await db.get('SELECT owner_id, title, logo_pic FROM product WHERE id = ?', [id(product)])) as {
       owner_id: number;
@@ -46,15 +44,13 @@ export async function seedOrders({ db, id, now }: Seeding): Promise<void> {
       model: string;
       price: number;
     };
-    const oid = Number(
-      (
-        (await db.get(
-          `INSERT INTO orders (order_no, buyer_id, seller_id, status, product_cost, created_at, paid_at)
+    const oid = (
+      (await db.get(
+        `INSERT INTO orders (order_no, buyer_id, seller_id, status, product_cost, created_at, paid_at)
            VALUES ('', ?, ?, ?, ?, ?, ?) RETURNING id`,
-          [id(buyer), p.owner_id, status, sku.price, at, status === '0' ? null : at],
-        )) as { id: number }
-      ).id,
-    );
+        [id(buyer), p.owner_id, status, sku.price, at, status === '0' ? null : at],
+      )) as { id: number }
+    ).id;
     await db.run('UPDATE orders SET order_no = ? WHERE id = ?', [orderNo(at, oid), oid]);
     await db.run(
       'INSERT INTO order_line (order_id, pos, product_id, model, name, logo_pic, price, number, share_id) VALUES (?, 0, ?, ?, ?, ?, ?, 1, ?)',
@@ -120,40 +116,38 @@ export async function seedOrderStates({ db, id, now }: Seeding): Promise<void> {
     const refund = has('4') || has('5');
     const returned = has('7');
     const [name, mobile, address] = consignees[o.buyer];
-    const oid = Number(
-      (
-        (await db.get(insert, [
-          '1',
-          id(o.buyer),
-          p.owner_id,
-          o.status,
-          price * number,
-          p.freight_base_fee,
-          null,
-          name,
-          mobile,
-          address,
-          o.buyer === 'li' ? '请放村委会门口' : '',
-          has('2') ? '中通快递' : '',
-          has('2') ? `ZT${7310000 + id(o.product) * 100 + Number(o.status)}` : '',
-          o.rated ? '1' : '0',
-          refund ? price * number : null,
-          refund ? (has('5') ? '买错规格了' : '收到有破损') : '',
-          '',
-          returned ? '王秀兰' : null,
-          returned ? '13800000001' : null,
-          returned ? '330000' : null,
-          returned ? '331100' : null,
-          returned ? '松阳县青山村2号' : null,
-          has('11') ? '顺丰速运' : null,
-          has('11') ? `SF${5080000 + id(o.product)}` : null,
-          created,
-          has('1') ? stepAt(path.indexOf('1')) : null,
-          o.status === '9' ? since : null,
-          since,
-        ])) as { id: number }
-      ).id,
-    );
+    const oid = (
+      (await db.get(insert, [
+        '1',
+        id(o.buyer),
+        p.owner_id,
+        o.status,
+        price * number,
+        p.freight_base_fee,
+        null,
+        name,
+        mobile,
+        address,
+        o.buyer === 'li' ? '请放村委会门口' : '',
+        has('2') ? '中通快递' : '',
+        has('2') ? `ZT${7310000 + id(o.product) * 100 + Number(o.status)}` : '',
+        o.rated ? '1' : '0',
+        refund ? price * number : null,
+        refund ? (has('5') ? '买错规格了' : '收到有破损') : '',
+        '',
+        returned ? '王秀兰' : null,
+        returned ? '13800000001' : null,
+        returned ? '330000' : null,
+        returned ? '331100' : null,
+        returned ? '松阳县青山村2号' : null,
+        has('11') ? '顺丰速运' : null,
+        has('11') ? `SF${5080000 + id(o.product)}` : null,
+        created,
+        has('1') ? stepAt(path.indexOf('1')) : null,
+        o.status === '9' ? since : null,
+        since,
+      ])) as { id: number }
+    ).id;
     // An order of a membership product is a membership upgrade, as ordering one stores it.
     await db.run('UPDATE orders SET order_no = ?, is_levelup = ? WHERE id = ?', [orderNo(created, oid), p.is_levelup, oid]);
     if (o.rated) await db.run("UPDATE orders SET comment = '鸡蛋新鲜，包装很用心' WHERE id = ?", [oid]);

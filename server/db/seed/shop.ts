@@ -384,47 +384,43 @@ export async function seedActivities(
   }) => {
     const p = products.get(o.product);
     if (!p) throw new Error(`seed: unknown product ${o.product}`);
-    const oid = Number(
-      (
-        (await db.get(activityOrder, [
-          o.type,
-          id(o.buyer),
-          id(p.owner),
-          o.status,
-          o.price * o.number,
-          o.activity,
-          o.at,
-          o.status === '0' ? null : o.at,
-        ])) as { id: number }
-      ).id,
-    );
+    const oid = (
+      (await db.get(activityOrder, [
+        o.type,
+        id(o.buyer),
+        id(p.owner),
+        o.status,
+        o.price * o.number,
+        o.activity,
+        o.at,
+        o.status === '0' ? null : o.at,
+      ])) as { id: number }
+    ).id;
     await db.run('UPDATE orders SET order_no = ? WHERE id = ?', [orderNo(o.at, oid), oid]);
     await db.run(activityLine, [oid, id(o.product), o.model, p.title, (itemPics.get(o.product) ?? [''])[0], o.price, o.number]);
   };
   for (const a of ACTIVITIES) {
     const start = now + a.from * HOUR;
-    const aid = Number(
-      (
-        (await db.get(
-          `INSERT INTO activity (kind, product_id, member_id, price, total_price, cr_num, need_num, model, remark, start_at, end_at, created_at)
+    const aid = (
+      (await db.get(
+        `INSERT INTO activity (kind, product_id, member_id, price, total_price, cr_num, need_num, model, remark, start_at, end_at, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-          [
-            a.kind,
-            id(a.product),
-            id(a.by),
-            a.price,
-            a.crowdfunding ? a.price * a.crowdfunding.cr_num : null,
-            a.crowdfunding?.cr_num ?? null,
-            a.need_num ?? null,
-            a.crowdfunding?.model ?? null,
-            a.remark ?? '',
-            start,
-            now + a.to * HOUR,
-            Math.min(start, now - 24 * HOUR) - HOUR,
-          ],
-        )) as { id: number }
-      ).id,
-    );
+        [
+          a.kind,
+          id(a.product),
+          id(a.by),
+          a.price,
+          a.crowdfunding ? a.price * a.crowdfunding.cr_num : null,
+          a.crowdfunding?.cr_num ?? null,
+          a.need_num ?? null,
+          a.crowdfunding?.model ?? null,
+          a.remark ?? '',
+          start,
+          now + a.to * HOUR,
+          Math.min(start, now - 24 * HOUR) - HOUR,
+        ],
+      )) as { id: number }
+    ).id;
     activityIds.set(a.key, { id: aid, kind: a.kind, price: a.price });
     for (const [model, num] of a.skus ?? []) {
       await db.run('INSERT INTO activity_sku (activity_id, model, num) VALUES (?, ?, ?)', [aid, model, num]);
