@@ -64,38 +64,47 @@ function settle<T>(work: () => T): Promise<T> {
   }
 }
 
+/** The statements of the interface, each run through `gate`: at once, or when it is the caller's turn. */
+abstract class Gated {
+  constructor(protected readonly direct: Direct) {}
+
+  protected abstract gate<T>(work: () => T): Promise<T>;
+
+  all<T = unknown>(sql: string, params: Params = NONE): Promise<T[]> {
+    return this.gate(() => this.direct.all<T>(sql, params));
+  }
+  tuples<T extends unknown[] = unknown[]>(sql: string, params: Params = NONE): Promise<T[]> {
+    return this.gate(() => this.direct.tuples<T>(sql, params));
+  }
+  get<T = unknown>(sql: string, params: Params = NONE): Promise<T | undefined> {
+    return this.gate(() => this.direct.get<T>(sql, params));
+  }
+  value<T = unknown>(sql: string, params: Params = NONE): Promise<T | undefined> {
+    return this.gate(() => this.direct.value<T>(sql, params));
+  }
+  column<T = unknown>(sql: string, params: Params = NONE): Promise<T[]> {
+    return this.gate(() => this.direct.column<T>(sql, params));
+  }
+  run(sql: string, params: Params = NONE): Promise<{ changes: number }> {
+    return this.gate(() => this.direct.run(sql, params));
+  }
+}
+
 /** One transaction (or savepoint within it): usable until it ends. */
-class Transaction implements Queries {
+class Transaction extends Gated implements Queries {
   private open = true;
   private savepoints = 0;
 
   constructor(
-    private readonly direct: Direct,
+    direct: Direct,
     readonly engine: SqliteEngine,
-  ) {}
+  ) {
+    super(direct);
+  }
 
-  private now<T>(work: () => T): Promise<T> {
+  protected gate<T>(work: () => T): Promise<T> {
     if (!this.open) return Promise.reject(new Error('the transaction has already ended'));
     return settle(work);
-  }
-
-  all<T = unknown>(sql: string, params: Params = NONE): Promise<T[]> {
-    return this.now(() => this.direct.all<T>(sql, params));
-  }
-  tuples<T extends unknown[] = unknown[]>(sql: string, params: Params = NONE): Promise<T[]> {
-    return this.now(() => this.direct.tuples<T>(sql, params));
-  }
-  get<T = unknown>(sql: string, params: Params = NONE): Promise<T | undefined> {
-    return this.now(() => this.direct.get<T>(sql, params));
-  }
-  value<T = unknown>(sql: string, params: Params = NONE): Promise<T | undefined> {
-    return this.now(() => this.direct.value<T>(sql, params));
-  }
-  column<T = unknown>(sql: string, params: Params = NONE): Promise<T[]> {
-    return this.now(() => this.direct.column<T>(sql, params));
-  }
-  run(sql: string, params: Params = NONE): Promise<{ changes: number }> {
-    return this.now(() => this.direct.run(sql, params));
   }
 
   /** A transaction begun inside this one: a savepoint, undone alone when its function fails. */
@@ -135,45 +144,25 @@ class Transaction implements Queries {
 const inside = new AsyncLocalStorage<Transaction>();
 let transactionsUnderWay = 0;
 
-export class SqliteEngine implements Engine {
-  private readonly direct: Direct;
+export class SqliteEngine extends Gated implements Engine {
   /** Settles when the transaction under way ends; null when none is. */
   private running: Promise<void> | null = null;
 
   constructor(conn: Database) {
-    this.direct = new Direct(conn);
+    super(new Direct(conn));
   }
 
   /** Runs `work` once no transaction is under way; refused inside one of this engine's transactions. */
-  private when<T>(work: () => T): Promise<T> {
+  protected gate<T>(work: () => T): Promise<T> {
     if (this.holds()) return Promise.reject(new OwnTransactionError());
     if (this.running === null) return settle(work);
-    return this.running.then(() => this.when(work));
+    return this.running.then(() => this.gate(work));
   }
 
   /** Whether the running code is inside one of this engine's transactions. */
   private holds(): boolean {
     const tx = inside.getStore();
     return tx !== undefined && tx.engine === this && tx.isOpen;
-  }
-
-  all<T = unknown>(sql: string, params: Params = NONE): Promise<T[]> {
-    return this.when(() => this.direct.all<T>(sql, params));
-  }
-  tuples<T extends unknown[] = unknown[]>(sql: string, params: Params = NONE): Promise<T[]> {
-    return this.when(() => this.direct.tuples<T>(sql, params));
-  }
-  get<T = unknown>(sql: string, params: Params = NONE): Promise<T | undefined> {
-    return this.when(() => this.direct.get<T>(sql, params));
-  }
-  value<T = unknown>(sql: string, params: Params = NONE): Promise<T | undefined> {
-    return this.when(() => this.direct.value<T>(sql, params));
-  }
-  column<T = unknown>(sql: string, params: Params = NONE): Promise<T[]> {
-    return this.when(() => this.direct.column<T>(sql, params));
-  }
-  run(sql: string, params: Params = NONE): Promise<{ changes: number }> {
-    return this.when(() => this.direct.run(sql, params));
   }
 
   async transaction<T>(fn: (tx: Queries) => Promise<T>): Promise<T> {
