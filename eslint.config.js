@@ -45,6 +45,16 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [noServer] }] },
   },
   {
+    // The database answers through promises: one not awaited would let a write or a refusal go astray.
+    files: ['server/**/*.ts', 'scripts/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
     files: ['server/**/*.ts'],
     rules: {
       'no-restricted-imports': [

@@ -1,8 +1,8 @@
-import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { openDatabaseToRead } from '../server/db/index.ts';
 import { latestSms } from '../server/sms.ts';
 import { finishScreens, openPhone, signIn, useApp } from './support.ts';
 
@@ -10,13 +10,13 @@ const app = useApp();
 const NEWCOMER = { mobile: '17712340000', password: 'tianyuan1' };
 
 /** The code of the newest text to `mobile`, read from the development outbox as `npm run outbox` shows it. */
-function codeFromOutbox(mobile: string): string {
-  const db = new Database(join(app().dataDir, 'quinthollow.db'), { readonly: true, fileMustExist: true });
+async function codeFromOutbox(mobile: string): Promise<string> {
+  const db = openDatabaseToRead(join(app().dataDir, 'quinthollow.db'));
   try {
-    const text = latestSms(db, 20).find((m) => m.mobile === mobile)?.text ?? '';
+    const text = (await latestSms(db, 20)).find((m) => m.mobile === mobile)?.text ?? '';
     return /\d{6}/.exec(text)?.[0] ?? '';
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -36,7 +36,7 @@ describe('a newcomer keeping an account', () => {
     await page.getByPlaceholder('手机号', { exact: true }).fill(NEWCOMER.mobile);
     await page.getByRole('button', { name: '获取验证码' }).tap();
     await expect.poll(() => page.getByRole('button', { name: /^获取验证码\(\d+\)$/ }).count()).toBe(1);
-    const code = codeFromOutbox(NEWCOMER.mobile);
+    const code = await codeFromOutbox(NEWCOMER.mobile);
     expect(code).toMatch(/^\d{6}$/);
     await page.getByPlaceholder('密码', { exact: true }).fill(NEWCOMER.password);
     await page.getByPlaceholder('确认密码').fill(NEWCOMER.password);
@@ -115,7 +115,7 @@ describe('a WeChat user', () => {
     await page.getByLabel('手机号码').fill(mobile);
     await page.getByRole('button', { name: '获取验证码' }).tap();
     await expect.poll(() => page.getByText('验证码发送成功,5分钟之内有效').count()).toBe(1);
-    await page.getByLabel('验证码').fill(codeFromOutbox(mobile));
+    await page.getByLabel('验证码').fill(await codeFromOutbox(mobile));
     await page.getByLabel('登录密码').fill('weixin123');
     await page.getByRole('button', { name: '验证', exact: true }).tap();
     await page.waitForURL(/#\/community_home$/);

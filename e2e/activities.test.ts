@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { checkA11y, finishScreens, openPhone, releaseFlashSale, SELLER, signIn, useApp } from './support.ts';
 import { createProduct } from './product_steps.ts';
+import { openDatabaseToRead } from '../server/db/index.ts';
 
 const app = useApp();
 
 /** The id of a seeded product, read from the server's database. */
-function productId(title: string): number {
-  const db = new Database(join(app().dataDir, 'quinthollow.db'), { readonly: true, fileMustExist: true });
+async function productId(title: string): Promise<number> {
+  const db = openDatabaseToRead(join(app().dataDir, 'quinthollow.db'));
   try {
-    return db.prepare('SELECT id FROM product WHERE title = ?').pluck().get(title) as number;
+    return (await db.value('SELECT id FROM product WHERE title = ?', [title])) as number;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -31,7 +31,7 @@ describe('a seller releasing a flash sale', () => {
     await signIn(buyer, url);
 
     // The honey's price change runs three more days: the flash sale comes after it.
-    await seller.goto(url + '/#/product_detail?id=' + productId('农家土蜂蜜 500克'));
+    await seller.goto(url + '/#/product_detail?id=' + (await productId('农家土蜂蜜 500克')));
     const route = await releaseFlashSale(seller, {
       skus: [
         ['500克 库存:50', '10'],

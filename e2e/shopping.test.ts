@@ -1,38 +1,36 @@
 import { describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { DEMO, enterNewAddress, finishScreens, openPhone, SELLER, signIn, useApp } from './support.ts';
+import { openDatabaseToRead } from '../server/db/index.ts';
 
 const app = useApp();
 
 /** The demo member's cart lines, as the server stored them. */
-function cartLines(): Array<{ title: string; model: string; number: number; activity_id: number | null }> {
-  const db = new Database(join(app().dataDir, 'quinthollow.db'), { readonly: true, fileMustExist: true });
+async function cartLines(): Promise<Array<{ title: string; model: string; number: number; activity_id: number | null }>> {
+  const db = openDatabaseToRead(join(app().dataDir, 'quinthollow.db'));
   try {
-    return db
-      .prepare(
-        `SELECT p.title, c.model, c.number, c.activity_id FROM cart_line c JOIN product p ON p.id = c.product_id
+    return (await db.all(
+      `SELECT p.title, c.model, c.number, c.activity_id FROM cart_line c JOIN product p ON p.id = c.product_id
          JOIN member m ON m.id = c.member_id WHERE m.mobile = ? ORDER BY c.id`,
-      )
-      .all(DEMO.mobile) as Array<{ title: string; model: string; number: number; activity_id: number | null }>;
+      [DEMO.mobile],
+    )) as Array<{ title: string; model: string; number: number; activity_id: number | null }>;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
 /** The demo member's orders, newest first, as the server stored them. */
-function ordersOfBuyer(): Array<{ id: number; status: string; product_cost: number; express_cost: number }> {
-  const db = new Database(join(app().dataDir, 'quinthollow.db'), { readonly: true, fileMustExist: true });
+async function ordersOfBuyer(): Promise<Array<{ id: number; status: string; product_cost: number; express_cost: number }>> {
+  const db = openDatabaseToRead(join(app().dataDir, 'quinthollow.db'));
   try {
-    return db
-      .prepare(
-        `SELECT o.id, o.status, o.product_cost, o.express_cost FROM orders o JOIN member m ON m.id = o.buyer_id
+    return (await db.all(
+      `SELECT o.id, o.status, o.product_cost, o.express_cost FROM orders o JOIN member m ON m.id = o.buyer_id
          WHERE m.mobile = ? ORDER BY o.id DESC`,
-      )
-      .all(DEMO.mobile) as Array<{ id: number; status: string; product_cost: number; express_cost: number }>;
+      [DEMO.mobile],
+    )) as Array<{ id: number; status: string; product_cost: number; express_cost: number }>;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -60,14 +58,17 @@ describe('a member shopping', () => {
     await expect.poll(() => page.locator('.pd-name').textContent()).toBe('高山土鸡蛋 30枚装');
     expect(await page.locator('.actp-price').textContent()).toBe('￥49.9\u00a0\u00a0邮费￥10');
 
-    const seededCart = cartLines();
+    const seededCart = await cartLines();
     await page.getByRole('button', { name: '加入购物车' }).tap();
     const dialog = page.getByRole('dialog', { name: '选择规格' });
     await dialog.getByRole('button', { name: '60枚装 库存:40' }).tap();
     await dialog.getByRole('button', { name: '增加' }).tap();
     await dialog.getByRole('button', { name: '加入购物车' }).tap();
     await expect.poll(() => page.getByText('成功加入购物车').count()).toBeGreaterThan(0);
-    expect(cartLines()).toEqual([...seededCart, { title: '高山土鸡蛋 30枚装', model: '60枚装', number: 2, activity_id: null }]);
+    expect(await cartLines()).toEqual([
+      ...seededCart,
+      { title: '高山土鸡蛋 30枚装', model: '60枚装', number: 2, activity_id: null },
+    ]);
     await dialog.getByRole('button', { name: '关闭' }).tap();
 
     // The cart from the quick menu: the new line alone, settled with an address entered on the order screen.
@@ -86,7 +87,7 @@ describe('a member shopping', () => {
     const [paid] = await placeAndPay(page);
     // Two steps back: past the order confirmation, to the cart.
     await page.waitForURL(/#\/user_shopping_car$/);
-    expect(ordersOfBuyer().find((o) => String(o.id) === paid)).toMatchObject({
+    expect((await ordersOfBuyer()).find((o) => String(o.id) === paid)).toMatchObject({
       status: '1',
       product_cost: 19200,
       express_cost: 1500,
@@ -124,7 +125,7 @@ describe('a member shopping', () => {
     await expect.poll(() => page.locator('.address_panel-chosen').textContent()).toContain('文三路18号');
     const [salePaid] = await placeAndPay(page);
     await page.waitForURL(new RegExp('#' + saleRoute.replace(/[?]/g, '\\?') + '$'));
-    expect(ordersOfBuyer().find((o) => String(o.id) === salePaid)).toMatchObject({ status: '1' });
+    expect((await ordersOfBuyer()).find((o) => String(o.id) === salePaid)).toMatchObject({ status: '1' });
 
     await seller.reload();
     await expect.poll(() => seller.locator('.actp-rush').textContent()).toBe('共 20份仅剩 13份');

@@ -1,27 +1,27 @@
 // Journey: the demo member opens every screen of the screen table on a phone zoomed to 200 %
 // (390 x 844 at 200 % is 195 x 422 CSS pixels); none may scroll sideways or put anything past its
 // right edge.
-import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { screens } from '../src/core/screens.ts';
 import { DEMO, PHONE, SELLER, signIn, useApp } from './support.ts';
+import { openDatabaseToRead } from '../server/db/index.ts';
 
 const app = useApp();
 
 /** The query each screen needs to show content rather than a missing-item state: the demo member's own items. */
-function demoQueries(dataDir: string): Record<string, string> {
-  const db = new Database(join(dataDir, 'quinthollow.db'), { readonly: true, fileMustExist: true });
+async function demoQueries(dataDir: string): Promise<Record<string, string>> {
+  const db = openDatabaseToRead(join(dataDir, 'quinthollow.db'));
   try {
-    const id = (sql: string, ...args: string[]) => String((db.prepare(sql).get(...args) as { id: number }).id);
-    const me = id('SELECT id FROM member WHERE mobile = ?', DEMO.mobile);
-    const article = id('SELECT id FROM article WHERE author_id = ? ORDER BY id LIMIT 1', me);
-    const product = id('SELECT id FROM product WHERE owner_id = ? ORDER BY id LIMIT 1', me);
-    const order = id('SELECT id FROM orders WHERE seller_id = ? ORDER BY id LIMIT 1', me);
-    const group = id('SELECT group_id AS id FROM group_member WHERE member_id = ? ORDER BY group_id LIMIT 1', me);
-    const merchant = id('SELECT id FROM merchant ORDER BY id LIMIT 1');
-    const address = id('SELECT id FROM address WHERE member_id = ? ORDER BY id LIMIT 1', me);
-    const friend = id('SELECT id FROM member WHERE mobile = ?', SELLER.mobile);
+    const id = async (sql: string, ...args: string[]) => String(((await db.get(sql, args)) as { id: number }).id);
+    const me = await id('SELECT id FROM member WHERE mobile = ?', DEMO.mobile);
+    const article = await id('SELECT id FROM article WHERE author_id = ? ORDER BY id LIMIT 1', me);
+    const product = await id('SELECT id FROM product WHERE owner_id = ? ORDER BY id LIMIT 1', me);
+    const order = await id('SELECT id FROM orders WHERE seller_id = ? ORDER BY id LIMIT 1', me);
+    const group = await id('SELECT group_id AS id FROM group_member WHERE member_id = ? ORDER BY group_id LIMIT 1', me);
+    const merchant = await id('SELECT id FROM merchant ORDER BY id LIMIT 1');
+    const address = await id('SELECT id FROM address WHERE member_id = ? ORDER BY id LIMIT 1', me);
+    const friend = await id('SELECT id FROM member WHERE mobile = ?', SELLER.mobile);
     return {
       article_detail: `id=${article}`,
       comment_list: `source_id=${article}&comment_type=1`,
@@ -42,14 +42,14 @@ function demoQueries(dataDir: string): Record<string, string> {
       user_home: `user_id=${friend}`,
     };
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
 describe('200 % zoom', () => {
   it('every screen fits the width: no sideways scrolling and nothing past the right edge', async () => {
     const { browser, url, dataDir } = app();
-    const queries = demoQueries(dataDir);
+    const queries = await demoQueries(dataDir);
     const context = await browser.newContext({ ...PHONE, viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 });
     const page = await context.newPage();
     await signIn(page, url);

@@ -50,8 +50,10 @@ interface LargeCommunity extends Community {
 }
 
 /** Sessions made directly: password sign-in is limited per address, and the load run needs hundreds. */
-function sessions(db: Parameters<typeof createSession>[0], members: number[]): Map<number, string> {
-  return new Map(members.map((m) => [m, createSession(db, m)]));
+async function sessions(db: Parameters<typeof createSession>[0], members: number[]): Promise<Map<number, string>> {
+  const tokens = new Map<number, string>();
+  for (const m of members) tokens.set(m, await createSession(db, m));
+  return tokens;
 }
 
 /** The folder a part needs, made once per run however many parts need it. */
@@ -67,7 +69,7 @@ const freshFolder = once(async (work) => {
   const now = Date.now();
   const { db } = openDatabase(join(dir, 'quinthollow.db'));
   await seed(db, dir, now);
-  db.close();
+  await db.close();
   return { dir, now };
 });
 
@@ -76,23 +78,23 @@ async function copyOfFresh(work: string, name: string) {
   const dir = join(work, name);
   cpSync(fresh.dir, dir, { recursive: true });
   const { db } = openDatabase(join(dir, 'quinthollow.db'));
-  return { dir, db, now: fresh.now, fixture: findFixture(db) };
+  return { dir, db, now: fresh.now, fixture: await findFixture(db) };
 }
 
 const demoCommunity = once(async (work): Promise<Community> => {
   const { dir, db, fixture } = await copyOfFresh(work, 'demo');
-  const tokens = sessions(db, [fixture.demo, fixture.seller]);
-  db.close();
+  const tokens = await sessions(db, [fixture.demo, fixture.seller]);
+  await db.close();
   return { dir, fixture, tokens };
 });
 
 const largeCommunity = once(async (work): Promise<LargeCommunity> => {
   const { dir, db, now, fixture } = await copyOfFresh(work, 'large');
   const t0 = Date.now();
-  const load = loadMembers(buildLargeCommunity(db, fixture, now), LOAD.pollers, LOAD.writers);
+  const load = loadMembers(await buildLargeCommunity(db, fixture, now), LOAD.pollers, LOAD.writers);
   const members = [fixture.demo, fixture.seller, ...load.pollers.map((p) => p.member), ...load.writers.map((w) => w.member)];
-  const tokens = sessions(db, members);
-  db.close();
+  const tokens = await sessions(db, members);
+  await db.close();
   const n = (x: number) => x.toLocaleString('en');
   console.log(
     `\nlarge data set built in ${((Date.now() - t0) / 1000).toFixed(1)} s on a copy of a fresh data folder: ` +

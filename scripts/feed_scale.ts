@@ -29,11 +29,11 @@ async function community(extraPosts: number) {
   const { db } = openDatabase(':memory:');
   const now = Date.now();
   await seed(db, dataDir, now);
-  if (extraPosts > 0) seedExtraPosts(db, extraPosts, now);
+  if (extraPosts > 0) await seedExtraPosts(db, extraPosts, now);
   const app = await buildApp({ db, dataDir, paySecret: 'scale' });
   const close = async () => {
     await app.close();
-    db.close();
+    await db.close();
     rmSync(dataDir, { recursive: true, force: true });
   };
   const show = async (fields: Record<string, string>) => {

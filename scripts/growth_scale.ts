@@ -7,10 +7,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Call, Params } from '../api/contract.ts';
+import type { Call, Params as Fields } from '../api/contract.ts';
+import type { Params } from '../server/db/engine.ts';
 import * as calls from '../api/calls.ts';
 import { buildApp } from '../server/app.ts';
-import { openDatabase, type Database } from '../server/db/index.ts';
+import type { Engine } from '../server/db/engine.ts';
+import { openDatabase } from '../server/db/index.ts';
 import { DEMO_MOBILE, DEMO_PASSWORD, seed } from '../server/db/seed.ts';
 import { pinyinOf } from '../server/pinyin.ts';
 import { runTimedMoves } from '../server/services/order_state.ts';
@@ -33,71 +35,63 @@ const NAME_CHARS =
 const GIVEN_CHARS = '秀兰明华建国伟芳娜敏静丽强磊军洋勇艳杰娟涛超霞平刚桂英红玉春梅海燕鹏飞云翔子涵雨轩浩然';
 
 /** Grows the seeded demo database: every extra row is written in plain SQL, as a busy village would have them. */
-function grow(db: Database, now: number): void {
+async function grow(db: Engine, now: number): Promise<void> {
   const rnd = random(7);
   const pick = <T>(s: ArrayLike<T>) => s[Math.floor(rnd() * s.length)];
-  const demo = (db.prepare('SELECT id FROM member WHERE mobile = ?').get(DEMO_MOBILE) as { id: number }).id;
-  const seller = (db.prepare("SELECT id FROM member WHERE mobile = '13800000001'").get() as { id: number }).id;
-  db.transaction(() => {
-    const source = db.prepare('INSERT INTO source (kind) VALUES (?)');
-    const member = db.prepare('INSERT INTO member (id, mobile, nickname, name_pinyin, created_at) VALUES (?, ?, ?, ?, ?)');
+  const demo = ((await db.get('SELECT id FROM member WHERE mobile = ?', [DEMO_MOBILE])) as { id: number }).id;
+  const seller = ((await db.get("SELECT id FROM member WHERE mobile = '13800000001'")) as { id: number }).id;
+  await db.transaction(async (tx) => {
+    const source = 'INSERT INTO source (kind) VALUES (?) RETURNING id';
+    const member = 'INSERT INTO member (id, mobile, nickname, name_pinyin, created_at) VALUES (?, ?, ?, ?, ?)';
     const members: number[] = [];
     for (let i = 0; i < SIZES.members; i++) {
-      const id = Number(source.run('3').lastInsertRowid);
+      const id = ((await tx.get(source, ['3'])) as { id: number }).id;
       const nickname = pick(NAME_CHARS) + pick(GIVEN_CHARS) + (rnd() < 0.5 ? pick(GIVEN_CHARS) : '');
       const mobile = `139${String(i).padStart(8, '0')}`;
-      member.run(id, mobile, nickname, pinyinOf(nickname), now - DAY);
+      await tx.run(member, [id, mobile, nickname, pinyinOf(nickname), now - DAY]);
       members.push(id);
     }
     // Friends: the demo member's 1,000.
-    const friend = db.prepare('INSERT INTO friend (member_id, friend_id, created_at) VALUES (?, ?, ?)');
-    const applied = db.prepare(
-      "INSERT INTO friend_apply (member_id, applicant_id, message, status, created_at) VALUES (?, ?, '', '1', ?)",
-    );
-    members.slice(0, SIZES.friends).forEach((f, i) => {
-      friend.run(demo, f, now);
-      friend.run(f, demo, now);
-      applied.run(demo, f, now - (i + 1) * 60_000);
-    });
+    const friend = 'INSERT INTO friend (member_id, friend_id, created_at) VALUES (?, ?, ?)';
+    const applied = "INSERT INTO friend_apply (member_id, applicant_id, message, status, created_at) VALUES (?, ?, '', '1', ?)";
+    for (const [i, f] of members.slice(0, SIZES.friends).entries()) {
+      await tx.run(friend, [demo, f, now]);
+      await tx.run(friend, [f, demo, now]);
+      await tx.run(applied, [demo, f, now - (i + 1) * 60_000]);
+    }
     // Likes: everyone likes the demo member and his first article; he likes every new member.
-    const article = db.prepare('SELECT id FROM article WHERE author_id = ? ORDER BY id LIMIT 1').pluck().get(demo) as number;
-    const mark = db.prepare('INSERT OR IGNORE INTO mark (member_id, source_id, mark_type, created_at) VALUES (?, ?, ?, ?)');
-    members.forEach((m, i) => {
-      mark.run(m, demo, '3', now - i * 1000);
-      mark.run(m, article, '1', now - i * 1000);
-      mark.run(demo, m, '3', now - i * 1000);
-    });
+    const article = (await tx.value('SELECT id FROM article WHERE author_id = ? ORDER BY id LIMIT 1', [demo])) as number;
+    const mark = 'INSERT OR IGNORE INTO mark (member_id, source_id, mark_type, created_at) VALUES (?, ?, ?, ?)';
+    for (const [i, m] of members.entries()) {
+      await tx.run(mark, [m, demo, '3', now - i * 1000]);
+      await tx.run(mark, [m, article, '1', now - i * 1000]);
+      await tx.run(mark, [demo, m, '3', now - i * 1000]);
+    }
     // Comments: 10,000 on one article, half of them replies spread over the threads.
-    const comment = db.prepare(
-      `INSERT INTO comment (id, source_id, comment_type, member_id, content, pri_id, reply_id, created_at)
-       VALUES (?, ?, '1', ?, ?, ?, ?, ?)`,
-    );
+    const comment = `INSERT INTO comment (id, source_id, comment_type, member_id, content, pri_id, reply_id, created_at)
+       VALUES (?, ?, '1', ?, ?, ?, ?, ?)`;
     const tops: number[] = [];
     for (let i = 0; i < SIZES.comments; i++) {
-      const id = Number(source.run('4').lastInsertRowid);
+      const id = ((await tx.get(source, ['4'])) as { id: number }).id;
       const reply = i % 2 === 1 && tops.length > 0 ? pick(tops) : null;
-      comment.run(id, article, pick(members), `评论${i}`, reply, reply, now - (SIZES.comments - i) * 60_000);
+      await tx.run(comment, [id, article, pick(members), `评论${i}`, reply, reply, now - (SIZES.comments - i) * 60_000]);
       if (reply === null) tops.push(id);
     }
     // Orders: 10,000 the demo member bought from the seller, 10,000 he sold (most of them completed:
     // his earnings), and 4,000 rewards paid to him.
-    const product = db.prepare('SELECT id, title, logo_pic FROM product WHERE owner_id = ? ORDER BY id LIMIT 1');
-    const bought = product.get(seller) as { id: number; title: string; logo_pic: string };
-    const sold = product.get(demo) as { id: number; title: string; logo_pic: string };
-    const order = db.prepare(
-      `INSERT INTO orders (order_no, order_type, buyer_id, seller_id, status, product_cost, express_cost, created_at, paid_at, status_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const line = db.prepare(
-      'INSERT INTO order_line (order_id, pos, product_id, model, name, logo_pic, price, number) VALUES (?, 0, ?, ?, ?, ?, ?, 1)',
-    );
-    const log = db.prepare(
-      'INSERT INTO order_log (order_id, actor_id, from_status, to_status, content, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
+    const product = 'SELECT id, title, logo_pic FROM product WHERE owner_id = ? ORDER BY id LIMIT 1';
+    const bought = (await tx.get(product, [seller])) as { id: number; title: string; logo_pic: string };
+    const sold = (await tx.get(product, [demo])) as { id: number; title: string; logo_pic: string };
+    const order = `INSERT INTO orders (order_no, order_type, buyer_id, seller_id, status, product_cost, express_cost, created_at, paid_at, status_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`;
+    const line =
+      'INSERT INTO order_line (order_id, pos, product_id, model, name, logo_pic, price, number) VALUES (?, 0, ?, ?, ?, ?, ?, 1)';
+    const log =
+      'INSERT INTO order_log (order_id, actor_id, from_status, to_status, content, created_at) VALUES (?, ?, ?, ?, ?, ?)';
     const buyerStatuses = ['0', '1', '2', '3', '3', '3', '9', '5'];
     const sellerStatuses = ['3', '3', '3', '3', '3', '3', '1', '2', '9', '4'];
     let n = 0;
-    const place = (
+    const place = async (
       type: string,
       buyer: number,
       to: number,
@@ -109,29 +103,31 @@ function grow(db: Database, now: number): void {
       // Not yet due for any timed move: each entered its status within the hour.
       const since = status === '3' || status === '9' ? at : now - Math.floor(rnd() * 3_600_000);
       const id = Number(
-        order.run(`G${n++}`, type, buyer, to, status, fen, 800, at, status === '0' ? null : at, since).lastInsertRowid,
+        (
+          (await tx.get(order, [`G${n++}`, type, buyer, to, status, fen, 800, at, status === '0' ? null : at, since])) as {
+            id: number;
+          }
+        ).id,
       );
-      if (type === '1') line.run(id, p.id, '500克', p.title, p.logo_pic, fen);
-      log.run(id, buyer, '0', status, `订单G${n}：买家已付款`, at);
+      if (type === '1') await tx.run(line, [id, p.id, '500克', p.title, p.logo_pic, fen]);
+      await tx.run(log, [id, buyer, '0', status, `订单G${n}：买家已付款`, at]);
     };
-    for (let i = 0; i < SIZES.orders; i++) place('1', demo, seller, pick(buyerStatuses), bought, now - i * 3_600_000);
-    for (let i = 0; i < SIZES.orders; i++) place('1', pick(members), demo, pick(sellerStatuses), sold, now - i * 3_600_000);
-    for (let i = 0; i < 4_000; i++) place('6', pick(members), demo, '1', sold, now - i * 7_200_000);
+    for (let i = 0; i < SIZES.orders; i++) await place('1', demo, seller, pick(buyerStatuses), bought, now - i * 3_600_000);
+    for (let i = 0; i < SIZES.orders; i++) await place('1', pick(members), demo, pick(sellerStatuses), sold, now - i * 3_600_000);
+    for (let i = 0; i < 4_000; i++) await place('6', pick(members), demo, '1', sold, now - i * 7_200_000);
     // Merchants: 1,000 in the hall, over the cities the demo ones are in; one in twenty on a plate.
-    const places = db.prepare("SELECT DISTINCT province, city, county FROM merchant WHERE city <> ''").all() as Array<{
+    const places = (await tx.all("SELECT DISTINCT province, city, county FROM merchant WHERE city <> ''")) as Array<{
       province: string;
       city: string;
       county: string;
     }>;
-    const plates = db.prepare('SELECT id FROM plate').pluck().all() as number[];
-    const merchant = db.prepare(
-      `INSERT INTO merchant (id, owner_id, plate_id, name, brief, logo_pic, address, province, city, county, created_at, applied_at, reviewed_at)
-       VALUES (?, ?, ?, ?, '', '', '', ?, ?, ?, ?, ?, ?)`,
-    );
+    const plates = (await tx.column('SELECT id FROM plate')) as number[];
+    const merchant = `INSERT INTO merchant (id, owner_id, plate_id, name, brief, logo_pic, address, province, city, county, created_at, applied_at, reviewed_at)
+       VALUES (?, ?, ?, ?, '', '', '', ?, ?, ?, ?, ?, ?)`;
     for (let i = 0; i < SIZES.merchants; i++) {
-      const id = Number(source.run('5').lastInsertRowid);
+      const id = ((await tx.get(source, ['5'])) as { id: number }).id;
       const at = pick(places);
-      merchant.run(
+      await tx.run(merchant, [
         id,
         pick(members),
         i % 20 === 0 ? pick(plates) : null,
@@ -142,18 +138,19 @@ function grow(db: Database, now: number): void {
         now,
         now,
         now,
-      );
-      mark.run(members[i], id, '5', now);
+      ]);
+      await tx.run(mark, [members[i], id, '5', now]);
     }
     // System messages: 10,000 to the demo member.
-    const sys = db.prepare('INSERT INTO sys_message (member_id, about_id, content, created_at) VALUES (?, ?, ?, ?)');
-    for (let i = 0; i < SIZES.sys; i++) sys.run(demo, rnd() < 0.5 ? pick(members) : null, `系统消息${i}`, now - i * 60_000);
-  })();
+    const sys = 'INSERT INTO sys_message (member_id, about_id, content, created_at) VALUES (?, ?, ?, ?)';
+    for (let i = 0; i < SIZES.sys; i++)
+      await tx.run(sys, [demo, rnd() < 0.5 ? pick(members) : null, `系统消息${i}`, now - i * 60_000]);
+  });
 }
 
 type Ask = {
   name: string;
-  call: Call<Params, unknown>;
+  call: Call<Fields, unknown>;
   fields?: (ids: Ids) => Record<string, string | number>;
   seller?: boolean;
 };
@@ -234,9 +231,9 @@ async function community(large: boolean) {
   const { db } = openDatabase(':memory:');
   const now = Date.now();
   await seed(db, dataDir, now);
-  if (large) grow(db, now);
+  if (large) await grow(db, now);
   const app = await buildApp({ db, dataDir, paySecret: 'scale' });
-  const send = async (call: Call<Params, unknown>, params: Record<string, string | number>, token: string) => {
+  const send = async (call: Call<Fields, unknown>, params: Record<string, string | number>, token: string) => {
     const rest = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]));
     const suffix = call.suffix ? `&plx_type=app_code&token=${token}` : '';
     const get = call.method === 'GET';
@@ -250,21 +247,19 @@ async function community(large: boolean) {
   const login = JSON.parse(await send(calls.do_login, { username: DEMO_MOBILE, password: DEMO_PASSWORD }, 'null')) as {
     token: string;
   };
-  const demo = (db.prepare('SELECT id FROM member WHERE mobile = ?').get(DEMO_MOBILE) as { id: number }).id;
-  const article = db.prepare('SELECT id FROM article WHERE author_id = ? ORDER BY id LIMIT 1').pluck().get(demo) as number;
+  const demo = ((await db.get('SELECT id FROM member WHERE mobile = ?', [DEMO_MOBILE])) as { id: number }).id;
+  const article = (await db.value('SELECT id FROM article WHERE author_id = ? ORDER BY id LIMIT 1', [demo])) as number;
   const ids: Ids = {
     demo,
-    product: db.prepare('SELECT id FROM product WHERE owner_id = ? ORDER BY id LIMIT 1').pluck().get(demo) as number,
+    product: (await db.value('SELECT id FROM product WHERE owner_id = ? ORDER BY id LIMIT 1', [demo])) as number,
     article,
     thread:
-      (db
-        .prepare(
-          'SELECT pri_id FROM comment WHERE source_id = ? AND pri_id IS NOT NULL GROUP BY pri_id HAVING COUNT(*) <= 3 ORDER BY COUNT(*) DESC, pri_id LIMIT 1',
-        )
-        .pluck()
-        .get(article) as number | undefined) ?? 0,
-    city: db.prepare("SELECT city FROM merchant WHERE city <> '' ORDER BY id LIMIT 1").pluck().get() as string,
-    plate: db.prepare('SELECT id FROM plate ORDER BY id LIMIT 1').pluck().get() as number,
+      ((await db.value(
+        'SELECT pri_id FROM comment WHERE source_id = ? AND pri_id IS NOT NULL GROUP BY pri_id HAVING COUNT(*) <= 3 ORDER BY COUNT(*) DESC, pri_id LIMIT 1',
+        [article],
+      )) as number | undefined) ?? 0,
+    city: (await db.value("SELECT city FROM merchant WHERE city <> '' ORDER BY id LIMIT 1")) as string,
+    plate: (await db.value('SELECT id FROM plate ORDER BY id LIMIT 1')) as number,
   };
   const median = async (run: () => unknown) => {
     for (let i = 0; i < 20; i++) await run();
@@ -278,41 +273,23 @@ async function community(large: boolean) {
     return times[Math.floor(times.length / 2)];
   };
   const ask = (a: Ask) => median(() => send(a.call, a.fields ? a.fields(ids) : {}, login.token));
-  const clock = () => median(() => runTimedMoves(db, Date.now()));
+  const clock = () => median(async () => await runTimedMoves(db, Date.now()));
   const close = async () => {
     await app.close();
-    db.close();
+    await db.close();
     rmSync(dataDir, { recursive: true, force: true });
   };
   /** The plan of every statement one call prepares, the lines that scan or sort marked. */
   const plans = async (a: Ask) => {
-    const seen = new Map<string, unknown[]>();
-    const prepare = db.prepare.bind(db);
-    db.prepare = ((sql: string) => {
-      const stmt = prepare(sql);
-      const watched: object = new Proxy(stmt, {
-        get(target, prop) {
-          const f = Reflect.get(target, prop) as unknown;
-          if (typeof f !== 'function') return f;
-          if (prop === 'get' || prop === 'all' || prop === 'iterate') {
-            return (...args: unknown[]) => {
-              if (!seen.has(sql)) seen.set(sql, args);
-              return (f as (...a: unknown[]) => unknown).apply(target, args);
-            };
-          }
-          return (...args: unknown[]) => {
-            const r = (f as (...a: unknown[]) => unknown).apply(target, args);
-            return r === target ? watched : r;
-          };
-        },
-      });
-      return watched;
-    }) as typeof db.prepare;
+    const seen = new Map<string, Params>();
+    const before = db.watch((sql, args) => {
+      if (!seen.has(sql)) seen.set(sql, args);
+    });
     await send(a.call, a.fields ? a.fields(ids) : {}, login.token);
-    db.prepare = prepare;
+    db.watch(before);
     const out: string[] = [];
     for (const [sql, args] of seen) {
-      const steps = prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as Array<{ detail: string }>;
+      const steps = (await db.all(`EXPLAIN QUERY PLAN ${sql}`, args)) as Array<{ detail: string }>;
       const bad = steps.filter((s) => /^SCAN (?!CONSTANT)|TEMP B-TREE/.test(s.detail) && !/json_each/.test(s.detail));
       if (bad.length > 0 || process.argv.includes('--all-plans')) {
         out.push(

@@ -14,11 +14,11 @@ if (!existsSync(file)) {
 }
 const { db } = openDatabase(file);
 try {
-  for (const line of runOperator(db, process.argv.slice(2))) console.log(line);
+  for (const line of await runOperator(db, process.argv.slice(2))) console.log(line);
 } catch (e) {
   if (!(e instanceof OperatorError)) throw e;
   console.error(e.message);
   process.exitCode = 1;
 } finally {
-  db.close();
+  await db.close();
 }

@@ -1,7 +1,7 @@
 // Prints the newest messages of the development SMS outbox: `npm run outbox [-- N]` (default 20).
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
+import { openDatabaseToRead } from '../server/db/index.ts';
 import { latestSms } from '../server/sms.ts';
 
 const dataDir = resolve(process.env.QUINTHOLLOW_DATA ?? './data');
@@ -12,13 +12,13 @@ if (!existsSync(file)) {
   console.error(`No database at ${file}: start the server once (npm start), or set QUINTHOLLOW_DATA.`);
   process.exit(1);
 }
-const db = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
+const db = openDatabaseToRead(file);
 try {
-  const rows = latestSms(db, limit);
+  const rows = await latestSms(db, limit);
   if (rows.length === 0) console.log('The outbox is empty.');
   for (const m of rows.reverse()) {
     console.log(`#${m.id}  ${new Date(m.created_at).toLocaleString('zh-CN', { hour12: false })}  ${m.mobile}  ${m.text}`);
   }
 } finally {
-  db.close();
+  await db.close();
 }

@@ -16,7 +16,7 @@ async function loggedApp() {
   const app = await buildApp({ db, dataDir, paySecret: 'k', logger: true, logStream: { write: (l) => void lines.push(l) } });
   onTestFinished(async () => {
     await app.close();
-    db.close();
+    await db.close();
     rmSync(dataDir, { recursive: true, force: true });
   });
   return { app, lines };

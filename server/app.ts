@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Database } from 'better-sqlite3';
+import type { Engine } from './db/engine.ts';
 import * as calls from '../api/calls.ts';
 import { callsRegistered, TOO_LONG_TEXT, type Deps } from './http.ts';
 import { registerUserService } from './services/user.ts';
@@ -38,7 +38,7 @@ import { registerEarningsService } from './services/earnings.ts';
 import { endSlowRequests, inlineScripts, registerClient, registerServing } from './serving.ts';
 
 export interface AppOptions {
-  db: Database;
+  db: Engine;
   dataDir: string;
   clientDir?: string;
   logger?: boolean;
@@ -138,7 +138,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     .map((c) => c.name)
     .filter((name) => !callsRegistered(app).has(name));
   if (missing.length > 0) throw new Error(`calls without a handler: ${missing.join(', ')}`);
-  startOrderClock(app, deps);
+  await startOrderClock(app, deps);
 
   // A body over a call's limit is refused in the call's own reply form, so the member reads why.
   const callAt = new Map(Object.values(calls).map((c) => [c.path, c]));

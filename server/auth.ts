@@ -1,6 +1,6 @@
 // Passwords, sessions and the sign-in attempt limit.
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import type { Queries } from './db/engine.ts';
 
 export interface Member {
   id: number;
@@ -49,25 +49,25 @@ function tokenDigest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-export function createSession(db: Database, memberId: number, now = Date.now()): string {
+export async function createSession(db: Queries, memberId: number, now = Date.now()): Promise<string> {
   const token = randomBytes(32).toString('hex');
-  db.prepare('INSERT INTO session (token_hash, member_id, created_at, last_seen) VALUES (?, ?, ?, ?)').run(
+  await db.run('INSERT INTO session (token_hash, member_id, created_at, last_seen) VALUES (?, ?, ?, ?)', [
     tokenDigest(token),
     memberId,
     now,
     now,
-  );
+  ]);
   return token;
 }
 
 /** Ends one session (sign-out). */
-export function endSession(db: Database, token: string): void {
-  db.prepare('DELETE FROM session WHERE token_hash = ?').run(tokenDigest(token));
+export async function endSession(db: Queries, token: string): Promise<void> {
+  await db.run('DELETE FROM session WHERE token_hash = ?', [tokenDigest(token)]);
 }
 
 /** Ends every session of a member (a new password). */
-export function endMemberSessions(db: Database, memberId: number): void {
-  db.prepare('DELETE FROM session WHERE member_id = ?').run(memberId);
+export async function endMemberSessions(db: Queries, memberId: number): Promise<void> {
+  await db.run('DELETE FROM session WHERE member_id = ?', [memberId]);
 }
 
 const MEMBER_COLUMNS = 'm.id, m.mobile, m.nickname, m.real_name, m.portrait_pic, m.level';
@@ -77,15 +77,16 @@ const MEMBER_COLUMNS = 'm.id, m.mobile, m.nickname, m.real_name, m.portrait_pic,
  * for none). The idle time restarts with use, written at most once a minute: against a limit of
  * days a minute is nothing, and most calls are reads that then write nothing.
  */
-export function memberForToken(db: Database, token: string, now = Date.now()): Member | null {
+export async function memberForToken(db: Queries, token: string, now = Date.now()): Promise<Member | null> {
   if (!/^[0-9a-f]{64}$/.test(token)) return null;
   const digest = tokenDigest(token);
-  const row = db
-    .prepare(`SELECT ${MEMBER_COLUMNS}, s.last_seen FROM session s JOIN member m ON m.id = s.member_id WHERE s.token_hash = ?`)
-    .get(digest) as (Member & { last_seen: number }) | undefined;
+  const row = (await db.get(
+    `SELECT ${MEMBER_COLUMNS}, s.last_seen FROM session s JOIN member m ON m.id = s.member_id WHERE s.token_hash = ?`,
+    [digest],
+  )) as (Member & { last_seen: number }) | undefined;
   if (!row || now - row.last_seen > SESSION_IDLE_MS) return null;
   if (now - row.last_seen >= SESSION_TOUCH_MS) {
-    db.prepare('UPDATE session SET last_seen = ? WHERE token_hash = ?').run(now, digest);
+    await db.run('UPDATE session SET last_seen = ? WHERE token_hash = ?', [now, digest]);
   }
   return {
     id: row.id,
@@ -98,7 +99,7 @@ export function memberForToken(db: Database, token: string, now = Date.now()): M
 }
 
 /** When the sessions this process met were last written down, per database: token → when. */
-const seenAt = new WeakMap<Database, Map<string, number>>();
+const seenAt = new WeakMap<Queries, Map<string, number>>();
 /** Past this many tokens the record starts afresh: it only spares look-ups, so forgetting costs one per token. */
 const SEEN_KEPT = 10_000;
 
@@ -108,27 +109,27 @@ const SEEN_KEPT = 10_000;
  * written down, so a session in steady use costs neither a digest nor a statement on most
  * requests. An expired or ended session is left as it is (and looked at again a minute later).
  */
-export function touchSession(db: Database, token: string, now = Date.now()): void {
+export async function touchSession(db: Queries, token: string, now = Date.now()): Promise<void> {
   let seen = seenAt.get(db);
   if (seen === undefined) seenAt.set(db, (seen = new Map()));
   const at = seen.get(token);
   if (at !== undefined && now - at < SESSION_TOUCH_MS && now >= at) return;
   if (!/^[0-9a-f]{64}$/.test(token)) return;
   const digest = tokenDigest(token);
-  const lastSeen = db.prepare('SELECT last_seen FROM session WHERE token_hash = ?').pluck().get(digest) as number | undefined;
+  const lastSeen = (await db.value('SELECT last_seen FROM session WHERE token_hash = ?', [digest])) as number | undefined;
   if (seen.size >= SEEN_KEPT) seen.clear();
   if (lastSeen === undefined || now - lastSeen > SESSION_IDLE_MS) {
     seen.set(token, now);
   } else if (now - lastSeen >= SESSION_TOUCH_MS) {
-    db.prepare('UPDATE session SET last_seen = ? WHERE token_hash = ?').run(now, digest);
+    await db.run('UPDATE session SET last_seen = ? WHERE token_hash = ?', [now, digest]);
     seen.set(token, now);
   } else {
     seen.set(token, lastSeen);
   }
 }
 
-export function memberById(db: Database, id: number): Member | null {
-  const row = db.prepare(`SELECT ${MEMBER_COLUMNS} FROM member m WHERE m.id = ?`).get(id) as Member | undefined;
+export async function memberById(db: Queries, id: number): Promise<Member | null> {
+  const row = (await db.get(`SELECT ${MEMBER_COLUMNS} FROM member m WHERE m.id = ?`, [id])) as Member | undefined;
   return row ?? null;
 }
 

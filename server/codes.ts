@@ -1,6 +1,6 @@
 // SMS verification codes: issued through the outbox, good once, for a few minutes, and rate limited.
 import { randomInt } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import type { Queries } from './db/engine.ts';
 import { Refusal } from './http.ts';
 import { sendSms } from './sms.ts';
 
@@ -33,29 +33,29 @@ export function isMobile(text: string): boolean {
  * Sends a new code to `mobile` (refused when the number or the address asked too often). The code
  * travels only in the text message: never in a reply or a log line.
  */
-export function issueCode(db: Database, mobile: string, purpose: CodePurpose, address: string, now: number): void {
-  const last = db.prepare('SELECT MAX(created_at) AS at FROM sms_code WHERE mobile = ?').get(mobile) as { at: number | null };
+export async function issueCode(db: Queries, mobile: string, purpose: CodePurpose, address: string, now: number): Promise<void> {
+  const last = (await db.get('SELECT MAX(created_at) AS at FROM sms_code WHERE mobile = ?', [mobile])) as { at: number | null };
   if (last.at !== null && now - last.at < CODE_INTERVAL_MS) throw new Refusal(CODE_TOO_SOON);
-  const count = (column: 'mobile' | 'address', value: string) =>
+  const count = async (column: 'mobile' | 'address', value: string) =>
     (
-      db.prepare(`SELECT COUNT(*) AS n FROM sms_code WHERE ${column} = ? AND created_at > ?`).get(value, now - HOUR) as {
+      (await db.get(`SELECT COUNT(*) AS n FROM sms_code WHERE ${column} = ? AND created_at > ?`, [value, now - HOUR])) as {
         n: number;
       }
     ).n;
-  if (count('mobile', mobile) >= CODES_PER_MOBILE_HOUR || count('address', address) >= CODES_PER_ADDRESS_HOUR) {
+  if ((await count('mobile', mobile)) >= CODES_PER_MOBILE_HOUR || (await count('address', address)) >= CODES_PER_ADDRESS_HOUR) {
     throw new Refusal(CODE_TOO_MANY);
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  db.transaction(() => {
-    db.prepare('INSERT INTO sms_code (mobile, purpose, code, address, created_at) VALUES (?, ?, ?, ?, ?)').run(
+  await db.transaction(async (tx) => {
+    await tx.run('INSERT INTO sms_code (mobile, purpose, code, address, created_at) VALUES (?, ?, ?, ?, ?)', [
       mobile,
       purpose,
       code,
       address,
       now,
-    );
-    sendSms(db, mobile, `【Quinthollow】您的验证码是${code}，5分钟内有效，请勿告诉他人。`, { now });
-  })();
+    ]);
+    await sendSms(tx, mobile, `【Quinthollow】您的验证码是${code}，5分钟内有效，请勿告诉他人。`, { now });
+  });
 }
 
 /**
@@ -63,25 +63,23 @@ export function issueCode(db: Database, mobile: string, purpose: CodePurpose, ad
  * a wrong one is refused and counted. Call it outside a transaction (a refusal must keep the count),
  * then `spendCode` inside the transaction of what the code allows.
  */
-export function checkCode(db: Database, mobile: string, purpose: CodePurpose, code: string, now: number): number {
-  const row = db
-    .prepare(
-      'SELECT id, code, attempts, created_at, used_at FROM sms_code WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1',
-    )
-    .get(mobile, purpose) as
-    { id: number; code: string; attempts: number; created_at: number; used_at: number | null } | undefined;
+export async function checkCode(db: Queries, mobile: string, purpose: CodePurpose, code: string, now: number): Promise<number> {
+  const row = (await db.get(
+    'SELECT id, code, attempts, created_at, used_at FROM sms_code WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1',
+    [mobile, purpose],
+  )) as { id: number; code: string; attempts: number; created_at: number; used_at: number | null } | undefined;
   if (!row) throw new Refusal(CODE_MISSING);
   if (row.used_at !== null) throw new Refusal(CODE_USED);
   if (now - row.created_at > CODE_TTL_MS || row.attempts >= CODE_MAX_ATTEMPTS) throw new Refusal(CODE_EXPIRED);
   if (code.trim() !== row.code) {
-    db.prepare('UPDATE sms_code SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+    await db.run('UPDATE sms_code SET attempts = attempts + 1 WHERE id = ?', [row.id]);
     throw new Refusal(CODE_WRONG);
   }
   return row.id;
 }
 
 /** Marks a checked code used; conditional, so of two requests with the same code only one gets through. */
-export function spendCode(db: Database, id: number, now: number): void {
-  const used = db.prepare('UPDATE sms_code SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, id);
+export async function spendCode(db: Queries, id: number, now: number): Promise<void> {
+  const used = await db.run('UPDATE sms_code SET used_at = ? WHERE id = ? AND used_at IS NULL', [now, id]);
   if (used.changes === 0) throw new Refusal(CODE_USED);
 }

@@ -38,8 +38,8 @@ function fitsDescription(name: string, out: unknown): void {
 }
 
 /** The code in the newest text message to `mobile`, as a developer reads it from the outbox. */
-function latestCode(b: Built, mobile: string): string {
-  const text = latestSms(b.db, 20).find((m) => m.mobile === mobile)?.text ?? '';
+async function latestCode(b: Built, mobile: string): Promise<string> {
+  const text = (await latestSms(b.db, 20)).find((m) => m.mobile === mobile)?.text ?? '';
   return /\d{6}/.exec(text)?.[0] ?? '';
 }
 
@@ -122,48 +122,50 @@ const addressFields = {
 };
 const consignee = { name: '王小明', mobile: '13700000000', prov: '330000', city: '330100', address: '文三路1号' };
 
-const firstOf = (b: Built, sql: string, memberId: number) => (b.db.prepare(sql).get(memberId) as { id: number }).id;
-const firstCartLine = (b: Built, memberId: number) =>
-  firstOf(b, 'SELECT id FROM cart_line WHERE member_id = ? ORDER BY id LIMIT 1', memberId);
-const firstAddress = (b: Built, memberId: number) =>
-  firstOf(b, 'SELECT id FROM address WHERE member_id = ? ORDER BY id LIMIT 1', memberId);
-const buyLine = (b: Built, productId: number) => {
-  const sku = b.db.prepare('SELECT model FROM product_sku WHERE product_id = ? ORDER BY id LIMIT 1').get(productId) as {
+const firstOf = async (b: Built, sql: string, memberId: number) => ((await b.db.get(sql, [memberId])) as { id: number }).id;
+const firstCartLine = async (b: Built, memberId: number) =>
+  await firstOf(b, 'SELECT id FROM cart_line WHERE member_id = ? ORDER BY id LIMIT 1', memberId);
+const firstAddress = async (b: Built, memberId: number) =>
+  await firstOf(b, 'SELECT id FROM address WHERE member_id = ? ORDER BY id LIMIT 1', memberId);
+const buyLine = async (b: Built, productId: number) => {
+  const sku = (await b.db.get('SELECT model FROM product_sku WHERE product_id = ? ORDER BY id LIMIT 1', [productId])) as {
     model: string;
   };
   return { product_id: productId, model: sku.model, number: '1' };
 };
 /** A crowdfunding the demo member launched on a product, with its unpaid launch order. */
-const launchCrowdfunding = (b: Built, ids: Ids) => {
-  const { model } = buyLine(b, ids.p1);
+const launchCrowdfunding = async (b: Built, ids: Ids) => {
+  const { model } = await buyLine(b, ids.p1);
   const now = Date.now();
-  const acy = Number(
-    b.db
-      .prepare(
-        `INSERT INTO activity (kind, product_id, member_id, price, total_price, cr_num, model, start_at, end_at, created_at)
-         VALUES ('4', ?, ?, 1000, 5000, 5, ?, ?, ?, ?)`,
-      )
-      .run(ids.p1, ids.li, model, now - 1000, now + 86_400_000, now).lastInsertRowid,
-  );
-  const order = Number(
-    b.db
-      .prepare(
-        `INSERT INTO orders (order_no, order_type, buyer_id, seller_id, product_cost, activity_id, created_at)
-         VALUES ('C1', '5', ?, ?, 4990, ?, ?)`,
-      )
-      .run(ids.li, ids.wang, acy, now).lastInsertRowid,
-  );
+  const acy = (
+    (await b.db.get(
+      `INSERT INTO activity (kind, product_id, member_id, price, total_price, cr_num, model, start_at, end_at, created_at)
+         VALUES ('4', ?, ?, 1000, 5000, 5, ?, ?, ?, ?) RETURNING id`,
+      [ids.p1, ids.li, model, now - 1000, now + 86_400_000, now],
+    )) as { id: number }
+  ).id;
+  const order = (
+    (await b.db.get(
+      `INSERT INTO orders (order_no, order_type, buyer_id, seller_id, product_cost, activity_id, created_at)
+         VALUES ('C1', '5', ?, ?, 4990, ?, ?) RETURNING id`,
+      [ids.li, ids.wang, acy, now],
+    )) as { id: number }
+  ).id;
   return { product_id: ids.p1, acy_id: acy, order_id: order, model };
 };
 /**
  * The demo member's unpaid order moved to a status, with the demo member as its buyer or its seller;
  * answers its id.
  */
-const orderIn = (b: Built, ids: Ids, status: string, role: 'buyer' | 'seller' = 'buyer', orderType = '1') => {
+const orderIn = async (b: Built, ids: Ids, status: string, role: 'buyer' | 'seller' = 'buyer', orderType = '1') => {
   const [buyer, seller] = role === 'buyer' ? [ids.li, ids.wang] : [ids.wang, ids.li];
-  b.db
-    .prepare('UPDATE orders SET status = ?, buyer_id = ?, seller_id = ?, order_type = ? WHERE id = ?')
-    .run(status, buyer, seller, orderType, ids.order);
+  await b.db.run('UPDATE orders SET status = ?, buyer_id = ?, seller_id = ?, order_type = ? WHERE id = ?', [
+    status,
+    buyer,
+    seller,
+    orderType,
+    ids.order,
+  ]);
   return { id: ids.order };
 };
 const orderRow = ['id', 'status', 'nickname', 'portrait_pic', 'product_cost', 'express_cost', 'detail'];
@@ -233,7 +235,13 @@ const CASES: Record<keyof typeof calls, Case> = {
   app_regist: {
     params: async (b) => {
       await b.send(calls.getvcode, { phone: '13912340002' });
-      return { phone: '13912340002', password: 'secret1', nickname: '新村民', sex: '0', vercode: latestCode(b, '13912340002') };
+      return {
+        phone: '13912340002',
+        password: 'secret1',
+        nickname: '新村民',
+        sex: '0',
+        vercode: await latestCode(b, '13912340002'),
+      };
     },
     check: (r) => expect(r).toMatchObject({ status: 1 }),
     signedOut: true,
@@ -241,7 +249,7 @@ const CASES: Record<keyof typeof calls, Case> = {
   app_veri: {
     params: async (b) => {
       await b.send(calls.getvcode, { phone: '13912340003' });
-      const code = latestCode(b, '13912340003');
+      const code = await latestCode(b, '13912340003');
       return {
         openid: 'wx-new',
         code: b.wechatCode('wx-new'),
@@ -257,7 +265,7 @@ const CASES: Record<keyof typeof calls, Case> = {
   mobile_binding: {
     params: async (b) => {
       await b.send(calls.sms_code_member, { mobile: ROLL_MOBILE }, b.token);
-      return { mobile: ROLL_MOBILE, captcha: latestCode(b, ROLL_MOBILE) };
+      return { mobile: ROLL_MOBILE, captcha: await latestCode(b, ROLL_MOBILE) };
     },
     check: anything,
   },
@@ -368,8 +376,8 @@ const CASES: Record<keyof typeof calls, Case> = {
     check: (d) => listOf(...userPost)((d as { data_list: unknown }).data_list),
   },
   community_delete: {
-    params: (b, ids) => ({
-      id: b.db.prepare("SELECT id FROM post WHERE user_id = ? AND comm_type = '2' LIMIT 1").pluck().get(ids.li) as number,
+    params: async (b, ids) => ({
+      id: (await b.db.value("SELECT id FROM post WHERE user_id = ? AND comm_type = '2' LIMIT 1", [ids.li])) as number,
     }),
     check: (d) => expect(d).toBeNull(),
   },
@@ -391,7 +399,7 @@ const CASES: Record<keyof typeof calls, Case> = {
   mark_article: { params: (_b, ids) => ({ source_id: ids.a1 }), check: hasFields(...markDetails) },
   mark_product: { params: (_b, ids) => ({ source_id: ids.p1 }), check: hasFields(...markDetails, 'price') },
   mark_merchant: {
-    params: (b) => ({ source_id: b.db.prepare('SELECT id FROM merchant LIMIT 1').pluck().get() as number }),
+    params: async (b) => ({ source_id: (await b.db.value('SELECT id FROM merchant LIMIT 1')) as number }),
     check: hasFields(...markDetails),
   },
   mark_friend: { params: (_b, ids) => ({ source_id: ids.wang }), check: hasFields(...markDetails) },
@@ -465,13 +473,13 @@ const CASES: Record<keyof typeof calls, Case> = {
     },
   },
   accept_friend: {
-    params: (b, ids) => ({
-      apply_id: (b.db.prepare("SELECT id FROM friend_apply WHERE member_id = ? AND status = '0'").get(ids.li) as { id: number })
+    params: async (b, ids) => ({
+      apply_id: ((await b.db.get("SELECT id FROM friend_apply WHERE member_id = ? AND status = '0'", [ids.li])) as { id: number })
         .id,
     }),
     check: anything,
   },
-  friend_apply: { params: (b) => ({ user_id: idOf(b.db, 'member', 'nickname', '周木匠') }), check: anything },
+  friend_apply: { params: async (b) => ({ user_id: await idOf(b.db, 'member', 'nickname', '周木匠') }), check: anything },
   friend_delete: { params: (_b, ids) => ({ user_id: ids.wang }), check: anything },
   check_user_type_dict: { params: () => ({}), check: (d) => expect(d).toEqual({ user_type_dict: 0 }) },
   branch_list: { params: () => ({}), check: listOf('id', 'name') },
@@ -493,7 +501,7 @@ const CASES: Record<keyof typeof calls, Case> = {
   group_members_edit: { params: (_b, ids) => ({ group_id: ids.group }), check: listOf('id') },
   groupsave: { params: (_b, ids) => ({ checkstrs: String(ids.wang) }), check: hasFields('id') },
   mgroupupdate: {
-    params: (b, ids) => ({ group_id: ids.group, checkstrs: String(idOf(b.db, 'member', 'nickname', '刘茶农')) }),
+    params: async (b, ids) => ({ group_id: ids.group, checkstrs: String(await idOf(b.db, 'member', 'nickname', '刘茶农')) }),
     check: anything,
   },
   mgroupdel: { params: (_b, ids) => ({ group_id: ids.group, checkstrs: String(ids.wang) }), check: anything },
@@ -508,31 +516,33 @@ const CASES: Record<keyof typeof calls, Case> = {
     },
   },
   shoppingcar_remove: {
-    params: (b, ids) => ({ id_list: String(firstCartLine(b, ids.li)) }),
+    params: async (b, ids) => ({ id_list: String(await firstCartLine(b, ids.li)) }),
     check: anything,
   },
   order_product_info: {
-    params: (b, ids) => ({ json_data: JSON.stringify({ product_list: [buyLine(b, ids.p1)] }) }),
+    params: async (b, ids) => ({ json_data: JSON.stringify({ product_list: [await buyLine(b, ids.p1)] }) }),
     check: listOf(...orderProductLine),
   },
   order: {
-    params: (b, ids) => ({ json_data: JSON.stringify({ product_list: [buyLine(b, ids.p1)], consignee, remark: '' }) }),
+    params: async (b, ids) => ({
+      json_data: JSON.stringify({ product_list: [await buyLine(b, ids.p1)], consignee, remark: '' }),
+    }),
     check: listOf('id', 'type'),
   },
-  crfd_product_info: { params: (b, ids) => launchCrowdfunding(b, ids), check: hasFields(...crowdfundingProduct) },
+  crfd_product_info: { params: async (b, ids) => await launchCrowdfunding(b, ids), check: hasFields(...crowdfundingProduct) },
   crfd_order: {
-    params: (b, ids) => ({ json_data: JSON.stringify({ ...launchCrowdfunding(b, ids), consignee, remark: '' }) }),
+    params: async (b, ids) => ({ json_data: JSON.stringify({ ...(await launchCrowdfunding(b, ids)), consignee, remark: '' }) }),
     check: anything,
   },
   order_cancel: { params: (_b, ids) => ({ id: ids.order }), check: anything },
   address_list: { params: () => ({}), check: listOf(...address) },
-  get_address: { params: (b, ids) => ({ id: firstAddress(b, ids.li) }), check: hasFields(...address) },
+  get_address: { params: async (b, ids) => ({ id: await firstAddress(b, ids.li) }), check: hasFields(...address) },
   address_add: { params: () => ({ ...addressFields, is_default: '1' }), check: anything },
   address_update: {
-    params: (b, ids) => ({ ...addressFields, id: firstAddress(b, ids.li), is_default: '0' }),
+    params: async (b, ids) => ({ ...addressFields, id: await firstAddress(b, ids.li), is_default: '0' }),
     check: anything,
   },
-  address_delete: { params: (b, ids) => ({ id: firstAddress(b, ids.li) }), check: anything },
+  address_delete: { params: async (b, ids) => ({ id: await firstAddress(b, ids.li) }), check: anything },
   get_product: {
     params: (_b, ids) => ({ id: ids.p1, activity_id: '', activity_type: '' }),
     check: (d) => {
@@ -542,30 +552,30 @@ const CASES: Record<keyof typeof calls, Case> = {
     },
   },
   onsale_product: {
-    params: (b) => activityOf(b, '1', 'onsale_id'),
+    params: async (b) => await activityOf(b, '1', 'onsale_id'),
     check: hasFields('id', 'remark', 'price', 'left_time', 'buy_num', 'total_num'),
   },
   rush_product: {
-    params: (b) => activityOf(b, '2', 'onrush_id'),
+    params: async (b) => await activityOf(b, '2', 'onrush_id'),
     check: hasFields('id', 'remark', 'rush_price', 'left_time', 'star_time', 'buy_num', 'total_num'),
   },
   team_product: {
-    params: (b) => activityOf(b, '3', 'onteam_id'),
+    params: async (b) => await activityOf(b, '3', 'onteam_id'),
     check: hasFields('id', 'remark', 'team_price', 'left_time', 'star_time', 'need_num'),
   },
   crowdfunding_product: {
-    params: (b) => activityOf(b, '4', 'crowdfunding_id'),
+    params: async (b) => await activityOf(b, '4', 'crowdfunding_id'),
     check: hasFields('id', 'remark', 'total_price', 'one_price', 'left_time', 'buy_num', 'cr_num'),
   },
   active_user: {
-    params: (b) => ({ onrush_id: activityOf(b, '2', 'onrush_id').onrush_id }),
+    params: async (b) => ({ onrush_id: (await activityOf(b, '2', 'onrush_id')).onrush_id }),
     check: (d) => {
       hasFields('total_num', 'user_list')(d);
       listOf('user_id', 'portrait_pic')((d as { user_list: unknown }).user_list);
     },
   },
   crowdfunding_user: {
-    params: (b) => ({ crowdfunding_id: activityOf(b, '4', 'crowdfunding_id').crowdfunding_id }),
+    params: async (b) => ({ crowdfunding_id: (await activityOf(b, '4', 'crowdfunding_id')).crowdfunding_id }),
     check: (d) => {
       hasFields('total_num', 'user_list')(d);
       listOf('user_id', 'portrait_pic')((d as { user_list: unknown }).user_list);
@@ -584,13 +594,15 @@ const CASES: Record<keyof typeof calls, Case> = {
     check: orderPage(...orderRow, 'order_type', 'seller', 'is_levelup', 'is_commented'),
   },
   manage_order_list: {
-    params: (b, ids) => ({ ...orderIn(b, ids, '1', 'seller'), start: 0, order_status: '1', product_name: '' }),
+    params: async (b, ids) => ({ ...(await orderIn(b, ids, '1', 'seller')), start: 0, order_status: '1', product_name: '' }),
     check: orderPage(...orderRow, 'buyer'),
   },
   seller_order_num: { params: () => ({ status: '1' }), check: isNumber },
   get_order: {
-    params: (b, ids) => {
-      b.db.prepare("UPDATE orders SET refund_amount = 100, refund_name = '王小明' WHERE id = ?").run(orderIn(b, ids, '7').id);
+    params: async (b, ids) => {
+      await b.db.run("UPDATE orders SET refund_amount = 100, refund_name = '王小明' WHERE id = ?", [
+        (await orderIn(b, ids, '7')).id,
+      ]);
       return { id: ids.order };
     },
     check: (d) => {
@@ -619,30 +631,42 @@ const CASES: Record<keyof typeof calls, Case> = {
     },
     check: listOf('create_date', 'content', 'bnickname', 'cnickname', 'bportrait_pic', 'cportrait_pic'),
   },
-  continue_crowdfunding: { params: (b, ids) => orderIn(b, ids, '0', 'buyer', '5'), check: anything },
-  cancel_crowdfunding: { params: (b, ids) => orderIn(b, ids, '0', 'buyer', '5'), check: anything },
-  apply_back: { params: (b, ids) => ({ ...orderIn(b, ids, '1'), apply_remark: '不想要了', refund_amount: 1 }), check: anything },
-  confirm_receipt: { params: (b, ids) => orderIn(b, ids, '2'), check: anything },
-  apply_return: { params: (b, ids) => ({ ...orderIn(b, ids, '2'), apply_remark: '破损', refund_amount: 1 }), check: anything },
-  order_comment: { params: (b, ids) => ({ ...orderIn(b, ids, '3'), comment: '很新鲜' }), check: anything },
-  buyer_cancel_return: { params: (b, ids) => orderIn(b, ids, '4'), check: anything },
-  cancel_back: { params: (b, ids) => orderIn(b, ids, '5'), check: anything },
+  continue_crowdfunding: { params: async (b, ids) => await orderIn(b, ids, '0', 'buyer', '5'), check: anything },
+  cancel_crowdfunding: { params: async (b, ids) => await orderIn(b, ids, '0', 'buyer', '5'), check: anything },
+  apply_back: {
+    params: async (b, ids) => ({ ...(await orderIn(b, ids, '1')), apply_remark: '不想要了', refund_amount: 1 }),
+    check: anything,
+  },
+  confirm_receipt: { params: async (b, ids) => await orderIn(b, ids, '2'), check: anything },
+  apply_return: {
+    params: async (b, ids) => ({ ...(await orderIn(b, ids, '2')), apply_remark: '破损', refund_amount: 1 }),
+    check: anything,
+  },
+  order_comment: { params: async (b, ids) => ({ ...(await orderIn(b, ids, '3')), comment: '很新鲜' }), check: anything },
+  buyer_cancel_return: { params: async (b, ids) => await orderIn(b, ids, '4'), check: anything },
+  cancel_back: { params: async (b, ids) => await orderIn(b, ids, '5'), check: anything },
   confirm_return_send: {
-    params: (b, ids) => ({ ...orderIn(b, ids, '7'), express_dict: '顺丰', tracking_no: 'SF100' }),
+    params: async (b, ids) => ({ ...(await orderIn(b, ids, '7')), express_dict: '顺丰', tracking_no: 'SF100' }),
     check: anything,
   },
   confirm_send: {
-    params: (b, ids) => ({ ...orderIn(b, ids, '1', 'seller'), express_dict: '顺丰', tracking_no: 'SF1' }),
+    params: async (b, ids) => ({ ...(await orderIn(b, ids, '1', 'seller')), express_dict: '顺丰', tracking_no: 'SF1' }),
     check: anything,
   },
-  confirm_back: { params: (b, ids) => orderIn(b, ids, '5', 'seller'), check: anything },
-  refuse_back: { params: (b, ids) => ({ ...orderIn(b, ids, '5', 'seller'), refuse_remark: '已发出' }), check: anything },
-  refuse_return: { params: (b, ids) => ({ ...orderIn(b, ids, '4', 'seller'), refuse_remark: '' }), check: anything },
-  confirm_have_return: { params: (b, ids) => orderIn(b, ids, '11', 'seller'), check: anything },
-  cancel_return: { params: (b, ids) => orderIn(b, ids, '11', 'seller'), check: anything },
+  confirm_back: { params: async (b, ids) => await orderIn(b, ids, '5', 'seller'), check: anything },
+  refuse_back: {
+    params: async (b, ids) => ({ ...(await orderIn(b, ids, '5', 'seller')), refuse_remark: '已发出' }),
+    check: anything,
+  },
+  refuse_return: {
+    params: async (b, ids) => ({ ...(await orderIn(b, ids, '4', 'seller')), refuse_remark: '' }),
+    check: anything,
+  },
+  confirm_have_return: { params: async (b, ids) => await orderIn(b, ids, '11', 'seller'), check: anything },
+  cancel_return: { params: async (b, ids) => await orderIn(b, ids, '11', 'seller'), check: anything },
   confirm_return: {
-    params: (b, ids) => ({
-      ...orderIn(b, ids, '4', 'seller'),
+    params: async (b, ids) => ({
+      ...(await orderIn(b, ids, '4', 'seller')),
       consignee_name: '王小明',
       consignee_mobile: '13700000000',
       consignee_prov: '330000',
@@ -652,8 +676,8 @@ const CASES: Record<keyof typeof calls, Case> = {
     check: anything,
   },
   my_crowdfunding_list: {
-    params: (b, ids) => {
-      launchCrowdfunding(b, ids);
+    params: async (b, ids) => {
+      await launchCrowdfunding(b, ids);
       return { start: 0, order_status: '', product_name: '' };
     },
     check: orderPage(
@@ -674,18 +698,18 @@ const CASES: Record<keyof typeof calls, Case> = {
       'count',
     ),
   },
-  crowdfunding_cancel: { params: (b, ids) => orderIn(b, ids, '0', 'buyer', '4'), check: anything },
+  crowdfunding_cancel: { params: async (b, ids) => await orderIn(b, ids, '0', 'buyer', '4'), check: anything },
   crowdfunding_back: {
-    params: (b, ids) => {
-      const { acy_id } = launchCrowdfunding(b, ids);
-      b.db.prepare('UPDATE orders SET activity_id = ? WHERE id = ?').run(acy_id, ids.order);
-      return orderIn(b, ids, '1', 'buyer', '4');
+    params: async (b, ids) => {
+      const { acy_id } = await launchCrowdfunding(b, ids);
+      await b.db.run('UPDATE orders SET activity_id = ? WHERE id = ?', [acy_id, ids.order]);
+      return await orderIn(b, ids, '1', 'buyer', '4');
     },
     check: anything,
   },
   article_edit: { params: (_b, ids) => ({ id: ids.a1 }), check: hasFields('data', 'point') },
-  article_save: { params: (b) => articleForm(b), check: saved },
-  article_update: { params: (b, ids) => ({ ...articleForm(b), id: ids.a1 }), check: saved },
+  article_save: { params: async (b) => await articleForm(b), check: saved },
+  article_update: { params: async (b, ids) => ({ ...(await articleForm(b)), id: ids.a1 }), check: saved },
   push_community: {
     params: (_b, ids) => ({ id: ids.a1, title: '', pic: '', desc: '' }),
     check: (r) => expect(r).toMatchObject({ status: 1 }),
@@ -707,8 +731,8 @@ const CASES: Record<keyof typeof calls, Case> = {
   },
   seller_down: { params: (_b, ids) => ({ id: ids.a1 }), check: anything },
   seller_up: {
-    params: (b, ids) => {
-      b.db.prepare("UPDATE article SET is_public = '0' WHERE id = ?").run(ids.a1);
+    params: async (b, ids) => {
+      await b.db.run("UPDATE article SET is_public = '0' WHERE id = ?", [ids.a1]);
       return { id: ids.a1 };
     },
     check: anything,
@@ -741,7 +765,7 @@ const CASES: Record<keyof typeof calls, Case> = {
     params: async (b) => {
       const id = await asSeller(b, '农家土蜂蜜 500克');
       // The SKUs stay as they are: running activities name them.
-      const skus = b.db.prepare('SELECT id, model, price, stock FROM product_sku WHERE product_id = ?').all(id) as Array<{
+      const skus = (await b.db.all('SELECT id, model, price, stock FROM product_sku WHERE product_id = ?', [id])) as Array<{
         id: number;
         model: string;
         price: number;
@@ -784,8 +808,8 @@ const CASES: Record<keyof typeof calls, Case> = {
   save_activity: {
     params: async (b) => {
       b.token = await b.signIn('13800000001');
-      const p = idOf(b.db, 'product', 'title', '农家土蜂蜜 500克');
-      const code = b.db.prepare('SELECT model_code FROM product_sku WHERE product_id = ? ORDER BY id').pluck().get(p) as string;
+      const p = await idOf(b.db, 'product', 'title', '农家土蜂蜜 500克');
+      const code = (await b.db.value('SELECT model_code FROM product_sku WHERE product_id = ? ORDER BY id', [p])) as string;
       // After the running price change of the seeded shop.
       const day = (n: number) => new Date(Date.now() + n * 86_400_000).toISOString().slice(0, 10);
       return {
@@ -802,8 +826,8 @@ const CASES: Record<keyof typeof calls, Case> = {
     check: hasFields('acy_id'),
   },
   addcrowdfunding: {
-    params: (b, ids) => {
-      const model = b.db.prepare('SELECT model FROM product_sku WHERE product_id = ? ORDER BY id').pluck().get(ids.p1) as string;
+    params: async (b, ids) => {
+      const model = (await b.db.value('SELECT model FROM product_sku WHERE product_id = ? ORDER BY id', [ids.p1])) as string;
       // 49.90 and 10 yuan of freight over two shares.
       return { product_id: ids.p1, cr_num: 2, remark: '', activity_id: '', activity_type: '', one_price: '29.95', model };
     },
@@ -815,7 +839,7 @@ const CASES: Record<keyof typeof calls, Case> = {
   cancel_acy_price: {
     params: async (b, ids) => {
       b.token = await b.signIn('13800000001');
-      const a = b.db.prepare("SELECT id FROM activity WHERE kind = '1' AND member_id = ? ORDER BY id").pluck().get(ids.wang);
+      const a = await b.db.value("SELECT id FROM activity WHERE kind = '1' AND member_id = ? ORDER BY id", [ids.wang]);
       return { acy_id: a as number, acy_type: '1' };
     },
     check: anything,
@@ -837,25 +861,25 @@ const CASES: Record<keyof typeof calls, Case> = {
     check: (d) =>
       listOf('id', 'name', 'create_date', 'mer_status', 'mer_oauth', 'is_public')((d as { data_list: unknown }).data_list),
   },
-  merchant_public: { params: (b) => ({ id: merchantId(b, '李家小院'), is_public: 1 }), check: anything },
-  merchant_r_apply: { params: (b) => ({ id: merchantId(b, '村口茶铺') }), check: anything },
+  merchant_public: { params: async (b) => ({ id: await merchantId(b, '李家小院'), is_public: 1 }), check: anything },
+  merchant_r_apply: { params: async (b) => ({ id: await merchantId(b, '村口茶铺') }), check: anything },
   marketing_list: {
-    params: (b) => ({ mplate_id: (b.db.prepare("SELECT id FROM plate WHERE name = '茶叶茶馆'").get() as { id: number }).id }),
+    params: async (b) => ({ mplate_id: ((await b.db.get("SELECT id FROM plate WHERE name = '茶叶茶馆'")) as { id: number }).id }),
     check: listOf('id', 'theme_pic', 'link_url', 'title', 'create_time'),
   },
   get_merchant: {
-    params: (b) => ({ id: merchantId(b, '刘家老茶馆') }),
+    params: async (b) => ({ id: await merchantId(b, '刘家老茶馆') }),
     check: (d) => {
       hasFields('merchant', 'mark_num', 'comment_num')(d);
       hasFields(...merchantRecord, 'portrait_pic', 'user_id')((d as { merchant: unknown }).merchant);
     },
   },
   merchant_edit: {
-    params: (b) => ({ id: merchantId(b, '村口茶铺') }),
+    params: async (b) => ({ id: await merchantId(b, '村口茶铺') }),
     check: hasFields('id', ...merchantRecord, 'linkman_name', 'vip_intro'),
   },
-  merchant_apply: { params: (b) => applicationForm(b.db, ''), check: hasFields('id') },
-  merchant_update: { params: (b) => applicationForm(b.db, String(merchantId(b, '村口茶铺'))), check: anything },
+  merchant_apply: { params: async (b) => await applicationForm(b.db, ''), check: hasFields('id') },
+  merchant_update: { params: async (b) => await applicationForm(b.db, String(await merchantId(b, '村口茶铺'))), check: anything },
   get_profit2: {
     params: () => ({}),
     check: hasFields('product_month', 'reward_month', 'product_sum', 'reward_sum', 'cash_apply_sum'),
@@ -890,12 +914,12 @@ const sellerRow = [
 /** Signs the walk in as the seller of the seeded products; answers the id of one of them. */
 async function asSeller(b: Built, title: string): Promise<number> {
   b.token = await b.signIn(SELLER_MOBILE);
-  return idOf(b.db, 'product', 'title', title);
+  return await idOf(b.db, 'product', 'title', title);
 }
 
 /** A new article as the editor sends it, titled by a seeded picture. */
-function articleForm(b: Built): Fields {
-  const pic = b.db.prepare("SELECT logo_pic FROM article WHERE logo_pic <> '' LIMIT 1").pluck().get() as string;
+async function articleForm(b: Built): Promise<Fields> {
+  const pic = (await b.db.value("SELECT logo_pic FROM article WHERE logo_pic <> '' LIMIT 1")) as string;
   return {
     title: '春茶上市',
     logo_pic: pic,
@@ -913,8 +937,8 @@ function saved(r: unknown) {
   hasFields('is_public', 'id', 'title', 'pic', 'desc')(r);
 }
 
-function merchantId(b: Built, name: string): number {
-  return idOf(b.db, 'merchant', 'name', name);
+async function merchantId(b: Built, name: string): Promise<number> {
+  return await idOf(b.db, 'merchant', 'name', name);
 }
 
 const productRecord = [
@@ -934,8 +958,8 @@ const productRecord = [
 ];
 
 /** The first seeded activity of a kind, as its call names it. */
-function activityOf(b: Built, kind: string, idName: string): Fields {
-  const a = b.db.prepare('SELECT id, product_id FROM activity WHERE kind = ? ORDER BY id LIMIT 1').get(kind) as {
+async function activityOf(b: Built, kind: string, idName: string): Promise<Fields> {
+  const a = (await b.db.get('SELECT id, product_id FROM activity WHERE kind = ? ORDER BY id LIMIT 1', [kind])) as {
     id: number;
     product_id: number;
   };
@@ -952,18 +976,16 @@ describe('every call answers in its own reply form', () => {
     // A fresh server per call, so that no call's write changes what another call is checked against.
     const b = await buildSignedIn({ update: { appVersion: '9.9.9', appPackage: '/download/quinthollow-9.9.9.wgt' } });
     const ids: Ids = {
-      a1: idOf(b.db, 'article', 'title', '青山村的春耕开始了'),
-      p1: idOf(b.db, 'product', 'title', '高山土鸡蛋 30枚装'),
-      wang: idOf(b.db, 'member', 'nickname', '王秀兰'),
-      li: idOf(b.db, 'member', 'nickname', '李村长'),
-      comment: (b.db.prepare('SELECT pri_id AS id FROM comment WHERE pri_id IS NOT NULL LIMIT 1').get() as { id: number }).id,
-      group: (b.db.prepare('SELECT id FROM chat_group ORDER BY id LIMIT 1').get() as { id: number }).id,
+      a1: await idOf(b.db, 'article', 'title', '青山村的春耕开始了'),
+      p1: await idOf(b.db, 'product', 'title', '高山土鸡蛋 30枚装'),
+      wang: await idOf(b.db, 'member', 'nickname', '王秀兰'),
+      li: await idOf(b.db, 'member', 'nickname', '李村长'),
+      comment: ((await b.db.get('SELECT pri_id AS id FROM comment WHERE pri_id IS NOT NULL LIMIT 1')) as { id: number }).id,
+      group: ((await b.db.get('SELECT id FROM chat_group ORDER BY id LIMIT 1')) as { id: number }).id,
       order: (
-        b.db
-          .prepare(
-            "SELECT o.id FROM orders o JOIN member m ON m.id = o.buyer_id WHERE m.mobile = '13800000000' AND o.status = '0' AND o.order_type = '1' ORDER BY o.id",
-          )
-          .get() as { id: number }
+        (await b.db.get(
+          "SELECT o.id FROM orders o JOIN member m ON m.id = o.buyer_id WHERE m.mobile = '13800000000' AND o.status = '0' AND o.order_type = '1' ORDER BY o.id",
+        )) as { id: number }
       ).id,
     };
     const c = CASES[name];

@@ -1,6 +1,6 @@
 // Shared plumbing of the call handlers: parameters, the signed-in member, reply forms.
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
-import type { Database } from 'better-sqlite3';
+import type { Queries } from './db/engine.ts';
 import { overLimit, TEXT_LIMITS, type TextLimit } from '../api/rules/text_limits.ts';
 import { ERRNO_SIGN_IN, type Call, type Envelope, type Params, type ParamsOf, type ReplyOf } from '../api/contract.ts';
 import { memberForToken, touchSession, type Member } from './auth.ts';
@@ -8,7 +8,7 @@ import { paramCheck } from './schemas.ts';
 import { KeptJson, sendKept } from './serving.ts';
 
 export interface Deps {
-  db: Database;
+  db: Queries;
   dataDir: string;
   paySecret: Buffer;
   /** The service base address pictures are named under (PLX_URL); empty: the page's own origin. */
@@ -24,8 +24,8 @@ export interface Ctx<C> extends Deps {
   p: In<C>;
   /** Every value, in order, of each field the call declares repeated (the body's, else the query's). */
   all: Record<string, string[]>;
-  /** The member whose session token came in the query, or null; looked up when first read. */
-  member: Member | null;
+  /** The member whose session token came in the query, or null; looked up when first asked for. */
+  member(): Promise<Member | null>;
   req: FastifyRequest;
   reply: FastifyReply;
 }
@@ -48,9 +48,10 @@ export function ok<D>(data: D): Envelope<D> {
 }
 
 /** The signed-in member, or a refusal asking to sign in. */
-export function needMember<C>(ctx: Ctx<C>): Member {
-  if (!ctx.member) throw new Refusal(NOT_SIGNED_IN, ERRNO_SIGN_IN);
-  return ctx.member;
+export async function needMember<C>(ctx: Ctx<C>): Promise<Member> {
+  const member = await ctx.member();
+  if (!member) throw new Refusal(NOT_SIGNED_IN, ERRNO_SIGN_IN);
+  return member;
 }
 
 export { TEXT_LIMITS };
@@ -153,15 +154,12 @@ export function handle<C extends Call<Params, unknown>>(
     if (misfit) return refuse(reply, new Refusal(misfit));
     const token = queryToken(req);
     // The member is looked up only by a handler that asks; the session's use is written down either way.
-    let member: Member | null | undefined;
+    let member: Promise<Member | null> | undefined;
     const ctx: Ctx<C> = {
       ...deps,
       p: mergedParams(req) as In<C>,
       all: repeatedParams(req, call.repeated ?? []),
-      get member() {
-        if (member === undefined) member = memberForToken(deps.db, token, deps.now());
-        return member;
-      },
+      member: () => (member ??= memberForToken(deps.db, token, deps.now())),
       req,
       reply,
     };
@@ -174,7 +172,7 @@ export function handle<C extends Call<Params, unknown>>(
       if (!(e instanceof Refusal)) throw e;
       return refuse(reply, e);
     } finally {
-      if (member === undefined && token !== '') touchSession(deps.db, token, deps.now());
+      if (member === undefined && token !== '') await touchSession(deps.db, token, deps.now());
     }
   };
   const registered = registeredCalls.get(app) ?? new Set<string>();

@@ -1,5 +1,5 @@
 // Replies a server keeps between requests while the database says they still hold.
-import type { Database } from 'better-sqlite3';
+import type { Queries } from './db/engine.ts';
 import { Lru } from './lru.ts';
 import { KeptJson } from './serving.ts';
 
@@ -10,17 +10,18 @@ import { KeptJson } from './serving.ts';
  * read with its version, so it is always the one that version names. `budget`: bytes of JSON kept.
  */
 export function keptByVersion<K, R>(
-  db: Database,
+  db: Queries,
   budget: number,
-  versionOf: (key: K) => number | string,
-  make: (key: K) => R,
-): (key: K) => KeptJson<R> {
+  versionOf: (q: Queries, key: K) => Promise<number | string>,
+  make: (q: Queries, key: K) => Promise<R>,
+): (key: K) => Promise<KeptJson<R>> {
   const kept = new Lru<K, { version: number | string; reply: KeptJson<R> }>(budget);
-  const fresh = db.transaction((key: K) => ({ version: versionOf(key), reply: new KeptJson(make(key)) }));
-  return (key) => {
+  const fresh = (key: K) =>
+    db.transaction(async (tx) => ({ version: await versionOf(tx, key), reply: new KeptJson(await make(tx, key)) }));
+  return async (key) => {
     const hit = kept.get(key);
-    if (hit !== undefined && hit.version === versionOf(key)) return hit.reply;
-    const made = fresh(key);
+    if (hit !== undefined && hit.version === (await versionOf(db, key))) return hit.reply;
+    const made = await fresh(key);
     kept.set(key, made, made.reply.body.length);
     return made.reply;
   };

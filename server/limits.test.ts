@@ -8,25 +8,25 @@ import { TOO_LONG_TEXT } from './http.ts';
 type Built = Awaited<ReturnType<typeof buildSignedIn>>;
 type Fields = Record<string, string | number>;
 
-const count = (b: Built, sql: string) => (b.db.prepare(sql).get() as { n: number }).n;
-const a1 = (b: Built) => idOf(b.db, 'article', 'title', '青山村的春耕开始了');
-const wang = (b: Built) => idOf(b.db, 'member', 'nickname', '王秀兰');
-const card = (b: Built, over: Fields) => ({
+const count = async (b: Built, sql: string) => ((await b.db.get(sql)) as { n: number }).n;
+const a1 = async (b: Built) => await idOf(b.db, 'article', 'title', '青山村的春耕开始了');
+const wang = async (b: Built) => await idOf(b.db, 'member', 'nickname', '王秀兰');
+const card = async (b: Built, over: Fields) => ({
   chat_src: '2',
-  chat_recieves: String(wang(b)),
+  chat_recieves: String(await wang(b)),
   group_id: '',
   content: '好文',
-  share_content: shareCard('1', a1(b)),
+  share_content: shareCard('1', await a1(b)),
   ...over,
 });
 /** A card of the article as long as `text`, its title filled with the characters of `text`. */
-const cardAsLong = (b: Built, text: string) => {
-  const room = [...text].length - [...shareCard('1', a1(b), { title: '' })].length;
-  return shareCard('1', a1(b), { title: [...text].slice(0, room).join('') });
+const cardAsLong = async (b: Built, text: string) => {
+  const room = [...text].length - [...shareCard('1', await a1(b), { title: '' })].length;
+  return shareCard('1', await a1(b), { title: [...text].slice(0, room).join('') });
 };
-const share = (b: Built, over: Fields) => ({
+const share = async (b: Built, over: Fields) => ({
   type: '',
-  source_id: a1(b),
+  source_id: await a1(b),
   source_type: '1',
   share_link: '/article_detail',
   ...over,
@@ -39,85 +39,85 @@ const LIMITS: Array<{
   max: number;
   message: string;
   /** What the call changes; a refusal leaves it as it was. */
-  state: (b: Built) => unknown;
+  state: (b: Built) => Promise<unknown>;
 }> = [
   {
     what: 'a comment',
     call: calls.comment_save,
-    params: (b, content) => ({ comment_type: '1', source_id: a1(b), content, reply_id: '' }),
+    params: async (b, content) => ({ comment_type: '1', source_id: await a1(b), content, reply_id: '' }),
     max: 500,
     message: '评论不能超过500个字',
-    state: (b) => count(b, 'SELECT COUNT(*) AS n FROM comment'),
+    state: async (b) => await count(b, 'SELECT COUNT(*) AS n FROM comment'),
   },
   {
     what: 'a reply',
     call: calls.comment_save,
-    params: (b, content) => {
-      const first = b.db.prepare('SELECT id FROM comment WHERE source_id = ? LIMIT 1').get(a1(b)) as { id: number };
-      return { comment_type: '1', source_id: a1(b), content, reply_id: first.id };
+    params: async (b, content) => {
+      const first = (await b.db.get('SELECT id FROM comment WHERE source_id = ? LIMIT 1', [await a1(b)])) as { id: number };
+      return { comment_type: '1', source_id: await a1(b), content, reply_id: first.id };
     },
     max: 500,
     message: '评论不能超过500个字',
-    state: (b) => count(b, 'SELECT COUNT(*) AS n FROM comment'),
+    state: async (b) => await count(b, 'SELECT COUNT(*) AS n FROM comment'),
   },
   {
     what: 'the words of a share into the feed',
     call: calls.community_updateisup,
     params: async (b, share_conten) => {
-      const made = await b.send(calls.community_post, sharePost(a1(b)), b.token);
+      const made = await b.send(calls.community_post, sharePost(await a1(b)), b.token);
       return { id: made.json.data.id, share_conten };
     },
     max: 500,
     message: '分享内容不能超过500个字',
-    state: (b) => count(b, 'SELECT COUNT(*) AS n FROM post WHERE published_at IS NOT NULL'),
+    state: async (b) => await count(b, 'SELECT COUNT(*) AS n FROM post WHERE published_at IS NOT NULL'),
   },
   {
     what: 'the tag of a share post',
     call: calls.community_post,
-    params: (b, small_tag) => sharePost(a1(b), { small_tag }),
+    params: async (b, small_tag) => sharePost(await a1(b), { small_tag }),
     max: 20,
     message: '标签不能超过20个字',
-    state: (b) => count(b, 'SELECT COUNT(*) AS n FROM post'),
+    state: async (b) => await count(b, 'SELECT COUNT(*) AS n FROM post'),
   },
   {
     what: 'an impression label',
     call: calls.add_label,
-    params: (b, label) => ({ user_id: wang(b), label }),
+    params: async (b, label) => ({ user_id: await wang(b), label }),
     max: 20,
     message: '标签不能超过20个字',
-    state: (b) => count(b, 'SELECT COUNT(*) AS n FROM label'),
+    state: async (b) => await count(b, 'SELECT COUNT(*) AS n FROM label'),
   },
   {
     what: 'the text of a message to friends',
     call: calls.multi_send,
-    params: (b, content) => card(b, { content }),
+    params: async (b, content) => await card(b, { content }),
     max: 300,
     message: '消息不能超过300个字',
-    state: (b) => count(b, 'SELECT COUNT(*) AS n FROM chat_message'),
+    state: async (b) => await count(b, 'SELECT COUNT(*) AS n FROM chat_message'),
   },
   {
     what: 'the share card of a message',
     call: calls.multi_send,
-    params: (b, text) => card(b, { share_content: cardAsLong(b, text) }),
+    params: async (b, text) => await card(b, { share_content: await cardAsLong(b, text) }),
     max: 2000,
     message: '分享卡片不能超过2000个字',
-    state: (b) => count(b, 'SELECT COUNT(*) AS n FROM chat_message'),
+    state: async (b) => await count(b, 'SELECT COUNT(*) AS n FROM chat_message'),
   },
   {
     what: 'the link of a share',
     call: calls.share_save,
-    params: (b, share_link) => share(b, { share_link }),
+    params: async (b, share_link) => await share(b, { share_link }),
     max: 2000,
     message: '分享链接不能超过2000个字',
-    state: (b) => count(b, 'SELECT COUNT(*) AS n FROM share'),
+    state: async (b) => await count(b, 'SELECT COUNT(*) AS n FROM share'),
   },
   {
     what: 'the type of a share',
     call: calls.share_save,
-    params: (b, type) => share(b, { type }),
+    params: async (b, type) => await share(b, { type }),
     max: 10,
     message: '分享类型不能超过10个字',
-    state: (b) => count(b, 'SELECT COUNT(*) AS n FROM share'),
+    state: async (b) => await count(b, 'SELECT COUNT(*) AS n FROM share'),
   },
   {
     what: 'a feed search',
@@ -125,7 +125,7 @@ const LIMITS: Array<{
     params: (_b, search_text) => ({ msg_type: '', start: 0, count: 5, date_time: '', search_text }),
     max: 50,
     message: '搜索内容不能超过50个字',
-    state: () => null,
+    state: async () => null,
   },
 ];
 
@@ -136,21 +136,21 @@ describe('text limits', () => {
     const longest = await c.params(b, '🌾'.repeat(c.max));
     expect((await b.send(c.call, longest, b.token)).json.errno).toBe(0);
     const tooLong = await c.params(b, '字'.repeat(c.max + 1));
-    const before = c.state(b);
+    const before = await c.state(b);
     expect((await b.send(c.call, tooLong, b.token)).json).toEqual({ errno: 1, errmsg: c.message, data: null });
-    expect(c.state(b)).toEqual(before);
+    expect(await c.state(b)).toEqual(before);
   });
 
   test("a request body far beyond any text (a 1 MB comment) is refused, in the call's own form, before any call reads it", async () => {
     const b = await buildSignedIn();
-    const before = count(b, 'SELECT COUNT(*) AS n FROM comment');
+    const before = await count(b, 'SELECT COUNT(*) AS n FROM comment');
     const r = await b.send(
       calls.comment_save,
-      { comment_type: '1', source_id: a1(b), content: 'x'.repeat(1 << 20), reply_id: '' },
+      { comment_type: '1', source_id: await a1(b), content: 'x'.repeat(1 << 20), reply_id: '' },
       b.token,
     );
     expect([r.status, r.json]).toEqual([200, { errno: 1, errmsg: TOO_LONG_TEXT, data: null }]);
-    expect(count(b, 'SELECT COUNT(*) AS n FROM comment')).toBe(before);
+    expect(await count(b, 'SELECT COUNT(*) AS n FROM comment')).toBe(before);
     const signIn = await b.send(calls.do_login, { username: '13800000000', password: 'x'.repeat(1 << 20) });
     expect([signIn.status, signIn.json]).toEqual([200, { status: 0, msg: TOO_LONG_TEXT }]);
   });

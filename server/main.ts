@@ -46,7 +46,7 @@ const app = await buildApp({
 
 const close = async () => {
   await app.close();
-  db.close();
+  await db.close();
   process.exit(0);
 };
 process.once('SIGINT', () => void close());

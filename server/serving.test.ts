@@ -45,7 +45,7 @@ async function served(opts: { tls?: boolean } = {}) {
   const app = await buildApp({ db, dataDir: join(work, 'data'), clientDir: client, paySecret: 'k', now, tls });
   onTestFinished(async () => {
     await app.close();
-    db.close();
+    await db.close();
     rmSync(work, { recursive: true, force: true });
   });
   const get = (url: string, headers: Record<string, string> = {}) => app.inject({ method: 'GET', url, headers });

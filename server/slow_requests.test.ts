@@ -28,7 +28,7 @@ async function listening(opts: { tls?: boolean } = {}): Promise<number> {
   await app.listen({ port: 0, host: '127.0.0.1' });
   onTestFinished(async () => {
     await app.close();
-    db.close();
+    await db.close();
     rmSync(work, { recursive: true, force: true });
   });
   return (app.server.address() as { port: number }).port;

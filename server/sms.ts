@@ -1,6 +1,6 @@
 // Development stand-in for the SMS gateway: every text the back end "sends" goes into the outbox
 // table, where a developer reads it with `npm run outbox`. Nothing leaves the machine.
-import type { Database } from 'better-sqlite3';
+import type { Queries } from './db/engine.ts';
 
 export interface OutboxMessage {
   id: number;
@@ -24,28 +24,34 @@ export function maskedMobile(mobile: string): string {
 }
 
 /** Puts one message into the outbox and answers its id. */
-export function sendSms(db: Database, mobile: string, text: string, opts: SmsOptions = {}): number {
+export async function sendSms(db: Queries, mobile: string, text: string, opts: SmsOptions = {}): Promise<number> {
   const now = opts.now ?? Date.now();
-  const id = Number(
-    db
-      .prepare('INSERT INTO sms_outbox (mobile, text, sender_id, created_at) VALUES (?, ?, ?, ?)')
-      .run(mobile, text, opts.senderId ?? null, now).lastInsertRowid,
-  );
+  const id = (
+    (await db.get('INSERT INTO sms_outbox (mobile, text, sender_id, created_at) VALUES (?, ?, ?, ?) RETURNING id', [
+      mobile,
+      text,
+      opts.senderId ?? null,
+      now,
+    ])) as { id: number }
+  ).id;
   (opts.log ?? console.log)(`sms #${id} to ${maskedMobile(mobile)} written to the outbox`);
   return id;
 }
 
 /** How many messages a member caused after a moment (for rate limits). */
-export function smsSentBy(db: Database, senderId: number, since: number): number {
-  const row = db.prepare('SELECT COUNT(*) AS n FROM sms_outbox WHERE sender_id = ? AND created_at > ?').get(senderId, since) as {
+export async function smsSentBy(db: Queries, senderId: number, since: number): Promise<number> {
+  const row = (await db.get('SELECT COUNT(*) AS n FROM sms_outbox WHERE sender_id = ? AND created_at > ?', [
+    senderId,
+    since,
+  ])) as {
     n: number;
   };
   return row.n;
 }
 
 /** The newest messages first. */
-export function latestSms(db: Database, limit: number): OutboxMessage[] {
-  return db
-    .prepare('SELECT id, mobile, text, sender_id, created_at FROM sms_outbox ORDER BY id DESC LIMIT ?')
-    .all(limit) as OutboxMessage[];
+export async function latestSms(db: Queries, limit: number): Promise<OutboxMessage[]> {
+  return (await db.all('SELECT id, mobile, text, sender_id, created_at FROM sms_outbox ORDER BY id DESC LIMIT ?', [
+    limit,
+  ])) as OutboxMessage[];
 }

@@ -1,7 +1,7 @@
 // Proof of a WeChat sign-in: a code the back end signs for one WeChat account, good once and only
 // for a few minutes. A sign-in or a binding names its WeChat account only together with such a code.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import type { Queries } from './db/engine.ts';
 import { Refusal } from './http.ts';
 
 /** How long a code may be used after it was given out: the sign-in, then the binding of a mobile. */
@@ -44,7 +44,13 @@ export interface WechatProof {
 const CODE = /^(\d{1,15})\.([0-9a-f]{32})\.([A-Za-z0-9_-]{43})$/;
 
 /** The proof `code` gives for `account`, or a refusal: no code, a forged one, another account's, expired or spent. */
-export function checkWechatCode(db: Database, secret: Buffer, account: string, code: string, now: number): WechatProof {
+export async function checkWechatCode(
+  db: Queries,
+  secret: Buffer,
+  account: string,
+  code: string,
+  now: number,
+): Promise<WechatProof> {
   if (account === '' || code === '') throw new Refusal(WECHAT_INCOMPLETE);
   const m = CODE.exec(code);
   if (!m) throw new Refusal(WECHAT_CODE_STALE);
@@ -53,7 +59,7 @@ export function checkWechatCode(db: Database, secret: Buffer, account: string, c
   if (!timingSafeEqual(Buffer.from(sign, 'utf8'), expected)) throw new Refusal(WECHAT_CODE_STALE);
   const expiresAt = Number(expiry);
   if (expiresAt <= now) throw new Refusal(WECHAT_CODE_STALE);
-  if (db.prepare('SELECT 1 FROM wechat_code_spent WHERE nonce = ?').get(nonce)) throw new Refusal(WECHAT_CODE_STALE);
+  if (await db.get('SELECT 1 FROM wechat_code_spent WHERE nonce = ?', [nonce])) throw new Refusal(WECHAT_CODE_STALE);
   return { nonce, expiresAt };
 }
 
@@ -62,11 +68,12 @@ export function checkWechatCode(db: Database, secret: Buffer, account: string, c
  * requests with one code only one gets through. Codes past their time are forgotten here: they
  * are refused as expired anyway.
  */
-export function spendWechatCode(db: Database, proof: WechatProof, now: number): void {
-  db.prepare('DELETE FROM wechat_code_spent WHERE expires_at <= ?').run(now);
-  const spent = db
-    .prepare('INSERT OR IGNORE INTO wechat_code_spent (nonce, expires_at) VALUES (?, ?)')
-    .run(proof.nonce, proof.expiresAt);
+export async function spendWechatCode(db: Queries, proof: WechatProof, now: number): Promise<void> {
+  await db.run('DELETE FROM wechat_code_spent WHERE expires_at <= ?', [now]);
+  const spent = await db.run('INSERT OR IGNORE INTO wechat_code_spent (nonce, expires_at) VALUES (?, ?)', [
+    proof.nonce,
+    proof.expiresAt,
+  ]);
   if (spent.changes === 0) throw new Refusal(WECHAT_CODE_STALE);
 }
 

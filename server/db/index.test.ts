@@ -13,20 +13,20 @@ function folder(): string {
   return work;
 }
 
-test('a new data folder and its database, -wal and -shm files are for their owner only', () => {
+test('a new data folder and its database, -wal and -shm files are for their owner only', async () => {
   const dir = join(folder(), 'data');
   const file = join(dir, 'quinthollow.db');
   const { db } = openDatabase(file);
-  db.prepare('CREATE TABLE t (x)').run();
-  db.prepare('INSERT INTO t VALUES (1)').run();
+  await db.run('CREATE TABLE t (x)');
+  await db.run('INSERT INTO t VALUES (1)');
   expect([mode(dir), mode(file), mode(`${file}-wal`), mode(`${file}-shm`)]).toEqual([0o700, 0o600, 0o600, 0o600]);
-  db.close();
+  await db.close();
 });
 
-test('files left readable by an older start are closed up when opened again', () => {
+test('files left readable by an older start are closed up when opened again', async () => {
   const dir = join(folder(), 'data');
   const file = join(dir, 'quinthollow.db');
-  openDatabase(file).db.close();
+  await openDatabase(file).db.close();
   mkdirSync(dir, { recursive: true });
   chmodSync(dir, 0o755);
   chmodSync(file, 0o644);
@@ -34,5 +34,5 @@ test('files left readable by an older start are closed up when opened again', ()
   const { db, isNew } = openDatabase(file);
   expect(isNew).toBe(false);
   expect([mode(dir), mode(file), mode(`${file}-wal`)]).toEqual([0o700, 0o600, 0o600]);
-  db.close();
+  await db.close();
 });

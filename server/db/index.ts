@@ -4,15 +4,18 @@ import { dirname } from 'node:path';
 import { pinyinOf } from '../pinyin.ts';
 import { keepEarningMonthsInZone } from './earning_months.ts';
 import { migrate } from './migrations.ts';
+import type { Engine } from './engine.ts';
+import { SqliteEngine } from './sqlite.ts';
 import { keepStatements } from './statements.ts';
 
-export type { Database };
+export type { Engine, Queries } from './engine.ts';
 
 /**
  * Opens (or creates) the database file (":memory:" for a throwaway one) and brings its schema up
- * to date. `isNew`: it had no schema before, so it still needs its demo data.
+ * to date. `isNew`: it had no schema before, so it still needs its demo data. The schema's steps
+ * run on the connection itself, before anything else can use it.
  */
-export function openDatabase(file: string): { db: Database; isNew: boolean } {
+export function openDatabase(file: string): { db: SqliteEngine; isNew: boolean } {
   if (file !== ':memory:') keepPrivate(file);
   const db = new BetterSqlite3(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
@@ -23,7 +26,14 @@ export function openDatabase(file: string): { db: Database; isNew: boolean } {
   fillNamePinyin(db);
   keepEarningMonthsInZone(db);
   keepStatements(db);
-  return { db, isNew: !hadSchema };
+  return { db: new SqliteEngine(db), isNew: !hadSchema };
+}
+
+/** Opens an existing database file for reading only, as it is: nothing is created or brought up to date. */
+export function openDatabaseToRead(file: string): Engine {
+  const db = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
+  keepStatements(db);
+  return new SqliteEngine(db);
 }
 
 /** Gives every member that has none yet (rows from before the column, or written by hand) the pinyin of the nickname. */

@@ -5,6 +5,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { expect, test } from 'vitest';
 import { registerMonthFunctions } from './earning_months.ts';
 import { openDatabase } from './index.ts';
+import { SqliteEngine } from './sqlite.ts';
 import { migrate, migrations } from './migrations.ts';
 import { registerSearchFunctions, searchMatch } from './search.ts';
 import { keptSides, recomputedSides } from '../test/conversations.ts';
@@ -23,28 +24,32 @@ function schemaBefore(count: number): BetterSqlite3.Database {
   return db;
 }
 
-test('each migration runs once: a reopened database runs none and keeps its rows', () => {
+test('each migration runs once: a reopened database runs none and keeps its rows', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'qh-migrate-'));
   try {
     const file = join(dir, 'q.db');
     const first = openDatabase(file);
     expect(first.isNew).toBe(true);
-    first.db.prepare("INSERT INTO source (kind) VALUES ('1')").run();
-    expect(migrate(first.db)).toBe(0);
-    first.db.close();
+    await first.db.run("INSERT INTO source (kind) VALUES ('1')");
+    await first.db.close();
+    const raw = new BetterSqlite3(file);
+    registerSearchFunctions(raw);
+    registerMonthFunctions(raw);
+    expect(migrate(raw)).toBe(0);
+    raw.close();
 
     const again = openDatabase(file);
     expect(again.isNew).toBe(false);
-    const versions = again.db.prepare('SELECT version FROM schema_migration ORDER BY version').all();
+    const versions = await again.db.all('SELECT version FROM schema_migration ORDER BY version');
     expect(versions).toEqual(migrations.map((_sql, i) => ({ version: i + 1 })));
-    expect(again.db.prepare('SELECT COUNT(*) AS n FROM source').get()).toEqual({ n: 1 });
-    again.db.close();
+    expect(await again.db.get('SELECT COUNT(*) AS n FROM source')).toEqual({ n: 1 });
+    await again.db.close();
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 });
 
-test('a database made before the search index gets its published posts indexed when it is brought up to date', () => {
+test('a database made before the search index gets its published posts indexed when it is brought up to date', async () => {
   const db = schemaBefore(2);
   try {
     db.exec(`INSERT INTO source (kind) VALUES ('3'), ('1');
@@ -53,14 +58,15 @@ test('a database made before the search index gets its published posts indexed w
       INSERT INTO post (source_id, msg_type, comm_type, user_id, title, feed_seq, created_at, published_at)
         VALUES (2, '1', '1', 1, '老樟树', 1, 0, 0), (2, '1', '2', 1, '老樟树下', NULL, 0, NULL);`);
     expect(migrate(db)).toBe(migrations.length - 2);
-    const found = db.prepare('SELECT rowid FROM post_search WHERE post_search MATCH ?').pluck().all(searchMatch('樟树', ''));
+    const q = new SqliteEngine(db);
+    const found = await q.column('SELECT rowid FROM post_search WHERE post_search MATCH ?', [searchMatch('樟树', '')]);
     expect(found).toEqual([1]);
   } finally {
     db.close();
   }
 });
 
-test('a database made before the kept conversations gets them from its messages when it is brought up to date', () => {
+test('a database made before the kept conversations gets them from its messages when it is brought up to date', async () => {
   const db = schemaBefore(migrations.findIndex((sql) => sql.includes('CREATE TABLE chat_conversation')));
   try {
     // Three members, a pair with one of two read, a message to oneself, and a group the third has
@@ -74,8 +80,9 @@ test('a database made before the kept conversations gets them from its messages 
         (4, '2', 1, 1, 0, NULL), (5, '2', 2, 1, 0, NULL), (6, '2', 1, 1, 0, NULL);
       INSERT INTO group_read (group_id, member_id, last_read_id) VALUES (1, 3, 5);`);
     migrate(db);
-    expect(keptSides(db)).toEqual(recomputedSides(db));
-    expect(keptSides(db).map((s) => [s.member_id, s.chat_type, s.target_id, s.last_id, s.unread])).toEqual([
+    const q = new SqliteEngine(db);
+    expect(await keptSides(q)).toEqual(await recomputedSides(q));
+    expect((await keptSides(q)).map((s) => [s.member_id, s.chat_type, s.target_id, s.last_id, s.unread])).toEqual([
       [1, '1', 2, 2, 1],
       [1, '2', 1, 6, 1],
       [2, '1', 1, 2, 0],
@@ -88,7 +95,7 @@ test('a database made before the kept conversations gets them from its messages 
   }
 });
 
-test('a group that had no messages when its database is brought up to date is kept for each of its members', () => {
+test('a group that had no messages when its database is brought up to date is kept for each of its members', async () => {
   const db = schemaBefore(migrations.findIndex((sql) => sql.includes('chat_conversation_joined_empty')));
   try {
     db.exec(`INSERT INTO source (kind) VALUES ('3'), ('3');
@@ -97,8 +104,9 @@ test('a group that had no messages when its database is brought up to date is ke
       INSERT INTO group_member (group_id, member_id, pos) VALUES (1, 1, 0), (1, 2, 1), (2, 1, 0);
       INSERT INTO chat_message (id, chat_type, sender_id, receiver_id, created_at) VALUES (1, '2', 1, 2, 0);`);
     migrate(db);
-    expect(keptSides(db)).toEqual(recomputedSides(db));
-    expect(keptSides(db).map((s) => [s.member_id, s.target_id, s.last_id])).toEqual([
+    const q = new SqliteEngine(db);
+    expect(await keptSides(q)).toEqual(await recomputedSides(q));
+    expect((await keptSides(q)).map((s) => [s.member_id, s.target_id, s.last_id])).toEqual([
       [1, 1, 0],
       [1, 2, 1],
       [2, 1, 0],
@@ -108,7 +116,7 @@ test('a group that had no messages when its database is brought up to date is ke
   }
 });
 
-test('a database made before the kept counts gets them from its likes and comments, and its trade log the parties of each order', () => {
+test('a database made before the kept counts gets them from its likes and comments, and its trade log the parties of each order', async () => {
   // The schema as the last release before the kept counts left it.
   const db = schemaBefore(12);
   try {
@@ -121,18 +129,19 @@ test('a database made before the kept counts gets them from its likes and commen
       INSERT INTO orders (id, order_no, buyer_id, seller_id, product_cost, created_at) VALUES (7, 'Q7', 2, 1, 100, 0);
       INSERT INTO order_log (order_id, from_status, to_status, content, created_at) VALUES (7, '0', '1', 'paid', 0);`);
     migrate(db);
-    expect(db.prepare('SELECT source_id, n FROM mark_count ORDER BY source_id').all()).toEqual([
+    const q = new SqliteEngine(db);
+    expect(await q.all('SELECT source_id, n FROM mark_count ORDER BY source_id')).toEqual([
       { source_id: 1, n: 1 },
       { source_id: 3, n: 2 },
     ]);
-    expect(db.prepare('SELECT source_id, n, top FROM comment_count').all()).toEqual([{ source_id: 3, n: 3, top: 2 }]);
-    expect(db.prepare('SELECT buyer_id, seller_id FROM order_log').all()).toEqual([{ buyer_id: 2, seller_id: 1 }]);
+    expect(await q.all('SELECT source_id, n, top FROM comment_count')).toEqual([{ source_id: 3, n: 3, top: 2 }]);
+    expect(await q.all('SELECT buyer_id, seller_id FROM order_log')).toEqual([{ buyer_id: 2, seller_id: 1 }]);
   } finally {
     db.close();
   }
 });
 
-test('a database made before the kept earnings gets the months of each member from its orders when it is brought up to date', () => {
+test('a database made before the kept earnings gets the months of each member from its orders when it is brought up to date', async () => {
   const db = schemaBefore(migrations.findIndex((sql) => sql.includes('CREATE TABLE earning_month')));
   try {
     const jan = new Date(2027, 0, 31, 23, 30).getTime();
@@ -144,14 +153,15 @@ test('a database made before the kept earnings gets the months of each member fr
           ('Q3', '1', 2, 1, '2', 4000, 0, 0, 0, ${feb}), ('Q4', '6', 2, 1, '1', 300, 0, 0, ${jan}, ${feb}),
           ('Q5', '6', 1, 2, '0', 500, 0, 0, NULL, ${feb}), ('Q6', '6', 1, 2, '1', 700, 0, 0, NULL, ${feb});`);
     migrate(db);
-    expect(keptEarnings(db)).toEqual({ '1/1/202701': 1100, '1/1/202702': 2000, '1/2/202701': 300, '2/2/0': 700 });
-    expect(keptEarnings(db)).toEqual(recountedEarnings(db));
+    const q = new SqliteEngine(db);
+    expect(await keptEarnings(q)).toEqual({ '1/1/202701': 1100, '1/1/202702': 2000, '1/2/202701': 300, '2/2/0': 700 });
+    expect(await keptEarnings(q)).toEqual(await recountedEarnings(q));
   } finally {
     db.close();
   }
 });
 
-test("a database made before shares followed their item's availability takes the shares of items not on show out of the feed", () => {
+test("a database made before shares followed their item's availability takes the shares of items not on show out of the feed", async () => {
   const db = schemaBefore(migrations.findIndex((sql) => sql.includes('ADD COLUMN parked_at')));
   try {
     // A share each of an article, a draft, a product on the shelf and one off it, and an unpublished share.
@@ -163,7 +173,8 @@ test("a database made before shares followed their item's availability takes the
         (1, 2, '1', '2', 1, 'a', 1, 0, 10), (2, 3, '1', '2', 1, 'd', 2, 0, 20), (3, 4, '2', '2', 1, 'p', 3, 0, 30),
         (4, 5, '2', '2', 1, 'q', 4, 0, 40), (5, 5, '2', '2', 1, 'q', NULL, 0, NULL);`);
     migrate(db);
-    const rows = db.prepare('SELECT id, published_at, parked_at FROM post ORDER BY id').raw().all();
+    const q = new SqliteEngine(db);
+    const rows = await q.tuples('SELECT id, published_at, parked_at FROM post ORDER BY id');
     expect(rows).toEqual([
       [1, 10, null],
       [2, null, 20],
@@ -171,7 +182,7 @@ test("a database made before shares followed their item's availability takes the
       [4, null, 40],
       [5, null, null],
     ]);
-    expect(db.prepare('SELECT SUM(n) FROM feed_count').pluck().get()).toBe(2);
+    expect(await q.value('SELECT SUM(n) FROM feed_count')).toBe(2);
   } finally {
     db.close();
   }

@@ -2,7 +2,7 @@
 // shop, orders, chat, merchants, earnings, and the dictionaries. Every picture is generated here, so no
 // link is ever broken. The steps run in one fixed order: row ids follow it, and later steps find the
 // rows of earlier ones.
-import type { Database } from 'better-sqlite3';
+import type { Queries } from './engine.ts';
 import { seedConversations, seedGroups } from './seed/chat.ts';
 import {
   ARTICLES,
@@ -45,7 +45,7 @@ export {
 } from './seed/members.ts';
 export { seedExtraPosts } from './seed/community.ts';
 
-export async function seed(db: Database, dataDir: string, now = Date.now(), password = DEMO_PASSWORD): Promise<void> {
+export async function seed(db: Queries, dataDir: string, now = Date.now(), password = DEMO_PASSWORD): Promise<void> {
   // Pictures first (they are files), then the rows.
   const members = await drawMembers(dataDir, password);
   const itemPics = await drawItemPictures(dataDir, [...ARTICLES, ...PRODUCTS]);
@@ -53,37 +53,37 @@ export async function seed(db: Database, dataDir: string, now = Date.now(), pass
   const banners = await drawBanners(dataDir);
   const merchantPics = await drawMerchantPictures(dataDir, banners);
 
-  db.transaction(() => {
-    const s = seeding(db, now, itemPics);
-    seedMembers(s, members);
-    const plateIds = seedPlates(s, merchantPics);
-    seedArticles(s);
-    const products = seedProducts(s, skuPics);
-    seedMerchants(s, merchantPics, plateIds);
-    seedBanners(s, banners);
-    const activities = seedActivities(s, products);
-    seedFeed(s, products, activities);
-    seedComments(s);
-    seedLikes(s);
-    seedLabels(s);
-    seedFriends(s);
-    seedGroups(s);
-    seedConversations(s);
-    seedFriendApplication(s);
-    seedOrders(s);
-    seedOrderStates(s);
-    seedHomeLikes(s);
-    seedProductSettings(s);
-    seedNeighbours(s, members);
-    seedOwnArticles(s);
-    seedAccounts(s);
-    seedCart(s);
-    seedAddresses(s);
-    seedRewards(s);
-    seedDicts(s);
-  })();
-  db.transaction(() => {
-    seedMerchantHall(db, now, merchantPics);
-    seedEarnings(db, now, banners[2]);
-  })();
+  await db.transaction(async (tx) => {
+    const s = seeding(tx, now, itemPics);
+    await seedMembers(s, members);
+    const plateIds = await seedPlates(s, merchantPics);
+    await seedArticles(s);
+    const products = await seedProducts(s, skuPics);
+    await seedMerchants(s, merchantPics, plateIds);
+    await seedBanners(s, banners);
+    const activities = await seedActivities(s, products);
+    await seedFeed(s, products, activities);
+    await seedComments(s);
+    await seedLikes(s);
+    await seedLabels(s);
+    await seedFriends(s);
+    await seedGroups(s);
+    await seedConversations(s);
+    await seedFriendApplication(s);
+    await seedOrders(s);
+    await seedOrderStates(s);
+    await seedHomeLikes(s);
+    await seedProductSettings(s);
+    await seedNeighbours(s, members);
+    await seedOwnArticles(s);
+    await seedAccounts(s);
+    await seedCart(s);
+    await seedAddresses(s);
+    await seedRewards(s);
+    await seedDicts(s);
+  });
+  await db.transaction(async (tx) => {
+    await seedMerchantHall(tx, now, merchantPics);
+    await seedEarnings(tx, now, banners[2]);
+  });
 }

@@ -30,8 +30,8 @@ async function clocked() {
 }
 
 /** The code of the newest text to `mobile`, read from the outbox as a developer would. */
-function codeSentTo(b: Built, mobile: string): string {
-  const text = latestSms(b.db, 50).find((m) => m.mobile === mobile)?.text ?? '';
+async function codeSentTo(b: Built, mobile: string): Promise<string> {
+  const text = (await latestSms(b.db, 50)).find((m) => m.mobile === mobile)?.text ?? '';
   const code = /\d{6}/.exec(text)?.[0];
   if (!code) throw new Error(`no code sent to ${mobile}`);
   return code;
@@ -47,7 +47,7 @@ describe('SMS codes', () => {
     vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
     const r = await b.send(calls.getvcode, { phone: NEW_MOBILE });
     expect(r.json).toMatchObject({ status: 1 });
-    const code = codeSentTo(b, NEW_MOBILE);
+    const code = await codeSentTo(b, NEW_MOBILE);
     expect(r.body).not.toContain(code);
     expect(lines.length).toBeGreaterThan(0);
     expect(lines.join('\n')).not.toContain(code);
@@ -76,19 +76,19 @@ describe('SMS codes', () => {
     expect((await register(b, '123456')).json.msg).toBe(CODE_MISSING);
 
     await b.send(calls.getvcode, { phone: NEW_MOBILE });
-    const first = codeSentTo(b, NEW_MOBILE);
+    const first = await codeSentTo(b, NEW_MOBILE);
     pass(5 * MINUTE + 1);
     expect((await register(b, first)).json.msg).toBe(CODE_EXPIRED);
 
     await b.send(calls.getvcode, { phone: NEW_MOBILE });
-    const second = codeSentTo(b, NEW_MOBILE);
+    const second = await codeSentTo(b, NEW_MOBILE);
     const wrong = second === '000000' ? '000001' : '000000';
     for (let i = 0; i < 5; i++) expect((await register(b, wrong)).json.msg).toBe(CODE_WRONG);
     expect((await register(b, second)).json.msg).toBe(CODE_EXPIRED);
 
     pass(MINUTE);
     await b.send(calls.getvcode, { phone: NEW_MOBILE });
-    const third = codeSentTo(b, NEW_MOBILE);
+    const third = await codeSentTo(b, NEW_MOBILE);
     expect((await register(b, third)).json).toMatchObject({ status: 1 });
     expect((await register(b, third, { phone: NEW_MOBILE })).json.msg).toBe(MOBILE_TAKEN);
   });
@@ -96,7 +96,7 @@ describe('SMS codes', () => {
   test('a used code is refused as used', async () => {
     const b = await buildSignedIn();
     await b.send(calls.sms_code_member, { mobile: ROLL_MOBILE }, b.token);
-    const code = codeSentTo(b, ROLL_MOBILE);
+    const code = await codeSentTo(b, ROLL_MOBILE);
     expect((await b.send(calls.mobile_binding, { mobile: ROLL_MOBILE, captcha: code }, b.token)).json.errno).toBe(0);
     expect((await b.send(calls.mobile_binding, { mobile: ROLL_MOBILE, captcha: code }, b.token)).json.errmsg).toBe(CODE_USED);
   });
@@ -106,11 +106,11 @@ describe('registration', () => {
   test('a new mobile registers a visitor who signs in with the password; the nickname is stored as text', async () => {
     const b = await build();
     await b.send(calls.getvcode, { phone: NEW_MOBILE });
-    const r = await register(b, codeSentTo(b, NEW_MOBILE), { nickname: '<b>新村民</b>', sex: '0' });
+    const r = await register(b, await codeSentTo(b, NEW_MOBILE), { nickname: '<b>新村民</b>', sex: '0' });
     expect(r.json).toMatchObject({ status: 1 });
     const signIn = (await b.send(calls.do_login, { username: NEW_MOBILE, password: 'secret1' })).json;
     expect(signIn).toMatchObject({ status: 1, nickname: '<b>新村民</b>' });
-    const row = b.db.prepare('SELECT user_type, gender_dict, password_hash FROM member WHERE mobile = ?').get(NEW_MOBILE);
+    const row = await b.db.get('SELECT user_type, gender_dict, password_hash FROM member WHERE mobile = ?', [NEW_MOBILE]);
     expect(row).toMatchObject({ user_type: '1', gender_dict: 'female' });
     expect((row as { password_hash: string }).password_hash).toMatch(/^scrypt\$/);
   });
@@ -118,9 +118,9 @@ describe('registration', () => {
   test('a taken mobile is refused before its code is spent', async () => {
     const b = await build();
     await b.send(calls.getvcode, { phone: DEMO_MOBILE });
-    const code = codeSentTo(b, DEMO_MOBILE);
+    const code = await codeSentTo(b, DEMO_MOBILE);
     expect((await register(b, code, { phone: DEMO_MOBILE })).json).toEqual({ status: 0, msg: MOBILE_TAKEN });
-    expect(b.db.prepare('SELECT used_at FROM sms_code WHERE mobile = ?').get(DEMO_MOBILE)).toEqual({ used_at: null });
+    expect(await b.db.get('SELECT used_at FROM sms_code WHERE mobile = ?', [DEMO_MOBILE])).toEqual({ used_at: null });
   });
 
   test.each([
@@ -134,21 +134,21 @@ describe('registration', () => {
   ])('refuses %s and stores nothing', async (_name, over, msg) => {
     const b = await build();
     await b.send(calls.getvcode, { phone: NEW_MOBILE });
-    expect((await register(b, codeSentTo(b, NEW_MOBILE), over)).json).toEqual({ status: 0, msg });
-    expect(b.db.prepare('SELECT COUNT(*) AS n FROM member WHERE mobile = ?').get(NEW_MOBILE)).toEqual({ n: 0 });
+    expect((await register(b, await codeSentTo(b, NEW_MOBILE), over)).json).toEqual({ status: 0, msg });
+    expect(await b.db.get('SELECT COUNT(*) AS n FROM member WHERE mobile = ?', [NEW_MOBILE])).toEqual({ n: 0 });
   });
 
   test('a password of 20 characters is taken', async () => {
     const b = await build();
     await b.send(calls.getvcode, { phone: NEW_MOBILE });
-    expect((await register(b, codeSentTo(b, NEW_MOBILE), { password: 'p'.repeat(20) })).json).toMatchObject({ status: 1 });
+    expect((await register(b, await codeSentTo(b, NEW_MOBILE), { password: 'p'.repeat(20) })).json).toMatchObject({ status: 1 });
   });
 });
 
 describe('WeChat binding', () => {
   const bind = async (b: Built, openid: string, mobile: string, login_passwd = '', code = b.wechatCode(openid)) => {
     await b.send(calls.getvcode, { phone: mobile });
-    const vercode = codeSentTo(b, mobile);
+    const vercode = await codeSentTo(b, mobile);
     return b.send(calls.app_veri, { openid, code, nickname: '微信村友', phone: mobile, vercode, login_passwd });
   };
   const wxLogin = async (b: Built, openid: string, code = b.wechatCode(openid)) =>
@@ -161,7 +161,10 @@ describe('WeChat binding', () => {
     expect(await wxLogin(b, UNBOUND_WECHAT_OPENID, code)).toMatchObject({ status: 2 });
     const r = await bind(b, UNBOUND_WECHAT_OPENID, NEW_MOBILE, 'secret1', code);
     expect(r.json.errno).toBe(0);
-    expect(r.json.data).toMatchObject({ nickname: '微信村友', user_code: String(idOf(b.db, 'member', 'nickname', '微信村友')) });
+    expect(r.json.data).toMatchObject({
+      nickname: '微信村友',
+      user_code: String(await idOf(b.db, 'member', 'nickname', '微信村友')),
+    });
     expect((await b.send(calls.verifitoken, { token: r.json.data.token }, r.json.data.token)).json.status).toBe(1);
     expect(await wxLogin(b, UNBOUND_WECHAT_OPENID, code)).toEqual({ status: 0, msg: WECHAT_CODE_STALE });
     expect(await wxLogin(b, UNBOUND_WECHAT_OPENID)).toMatchObject({ status: 1, nickname: '微信村友' });
@@ -192,12 +195,12 @@ describe('WeChat binding', () => {
     const b = await build();
     const r = await run(b);
     expect([r.json.errno, r.json.errmsg]).toEqual([1, msg]);
-    expect(b.db.prepare('SELECT COUNT(*) AS n FROM member WHERE mobile = ?').get(NEW_MOBILE)).toEqual({ n: 0 });
+    expect(await b.db.get('SELECT COUNT(*) AS n FROM member WHERE mobile = ?', [NEW_MOBILE])).toEqual({ n: 0 });
     const retry = await b.send(calls.app_veri, {
       openid: UNBOUND_WECHAT_OPENID,
       code: b.wechatCode(UNBOUND_WECHAT_OPENID),
       phone: NEW_MOBILE,
-      vercode: codeSentTo(b, NEW_MOBILE),
+      vercode: await codeSentTo(b, NEW_MOBILE),
       login_passwd: 'secret1',
     });
     expect(retry.json.errno).toBe(0);
@@ -207,13 +210,13 @@ describe('WeChat binding', () => {
     const b = await build({ simulatedOauth: false });
     const r = await bind(b, UNBOUND_WECHAT_OPENID, NEW_MOBILE, 'secret1');
     expect([r.json.errno, r.json.errmsg]).toEqual([1, WECHAT_SIGN_IN_OFF]);
-    expect(b.db.prepare('SELECT COUNT(*) AS n FROM member WHERE mobile = ?').get(NEW_MOBILE)).toEqual({ n: 0 });
+    expect(await b.db.get('SELECT COUNT(*) AS n FROM member WHERE mobile = ?', [NEW_MOBILE])).toEqual({ n: 0 });
   });
 
   test('a registered mobile takes the WeChat account without a password; the member signs in by WeChat after', async () => {
     const b = await build();
     const r = await bind(b, 'wx-new-openid', DEMO_MOBILE);
-    expect(r.json.data.user_code).toBe(String(idOf(b.db, 'member', 'mobile', DEMO_MOBILE)));
+    expect(r.json.data.user_code).toBe(String(await idOf(b.db, 'member', 'mobile', DEMO_MOBILE)));
     expect(await wxLogin(b, 'wx-new-openid')).toMatchObject({ status: 1, nickname: '李村长' });
     // Its old password still signs in: the binding changed nothing else.
     expect((await b.send(calls.do_login, { username: DEMO_MOBILE, password: DEMO_PASSWORD })).json.status).toBe(1);
@@ -332,7 +335,7 @@ describe('profile', () => {
   });
 
   test.each([
-    ['another member', async (b: Built) => ({ id: idOf(b.db, 'member', 'nickname', '王秀兰') }), '只能修改自己的资料'],
+    ['another member', async (b: Built) => ({ id: await idOf(b.db, 'member', 'nickname', '王秀兰') }), '只能修改自己的资料'],
     ['a nickname of 21', async () => ({ nickname: '村'.repeat(21) }), '昵称不能超过20个字'],
     ['a blank nickname', async () => ({ nickname: ' ' }), '请填写昵称'],
     ['a city of another province', async () => ({ prov: '330000', city: '110100' }), '请选择所在市'],
@@ -382,12 +385,12 @@ describe('membership', () => {
   test('a visitor proves a mobile of the roll with its code and becomes a member; the roll entry is then taken', async () => {
     const b = await build();
     await b.send(calls.getvcode, { phone: NEW_MOBILE });
-    await register(b, codeSentTo(b, NEW_MOBILE));
+    await register(b, await codeSentTo(b, NEW_MOBILE));
     const visitor = await b.signIn(NEW_MOBILE, 'secret1');
     expect((await b.send(calls.check_vip, { type: 'app' }, visitor)).json.errno).toBe(1);
 
     expect((await b.send(calls.sms_code_member, { mobile: ROLL_MOBILE }, visitor)).json.errno).toBe(0);
-    const r = await b.send(calls.mobile_binding, { mobile: ROLL_MOBILE, captcha: codeSentTo(b, ROLL_MOBILE) }, visitor);
+    const r = await b.send(calls.mobile_binding, { mobile: ROLL_MOBILE, captcha: await codeSentTo(b, ROLL_MOBILE) }, visitor);
     expect(r.json.errno).toBe(0);
     expect((await b.send(calls.check_vip, { type: 'app' }, visitor)).json).toMatchObject({ errno: 0, data: 'friend_find' });
 
@@ -410,10 +413,10 @@ describe('membership', () => {
     const b = await buildSignedIn();
     expect((await b.send(calls.sms_code_member, { mobile: ROLL_MOBILE + '0' }, b.token)).json.errmsg).toBe(CHECK_MOBILE);
     expect((await b.send(calls.sms_code_member, { mobile: ROLL_MOBILE }, b.token)).json.errno).toBe(0);
-    const code = codeSentTo(b, ROLL_MOBILE);
+    const code = await codeSentTo(b, ROLL_MOBILE);
     const r = await b.send(calls.mobile_binding, { mobile: ROLL_MOBILE, captcha: code, ...over(code) }, b.token);
     expect(r.json.errmsg).toBe(errmsg);
-    expect(b.db.prepare('SELECT attempts FROM sms_code WHERE mobile = ?').get(ROLL_MOBILE)).toEqual({ attempts: 0 });
+    expect(await b.db.get('SELECT attempts FROM sms_code WHERE mobile = ?', [ROLL_MOBILE])).toEqual({ attempts: 0 });
     expect((await b.send(calls.mobile_binding, { mobile: ROLL_MOBILE, captcha: code }, b.token)).json.errno).toBe(0);
   });
 

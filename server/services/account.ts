@@ -1,6 +1,7 @@
 // Accounts: registration and WeChat binding by SMS code, the profile, the password, sign-out, the
 // update check, complaints and the tea-house membership.
 import type { FastifyInstance } from 'fastify';
+import type { Queries } from '../db/engine.ts';
 import * as calls from '../../api/calls.ts';
 import { profitSummary } from './earnings.ts';
 import type { MemberInfo, Profile, SignInData } from '../../api/types.ts';
@@ -65,30 +66,35 @@ function checkedNickname(text: string | undefined): string {
 
 export function registerAccountService(app: FastifyInstance, deps: Deps, options: AccountOptions, wechat: WechatSignIn): void {
   const { db } = deps;
-  const memberByMobile = db.prepare('SELECT id, wx_openid FROM member WHERE mobile = ?');
-  const isDictCode = (type: string, code: string, parent: string) =>
-    db.prepare('SELECT 1 FROM dict_entry WHERE type = ? AND code = ? AND parent_code = ?').get(type, code, parent) !== undefined;
+  const memberByMobile = 'SELECT id, wx_openid FROM member WHERE mobile = ?';
+  const isDictCode = async (type: string, code: string, parent: string) =>
+    (await db.get('SELECT 1 FROM dict_entry WHERE type = ? AND code = ? AND parent_code = ?', [type, code, parent])) !==
+    undefined;
 
-  const newMember = (fields: { mobile: string; hash: string; nickname: string; gender: string; openid?: string }) => {
+  const newMember = async (
+    q: Queries,
+    fields: { mobile: string; hash: string; nickname: string; gender: string; openid?: string },
+  ) => {
     const now = deps.now();
-    const id = Number(db.prepare("INSERT INTO source (kind) VALUES ('3')").run().lastInsertRowid);
+    const id = ((await q.get("INSERT INTO source (kind) VALUES ('3') RETURNING id")) as { id: number }).id;
     // A newcomer is a visitor until the tea house counts them among its members.
-    db.prepare(
+    await q.run(
       `INSERT INTO member (id, mobile, password_hash, nickname, name_pinyin, gender_dict, wx_openid, user_type, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, '1', ?)`,
-    ).run(id, fields.mobile, fields.hash, fields.nickname, pinyinOf(fields.nickname), fields.gender, fields.openid ?? null, now);
+      [id, fields.mobile, fields.hash, fields.nickname, pinyinOf(fields.nickname), fields.gender, fields.openid ?? null, now],
+    );
     return id;
   };
 
-  const signInData = (memberId: number): SignInData => {
-    const m = db.prepare('SELECT id, nickname, real_name, portrait_pic FROM member WHERE id = ?').get(memberId) as {
+  const signInData = async (memberId: number): Promise<SignInData> => {
+    const m = (await db.get('SELECT id, nickname, real_name, portrait_pic FROM member WHERE id = ?', [memberId])) as {
       id: number;
       nickname: string;
       real_name: string;
       portrait_pic: string;
     };
     return {
-      token: createSession(db, memberId, deps.now()),
+      token: await createSession(db, memberId, deps.now()),
       user_code: String(m.id),
       nickname: m.nickname,
       real_name: m.real_name,
@@ -96,8 +102,8 @@ export function registerAccountService(app: FastifyInstance, deps: Deps, options
     };
   };
 
-  handle(app, deps, calls.getvcode, ({ p, req }) => {
-    issueCode(db, checkedMobile(p.phone), 'account', req.ip, deps.now());
+  handle(app, deps, calls.getvcode, async ({ p, req }) => {
+    await issueCode(db, checkedMobile(p.phone), 'account', req.ip, deps.now());
     return { status: 1, msg: '验证码发送成功' };
   });
 
@@ -106,15 +112,15 @@ export function registerAccountService(app: FastifyInstance, deps: Deps, options
     const password = checkedPassword(p.password ?? '');
     const nickname = checkedNickname(p.nickname);
     if (p.sex !== '0' && p.sex !== '1') throw new Refusal('请选择性别');
-    if (memberByMobile.get(mobile)) throw new Refusal(MOBILE_TAKEN);
-    const codeId = checkCode(db, mobile, 'account', p.vercode ?? '', deps.now());
+    if (await db.get(memberByMobile, [mobile])) throw new Refusal(MOBILE_TAKEN);
+    const codeId = await checkCode(db, mobile, 'account', p.vercode ?? '', deps.now());
     const hash = await hashPassword(password);
-    db.transaction(() => {
-      spendCode(db, codeId, deps.now());
+    await db.transaction(async (tx) => {
+      await spendCode(tx, codeId, deps.now());
       // Checked again inside: two registrations of one number may both have passed the check above.
-      if (memberByMobile.get(mobile)) throw new Refusal(MOBILE_TAKEN);
-      newMember({ mobile, hash, nickname, gender: p.sex === '1' ? 'male' : 'female' });
-    })();
+      if (await tx.get(memberByMobile, [mobile])) throw new Refusal(MOBILE_TAKEN);
+      await newMember(tx, { mobile, hash, nickname, gender: p.sex === '1' ? 'male' : 'female' });
+    });
     return { status: 1, msg: '注册成功' };
   });
 
@@ -124,53 +130,52 @@ export function registerAccountService(app: FastifyInstance, deps: Deps, options
   handle(app, deps, calls.app_veri, async ({ p }) => {
     if (!wechat.enabled) throw new Refusal(WECHAT_SIGN_IN_OFF);
     const openid = wechatAccount(p);
-    const proof = checkWechatCode(db, wechat.secret, openid, p.code ?? '', deps.now());
+    const proof = await checkWechatCode(db, wechat.secret, openid, p.code ?? '', deps.now());
     const mobile = checkedMobile(p.phone);
-    const wechatOnly = db.prepare('SELECT id, mobile FROM member WHERE wx_openid = ?').get(openid) as
+    const wechatOnly = (await db.get('SELECT id, mobile FROM member WHERE wx_openid = ?', [openid])) as
       { id: number; mobile: string | null } | undefined;
     if (wechatOnly?.mobile) throw new Refusal('该微信已绑定手机号');
-    const owner = memberByMobile.get(mobile) as { id: number; wx_openid: string | null } | undefined;
+    const owner = (await db.get(memberByMobile, [mobile])) as { id: number; wx_openid: string | null } | undefined;
     if (owner?.wx_openid && owner.wx_openid !== openid) throw new Refusal('该手机号已绑定其他微信');
     const password = owner ? '' : checkedPassword(p.login_passwd ?? '');
-    const codeId = checkCode(db, mobile, 'account', p.vercode ?? '', deps.now());
+    const codeId = await checkCode(db, mobile, 'account', p.vercode ?? '', deps.now());
     const hash = owner ? '' : await hashPassword(password);
-    const memberId = db.transaction(() => {
-      spendCode(db, codeId, deps.now());
-      spendWechatCode(db, proof, deps.now());
+    const memberId = await db.transaction(async (tx) => {
+      await spendCode(tx, codeId, deps.now());
+      await spendWechatCode(tx, proof, deps.now());
       if (owner) {
         // The WeChat account moves to the registered member; a WeChat-only record keeps its posts, without it.
-        db.prepare('UPDATE member SET wx_openid = NULL WHERE wx_openid = ?').run(openid);
-        db.prepare('UPDATE member SET wx_openid = ? WHERE id = ?').run(openid, owner.id);
+        await tx.run('UPDATE member SET wx_openid = NULL WHERE wx_openid = ?', [openid]);
+        await tx.run('UPDATE member SET wx_openid = ? WHERE id = ?', [openid, owner.id]);
         return owner.id;
       }
       if (wechatOnly) {
-        db.prepare('UPDATE member SET mobile = ?, password_hash = ? WHERE id = ?').run(mobile, hash, wechatOnly.id);
+        await tx.run('UPDATE member SET mobile = ?, password_hash = ? WHERE id = ?', [mobile, hash, wechatOnly.id]);
         return wechatOnly.id;
       }
       const nickname = limitedText((p.nickname || p.name || '').trim(), TEXT_LIMITS.nickname) || '微信用户';
       const gender = p.sex === '1' ? 'male' : p.sex === '2' ? 'female' : '';
-      return newMember({ mobile, hash, nickname, gender, openid });
-    })();
-    return ok(signInData(memberId));
+      return await newMember(tx, { mobile, hash, nickname, gender, openid });
+    });
+    return ok(await signInData(memberId));
   });
 
-  handle(app, deps, calls.user_info, (ctx) => {
-    const me = needMember(ctx);
+  handle(app, deps, calls.user_info, async (ctx) => {
+    const me = await needMember(ctx);
     // What the member has earned in all, as the earnings summary adds it up.
-    const earned = profitSummary(db, me.id, deps.now());
+    const earned = await profitSummary(db, me.id, deps.now());
     return ok({
       user: { id: me.id, nickname: me.nickname, portrait_pic: me.portrait_pic },
       sum: earned.product_sum + earned.reward_sum,
     });
   });
 
-  handle(app, deps, calls.get_user, (ctx) => {
-    const me = needMember(ctx);
-    const row = db
-      .prepare(
-        'SELECT id, nickname, mobile, gender_dict, prov, city, industry_dict, level, portrait_pic FROM member WHERE id = ?',
-      )
-      .get(me.id) as Profile;
+  handle(app, deps, calls.get_user, async (ctx) => {
+    const me = await needMember(ctx);
+    const row = (await db.get(
+      'SELECT id, nickname, mobile, gender_dict, prov, city, industry_dict, level, portrait_pic FROM member WHERE id = ?',
+      [me.id],
+    )) as Profile;
     return ok({ ...row, mobile: row.mobile ?? '', level: row.level ?? 0 });
   });
 
@@ -179,15 +184,15 @@ export function registerAccountService(app: FastifyInstance, deps: Deps, options
     deps,
     calls.user_update,
     async (ctx) => {
-      const me = needMember(ctx);
+      const me = await needMember(ctx);
       const { p } = ctx;
       if ((p.id ?? '').trim() !== '' && p.id?.trim() !== String(me.id)) throw new Refusal('只能修改自己的资料');
       const nickname = checkedNickname(p.nickname);
       const industry = (p.industry ?? '').trim();
-      if (industry !== '' && !isDictCode('industry', industry, '')) throw new Refusal('请选择行业');
+      if (industry !== '' && !(await isDictCode('industry', industry, ''))) throw new Refusal('请选择行业');
       const prov = (p.prov ?? '').trim();
       const city = prov === '' ? '' : (p.city ?? '').trim();
-      if (prov !== '' && (!isDictCode('area_code', prov, '') || !isDictCode('area_code', city, prov))) {
+      if (prov !== '' && (!(await isDictCode('area_code', prov, '')) || !(await isDictCode('area_code', city, prov)))) {
         throw new Refusal('请选择所在市');
       }
       let portrait = me.portrait_pic;
@@ -200,9 +205,10 @@ export function registerAccountService(app: FastifyInstance, deps: Deps, options
           throw e;
         }
       }
-      db.prepare(
+      await db.run(
         'UPDATE member SET nickname = ?, name_pinyin = ?, industry_dict = ?, prov = ?, city = ?, portrait_pic = ? WHERE id = ?',
-      ).run(nickname, pinyinOf(nickname), industry, prov, city, portrait, me.id);
+        [nickname, pinyinOf(nickname), industry, prov, city, portrait, me.id],
+      );
       return ok({ id: me.id, portrait_pic: portrait });
     },
     // The portrait travels as a data URL: as large as an upload.
@@ -212,24 +218,24 @@ export function registerAccountService(app: FastifyInstance, deps: Deps, options
   // Old passwords are guessed no faster than sign-in passwords.
   const passwordLimiter = new SignInLimiter(deps.now);
   handle(app, deps, calls.psd_save, async (ctx) => {
-    const me = needMember(ctx);
+    const me = await needMember(ctx);
     const password = checkedPassword(ctx.p.new_psd ?? '');
     if (!passwordLimiter.admit(String(me.id), ctx.req.ip)) throw new Refusal('尝试过于频繁，请15分钟后再试');
-    const row = db.prepare('SELECT password_hash FROM member WHERE id = ?').get(me.id) as { password_hash: string | null };
+    const row = (await db.get('SELECT password_hash FROM member WHERE id = ?', [me.id])) as { password_hash: string | null };
     if (!(await verifyPassword(ctx.p.old_psd ?? '', row.password_hash))) throw new Refusal(OLD_PASSWORD_WRONG);
     passwordLimiter.succeeded(String(me.id), ctx.req.ip);
     const hash = await hashPassword(password);
-    db.transaction(() => {
-      db.prepare('UPDATE member SET password_hash = ? WHERE id = ?').run(hash, me.id);
+    await db.transaction(async (tx) => {
+      await tx.run('UPDATE member SET password_hash = ? WHERE id = ?', [hash, me.id]);
       // Every session ends, this one too: the phone drops its token and signs in with the new password.
-      endMemberSessions(db, me.id);
-    })();
+      await endMemberSessions(tx, me.id);
+    });
     return ok(null);
   });
 
-  handle(app, deps, calls.do_logout, (ctx) => {
-    needMember(ctx);
-    endSession(db, queryToken(ctx.req));
+  handle(app, deps, calls.do_logout, async (ctx) => {
+    await needMember(ctx);
+    await endSession(db, queryToken(ctx.req));
     return ok(null);
   });
 
@@ -241,70 +247,70 @@ export function registerAccountService(app: FastifyInstance, deps: Deps, options
     return ok({ url: appPackage, new_version: appVersion });
   });
 
-  handle(app, deps, calls.save_suggestion, (ctx) => {
-    const me = needMember(ctx);
+  handle(app, deps, calls.save_suggestion, async (ctx) => {
+    const me = await needMember(ctx);
     const content = limitedText((ctx.p.content ?? '').trim(), TEXT_LIMITS.suggestion);
     if (content === '') throw new Refusal('请详细描述问题！');
     const phone = (ctx.p.link_phone ?? '').trim();
     if (!/^\d{11}$/.test(phone)) throw new Refusal(CHECK_MOBILE);
-    db.prepare('INSERT INTO suggestion (member_id, content, link_phone, created_at) VALUES (?, ?, ?, ?)').run(
+    await db.run('INSERT INTO suggestion (member_id, content, link_phone, created_at) VALUES (?, ?, ?, ?)', [
       me.id,
       content,
       phone,
       deps.now(),
-    );
+    ]);
     return ok(null);
   });
 
-  const membershipProduct = () =>
-    db.prepare("SELECT id FROM product WHERE is_levelup = '1' AND is_up = '1' AND deleted = '0' ORDER BY id LIMIT 1").get() as
+  const membershipProduct = async () =>
+    (await db.get("SELECT id FROM product WHERE is_levelup = '1' AND is_up = '1' AND deleted = '0' ORDER BY id LIMIT 1")) as
       { id: number } | undefined;
   for (const call of [calls.levelup_product, calls.vip2]) {
-    handle(app, deps, call, () => {
-      const product = membershipProduct();
+    handle(app, deps, call, async () => {
+      const product = await membershipProduct();
       if (!product) throw new Refusal('暂无会员商品');
       return ok({ id: product.id });
     });
   }
 
-  handle(app, deps, calls.check_vip, (ctx) => {
-    const me = needMember(ctx);
-    const row = db.prepare('SELECT user_type FROM member WHERE id = ?').get(me.id) as { user_type: string };
+  handle(app, deps, calls.check_vip, async (ctx) => {
+    const me = await needMember(ctx);
+    const row = (await db.get('SELECT user_type FROM member WHERE id = ?', [me.id])) as { user_type: string };
     if (row.user_type === '1') throw new Refusal(NOT_A_MEMBER);
     return ok('friend_find');
   });
 
-  handle(app, deps, calls.sms_code_member, (ctx) => {
-    needMember(ctx);
-    issueCode(db, checkedMemberMobile(ctx.p.mobile), 'vip', ctx.req.ip, deps.now());
+  handle(app, deps, calls.sms_code_member, async (ctx) => {
+    await needMember(ctx);
+    await issueCode(db, checkedMemberMobile(ctx.p.mobile), 'vip', ctx.req.ip, deps.now());
     return ok(null);
   });
 
-  handle(app, deps, calls.mobile_binding, (ctx) => {
-    const me = needMember(ctx);
+  handle(app, deps, calls.mobile_binding, async (ctx) => {
+    const me = await needMember(ctx);
     const mobile = checkedMemberMobile(ctx.p.mobile);
     const captcha = (ctx.p.captcha ?? '').trim();
     // Refused before the code is looked at, so a mistyped length costs no try.
     if (!/^\d{6}$/.test(captcha)) throw new Refusal(CODE_NOT_SIX_DIGITS);
-    const roll = db.prepare('SELECT verified_by FROM member_roll WHERE mobile = ?').get(mobile) as
+    const roll = (await db.get('SELECT verified_by FROM member_roll WHERE mobile = ?', [mobile])) as
       { verified_by: number | null } | undefined;
     if (!roll) throw new Refusal('该手机号不是Lumaro会员');
     if (roll.verified_by !== null && roll.verified_by !== me.id) throw new Refusal('该会员已由其他账号认证');
-    const codeId = checkCode(db, mobile, 'vip', captcha, deps.now());
-    db.transaction(() => {
-      spendCode(db, codeId, deps.now());
-      db.prepare('UPDATE member_roll SET verified_by = ?, verified_at = ? WHERE mobile = ?').run(me.id, deps.now(), mobile);
+    const codeId = await checkCode(db, mobile, 'vip', captcha, deps.now());
+    await db.transaction(async (tx) => {
+      await spendCode(tx, codeId, deps.now());
+      await tx.run('UPDATE member_roll SET verified_by = ?, verified_at = ? WHERE mobile = ?', [me.id, deps.now(), mobile]);
       // A visitor becomes a member; a merchant stays one.
-      db.prepare("UPDATE member SET user_type = '0' WHERE id = ? AND user_type = '1'").run(me.id);
-    })();
+      await tx.run("UPDATE member SET user_type = '0' WHERE id = ? AND user_type = '1'", [me.id]);
+    });
     return ok(null);
   });
 
-  handle(app, deps, calls.get_user_all, (ctx) => {
-    const me = needMember(ctx);
-    const m = db
-      .prepare('SELECT id, mobile, password_hash, real_name, gender_dict, level FROM member WHERE id = ?')
-      .get(me.id) as {
+  handle(app, deps, calls.get_user_all, async (ctx) => {
+    const me = await needMember(ctx);
+    const m = (await db.get('SELECT id, mobile, password_hash, real_name, gender_dict, level FROM member WHERE id = ?', [
+      me.id,
+    ])) as {
       id: number;
       mobile: string | null;
       password_hash: string | null;
@@ -312,7 +318,7 @@ export function registerAccountService(app: FastifyInstance, deps: Deps, options
       gender_dict: string;
       level: number | null;
     };
-    const info = (db.prepare(`SELECT ${INFO_FIELDS.join(', ')} FROM member_info WHERE member_id = ?`).get(me.id) ??
+    const info = ((await db.get(`SELECT ${INFO_FIELDS.join(', ')} FROM member_info WHERE member_id = ?`, [me.id])) ??
       {}) as Partial<Record<(typeof INFO_FIELDS)[number], string>>;
     const user: MemberInfo = {
       id: m.id,
@@ -329,7 +335,7 @@ export function registerAccountService(app: FastifyInstance, deps: Deps, options
   });
 
   handle(app, deps, calls.member_info_save, async (ctx) => {
-    const me = needMember(ctx);
+    const me = await needMember(ctx);
     const { p } = ctx;
     const line = (name: string) => limitedText((p[name] ?? '').trim(), TEXT_LIMITS.formLine);
     const phone = (p.phone ?? '').trim();
@@ -343,21 +349,22 @@ export function registerAccountService(app: FastifyInstance, deps: Deps, options
     ];
     for (const [name, why] of required) if ((p[name] ?? '').trim() === '') throw new Refusal(why);
     const hasPassword = (
-      db.prepare('SELECT password_hash FROM member WHERE id = ?').get(me.id) as { password_hash: string | null }
+      (await db.get('SELECT password_hash FROM member WHERE id = ?', [me.id])) as { password_hash: string | null }
     ).password_hash;
     const password = hasPassword || (p.password ?? '') === '' ? null : await hashPassword(checkedPassword(p.password ?? ''));
     const gender = ['male', 'female'].includes(p.gender_dict ?? '') ? (p.gender_dict as string) : '';
     const values = INFO_FIELDS.map((f) =>
       f === 'phone' ? phone : LONG_INFO_FIELDS.includes(f) ? limitedText(p[f] ?? '', TEXT_LIMITS.formText) : line(f),
     );
-    db.transaction(() => {
-      db.prepare(
+    await db.transaction(async (tx) => {
+      await tx.run(
         `INSERT INTO member_info (member_id, ${INFO_FIELDS.join(', ')}, updated_at) VALUES (?, ${INFO_FIELDS.map(() => '?').join(', ')}, ?)
          ON CONFLICT (member_id) DO UPDATE SET ${INFO_FIELDS.map((f) => `${f} = excluded.${f}`).join(', ')}, updated_at = excluded.updated_at`,
-      ).run(me.id, ...values, deps.now());
-      db.prepare('UPDATE member SET real_name = ?, gender_dict = ? WHERE id = ?').run(line('real_name'), gender, me.id);
-      if (password) db.prepare('UPDATE member SET password_hash = ? WHERE id = ?').run(password, me.id);
-    })();
+        [me.id, ...values, deps.now()],
+      );
+      await tx.run('UPDATE member SET real_name = ?, gender_dict = ? WHERE id = ?', [line('real_name'), gender, me.id]);
+      if (password) await tx.run('UPDATE member SET password_hash = ? WHERE id = ?', [password, me.id]);
+    });
     return ok(null);
   });
 }

@@ -1,6 +1,6 @@
 // Activities as the rules see them: which one a request names, whether it is running now, and how
 // much of it is taken. Product screens, the cart and order placement all judge an activity here.
-import type { Database } from 'better-sqlite3';
+import type { Queries } from '../db/engine.ts';
 
 export interface ActivityRow {
   id: number;
@@ -23,9 +23,14 @@ export interface ActivityRow {
 export const ORDER_CLOSED = '9';
 
 /** The activity of that id, kind and product, or undefined. */
-export function findActivity(db: Database, id: number | null, kind: string, productId: number): ActivityRow | undefined {
+export async function findActivity(
+  db: Queries,
+  id: number | null,
+  kind: string,
+  productId: number,
+): Promise<ActivityRow | undefined> {
   if (id === null) return undefined;
-  return db.prepare('SELECT * FROM activity WHERE id = ? AND kind = ? AND product_id = ?').get(id, kind, productId) as
+  return (await db.get('SELECT * FROM activity WHERE id = ? AND kind = ? AND product_id = ?', [id, kind, productId])) as
     ActivityRow | undefined;
 }
 
@@ -45,19 +50,18 @@ export function activityState(a: ActivityRow, now: number): ActivityState {
 }
 
 /** Pieces (shares, for a crowdfunding) that orders not closed hold under the activity, optionally of one SKU. */
-export function piecesTaken(db: Database, activityId: number, model?: string): number {
-  const row = db
-    .prepare(
-      `SELECT COALESCE(SUM(l.number), 0) AS n FROM order_line l JOIN orders o ON o.id = l.order_id
+export async function piecesTaken(db: Queries, activityId: number, model?: string): Promise<number> {
+  const row = (await db.get(
+    `SELECT COALESCE(SUM(l.number), 0) AS n FROM order_line l JOIN orders o ON o.id = l.order_id
        WHERE o.activity_id = ? AND o.status <> ? AND (? IS NULL OR l.model = ?)`,
-    )
-    .get(activityId, ORDER_CLOSED, model ?? null, model ?? null) as { n: number };
+    [activityId, ORDER_CLOSED, model ?? null, model ?? null],
+  )) as { n: number };
   return row.n;
 }
 
 /** What a kind 1 to 3 activity holds of one SKU (its purchase limit or pieces on offer), or undefined when it does not cover the SKU. */
-export function activitySkuNum(db: Database, activityId: number, model: string): number | undefined {
-  const row = db.prepare('SELECT num FROM activity_sku WHERE activity_id = ? AND model = ?').get(activityId, model) as
+export async function activitySkuNum(db: Queries, activityId: number, model: string): Promise<number | undefined> {
+  const row = (await db.get('SELECT num FROM activity_sku WHERE activity_id = ? AND model = ?', [activityId, model])) as
     { num: number } | undefined;
   return row?.num;
 }

@@ -4,7 +4,7 @@
 // Dates arrive as days (YYYY-MM-DD) and are read in the server's local time zone (TZ): an activity
 // runs from the start of its start day (a price change: from its release) to the end of its end day.
 import type { FastifyInstance } from 'fastify';
-import type { Database } from 'better-sqlite3';
+import type { Queries } from '../db/engine.ts';
 import * as calls from '../../api/calls.ts';
 import type { ReleasedActivityRow } from '../../api/types.ts';
 import { crowdfundingShare, crowdfundingTotal } from '../../api/rules/crowdfunding.ts';
@@ -49,14 +49,14 @@ interface ProductRow {
 }
 
 /** A product that can take an activity now: it exists, is not deleted and is on the shelf. */
-function productOnShelf(db: Database, id: string | undefined): ProductRow {
+async function productOnShelf(db: Queries, id: string | undefined): Promise<ProductRow> {
   const productId = intParam(id);
   const row =
     productId === null
       ? undefined
-      : (db
-          .prepare('SELECT id, owner_id, title, logo_pic, is_up, deleted, freight_base_fee FROM product WHERE id = ?')
-          .get(productId) as ProductRow | undefined);
+      : ((await db.get('SELECT id, owner_id, title, logo_pic, is_up, deleted, freight_base_fee FROM product WHERE id = ?', [
+          productId,
+        ])) as ProductRow | undefined);
   if (!row || row.deleted !== '0') throw new Refusal('商品不存在');
   if (row.is_up !== '1') throw new Refusal('商品已下架');
   return row;
@@ -87,17 +87,19 @@ function localDay(ms: number): string {
 }
 
 /** The chosen SKUs with their quantities: codes of the product, each a whole number above 0. */
-function chosenSkus(db: Database, productId: number, kind: string, p: Record<string, string | undefined>) {
+async function chosenSkus(db: Queries, productId: number, kind: string, p: Record<string, string | undefined>) {
   const codes = [...new Set((p.model ?? '').split(',').map((c) => c.trim()))].filter((c) => c !== '');
   if (codes.length === 0) throw new Refusal('请选择一个标签');
-  const skuOf = db.prepare('SELECT model FROM product_sku WHERE product_id = ? AND model_code = ?');
-  return codes.map((code) => {
-    const sku = skuOf.get(productId, code) as { model: string } | undefined;
+  const skuOf = 'SELECT model FROM product_sku WHERE product_id = ? AND model_code = ?';
+  const chosen: Array<{ model: string; num: number }> = [];
+  for (const code of codes) {
+    const sku = (await db.get(skuOf, [productId, code])) as { model: string } | undefined;
     if (!sku) throw new Refusal('商品规格不存在');
     const num = intParam(p[`code_${code}`]);
     if (num === null || num < 1) throw new Refusal(`${QUANTITY_NAMES[kind]}必须是大于0的整数`);
-    return { model: sku.model, num };
-  });
+    chosen.push({ model: sku.model, num });
+  }
+  return chosen;
 }
 
 /** The state filter of the lists, as SQL over `a` and the effective end, with its parameters. */
@@ -112,54 +114,52 @@ function stateFilter(status: string | undefined, now: number): [string, number[]
 export function registerActivityReleaseService(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;
 
-  handle(app, deps, calls.save_activity, (ctx) => {
-    const me = needMember(ctx);
+  handle(app, deps, calls.save_activity, async (ctx) => {
+    const me = await needMember(ctx);
     const p = ctx.p as Record<string, string | undefined>;
     const kind = (p.type ?? '').trim();
     if (!RELEASED_KINDS.has(kind)) throw new Refusal('活动类型有误');
-    const product = productOnShelf(db, p.product_id);
+    const product = await productOnShelf(db, p.product_id);
     if (product.owner_id !== me.id) throw new Refusal('只能为自己的商品发布活动');
     const price = yuanToFen(p.price);
     if (price === null || price <= 0) throw new Refusal('金额必须大于0');
-    const skus = chosenSkus(db, product.id, kind, p);
+    const skus = await chosenSkus(db, product.id, kind, p);
     const now = ctx.now();
     const [start, end] = releasedWindow(kind, p, now);
     const remark = limitedText(p.remark, TEXT_LIMITS.activityRemark);
     const total = skus.reduce((n, s) => n + s.num, 0);
 
-    const acy_id = db.transaction(() => {
+    const acy_id = await db.transaction(async (tx) => {
       // One price-setting activity at a time: a window may not overlap one that is running or coming.
-      const clash = db
-        .prepare(
-          `SELECT 1 FROM activity WHERE product_id = ? AND kind IN ('1', '2', '3')
+      const clash = await tx.get(
+        `SELECT 1 FROM activity WHERE product_id = ? AND kind IN ('1', '2', '3')
              AND MIN(COALESCE(stopped_at, end_at), end_at) > MAX(?, ?) AND start_at < ?`,
-        )
-        .get(product.id, now, start, end);
-      if (clash) throw new Refusal(OVERLAP_TEXT);
-      const id = Number(
-        db
-          .prepare(
-            `INSERT INTO activity (kind, product_id, member_id, price, need_num, remark, start_at, end_at, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          // A group buy forms when its pieces on offer are taken.
-          .run(kind, product.id, me.id, price, kind === '3' ? total : null, remark, start, end, now).lastInsertRowid,
+        [product.id, now, start, end],
       );
-      const addSku = db.prepare('INSERT INTO activity_sku (activity_id, model, num) VALUES (?, ?, ?)');
-      for (const s of skus) addSku.run(id, s.model, s.num);
+      if (clash) throw new Refusal(OVERLAP_TEXT);
+      const id = (
+        (await tx.get(
+          `INSERT INTO activity (kind, product_id, member_id, price, need_num, remark, start_at, end_at, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+          [kind, product.id, me.id, price, kind === '3' ? total : null, remark, start, end, now],
+        )) as { id: number }
+      ).id;
+      const addSku = 'INSERT INTO activity_sku (activity_id, model, num) VALUES (?, ?, ?)';
+      for (const s of skus) await tx.run(addSku, [id, s.model, s.num]);
       return id;
-    })();
+    });
     return ok({ acy_id });
   });
 
-  handle(app, deps, calls.addcrowdfunding, (ctx) => {
-    const me = needMember(ctx);
+  handle(app, deps, calls.addcrowdfunding, async (ctx) => {
+    const me = await needMember(ctx);
     const p = ctx.p;
-    const product = productOnShelf(db, p.product_id);
+    const product = await productOnShelf(db, p.product_id);
     if (product.owner_id === me.id) throw new Refusal('不能为自己的商品发起众筹');
-    const sku = db
-      .prepare('SELECT model, price, stock, logo_pic FROM product_sku WHERE product_id = ? AND model = ?')
-      .get(product.id, p.model ?? '') as { model: string; price: number; stock: number; logo_pic: string } | undefined;
+    const sku = (await db.get('SELECT model, price, stock, logo_pic FROM product_sku WHERE product_id = ? AND model = ?', [
+      product.id,
+      p.model ?? '',
+    ])) as { model: string; price: number; stock: number; logo_pic: string } | undefined;
     if (!sku) throw new Refusal('商品规格不存在');
     if (sku.stock <= 0) throw new Refusal('库存不足');
     const shares = intParam(p.cr_num);
@@ -171,31 +171,30 @@ export function registerActivityReleaseService(app: FastifyInstance, deps: Deps)
     const remark = limitedText(p.remark, TEXT_LIMITS.activityRemark);
     const now = ctx.now();
 
-    const created = db.transaction(() => {
-      const acy_id = Number(
-        db
-          .prepare(
-            `INSERT INTO activity (kind, product_id, member_id, price, total_price, cr_num, model, remark, start_at, end_at, created_at)
-             VALUES ('4', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(product.id, me.id, one, total, shares, sku.model, remark, now, now + CROWDFUNDING_DAYS * DAY, now).lastInsertRowid,
-      );
+    const created = await db.transaction(async (tx) => {
+      const acy_id = (
+        (await tx.get(
+          `INSERT INTO activity (kind, product_id, member_id, price, total_price, cr_num, model, remark, start_at, end_at, created_at)
+             VALUES ('4', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+          [product.id, me.id, one, total, shares, sku.model, remark, now, now + CROWDFUNDING_DAYS * DAY, now],
+        )) as { id: number }
+      ).id;
       // The launcher's own share: unpaid, completed with a consignee on order_crfd.
-      const order_id = Number(
-        db
-          .prepare(
-            `INSERT INTO orders (order_no, order_type, buyer_id, seller_id, status, product_cost, express_cost, activity_id, created_at)
-             VALUES ('', '5', ?, ?, '0', ?, 0, ?, ?)`,
-          )
-          .run(me.id, product.owner_id, one, acy_id, now).lastInsertRowid,
-      );
-      db.prepare('UPDATE orders SET order_no = ? WHERE id = ?').run(orderNo(now, order_id), order_id);
-      db.prepare(
+      const order_id = (
+        (await tx.get(
+          `INSERT INTO orders (order_no, order_type, buyer_id, seller_id, status, product_cost, express_cost, activity_id, created_at)
+             VALUES ('', '5', ?, ?, '0', ?, 0, ?, ?) RETURNING id`,
+          [me.id, product.owner_id, one, acy_id, now],
+        )) as { id: number }
+      ).id;
+      await tx.run('UPDATE orders SET order_no = ? WHERE id = ?', [orderNo(now, order_id), order_id]);
+      await tx.run(
         `INSERT INTO order_line (order_id, pos, product_id, model, name, logo_pic, price, number)
          VALUES (?, 0, ?, ?, ?, ?, ?, 1)`,
-      ).run(order_id, product.id, sku.model, product.title, sku.logo_pic || product.logo_pic, one);
+        [order_id, product.id, sku.model, product.title, sku.logo_pic || product.logo_pic, one],
+      );
       return { acy_id, order_id };
-    })();
+    });
     return ok(created);
   });
 
@@ -205,64 +204,62 @@ export function registerActivityReleaseService(app: FastifyInstance, deps: Deps)
     [calls.my_team_list, '3'],
   ] as const;
   for (const [call, kind] of lists) {
-    handle(app, deps, call, (ctx) => {
-      const me = needMember(ctx);
+    handle(app, deps, call, async (ctx) => {
+      const me = await needMember(ctx);
       const start = intParam(ctx.p.start) ?? 0;
       const now = ctx.now();
       const [state, stateParams] = stateFilter(ctx.p.status, now);
-      const found = db
-        .prepare(
-          `SELECT a.*, p.title AS name,
+      const found = (await db.all(
+        `SELECT a.*, p.title AS name,
              (SELECT COALESCE(SUM(s.num), 0) FROM activity_sku s WHERE s.activity_id = a.id) AS total_num
            FROM activity a JOIN product p ON p.id = a.product_id
            WHERE a.member_id = ? AND a.kind = ? AND p.deleted = '0' AND ${state}
            ORDER BY a.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(me.id, kind, ...stateParams, PAGE, start) as Array<ActivityRow & { name: string; total_num: number }>;
-      const data_list: ReleasedActivityRow[] = found.map((a) => ({
-        acy_id: a.id,
-        product_id: a.product_id,
-        name: a.name,
-        acy_price: a.price,
-        total_num: a.total_num,
-        remaining_num: a.total_num - piecesTaken(db, a.id),
-        left_time: secondsUntil(activityEnd(a), now, Math.floor),
-        start_time: secondsUntil(a.start_at, now, Math.ceil),
-      }));
+        [me.id, kind, ...stateParams, PAGE, start],
+      )) as Array<ActivityRow & { name: string; total_num: number }>;
+      const data_list: ReleasedActivityRow[] = await Promise.all(
+        found.map(async (a) => ({
+          acy_id: a.id,
+          product_id: a.product_id,
+          name: a.name,
+          acy_price: a.price,
+          total_num: a.total_num,
+          remaining_num: a.total_num - (await piecesTaken(db, a.id)),
+          left_time: secondsUntil(activityEnd(a), now, Math.floor),
+          start_time: secondsUntil(a.start_at, now, Math.ceil),
+        })),
+      );
       return ok({ start, data_list });
     });
   }
 
-  handle(app, deps, calls.cancel_acy_price, (ctx) => {
-    const me = needMember(ctx);
+  handle(app, deps, calls.cancel_acy_price, async (ctx) => {
+    const me = await needMember(ctx);
     const id = intParam(ctx.p.acy_id);
     const kind = (ctx.p.acy_type ?? '').trim();
     const a =
       id === null || !RELEASED_KINDS.has(kind)
         ? undefined
-        : (db
-            .prepare(
-              `SELECT a.*, p.is_up, p.deleted FROM activity a JOIN product p ON p.id = a.product_id
+        : ((await db.get(
+            `SELECT a.*, p.is_up, p.deleted FROM activity a JOIN product p ON p.id = a.product_id
                WHERE a.id = ? AND a.kind = ? AND a.member_id = ? AND p.owner_id = ?`,
-            )
-            .get(id, kind, me.id, me.id) as (ActivityRow & { is_up: string; deleted: string }) | undefined);
+            [id, kind, me.id, me.id],
+          )) as (ActivityRow & { is_up: string; deleted: string }) | undefined);
     if (!a || a.deleted !== '0') throw new Refusal('活动不存在');
     if (a.is_up !== '1') throw new Refusal('商品已下架');
     const now = ctx.now();
     if (activityEnd(a) <= now) throw new Refusal('活动已结束');
-    db.prepare('UPDATE activity SET stopped_at = ? WHERE id = ?').run(now, a.id);
+    await db.run('UPDATE activity SET stopped_at = ? WHERE id = ?', [now, a.id]);
     return ok(null);
   });
 
-  handle(app, deps, calls.act_num, (ctx) => {
-    const me = needMember(ctx);
-    const act_num = db
-      .prepare(
-        `SELECT COUNT(*) FROM activity a JOIN product p ON p.id = a.product_id
+  handle(app, deps, calls.act_num, async (ctx) => {
+    const me = await needMember(ctx);
+    const act_num = (await db.value(
+      `SELECT COUNT(*) FROM activity a JOIN product p ON p.id = a.product_id
          WHERE a.member_id = ? AND a.kind IN ('1', '2', '3') AND p.deleted = '0'`,
-      )
-      .pluck()
-      .get(me.id) as number;
+      [me.id],
+    )) as number;
     return ok({ act_num });
   });
 }

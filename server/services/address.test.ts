@@ -16,7 +16,7 @@ const good = {
 
 const list = async (b: Built, token = b.token) =>
   (await b.send(calls.address_list, {}, token)).json.data as Array<Record<string, string>>;
-const count = (b: Built) => (b.db.prepare('SELECT COUNT(*) AS n FROM address').get() as { n: number }).n;
+const count = async (b: Built) => ((await b.db.get('SELECT COUNT(*) AS n FROM address')) as { n: number }).n;
 
 describe('delivery addresses', () => {
   test('lists the default first, with province and city names; saving a new default clears the old one', async () => {
@@ -46,9 +46,9 @@ describe('delivery addresses', () => {
     ['a name over its limit', { name: '王'.repeat(21) }, '收货人姓名不能超过20个字'],
   ])('refuses %s', async (_name, change, errmsg) => {
     const b = await buildSignedIn();
-    const before = count(b);
+    const before = await count(b);
     expect((await b.send(calls.address_add, { ...good, ...change }, b.token)).json).toMatchObject({ errno: 1, errmsg });
-    expect(count(b)).toBe(before);
+    expect(await count(b)).toBe(before);
   });
 
   test('takes any 11 digits as the mobile and a 6-digit post code', async () => {

@@ -6,8 +6,8 @@ import { SELLER_MOBILE } from '../db/seed.ts';
 
 type B = Built & { token: string };
 
-function form(b: Built, over: Record<string, string | number> = {}): Record<string, string | number> {
-  const pic = b.db.prepare("SELECT logo_pic FROM article WHERE logo_pic <> '' LIMIT 1").pluck().get() as string;
+async function form(b: Built, over: Record<string, string | number> = {}): Promise<Record<string, string | number>> {
+  const pic = (await b.db.value("SELECT logo_pic FROM article WHERE logo_pic <> '' LIMIT 1")) as string;
   return {
     id: '',
     title: '春茶上市',
@@ -23,8 +23,8 @@ function form(b: Built, over: Record<string, string | number> = {}): Record<stri
   };
 }
 
-const row = (b: Built, id: number) =>
-  b.db.prepare('SELECT title, brief, is_public, deleted, content FROM article WHERE id = ?').get(id) as Record<string, string>;
+const row = async (b: Built, id: number) =>
+  (await b.db.get('SELECT title, brief, is_public, deleted, content FROM article WHERE id = ?', [id])) as Record<string, string>;
 const feedIds = async (b: B) =>
   (
     (await b.send(calls.community_show, { msg_type: '', start: 0, count: 50, date_time: '', search_text: '' }, b.token)).json.data
@@ -34,7 +34,7 @@ const feedIds = async (b: B) =>
     .map((p) => p.source_id);
 
 async function publish(b: B, over: Record<string, string | number> = {}): Promise<number> {
-  const r = await b.send(calls.article_save, form(b, over), b.token);
+  const r = await b.send(calls.article_save, await form(b, over), b.token);
   expect(r.json).toMatchObject({ status: 1 });
   return r.json.id as number;
 }
@@ -42,15 +42,15 @@ async function publish(b: B, over: Record<string, string | number> = {}): Promis
 describe('writing an article', () => {
   test('a publication answers the article as stored, and its editing form reads it back', async () => {
     const b = await buildSignedIn();
-    const r = await b.send(calls.article_save, form(b), b.token);
-    expect(r.json).toMatchObject({ status: 1, is_public: '1', title: '春茶上市', desc: '明前茶', pic: form(b).logo_pic });
+    const r = await b.send(calls.article_save, await form(b), b.token);
+    expect(r.json).toMatchObject({ status: 1, is_public: '1', title: '春茶上市', desc: '明前茶', pic: (await form(b)).logo_pic });
     const edit = await b.send(calls.article_edit, { id: r.json.id }, b.token);
     expect(edit.json.data).toEqual({
       data: {
         id: r.json.id,
         title: '春茶上市',
         desc: '明前茶',
-        logo_pic: form(b).logo_pic,
+        logo_pic: (await form(b)).logo_pic,
         content: JSON.stringify([{ type: 'TEXTAREA', value: '今年的<新茶>' }]),
         is_visible: '1',
       },
@@ -60,7 +60,7 @@ describe('writing an article', () => {
 
   test('the feed shows the title picture and then the body’s pictures, each once', async () => {
     const b = await buildSignedIn();
-    const pics = b.db.prepare("SELECT path FROM item_pic WHERE path LIKE '/upload/seed/%' LIMIT 2").pluck().all() as string[];
+    const pics = (await b.db.column("SELECT path FROM item_pic WHERE path LIKE '/upload/seed/%' LIMIT 2")) as string[];
     const content = JSON.stringify([pics[1], pics[0], pics[1]].map((value) => ({ type: 'INPUT', value })));
     const id = await publish(b, { logo_pic: pics[0], content });
     const r = await b.send(calls.loadcommunitypic, { source_id: id, msg_type: '1' });
@@ -70,18 +70,21 @@ describe('writing an article', () => {
   test('save with the id of the own article saves that one; update, edit and save of another member\u2019s are refused', async () => {
     const b = await buildSignedIn();
     const id = await publish(b);
-    const before = b.db.prepare('SELECT COUNT(*) FROM article').pluck().get();
-    const r = await b.send(calls.article_save, form(b, { id, title: '改成草稿', is_public: '0' }), b.token);
+    const before = await b.db.value('SELECT COUNT(*) FROM article');
+    const r = await b.send(calls.article_save, await form(b, { id, title: '改成草稿', is_public: '0' }), b.token);
     expect(r.json).toMatchObject({ status: 1, id, is_public: '0' });
-    expect(b.db.prepare('SELECT COUNT(*) FROM article').pluck().get()).toBe(before);
-    expect(row(b, id)).toMatchObject({ title: '改成草稿', is_public: '0' });
+    expect(await b.db.value('SELECT COUNT(*) FROM article')).toBe(before);
+    expect(await row(b, id)).toMatchObject({ title: '改成草稿', is_public: '0' });
 
     const wang = await b.signIn(SELLER_MOBILE);
     for (const call of [calls.article_save, calls.article_update]) {
-      expect((await b.send(call, form(b, { id, title: '抢来的' }), wang)).json).toEqual({ status: 0, msg: '只能修改自己的文章' });
+      expect((await b.send(call, await form(b, { id, title: '抢来的' }), wang)).json).toEqual({
+        status: 0,
+        msg: '只能修改自己的文章',
+      });
     }
     expect((await b.send(calls.article_edit, { id }, wang)).json.errmsg).toBe('只能修改自己的文章');
-    expect(row(b, id).title).toBe('改成草稿');
+    expect((await row(b, id)).title).toBe('改成草稿');
   });
 
   test.each<[string, Record<string, string>, string]>([
@@ -94,23 +97,23 @@ describe('writing an article', () => {
     ['content that is no block list', { content: '{"a":1}' }, '内容格式不正确'],
   ])('refuses %s and stores nothing', async (_name, over, msg) => {
     const b = await buildSignedIn();
-    const before = b.db.prepare('SELECT COUNT(*) FROM article').pluck().get();
-    expect((await b.send(calls.article_save, form(b, over), b.token)).json).toEqual({ status: 0, msg });
-    expect(b.db.prepare('SELECT COUNT(*) FROM article').pluck().get()).toBe(before);
+    const before = await b.db.value('SELECT COUNT(*) FROM article');
+    expect((await b.send(calls.article_save, await form(b, over), b.token)).json).toEqual({ status: 0, msg });
+    expect(await b.db.value('SELECT COUNT(*) FROM article')).toBe(before);
   });
 
   test('a body of several long texts is taken, beyond the common request size', async () => {
     const b = await buildSignedIn();
     const content = JSON.stringify(Array.from({ length: 4 }, () => ({ type: 'TEXTAREA', value: '字'.repeat(5000) })));
-    const r = await b.send(calls.article_save, form(b, { content }), b.token);
+    const r = await b.send(calls.article_save, await form(b, { content }), b.token);
     expect(r.json.status).toBe(1);
-    expect(JSON.parse(row(b, r.json.id).content)).toHaveLength(4);
+    expect(JSON.parse((await row(b, r.json.id)).content)).toHaveLength(4);
   });
 
   test('a title of exactly 20 characters, and an empty one, are taken', async () => {
     const b = await buildSignedIn();
     for (const title of ['字'.repeat(20), '']) {
-      expect((await b.send(calls.article_save, form(b, { title }), b.token)).json.status).toBe(1);
+      expect((await b.send(calls.article_save, await form(b, { title }), b.token)).json.status).toBe(1);
     }
   });
 });
@@ -125,7 +128,7 @@ describe('the feed and who sees an article', () => {
     }
     expect((await feedIds(b)).filter((x) => x === id)).toHaveLength(1);
     expect((await feedIds(b))[0]).toBe(id);
-    const post = b.db.prepare("SELECT title FROM post WHERE source_id = ? AND comm_type = '1'").all(id);
+    const post = await b.db.all("SELECT title FROM post WHERE source_id = ? AND comm_type = '1'", [id]);
     expect(post).toEqual([{ title: '春茶上市' }]);
 
     const wang = await b.signIn(SELLER_MOBILE);
@@ -187,7 +190,7 @@ describe('the feed and who sees an article', () => {
 describe('the author\u2019s list', () => {
   test('pages the own articles of a tab, newest first, with their counters', async () => {
     const b = await buildSignedIn();
-    const li = idOf(b.db, 'member', 'nickname', '李村长');
+    const li = await idOf(b.db, 'member', 'nickname', '李村长');
     const ids: number[] = [];
     for (let i = 0; i < 11; i++) ids.push(await publish(b, { title: '文章' + i }));
     const page = async (start: number) =>
@@ -197,7 +200,7 @@ describe('the author\u2019s list', () => {
       };
     const first = await page(0);
     expect(first.data_list).toHaveLength(10);
-    const own = b.db.prepare("SELECT COUNT(*) FROM article WHERE author_id = ? AND is_public = '1'").pluck().get(li) as number;
+    const own = (await b.db.value("SELECT COUNT(*) FROM article WHERE author_id = ? AND is_public = '1'", [li])) as number;
     const all = [...first.data_list];
     for (let start = 10; start < own + 10; start += 10) all.push(...(await page(start)).data_list);
     expect(all).toHaveLength(own);
@@ -222,9 +225,10 @@ describe('the rows\u2019 shelf times', () => {
     expect((await b.send(calls.seller_down, { id }, b.token)).json.errno).toBe(0);
     expect(await rowOf('0')).toMatchObject({ up_time: '2026-03-01 08:05', down_time: '2026-03-02 19:30' });
     // A seeded article published as it was written keeps no time of its own going up.
-    const seeded = b.db
-      .prepare("SELECT id, created_at FROM article WHERE up_at IS NULL AND is_public = '1' AND author_id = ?")
-      .get(idOf(b.db, 'member', 'nickname', '李村长')) as { id: number; created_at: number };
+    const seeded = (await b.db.get(
+      "SELECT id, created_at FROM article WHERE up_at IS NULL AND is_public = '1' AND author_id = ?",
+      [await idOf(b.db, 'member', 'nickname', '李村长')],
+    )) as { id: number; created_at: number };
     const published = (await b.send(calls.seller_article, { is_public: '1', start: 0 }, b.token)).json.data.data_list;
     expect(published.find((r: { id: number }) => r.id === seeded.id).up_time).toBe(dateTime(seeded.created_at));
   });
@@ -240,7 +244,7 @@ describe('the QR picture', () => {
     expect(pic.statusCode).toBe(200);
     expect(pic.headers['content-type']).toBe('image/png');
     expect(pic.rawPayload.subarray(1, 4).toString()).toBe('PNG');
-    const other = await get(`20260101/${idOf(b.db, 'product', 'title', '高山土鸡蛋 30枚装')}`);
+    const other = await get(`20260101/${await idOf(b.db, 'product', 'title', '高山土鸡蛋 30枚装')}`);
     expect(other.statusCode).toBe(200);
     expect(other.rawPayload.equals(pic.rawPayload)).toBe(false);
     for (const q of [`20260101/${draft}`, '20260101/99999999', `x/${id}`, '']) expect((await get(q)).statusCode).toBe(404);

@@ -1,7 +1,7 @@
 // articleService: writing an article (new, edited, published or kept as a draft), reading it, and the
 // author's own list with its take-down, publish and delete.
 import type { FastifyInstance } from 'fastify';
-import type { Database } from 'better-sqlite3';
+import type { Queries } from '../db/engine.ts';
 import * as calls from '../../api/calls.ts';
 import type { ArticlePoints, ArticleRecord, SellerArticleRow } from '../../api/types.ts';
 import { dateTime, shelfTimes } from '../format.ts';
@@ -34,21 +34,21 @@ interface ArticleRow {
   up_at: number | null;
 }
 
-function articleRow(db: Database, id: number | null): ArticleRow | undefined {
+async function articleRow(db: Queries, id: number | null): Promise<ArticleRow | undefined> {
   if (id === null) return undefined;
-  return db.prepare('SELECT * FROM article WHERE id = ?').get(id) as ArticleRow | undefined;
+  return (await db.get('SELECT * FROM article WHERE id = ?', [id])) as ArticleRow | undefined;
 }
 
 /** The member's own article that is not deleted, or a refusal. */
-function ownArticle(db: Database, id: number | null, memberId: number): ArticleRow {
-  const a = articleRow(db, id);
+async function ownArticle(db: Queries, id: number | null, memberId: number): Promise<ArticleRow> {
+  const a = await articleRow(db, id);
   if (!a || a.deleted === '1') throw new Refusal(NO_ARTICLE);
   if (a.author_id !== memberId) throw new Refusal(NOT_AUTHOR);
   return a;
 }
 
-function points(db: Database, id: number): ArticlePoints {
-  const row = db.prepare('SELECT reward_point, share_point, open_point FROM item_point WHERE source_id = ?').get(id) as
+async function points(db: Queries, id: number): Promise<ArticlePoints> {
+  const row = (await db.get('SELECT reward_point, share_point, open_point FROM item_point WHERE source_id = ?', [id])) as
     ArticlePoints | undefined;
   return row ?? { reward_point: 0, share_point: 0, open_point: 0 };
 }
@@ -62,7 +62,7 @@ function pointParam(v: string | undefined): number {
 }
 
 /** The editor form, checked. */
-function articleForm(ctx: Ctx<typeof calls.article_save>, memberId: number) {
+async function articleForm(ctx: Ctx<typeof calls.article_save>, memberId: number) {
   const { p } = ctx;
   const title = limitedText(p.title, TEXT_LIMITS.articleTitle).trim();
   const logo = (p.logo_pic ?? '').trim();
@@ -72,58 +72,60 @@ function articleForm(ctx: Ctx<typeof calls.article_save>, memberId: number) {
   const point = { reward: pointParam(p.reward_point), share: pointParam(p.share_point), open: pointParam(p.open_point) };
   const visible = (p.is_visible ?? '1') === '2' ? '2' : '1';
   const isPublic = p.is_public === '1' ? '1' : '0';
-  const content = judgeContent(ctx, memberId, p.content);
+  const content = await judgeContent(ctx, memberId, p.content);
   return { title, logo, brief, point, visible, isPublic, content };
 }
 
-type Form = ReturnType<typeof articleForm>;
+type Form = Awaited<ReturnType<typeof articleForm>>;
 
 /** Stores a checked form as a new article of the member, or over their article `id`. */
-function store(deps: Deps, memberId: number, form: Form, id: number | null) {
+async function store(deps: Deps, memberId: number, form: Form, id: number | null) {
   const { db } = deps;
   const now = deps.now();
-  return db.transaction(() => {
+  return await db.transaction(async (tx) => {
     let articleId: number;
     if (id === null) {
-      articleId = Number(db.prepare("INSERT INTO source (kind) VALUES ('1')").run().lastInsertRowid);
-      db.prepare(
+      articleId = ((await tx.get("INSERT INTO source (kind) VALUES ('1') RETURNING id")) as { id: number }).id;
+      await tx.run(
         `INSERT INTO article (id, author_id, title, brief, content, logo_pic, is_public, is_visible, created_at, up_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        articleId,
-        memberId,
-        form.title,
-        form.brief,
-        form.content,
-        form.logo,
-        form.isPublic,
-        form.visible,
-        now,
-        form.isPublic === '1' ? now : null,
+        [
+          articleId,
+          memberId,
+          form.title,
+          form.brief,
+          form.content,
+          form.logo,
+          form.isPublic,
+          form.visible,
+          now,
+          form.isPublic === '1' ? now : null,
+        ],
       );
     } else {
-      const before = ownArticle(db, id, memberId);
+      const before = await ownArticle(tx, id, memberId);
       articleId = id;
-      db.prepare(
+      await tx.run(
         `UPDATE article SET title = ?, brief = ?, content = ?, logo_pic = ?, is_public = ?, is_visible = ?,
            up_at = CASE WHEN ? = '1' AND is_public <> '1' THEN ? ELSE up_at END,
            down_at = CASE WHEN ? = '0' AND is_public = '1' THEN ? ELSE down_at END
          WHERE id = ?`,
-      ).run(
-        form.title,
-        form.brief,
-        form.content,
-        form.logo,
-        form.isPublic,
-        form.visible,
-        form.isPublic,
-        now,
-        form.isPublic,
-        now,
-        id,
+        [
+          form.title,
+          form.brief,
+          form.content,
+          form.logo,
+          form.isPublic,
+          form.visible,
+          form.isPublic,
+          now,
+          form.isPublic,
+          now,
+          id,
+        ],
       );
       // Kept back as a draft: its post leaves the feed until it is published again.
-      if (before.is_public === '1' && form.isPublic === '0') withdrawItemFromFeed(db, id);
+      if (before.is_public === '1' && form.isPublic === '0') await withdrawItemFromFeed(tx, id);
     }
     // The feed shows an article's pictures: its title picture, then those of its body.
     const pics = [
@@ -132,16 +134,17 @@ function store(deps: Deps, memberId: number, form: Form, id: number | null) {
         .filter((b) => b.type === 'INPUT')
         .map((b) => b.value),
     ];
-    db.prepare('DELETE FROM item_pic WHERE source_id = ?').run(articleId);
-    const pic = db.prepare('INSERT INTO item_pic (source_id, pos, path) VALUES (?, ?, ?)');
-    [...new Set(pics)].slice(0, FEED_PICTURES).forEach((path, pos) => pic.run(articleId, pos, path));
-    db.prepare(
+    await tx.run('DELETE FROM item_pic WHERE source_id = ?', [articleId]);
+    const pic = 'INSERT INTO item_pic (source_id, pos, path) VALUES (?, ?, ?)';
+    for (const [pos, path] of [...new Set(pics)].slice(0, FEED_PICTURES).entries()) await tx.run(pic, [articleId, pos, path]);
+    await tx.run(
       `INSERT INTO item_point (source_id, reward_point, share_point, open_point) VALUES (?, ?, ?, ?)
        ON CONFLICT (source_id) DO UPDATE SET reward_point = excluded.reward_point, share_point = excluded.share_point,
          open_point = excluded.open_point`,
-    ).run(articleId, form.point.reward, form.point.share, form.point.open);
+      [articleId, form.point.reward, form.point.share, form.point.open],
+    );
     return { status: 1, msg: '', is_public: form.isPublic, id: articleId, title: form.title, pic: form.logo, desc: form.brief };
-  })();
+  });
 }
 
 /** Local date as YYYYMMDD: the date part of an article's QR picture address. */
@@ -152,12 +155,12 @@ function qrDate(ms: number): string {
 export function registerArticleService(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;
 
-  handle(app, deps, calls.article_edit, (ctx) => {
-    const me = needMember(ctx);
-    const a = ownArticle(db, intParam(ctx.p.id), me.id);
+  handle(app, deps, calls.article_edit, async (ctx) => {
+    const me = await needMember(ctx);
+    const a = await ownArticle(db, intParam(ctx.p.id), me.id);
     return ok({
       data: { id: a.id, title: a.title, desc: a.brief, logo_pic: a.logo_pic, content: a.content, is_visible: a.is_visible },
-      point: points(db, a.id),
+      point: await points(db, a.id),
     });
   });
 
@@ -167,12 +170,12 @@ export function registerArticleService(app: FastifyInstance, deps: Deps): void {
     app,
     deps,
     calls.article_save,
-    (ctx) => {
-      const me = needMember(ctx);
+    async (ctx) => {
+      const me = await needMember(ctx);
       const raw = (ctx.p.id ?? '').trim();
       const id = raw === '' ? null : intParam(raw);
-      if (raw !== '') ownArticle(db, id, me.id);
-      return store(deps, me.id, articleForm(ctx, me.id), id);
+      if (raw !== '') await ownArticle(db, id, me.id);
+      return await store(deps, me.id, await articleForm(ctx, me.id), id);
     },
     { bodyLimit: CONTENT_BODY_LIMIT },
   );
@@ -181,31 +184,32 @@ export function registerArticleService(app: FastifyInstance, deps: Deps): void {
     app,
     deps,
     calls.article_update,
-    (ctx) => {
-      const me = needMember(ctx);
+    async (ctx) => {
+      const me = await needMember(ctx);
       const id = intParam(ctx.p.id);
-      ownArticle(db, id, me.id);
-      return store(deps, me.id, articleForm(ctx, me.id), id);
+      await ownArticle(db, id, me.id);
+      return await store(deps, me.id, await articleForm(ctx, me.id), id);
     },
     { bodyLimit: CONTENT_BODY_LIMIT },
   );
 
   // The feed shows the article as stored, whatever title or picture the request carries.
-  handle(app, deps, calls.push_community, (ctx) => {
-    const me = needMember(ctx);
-    const a = ownArticle(db, intParam(ctx.p.id), me.id);
+  handle(app, deps, calls.push_community, async (ctx) => {
+    const me = await needMember(ctx);
+    const a = await ownArticle(db, intParam(ctx.p.id), me.id);
     if (a.is_public !== '1') throw new Refusal('文章还未发布');
-    pushItemToFeed(db, '1', a.id, me.id, deps.now());
+    await pushItemToFeed(db, '1', a.id, me.id, deps.now());
     return { status: 1, msg: '' };
   });
 
-  handle(app, deps, calls.get_article, ({ p, member }) => {
-    const a = articleRow(db, intParam(p.id));
+  handle(app, deps, calls.get_article, async ({ p, member: signedIn }) => {
+    const member = await signedIn();
+    const a = await articleRow(db, intParam(p.id));
     const mine = a !== undefined && member !== null && a.author_id === member.id;
     if (!a || a.deleted === '1' || (a.is_public !== '1' && !mine)) throw new Refusal(NO_ARTICLE);
     if (a.is_visible === '2' && member === null) throw new Refusal('本文仅Quinthollow会员可见，请先登录');
-    if (!mine) db.prepare('UPDATE article SET views = views + 1 WHERE id = ?').run(a.id);
-    const author = db.prepare('SELECT nickname, portrait_pic FROM member WHERE id = ?').get(a.author_id) as {
+    if (!mine) await db.run('UPDATE article SET views = views + 1 WHERE id = ?', [a.id]);
+    const author = (await db.get('SELECT nickname, portrait_pic FROM member WHERE id = ?', [a.author_id])) as {
       nickname: string;
       portrait_pic: string;
     };
@@ -221,22 +225,26 @@ export function registerArticleService(app: FastifyInstance, deps: Deps): void {
       portrait_pic: author.portrait_pic,
       is_public: a.is_public,
     };
-    return ok({ data, mark_count: markCount(db, a.id), comment_count: commentCount(db, a.id), point_data: points(db, a.id) });
+    return ok({
+      data,
+      mark_count: await markCount(db, a.id),
+      comment_count: await commentCount(db, a.id),
+      point_data: await points(db, a.id),
+    });
   });
 
-  handle(app, deps, calls.seller_article, (ctx) => {
-    const me = needMember(ctx);
+  handle(app, deps, calls.seller_article, async (ctx) => {
+    const me = await needMember(ctx);
     const isPublic = ctx.p.is_public === '0' ? '0' : '1';
     const start = intParam(ctx.p.start) ?? 0;
-    const rows = db
-      .prepare(
-        `SELECT a.id, a.title, a.brief AS desc, a.logo_pic, COALESCE(a.up_at, a.created_at) AS at, a.up_at, a.down_at,
+    const rows = (await db.all(
+      `SELECT a.id, a.title, a.brief AS desc, a.logo_pic, COALESCE(a.up_at, a.created_at) AS at, a.up_at, a.down_at,
            ${markNum('a.id')} AS mark_num,
            (SELECT COUNT(*) FROM share s WHERE s.source_id = a.id) AS share_num
          FROM article a WHERE a.author_id = ? AND a.is_public = ? AND a.deleted = '0'
          ORDER BY COALESCE(a.down_at, a.up_at, a.created_at) DESC, a.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(me.id, isPublic, SELLER_ARTICLE_PAGE, start) as Array<
+      [me.id, isPublic, SELLER_ARTICLE_PAGE, start],
+    )) as Array<
       Omit<SellerArticleRow, 'qrcode_date' | 'up_time' | 'down_time'> & {
         at: number;
         up_at: number | null;
@@ -254,39 +262,39 @@ export function registerArticleService(app: FastifyInstance, deps: Deps): void {
     });
   });
 
-  handle(app, deps, calls.seller_down, (ctx) => {
-    const me = needMember(ctx);
-    const a = ownArticle(db, intParam(ctx.p.id), me.id);
+  handle(app, deps, calls.seller_down, async (ctx) => {
+    const me = await needMember(ctx);
+    const a = await ownArticle(db, intParam(ctx.p.id), me.id);
     if (a.is_public !== '1') throw new Refusal('文章已下架');
-    db.transaction(() => {
-      db.prepare("UPDATE article SET is_public = '0', down_at = ? WHERE id = ?").run(deps.now(), a.id);
-      withdrawItemFromFeed(db, a.id);
-    })();
+    await db.transaction(async (tx) => {
+      await tx.run("UPDATE article SET is_public = '0', down_at = ? WHERE id = ?", [deps.now(), a.id]);
+      await withdrawItemFromFeed(tx, a.id);
+    });
     return ok(null);
   });
 
   // Published again; the editor's push that follows puts it back into the feed.
-  handle(app, deps, calls.seller_up, (ctx) => {
-    const me = needMember(ctx);
-    const a = ownArticle(db, intParam(ctx.p.id), me.id);
+  handle(app, deps, calls.seller_up, async (ctx) => {
+    const me = await needMember(ctx);
+    const a = await ownArticle(db, intParam(ctx.p.id), me.id);
     if (a.is_public === '1') throw new Refusal('文章已发布');
     if (a.logo_pic === '') throw new Refusal(NO_TITLE_PIC);
-    db.prepare("UPDATE article SET is_public = '1', up_at = ? WHERE id = ?").run(deps.now(), a.id);
+    await db.run("UPDATE article SET is_public = '1', up_at = ? WHERE id = ?", [deps.now(), a.id]);
     return ok(null);
   });
 
-  handle(app, deps, calls.seller_del, (ctx) => {
-    const me = needMember(ctx);
-    const a = ownArticle(db, intParam(ctx.p.id), me.id);
-    db.transaction(() => {
-      db.prepare("UPDATE article SET deleted = '1' WHERE id = ?").run(a.id);
-      withdrawItemFromFeed(db, a.id);
-    })();
+  handle(app, deps, calls.seller_del, async (ctx) => {
+    const me = await needMember(ctx);
+    const a = await ownArticle(db, intParam(ctx.p.id), me.id);
+    await db.transaction(async (tx) => {
+      await tx.run("UPDATE article SET deleted = '1' WHERE id = ?", [a.id]);
+      await withdrawItemFromFeed(tx, a.id);
+    });
     return ok(null);
   });
 
-  handle(app, deps, calls.seller_article_num, (ctx) => {
-    const me = needMember(ctx);
-    return ok(db.prepare("SELECT COUNT(*) FROM article WHERE author_id = ? AND deleted = '0'").pluck().get(me.id) as number);
+  handle(app, deps, calls.seller_article_num, async (ctx) => {
+    const me = await needMember(ctx);
+    return ok((await db.value("SELECT COUNT(*) FROM article WHERE author_id = ? AND deleted = '0'", [me.id])) as number);
   });
 }

@@ -7,24 +7,22 @@ const HOUR = 3_600_000;
 describe('the cart', () => {
   test('groups the member’s lines by seller in the order they were added, each line priced and judged', async () => {
     const b = await buildSignedIn();
-    const honey = idOf(b.db, 'product', 'title', '农家土蜂蜜 500克');
-    const eggs = idOf(b.db, 'product', 'title', '高山土鸡蛋 30枚装');
-    const wang = idOf(b.db, 'member', 'nickname', '王秀兰');
-    const me = idOf(b.db, 'member', 'nickname', '李村长');
+    const honey = await idOf(b.db, 'product', 'title', '农家土蜂蜜 500克');
+    const eggs = await idOf(b.db, 'product', 'title', '高山土鸡蛋 30枚装');
+    const wang = await idOf(b.db, 'member', 'nickname', '王秀兰');
+    const me = await idOf(b.db, 'member', 'nickname', '李村长');
     const now = Date.now();
-    const ended = Number(
-      b.db
-        .prepare(
-          "INSERT INTO activity (kind, product_id, member_id, price, start_at, end_at, created_at) VALUES ('2', ?, ?, 5000, ?, ?, 0)",
-        )
-        .run(eggs, wang, now - 2 * HOUR, now - HOUR).lastInsertRowid,
+    const ended = (
+      (await b.db.get(
+        "INSERT INTO activity (kind, product_id, member_id, price, start_at, end_at, created_at) VALUES ('2', ?, ?, 5000, ?, ?, 0) RETURNING id",
+        [eggs, wang, now - 2 * HOUR, now - HOUR],
+      )) as { id: number }
+    ).id;
+    await b.db.run(
+      "INSERT INTO cart_line (member_id, product_id, model, activity_id, number, created_at) VALUES (?, ?, '60枚装', ?, 1, 0)",
+      [me, eggs, ended],
     );
-    b.db
-      .prepare(
-        "INSERT INTO cart_line (member_id, product_id, model, activity_id, number, created_at) VALUES (?, ?, '60枚装', ?, 1, 0)",
-      )
-      .run(me, eggs, ended);
-    b.db.prepare("UPDATE product SET is_up = '0' WHERE id = ?").run(honey);
+    await b.db.run("UPDATE product SET is_up = '0' WHERE id = ?", [honey]);
 
     const r = await b.send(calls.my_shopping_car, {}, b.token);
     const groups = r.json.data.shopping_car as Array<{
@@ -50,15 +48,15 @@ describe('the cart', () => {
 
   test('removes only the member’s own lines: a list naming another member’s line removes none', async () => {
     const b = await buildSignedIn();
-    const mine = (b.db.prepare('SELECT id FROM cart_line ORDER BY id').all() as Array<{ id: number }>).map((r) => r.id);
+    const mine = ((await b.db.all('SELECT id FROM cart_line ORDER BY id')) as Array<{ id: number }>).map((r) => r.id);
     const other = await b.signIn('13800000001');
-    const count = () => (b.db.prepare('SELECT COUNT(*) AS n FROM cart_line').get() as { n: number }).n;
+    const count = async () => ((await b.db.get('SELECT COUNT(*) AS n FROM cart_line')) as { n: number }).n;
 
     expect((await b.send(calls.shoppingcar_remove, { id_list: mine.join(',') }, other)).json.errno).toBe(1);
-    expect(count()).toBe(3);
+    expect(await count()).toBe(3);
     expect((await b.send(calls.shoppingcar_remove, { id_list: '' }, b.token)).json.errmsg).toBe('请选择需要移除的产品');
 
     expect((await b.send(calls.shoppingcar_remove, { id_list: `${mine[0]},${mine[2]}` }, b.token)).json.errno).toBe(0);
-    expect(b.db.prepare('SELECT id FROM cart_line').all()).toEqual([{ id: mine[1] }]);
+    expect(await b.db.all('SELECT id FROM cart_line')).toEqual([{ id: mine[1] }]);
   });
 });

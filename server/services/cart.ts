@@ -33,11 +33,10 @@ function canBuy(row: LineRow, activity: ActivityRow | undefined, now: number): n
 export function registerCartService(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;
 
-  handle(app, deps, calls.my_shopping_car, (ctx) => {
-    const me = needMember(ctx);
-    const rows = db
-      .prepare(
-        `SELECT c.id AS shoppingcar_id, p.id AS product_id, p.title AS name, c.model, c.number,
+  handle(app, deps, calls.my_shopping_car, async (ctx) => {
+    const me = await needMember(ctx);
+    const rows = (await db.all(
+      `SELECT c.id AS shoppingcar_id, p.id AS product_id, p.title AS name, c.model, c.number,
                 s.price AS sku_price, s.logo_pic AS sku_pic, p.logo_pic AS product_pic, p.is_up, p.deleted,
                 c.activity_id, c.share_id, m.id AS seller_id, m.nickname, m.portrait_pic
          FROM cart_line c
@@ -45,13 +44,14 @@ export function registerCartService(app: FastifyInstance, deps: Deps): void {
          JOIN member m ON m.id = p.owner_id
          LEFT JOIN product_sku s ON s.product_id = c.product_id AND s.model = c.model
          WHERE c.member_id = ? ORDER BY c.id`,
-      )
-      .all(me.id) as LineRow[];
-    const activityOf = db.prepare('SELECT * FROM activity WHERE id = ?');
+      [me.id],
+    )) as LineRow[];
+    const activityOf = 'SELECT * FROM activity WHERE id = ?';
     // Sellers in the order of their first line in the cart, lines in the order they were added.
     const groups = new Map<number, CartGroup>();
     for (const row of rows) {
-      const activity = row.activity_id === null ? undefined : (activityOf.get(row.activity_id) as ActivityRow | undefined);
+      const activity =
+        row.activity_id === null ? undefined : ((await db.get(activityOf, [row.activity_id])) as ActivityRow | undefined);
       const line: CartLine = {
         shoppingcar_id: row.shoppingcar_id,
         id: row.product_id,
@@ -76,17 +76,17 @@ export function registerCartService(app: FastifyInstance, deps: Deps): void {
     return ok({ shopping_car: [...groups.values()] });
   });
 
-  handle(app, deps, calls.shoppingcar_remove, (ctx) => {
-    const me = needMember(ctx);
+  handle(app, deps, calls.shoppingcar_remove, async (ctx) => {
+    const me = await needMember(ctx);
     const ids = idList(ctx.p.id_list);
     if (ids.length === 0) throw new Refusal('请选择需要移除的产品');
     // All or nothing: a list naming a line that is not the member's own removes none.
-    db.transaction(() => {
-      const remove = db.prepare('DELETE FROM cart_line WHERE id = ? AND member_id = ?');
+    await db.transaction(async (tx) => {
+      const remove = 'DELETE FROM cart_line WHERE id = ? AND member_id = ?';
       for (const id of ids) {
-        if (remove.run(id, me.id).changes === 0) throw new Refusal('购物车中没有该商品');
+        if ((await tx.run(remove, [id, me.id])).changes === 0) throw new Refusal('购物车中没有该商品');
       }
-    })();
+    });
     return ok(null);
   });
 }

@@ -10,12 +10,12 @@ import { keptSysLogs, sysLog, SYSTEM_SENDER, writeSysMessage } from './sys.ts';
 type B = Built & { token: string };
 
 /** The demo members, the village group (both are in it) and 王秀兰's session. */
-function fixture(b: B) {
-  const li = idOf(b.db, 'member', 'nickname', '李村长');
-  const wang = idOf(b.db, 'member', 'nickname', '王秀兰');
-  const chen = idOf(b.db, 'member', 'nickname', '陈小禾');
-  const group = b.db.prepare("SELECT id FROM chat_group WHERE name = '青山村村民群'").pluck().get() as number;
-  return { li, wang, chen, group, wangToken: createSession(b.db, wang) };
+async function fixture(b: B) {
+  const li = await idOf(b.db, 'member', 'nickname', '李村长');
+  const wang = await idOf(b.db, 'member', 'nickname', '王秀兰');
+  const chen = await idOf(b.db, 'member', 'nickname', '陈小禾');
+  const group = (await b.db.value("SELECT id FROM chat_group WHERE name = '青山村村民群'")) as number;
+  return { li, wang, chen, group, wangToken: await createSession(b.db, wang) };
 }
 
 const messages = async (b: B, params: Record<string, string | number>, token = b.token) => {
@@ -32,13 +32,11 @@ const send = (b: B, params: Record<string, string | number>, token = b.token) =>
 describe('recieve_list', () => {
   test('answers the newest 30 newest first, and with beg only the newer ones oldest first', async () => {
     const b = await buildSignedIn();
-    const f = fixture(b);
-    const total = b.db
-      .prepare(
-        "SELECT COUNT(*) FROM chat_message WHERE chat_type = '1' AND ((sender_id = ? AND receiver_id = ?) OR (sender_id = ? AND receiver_id = ?))",
-      )
-      .pluck()
-      .get(f.li, f.wang, f.wang, f.li) as number;
+    const f = await fixture(b);
+    const total = (await b.db.value(
+      "SELECT COUNT(*) FROM chat_message WHERE chat_type = '1' AND ((sender_id = ? AND receiver_id = ?) OR (sender_id = ? AND receiver_id = ?))",
+      [f.li, f.wang, f.wang, f.li],
+    )) as number;
     expect(total).toBeGreaterThan(30);
 
     const newest = await messages(b, { chat_recieve: f.wang, type: '1' });
@@ -64,7 +62,7 @@ describe('recieve_list', () => {
 
   test('in a group, chat_send is 1 for the member\u2019s own messages and 0 for the others\u2019', async () => {
     const b = await buildSignedIn();
-    const f = fixture(b);
+    const f = await fixture(b);
     const mine = await send(b, { chat_type: '2', chat_recieve: f.group, content: '我来说两句' });
     expect(mine.data).toMatchObject({ chat_send: 1, content: '我来说两句', nickname: '李村长' });
     const seenByWang = await messages(b, { chat_recieve: f.group, type: '2' }, f.wangToken);
@@ -76,7 +74,7 @@ describe('recieve_list', () => {
 describe('unread counts', () => {
   test('fall as conversations are read, one to one and in a group, and rise with what others send', async () => {
     const b = await buildSignedIn();
-    const f = fixture(b);
+    const f = await fixture(b);
     const row = (list: Conversation[], type: string, id: number) =>
       list.find((c) => c.chat_type === type && Number(c.o_id) === id);
 
@@ -109,7 +107,7 @@ describe('unread counts', () => {
 describe('msg_pg_list', () => {
   test('lists friends and groups by their latest message, pages on with data.start, and shows a card by its title', async () => {
     const b = await buildSignedIn();
-    const f = fixture(b);
+    const f = await fixture(b);
     await send(b, { chat_type: '1', chat_recieve: f.li, content: '村长好' }, f.wangToken);
     await send(b, { chat_type: '2', chat_recieve: f.group, content: '最新一条' }, f.wangToken);
     const all = await conversations(b);
@@ -130,20 +128,19 @@ describe('msg_pg_list', () => {
     const past = (await b.send(calls.msg_pg_list, { start: all.length, length: 20 }, b.token)).json.data;
     expect(past).toEqual({ start: all.length, rs: [] });
 
-    b.db
-      .prepare(
-        "INSERT INTO chat_message (chat_type, sender_id, receiver_id, content, share_content, created_at) VALUES ('1', ?, ?, '', ?, ?)",
-      )
-      .run(f.wang, f.li, JSON.stringify({ title: '农家土蜂蜜', type: '2', url: 'id=1' }), Date.now());
+    await b.db.run(
+      "INSERT INTO chat_message (chat_type, sender_id, receiver_id, content, share_content, created_at) VALUES ('1', ?, ?, '', ?, ?)",
+      [f.wang, f.li, JSON.stringify({ title: '农家土蜂蜜', type: '2', url: 'id=1' }), Date.now()],
+    );
     expect((await conversations(b))[0]).toMatchObject({ o_id: f.wang, chat_info: '[分享] 农家土蜂蜜' });
   });
 
   test('a new group is listed at once for each of its members, above what came before, empty, at the time it was made', async () => {
     const b = await buildSignedIn();
-    const f = fixture(b);
+    const f = await fixture(b);
     await send(b, { chat_type: '1', chat_recieve: f.li, content: '村长好' }, f.wangToken);
     const made = (await b.send(calls.groupsave, { checkstrs: String(f.wang) }, b.token)).json.data.id as number;
-    const createdAt = b.db.prepare('SELECT created_at FROM chat_group WHERE id = ?').pluck().get(made) as number;
+    const createdAt = (await b.db.value('SELECT created_at FROM chat_group WHERE id = ?', [made])) as number;
     for (const token of [b.token, f.wangToken]) {
       const [first, second] = await conversations(b, token);
       expect(first).toEqual({
@@ -167,14 +164,16 @@ describe('msg_pg_list', () => {
 describe('who may read and send', () => {
   test('refuses what the member may not do, and stores nothing', async () => {
     const b = await buildSignedIn();
-    const f = fixture(b);
-    const outsider = Number(
-      b.db.prepare("INSERT INTO chat_group (name, owner_id, created_at) VALUES ('别的群', ?, 0)").run(f.wang).lastInsertRowid,
-    );
-    b.db.prepare('INSERT INTO group_member (group_id, member_id, pos) VALUES (?, ?, 0)').run(outsider, f.wang);
+    const f = await fixture(b);
+    const outsider = (
+      (await b.db.get("INSERT INTO chat_group (name, owner_id, created_at) VALUES ('别的群', ?, 0) RETURNING id", [f.wang])) as {
+        id: number;
+      }
+    ).id;
+    await b.db.run('INSERT INTO group_member (group_id, member_id, pos) VALUES (?, ?, 0)', [outsider, f.wang]);
     // 陈小禾 no longer counts 李村长 as a friend: a friendship goes both ways.
-    b.db.prepare('DELETE FROM friend WHERE member_id = ? AND friend_id = ?').run(f.chen, f.li);
-    const countBefore = b.db.prepare('SELECT COUNT(*) FROM chat_message').pluck().get();
+    await b.db.run('DELETE FROM friend WHERE member_id = ? AND friend_id = ?', [f.chen, f.li]);
+    const countBefore = await b.db.value('SELECT COUNT(*) FROM chat_message');
 
     const cases: Array<[string, Record<string, string | number>, string]> = [
       ['not a friend both ways', { chat_type: '1', chat_recieve: f.chen, content: '在吗' }, '只能给好友发消息'],
@@ -189,7 +188,7 @@ describe('who may read and send', () => {
       const r = await send(b, params);
       expect([r.errno, r.errmsg], what).toEqual([1, errmsg]);
     }
-    expect(b.db.prepare('SELECT COUNT(*) FROM chat_message').pluck().get()).toBe(countBefore);
+    expect(await b.db.value('SELECT COUNT(*) FROM chat_message')).toBe(countBefore);
     expect((await send(b, { chat_type: '1', chat_recieve: f.wang, content: '字'.repeat(300) })).errno).toBe(0);
 
     const read = await b.send(calls.recieve_list, { chat_recieve: outsider, start: 0, length: 30, type: '2' }, b.token);
@@ -200,8 +199,8 @@ describe('who may read and send', () => {
 
   test('a member removed from a group no longer reads it, sends to it or counts it', async () => {
     const b = await buildSignedIn();
-    const f = fixture(b);
-    b.db.prepare('DELETE FROM group_member WHERE group_id = ? AND member_id = ?').run(f.group, f.li);
+    const f = await fixture(b);
+    await b.db.run('DELETE FROM group_member WHERE group_id = ? AND member_id = ?', [f.group, f.li]);
     const read = await b.send(calls.recieve_list, { chat_recieve: f.group, start: 0, length: 30, type: '2' }, b.token);
     expect(read.json.errmsg).toBe('您不在该群中');
     expect((await send(b, { chat_type: '2', chat_recieve: f.group, content: '还在吗' })).errmsg).toBe('您不在该群中');
@@ -213,26 +212,24 @@ describe('who may read and send', () => {
 describe('the kept conversations', () => {
   test('agree with the messages after every send, read, group change and deletion', async () => {
     const b = await buildSignedIn();
-    const f = fixture(b);
-    const zhang = idOf(b.db, 'member', 'nickname', '张大山');
-    const token = { li: b.token, wang: f.wangToken, chen: createSession(b.db, f.chen) };
-    const groupOf = (name: string) => b.db.prepare('SELECT id FROM chat_group WHERE name = ?').pluck().get(name) as number;
-    const teaGroup = groupOf('茶友交流群');
-    const fruitGroup = groupOf('果蔬合作社');
+    const f = await fixture(b);
+    const zhang = await idOf(b.db, 'member', 'nickname', '张大山');
+    const token = { li: b.token, wang: f.wangToken, chen: await createSession(b.db, f.chen) };
+    const groupOf = async (name: string) => (await b.db.value('SELECT id FROM chat_group WHERE name = ?', [name])) as number;
+    const teaGroup = await groupOf('茶友交流群');
+    const fruitGroup = await groupOf('果蔬合作社');
     let made = 0;
     const say = async (who: keyof typeof token, chat_type: string, chat_recieve: number, content = '好') => {
       const r = await send(b, { chat_type, chat_recieve, content }, token[who]);
       expect(r.errmsg).toBe('');
       return r.data.id as number;
     };
-    const run = (sql: string, ...args: unknown[]) => b.db.prepare(sql).run(...args);
-    const newestBetween = (x: number, y: number) =>
-      b.db
-        .prepare(
-          "SELECT MAX(id) FROM chat_message WHERE chat_type = '1' AND ((sender_id = ? AND receiver_id = ?) OR (sender_id = ? AND receiver_id = ?))",
-        )
-        .pluck()
-        .get(x, y, y, x) as number;
+    const run = async (sql: string, ...args: unknown[]) => await b.db.run(sql, args);
+    const newestBetween = async (x: number, y: number) =>
+      (await b.db.value(
+        "SELECT MAX(id) FROM chat_message WHERE chat_type = '1' AND ((sender_id = ? AND receiver_id = ?) OR (sender_id = ? AND receiver_id = ?))",
+        [x, y, y, x],
+      )) as number;
     const group = async (
       call: typeof calls.mgroupupdate | typeof calls.selfgroupdel,
       group_id: number,
@@ -258,7 +255,7 @@ describe('the kept conversations', () => {
       ['the group is read', () => messages(b, { chat_recieve: f.group, type: '2' })],
       [
         'share cards go to a friend and a group',
-        () =>
+        async () =>
           b.send(
             calls.multi_send,
             {
@@ -266,7 +263,7 @@ describe('the kept conversations', () => {
               chat_recieves: String(f.chen),
               group_id: String(teaGroup),
               content: 't',
-              share_content: shareCard('1', idOf(b.db, 'article', 'title', '青山村的春耕开始了')),
+              share_content: shareCard('1', await idOf(b.db, 'article', 'title', '青山村的春耕开始了')),
             },
             b.token,
           ),
@@ -290,12 +287,12 @@ describe('the kept conversations', () => {
       ['the creator leaves', () => group(calls.selfgroupdel, made, 'li')],
       [
         'plain inserts: one read, one unread, one to oneself, one into a group',
-        () => {
+        async () => {
           const insert = `INSERT INTO chat_message (chat_type, sender_id, receiver_id, content, created_at, read_at) VALUES (?, ?, ?, 'x', 0, ?)`;
-          run(insert, '1', f.chen, f.li, 1);
-          run(insert, '1', f.chen, f.wang, null);
-          run(insert, '1', f.chen, f.chen, null);
-          run(insert, '2', zhang, fruitGroup, null);
+          await run(insert, '1', f.chen, f.li, 1);
+          await run(insert, '1', f.chen, f.wang, null);
+          await run(insert, '1', f.chen, f.chen, null);
+          await run(insert, '2', zhang, fruitGroup, null);
         },
       ],
       [
@@ -303,25 +300,25 @@ describe('the kept conversations', () => {
         async () => {
           const first = await say('wang', '1', f.li, '一');
           await say('wang', '1', f.li, '二');
-          run('DELETE FROM chat_message WHERE id = ?', first);
+          await run('DELETE FROM chat_message WHERE id = ?', first);
         },
       ],
       [
         'the newest message of a pair is deleted',
-        () => run('DELETE FROM chat_message WHERE id = ?', newestBetween(f.li, f.wang)),
+        async () => await run('DELETE FROM chat_message WHERE id = ?', await newestBetween(f.li, f.wang)),
       ],
       [
         'an unread group message is deleted',
-        () =>
-          run(
+        async () =>
+          await run(
             "DELETE FROM chat_message WHERE id = (SELECT MAX(id) FROM chat_message WHERE chat_type = '2' AND receiver_id = ?)",
             f.group,
           ),
       ],
       [
         'a whole conversation is deleted',
-        () =>
-          run(
+        async () =>
+          await run(
             "DELETE FROM chat_message WHERE chat_type = '1' AND ((sender_id = ? AND receiver_id = ?) OR (sender_id = ? AND receiver_id = ?))",
             f.li,
             f.chen,
@@ -331,10 +328,10 @@ describe('the kept conversations', () => {
       ],
       [
         'a reading mark set ahead of the messages, then a message it covers',
-        () => {
-          const ahead = (b.db.prepare('SELECT MAX(id) FROM chat_message').pluck().get() as number) + 10;
-          run('UPDATE group_read SET last_read_id = ? WHERE group_id = ? AND member_id = ?', ahead, f.group, f.wang);
-          run(
+        async () => {
+          const ahead = ((await b.db.value('SELECT MAX(id) FROM chat_message')) as number) + 10;
+          await run('UPDATE group_read SET last_read_id = ? WHERE group_id = ? AND member_id = ?', ahead, f.group, f.wang);
+          await run(
             "INSERT INTO chat_message (id, chat_type, sender_id, receiver_id, created_at) VALUES (?, '2', ?, ?, 0)",
             ahead - 5,
             f.li,
@@ -342,48 +339,49 @@ describe('the kept conversations', () => {
           );
         },
       ],
-      ['a reading mark is removed', () => run('DELETE FROM group_read WHERE group_id = ? AND member_id = ?', f.group, f.li)],
+      [
+        'a reading mark is removed',
+        async () => await run('DELETE FROM group_read WHERE group_id = ? AND member_id = ?', f.group, f.li),
+      ],
       [
         'every message of a group is deleted, its members keep it',
-        () => run("DELETE FROM chat_message WHERE chat_type = '2' AND receiver_id = ?", f.group),
+        async () => await run("DELETE FROM chat_message WHERE chat_type = '2' AND receiver_id = ?", f.group),
       ],
       [
         'a group is deleted',
-        () => {
-          run('DELETE FROM group_member WHERE group_id = ?', fruitGroup);
-          run('DELETE FROM group_read WHERE group_id = ?', fruitGroup);
-          run('DELETE FROM chat_group WHERE id = ?', fruitGroup);
+        async () => {
+          await run('DELETE FROM group_member WHERE group_id = ?', fruitGroup);
+          await run('DELETE FROM group_read WHERE group_id = ?', fruitGroup);
+          await run('DELETE FROM chat_group WHERE id = ?', fruitGroup);
         },
       ],
     ];
-    expect(keptSides(b.db), 'the seeded community').toEqual(recomputedSides(b.db));
+    expect(await keptSides(b.db), 'the seeded community').toEqual(await recomputedSides(b.db));
     for (const [what, step] of steps) {
-      const before = keptSides(b.db);
+      const before = await keptSides(b.db);
       await step();
-      const kept = keptSides(b.db);
+      const kept = await keptSides(b.db);
       expect(kept, what).not.toEqual(before);
-      expect(kept, what).toEqual(recomputedSides(b.db));
+      expect(kept, what).toEqual(await recomputedSides(b.db));
     }
     expect(await unread(b)).toBe(
-      recomputedSides(b.db)
-        .filter((s) => s.member_id === f.li)
-        .reduce((n, s) => n + s.unread, 0),
+      (await recomputedSides(b.db)).filter((s) => s.member_id === f.li).reduce((n, s) => n + s.unread, 0),
     );
   });
 
   test('a message stays in its conversation, a membership with its member and group', async () => {
     const b = await buildSignedIn();
-    const f = fixture(b);
+    const f = await fixture(b);
     const moves: Array<[string, unknown[]]> = [
       ['UPDATE chat_message SET receiver_id = ? WHERE receiver_id = ? AND chat_type = 1', [f.chen, f.wang]],
       ["UPDATE chat_message SET chat_type = '1' WHERE chat_type = '2'", []],
       ['UPDATE group_member SET member_id = ? WHERE member_id = ?', [f.chen + 1000, f.li]],
       ['UPDATE group_read SET group_id = ? WHERE group_id = ?', [f.group + 1000, f.group]],
     ];
-    for (const [sql, args] of moves) expect(() => b.db.prepare(sql).run(...args), sql).toThrow(/cannot change/);
+    for (const [sql, args] of moves) await expect(b.db.run(sql, args), sql).rejects.toThrow(/cannot change/);
     // Writing what is already there moves nothing.
-    b.db.prepare('UPDATE chat_message SET receiver_id = receiver_id, content = content').run();
-    expect(keptSides(b.db)).toEqual(recomputedSides(b.db));
+    await b.db.run('UPDATE chat_message SET receiver_id = receiver_id, content = content');
+    expect(await keptSides(b.db)).toEqual(await recomputedSides(b.db));
   });
 });
 
@@ -396,9 +394,9 @@ describe('share cards', () => {
     'a card of %s shows the item as stored here, in the conversation and its line',
     async (_n, table, column, title, type) => {
       const b = await buildSignedIn();
-      const f = fixture(b);
-      const id = idOf(b.db, table, column, title);
-      const item = b.db.prepare(`SELECT brief, logo_pic FROM ${table} WHERE id = ?`).get(id) as {
+      const f = await fixture(b);
+      const id = await idOf(b.db, table, column, title);
+      const item = (await b.db.get(`SELECT brief, logo_pic FROM ${table} WHERE id = ?`, [id])) as {
         brief: string;
         logo_pic: string;
       };
@@ -429,29 +427,29 @@ describe('share cards', () => {
 
   test('a card naming nothing the app shows a visitor is refused, and nothing is stored', async () => {
     const b = await buildSignedIn();
-    const f = fixture(b);
-    const article = (title: string) => idOf(b.db, 'article', 'title', title);
-    const product = (title: string) => idOf(b.db, 'product', 'title', title);
-    const merchant = (name: string) => idOf(b.db, 'merchant', 'name', name);
-    b.db.prepare("UPDATE article SET deleted = '1' WHERE id = ?").run(article('青山村的春耕开始了'));
-    b.db.prepare("UPDATE product SET deleted = '1' WHERE id = ?").run(product('高山土鸡蛋 30枚装'));
+    const f = await fixture(b);
+    const article = async (title: string) => await idOf(b.db, 'article', 'title', title);
+    const product = async (title: string) => await idOf(b.db, 'product', 'title', title);
+    const merchant = async (name: string) => await idOf(b.db, 'merchant', 'name', name);
+    await b.db.run("UPDATE article SET deleted = '1' WHERE id = ?", [await article('青山村的春耕开始了')]);
+    await b.db.run("UPDATE product SET deleted = '1' WHERE id = ?", [await product('高山土鸡蛋 30枚装')]);
     const cases: Array<[string, string]> = [
       ['no card at all', ''],
       ['not JSON', '春耕'],
       ['naming no item', '{}'],
       ['a link without an id', JSON.stringify({ url: 'share_id=1', type: '1', title: 't' })],
       ['a kind that cannot be shared', shareCard('3', f.wang)],
-      ["a kind that is not the item's", shareCard('2', article('给敬老院送蜂蜜'))],
+      ["a kind that is not the item's", shareCard('2', await article('给敬老院送蜂蜜'))],
       ['no such item', shareCard('1', 999999)],
-      ['a draft, even the sender\u2019s own', shareCard('1', article('给敬老院送蜂蜜'))],
-      ['a deleted article', shareCard('1', article('青山村的春耕开始了'))],
-      ['a product off the shelf', shareCard('2', product('糯米甜酒酿 2斤'))],
-      ['a deleted product', shareCard('2', product('高山土鸡蛋 30枚装'))],
-      ['a merchant its owner has not published', shareCard('5', merchant('李家小院'))],
-      ['a merchant under review', shareCard('5', merchant('青山茶话'))],
-      ['a refused merchant', shareCard('5', merchant('村口茶铺'))],
+      ['a draft, even the sender\u2019s own', shareCard('1', await article('给敬老院送蜂蜜'))],
+      ['a deleted article', shareCard('1', await article('青山村的春耕开始了'))],
+      ['a product off the shelf', shareCard('2', await product('糯米甜酒酿 2斤'))],
+      ['a deleted product', shareCard('2', await product('高山土鸡蛋 30枚装'))],
+      ['a merchant its owner has not published', shareCard('5', await merchant('李家小院'))],
+      ['a merchant under review', shareCard('5', await merchant('青山茶话'))],
+      ['a refused merchant', shareCard('5', await merchant('村口茶铺'))],
     ];
-    const before = b.db.prepare('SELECT COUNT(*) FROM chat_message').pluck().get();
+    const before = await b.db.value('SELECT COUNT(*) FROM chat_message');
     for (const [what, share_content] of cases) {
       const r = await b.send(
         calls.multi_send,
@@ -460,14 +458,14 @@ describe('share cards', () => {
       );
       expect(r.json, what).toEqual({ errno: 1, errmsg: '分享的内容不存在', data: null });
     }
-    expect(b.db.prepare('SELECT COUNT(*) FROM chat_message').pluck().get()).toBe(before);
+    expect(await b.db.value('SELECT COUNT(*) FROM chat_message')).toBe(before);
   });
 });
 
 describe('sys_log', () => {
   test('a paid reward tells the rewarded member who gave how much; nobody else sees it', async () => {
     const b = await buildSignedIn();
-    const f = fixture(b);
+    const f = await fixture(b);
     const order = await b.send(calls.reward_add, { source_id: f.wang, reward_type: '3', amount: 1250 }, b.token);
     const req = await b.send(calls.appwxpay, { payid: 'wxpay', order_id: order.json.data.order_id, crfd_order_id: '' }, b.token);
     const notice = { prepayid: req.json.data.prepayid, sign: req.json.data.sign };
@@ -485,11 +483,11 @@ describe('sys_log', () => {
 
   test('answers the newest 100, each with the member it concerns or the system as sender', async () => {
     const b = await buildSignedIn();
-    const f = fixture(b);
-    const wang = b.db.prepare('SELECT nickname, portrait_pic FROM member WHERE id = ?').get(f.wang) as Record<string, string>;
+    const f = await fixture(b);
+    const wang = (await b.db.get('SELECT nickname, portrait_pic FROM member WHERE id = ?', [f.wang])) as Record<string, string>;
     expect(wang.portrait_pic).not.toBe('');
     const at = (i: number) => Date.UTC(2030, 0, 1) + i * 61_000;
-    for (let i = 0; i < 105; i++) writeSysMessage(b.db, f.li, i % 3 === 0 ? null : f.wang, `第${i}条`, at(i));
+    for (let i = 0; i < 105; i++) await writeSysMessage(b.db, f.li, i % 3 === 0 ? null : f.wang, `第${i}条`, at(i));
     const log = (await b.send(calls.sys_log, {}, b.token)).json.data;
     expect(log).toHaveLength(100);
     expect(log.slice(0, 3)).toEqual([
@@ -502,33 +500,36 @@ describe('sys_log', () => {
 
   test('a kept reply is sent only while nothing it shows has changed, however the change was written', async () => {
     const b = await buildSignedIn();
-    const f = fixture(b);
+    const f = await fixture(b);
     const logs = keptSysLogs(b.db);
-    const read = () => logs(f.li).body.toString();
-    const fresh = () => JSON.stringify({ errno: 0, errmsg: '', data: sysLog(b.db, f.li) });
-    writeSysMessage(b.db, f.li, f.wang, '打赏了您1元', Date.UTC(2030, 0, 1));
-    const steps: Array<[string, () => void]> = [
-      ['a message written', () => writeSysMessage(b.db, f.li, f.wang, '打赏了您2元', Date.UTC(2030, 0, 2))],
-      ['its sender renamed', () => b.db.prepare("UPDATE member SET nickname = '王阿姨' WHERE id = ?").run(f.wang)],
-      ['its sender given a portrait', () => b.db.prepare("UPDATE member SET portrait_pic = '/p.png' WHERE id = ?").run(f.wang)],
-      ['a message changed', () => b.db.prepare("UPDATE sys_message SET content = '已撤回' WHERE member_id = ?").run(f.li)],
+    const read = async () => (await logs(f.li)).body.toString();
+    const fresh = async () => JSON.stringify({ errno: 0, errmsg: '', data: await sysLog(b.db, f.li) });
+    await writeSysMessage(b.db, f.li, f.wang, '打赏了您1元', Date.UTC(2030, 0, 1));
+    const steps: Array<[string, () => Promise<unknown>]> = [
+      ['a message written', async () => await writeSysMessage(b.db, f.li, f.wang, '打赏了您2元', Date.UTC(2030, 0, 2))],
+      ['its sender renamed', async () => await b.db.run("UPDATE member SET nickname = '王阿姨' WHERE id = ?", [f.wang])],
+      [
+        'its sender given a portrait',
+        async () => await b.db.run("UPDATE member SET portrait_pic = '/p.png' WHERE id = ?", [f.wang]),
+      ],
+      ['a message changed', async () => await b.db.run("UPDATE sys_message SET content = '已撤回' WHERE member_id = ?", [f.li])],
       [
         'a message removed',
-        () => b.db.prepare('DELETE FROM sys_message WHERE member_id = ? AND content = ?').run(f.li, '已撤回'),
+        async () => await b.db.run('DELETE FROM sys_message WHERE member_id = ? AND content = ?', [f.li, '已撤回']),
       ],
     ];
-    let last = read();
-    expect(last).toBe(fresh());
+    let last = await read();
+    expect(last).toBe(await fresh());
     for (const [what, step] of steps) {
-      step();
-      const now = read();
+      await step();
+      const now = await read();
       expect(now, what).not.toBe(last);
-      expect(now, what).toBe(fresh());
+      expect(now, what).toBe(await fresh());
       last = now;
     }
     // Another member's messages leave this one's reply as it was kept.
-    const kept = logs(f.li);
-    writeSysMessage(b.db, f.wang, f.li, '打赏了您3元', Date.UTC(2030, 0, 3));
-    expect(logs(f.li)).toBe(kept);
+    const kept = await logs(f.li);
+    await writeSysMessage(b.db, f.wang, f.li, '打赏了您3元', Date.UTC(2030, 0, 3));
+    expect(await logs(f.li)).toBe(kept);
   });
 });

@@ -14,35 +14,33 @@ import { sharedItemRow, SHAREABLE } from './share.ts';
 export function registerChatService(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;
 
-  const isGroupMember = (groupId: number, memberId: number) =>
-    db.prepare('SELECT 1 FROM group_member WHERE group_id = ? AND member_id = ?').get(groupId, memberId) !== undefined;
+  const isGroupMember = async (groupId: number, memberId: number) =>
+    (await db.get('SELECT 1 FROM group_member WHERE group_id = ? AND member_id = ?', [groupId, memberId])) !== undefined;
 
   // One share-card message per chosen friend and per chosen group, all or none: every friend must
   // be the sender's friend and every group one the sender belongs to.
-  handle(app, deps, calls.multi_send, (ctx) => {
-    const me = needMember(ctx);
+  handle(app, deps, calls.multi_send, async (ctx) => {
+    const me = await needMember(ctx);
     const { p } = ctx;
     const friends = idList(p.chat_recieves);
     const groups = idList(p.group_id);
     if (friends.length === 0 && groups.length === 0) throw new Refusal('请选择您好的好友');
     // The text sent is held to its limit even though the item's own title is what is stored.
     limitedText(p.content, TEXT_LIMITS.chat);
-    const card = storedCard(deps, limitedText(p.share_content, TEXT_LIMITS.shareCard));
+    const card = await storedCard(deps, limitedText(p.share_content, TEXT_LIMITS.shareCard));
     // One of the two sources a message names; the client sends "2", sent from the app.
     const src = p.chat_src ?? '2';
     if (src !== '1' && src !== '2') throw new Refusal('消息来源不正确');
-    const isFriend = db.prepare('SELECT 1 FROM friend WHERE member_id = ? AND friend_id = ?');
-    for (const f of friends) if (!isFriend.get(me.id, f)) throw new Refusal('只能发送给您的好友');
-    for (const g of groups) if (!isGroupMember(g, me.id)) throw new Refusal('只能发送到您所在的群');
-    const insert = db.prepare(
-      `INSERT INTO chat_message (chat_type, sender_id, receiver_id, content, share_content, chat_src, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
+    const isFriend = 'SELECT 1 FROM friend WHERE member_id = ? AND friend_id = ?';
+    for (const f of friends) if (!(await db.get(isFriend, [me.id, f]))) throw new Refusal('只能发送给您的好友');
+    for (const g of groups) if (!(await isGroupMember(g, me.id))) throw new Refusal('只能发送到您所在的群');
+    const insert = `INSERT INTO chat_message (chat_type, sender_id, receiver_id, content, share_content, chat_src, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`;
     const now = deps.now();
-    db.transaction(() => {
-      for (const f of friends) insert.run('1', me.id, f, card.title, card.text, src, now);
-      for (const g of groups) insert.run('2', me.id, g, card.title, card.text, src, now);
-    })();
+    await db.transaction(async (tx) => {
+      for (const f of friends) await tx.run(insert, ['1', me.id, f, card.title, card.text, src, now]);
+      for (const g of groups) await tx.run(insert, ['2', me.id, g, card.title, card.text, src, now]);
+    });
     return ok({ sent: friends.length + groups.length });
   });
 
@@ -56,7 +54,7 @@ const SHARED_GONE = '分享的内容不存在';
  * here (title, picture, brief) whatever the sender wrote, with a link rebuilt from its numbers; the
  * message's text is the item's title. Refused when the app shows no such item.
  */
-function storedCard(deps: Deps, sent: string): { title: string; text: string } {
+async function storedCard(deps: Deps, sent: string): Promise<{ title: string; text: string }> {
   let parsed: unknown = null;
   try {
     parsed = JSON.parse(sent);
@@ -68,7 +66,7 @@ function storedCard(deps: Deps, sent: string): { title: string; text: string } {
   const url = typeof card.url === 'string' ? card.url : '';
   const kind = SHAREABLE[type];
   const id = intParam(new URLSearchParams(url.trim().replace(/^\?/, '')).get('id') ?? undefined);
-  const item = kind && id !== null ? sharedItemRow(deps, kind, id) : undefined;
+  const item = kind && id !== null ? await sharedItemRow(deps, kind, id) : undefined;
   if (!item) throw new Refusal(SHARED_GONE);
   const text = JSON.stringify({
     url: postLink(id!, url),
@@ -120,7 +118,11 @@ function boundedInt(v: string | undefined, fallback: number, min: number, max: n
   return n === null ? fallback : Math.min(max, Math.max(min, n));
 }
 
-function registerConversations(app: FastifyInstance, deps: Deps, isGroupMember: (g: number, m: number) => boolean): void {
+function registerConversations(
+  app: FastifyInstance,
+  deps: Deps,
+  isGroupMember: (g: number, m: number) => Promise<boolean>,
+): void {
   const { db } = deps;
 
   const kindOf = (v: string | undefined): Kind => {
@@ -129,13 +131,13 @@ function registerConversations(app: FastifyInstance, deps: Deps, isGroupMember: 
   };
 
   /** The target of a conversation the member belongs to: a member other than themselves, or a group of theirs. */
-  const targetOf = (ctx: Ctx<unknown>, kind: Kind, meId: number): number => {
+  const targetOf = async (ctx: Ctx<unknown>, kind: Kind, meId: number): Promise<number> => {
     const target = intParam(ctx.p.chat_recieve);
     if (kind === '2') {
-      if (target === null || !isGroupMember(target, meId)) throw new Refusal(NOT_IN_GROUP);
+      if (target === null || !(await isGroupMember(target, meId))) throw new Refusal(NOT_IN_GROUP);
       return target;
     }
-    if (target === null || target === meId || !db.prepare('SELECT 1 FROM member WHERE id = ?').get(target)) {
+    if (target === null || target === meId || !(await db.get('SELECT 1 FROM member WHERE id = ?', [target]))) {
       throw new Refusal('会话不存在');
     }
     return target;
@@ -160,29 +162,22 @@ function registerConversations(app: FastifyInstance, deps: Deps, isGroupMember: 
     AND MAX(c.sender_id, c.receiver_id) = MAX(@me, @other)`;
   const IN_GROUP = `c.chat_type = '2' AND c.receiver_id = @other`;
   const newer = {
-    '1': db.prepare(`SELECT ${COLUMNS} WHERE ${BETWEEN} AND c.id > @beg ORDER BY c.id LIMIT @n`),
-    '2': db.prepare(`SELECT ${COLUMNS} WHERE ${IN_GROUP} AND c.id > @beg ORDER BY c.id LIMIT @n`),
+    '1': `SELECT ${COLUMNS} WHERE ${BETWEEN} AND c.id > @beg ORDER BY c.id LIMIT @n`,
+    '2': `SELECT ${COLUMNS} WHERE ${IN_GROUP} AND c.id > @beg ORDER BY c.id LIMIT @n`,
   };
   const newest = {
-    '1': db.prepare(`SELECT ${COLUMNS} WHERE ${BETWEEN} ORDER BY c.id DESC LIMIT @n OFFSET @start`),
-    '2': db.prepare(`SELECT ${COLUMNS} WHERE ${IN_GROUP} ORDER BY c.id DESC LIMIT @n OFFSET @start`),
+    '1': `SELECT ${COLUMNS} WHERE ${BETWEEN} ORDER BY c.id DESC LIMIT @n OFFSET @start`,
+    '2': `SELECT ${COLUMNS} WHERE ${IN_GROUP} ORDER BY c.id DESC LIMIT @n OFFSET @start`,
   };
-  const unreadOf = db
-    .prepare('SELECT unread FROM chat_conversation WHERE member_id = ? AND chat_type = ? AND target_id = ?')
-    .pluck();
+  const unreadOf = 'SELECT unread FROM chat_conversation WHERE member_id = ? AND chat_type = ? AND target_id = ?';
   // The triggers of chat_message and group_read bring the conversation's unread count down with these.
   // Only the unread messages are visited: the pair's whole history is no cheaper to the planner's eye.
-  const readOne = db.prepare(
-    `UPDATE chat_message INDEXED BY chat_message_unread SET read_at = @now
-     WHERE chat_type = '1' AND receiver_id = @me AND sender_id = @other AND id <= @upTo AND read_at IS NULL`,
-  );
-  const readGroup = db.prepare(
-    `INSERT INTO group_read (group_id, member_id, last_read_id) VALUES (@other, @me, @upTo)
-     ON CONFLICT (group_id, member_id) DO UPDATE SET last_read_id = MAX(last_read_id, excluded.last_read_id)`,
-  );
+  const readOne = `UPDATE chat_message INDEXED BY chat_message_unread SET read_at = @now
+     WHERE chat_type = '1' AND receiver_id = @me AND sender_id = @other AND id <= @upTo AND read_at IS NULL`;
+  const readGroup = `INSERT INTO group_read (group_id, member_id, last_read_id) VALUES (@other, @me, @upTo)
+     ON CONFLICT (group_id, member_id) DO UPDATE SET last_read_id = MAX(last_read_id, excluded.last_read_id)`;
   // The member's sides of their conversations, the latest message first.
-  const page = db.prepare(
-    `SELECT s.chat_type, s.target_id, s.unread, COALESCE(c.content, '') AS content,
+  const page = `SELECT s.chat_type, s.target_id, s.unread, COALESCE(c.content, '') AS content,
        COALESCE(c.share_content, '') AS share_content, COALESCE(c.created_at, g.created_at) AS created_at,
        COALESCE(m.nickname, g.name, '') AS name, COALESCE(m.portrait_pic, '') AS portrait_pic
      FROM chat_conversation s
@@ -191,14 +186,13 @@ function registerConversations(app: FastifyInstance, deps: Deps, isGroupMember: 
        AND (s.chat_type = '1' OR (c.chat_type = '2' AND c.receiver_id = s.target_id))
      LEFT JOIN member m ON s.chat_type = '1' AND m.id = s.target_id
      LEFT JOIN chat_group g ON s.chat_type = '2' AND g.id = s.target_id
-     WHERE s.member_id = @me ORDER BY s.last_id DESC LIMIT @length OFFSET @start`,
-  );
+     WHERE s.member_id = @me ORDER BY s.last_id DESC LIMIT @length OFFSET @start`;
 
-  handle(app, deps, calls.msg_pg_list, (ctx) => {
-    const me = needMember(ctx);
+  handle(app, deps, calls.msg_pg_list, async (ctx) => {
+    const me = await needMember(ctx);
     const start = boundedInt(ctx.p.start, 0, 0, Number.MAX_SAFE_INTEGER);
     const length = boundedInt(ctx.p.length, 20, 1, PAGE_MAX);
-    const rows = page.all({ me: me.id, length, start }) as Array<{
+    const rows = (await db.all(page, { me: me.id, length, start })) as Array<{
       chat_type: Kind;
       target_id: number;
       unread: number;
@@ -222,64 +216,60 @@ function registerConversations(app: FastifyInstance, deps: Deps, isGroupMember: 
   });
 
   // Reading a conversation marks what it answered as read by the member.
-  handle(app, deps, calls.recieve_list, (ctx) => {
-    const me = needMember(ctx);
+  handle(app, deps, calls.recieve_list, async (ctx) => {
+    const me = await needMember(ctx);
     const kind = kindOf(ctx.p.type);
-    const other = targetOf(ctx, kind, me.id);
+    const other = await targetOf(ctx, kind, me.id);
     const beg = intParam(ctx.p.beg);
-    const rows = (
-      beg !== null
-        ? newer[kind].all({ me: me.id, other, beg, n: NEWER_MAX })
-        : newest[kind].all({
-            me: me.id,
-            other,
-            n: boundedInt(ctx.p.length, NEWEST_MAX, 1, NEWEST_MAX),
-            start: boundedInt(ctx.p.start, 0, 0, Number.MAX_SAFE_INTEGER),
-          })
-    ) as MessageRow[];
+    const rows = (await (beg !== null
+      ? db.all(newer[kind], { me: me.id, other, beg, n: NEWER_MAX })
+      : db.all(newest[kind], {
+          me: me.id,
+          other,
+          n: boundedInt(ctx.p.length, NEWEST_MAX, 1, NEWEST_MAX),
+          start: boundedInt(ctx.p.start, 0, 0, Number.MAX_SAFE_INTEGER),
+        }))) as MessageRow[];
     const upTo = rows.reduce((max, r) => Math.max(max, r.id), 0);
     // Nothing to mark when the member has read it all (most polls).
-    if (upTo > 0 && Number(unreadOf.get(me.id, kind, other) ?? 0) > 0) {
-      (kind === '1' ? readOne : readGroup).run({ me: me.id, other, upTo, now: deps.now() });
+    if (upTo > 0 && Number((await db.value(unreadOf, [me.id, kind, other])) ?? 0) > 0) {
+      await db.run(kind === '1' ? readOne : readGroup, { me: me.id, other, upTo, now: deps.now() });
     }
     return ok(rows.map(record(kind, me.id)));
   });
 
   // One to one only between friends (both ways), in a group only by its members.
-  handle(app, deps, calls.chat_send, (ctx) => {
-    const me = needMember(ctx);
+  handle(app, deps, calls.chat_send, async (ctx) => {
+    const me = await needMember(ctx);
     const kind = kindOf(ctx.p.chat_type);
     const content = limitedText(ctx.p.content, TEXT_LIMITS.chat);
     if (content.trim() === '') throw new Refusal(EMPTY_MESSAGE);
     const src = ctx.p.chat_src ?? '2';
     if (src !== '1' && src !== '2') throw new Refusal('消息来源不正确');
-    const other = targetOf(ctx, kind, me.id);
+    const other = await targetOf(ctx, kind, me.id);
     if (
       kind === '1' &&
-      db
-        .prepare('SELECT COUNT(*) FROM friend WHERE (member_id = ? AND friend_id = ?) OR (member_id = ? AND friend_id = ?)')
-        .pluck()
-        .get(me.id, other, other, me.id) !== 2
+      (await db.value(
+        'SELECT COUNT(*) FROM friend WHERE (member_id = ? AND friend_id = ?) OR (member_id = ? AND friend_id = ?)',
+        [me.id, other, other, me.id],
+      )) !== 2
     ) {
       throw new Refusal(NOT_FRIEND);
     }
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO chat_message (chat_type, sender_id, receiver_id, content, share_content, chat_src, created_at)
-           VALUES (?, ?, ?, ?, '', ?, ?)`,
-        )
-        .run(kind, me.id, other, content, src, deps.now()).lastInsertRowid,
-    );
-    const row = db.prepare(`SELECT ${COLUMNS} WHERE c.id = ?`).get(id) as MessageRow;
+    const id = (
+      (await db.get(
+        `INSERT INTO chat_message (chat_type, sender_id, receiver_id, content, share_content, chat_src, created_at)
+           VALUES (?, ?, ?, ?, '', ?, ?) RETURNING id`,
+        [kind, me.id, other, content, src, deps.now()],
+      )) as { id: number }
+    ).id;
+    const row = (await db.get(`SELECT ${COLUMNS} WHERE c.id = ?`, [id])) as MessageRow;
     return ok(record(kind, me.id)(row));
   });
 }
 
 /** Messages of friends and of the member's groups that the member has not read: the sum over their conversations. */
-export function unreadMessages(db: Deps['db'], memberId: number): number {
-  return db
-    .prepare('SELECT COALESCE(SUM(unread), 0) FROM chat_conversation WHERE member_id = ? AND unread > 0')
-    .pluck()
-    .get(memberId) as number;
+export async function unreadMessages(db: Deps['db'], memberId: number): Promise<number> {
+  return (await db.value('SELECT COALESCE(SUM(unread), 0) FROM chat_conversation WHERE member_id = ? AND unread > 0', [
+    memberId,
+  ])) as number;
 }

@@ -22,7 +22,7 @@ describe('comments and replies', () => {
   test('a comment and a reply to it: the reply hangs under its comment, counts rise, ages come from the clock', async () => {
     let now = Date.now();
     const b = await buildSignedIn({ now: () => now });
-    const a2 = idOf(b.db, 'article', 'title', '第一次做直播卖菜的心得');
+    const a2 = await idOf(b.db, 'article', 'title', '第一次做直播卖菜的心得');
     const save = (content: string, reply_id: string, token = b.token) =>
       b.send(calls.comment_save, { comment_type: '1', source_id: a2, content, reply_id }, token);
 
@@ -65,13 +65,13 @@ describe('comments and replies', () => {
 
   test('the feed form with a comment id answers only the replies to that comment', async () => {
     const b = await buildSignedIn();
-    const a2 = idOf(b.db, 'article', 'title', '第一次做直播卖菜的心得');
+    const a2 = await idOf(b.db, 'article', 'title', '第一次做直播卖菜的心得');
     const save = async (content: string, reply_id: string, token = b.token) =>
       (await b.send(calls.comment_save, { comment_type: '1', source_id: a2, content, reply_id }, token)).json.data.id;
     const first = await save('第一条', '');
     const second = await save('第二条', '');
     await save('回第一条', String(first), await b.signIn('13800000001'));
-    const me = (b.db.prepare('SELECT member_id FROM comment WHERE id = ?').get(first) as { member_id: number }).member_id;
+    const me = ((await b.db.get('SELECT member_id FROM comment WHERE id = ?', [first])) as { member_id: number }).member_id;
     const replies = async (comment_id?: number) => {
       const params = { user_id: me, comment_type: '1', source_id: a2, ...(comment_id === undefined ? {} : { comment_id }) };
       return (await b.send(calls.comment_replay, params, b.token)).json.data.map((r: { content: string }) => r.content);
@@ -91,19 +91,19 @@ describe('comments and replies', () => {
     ['a reply to a comment that does not exist', { reply_id: '999999' }, '回复的评论不存在'],
   ])('refuses %s and stores nothing', async (_name, change, message) => {
     const b = await buildSignedIn();
-    const a2 = idOf(b.db, 'article', 'title', '第一次做直播卖菜的心得');
-    const onOther = b.db.prepare('SELECT id FROM comment LIMIT 1').get() as { id: number };
+    const a2 = await idOf(b.db, 'article', 'title', '第一次做直播卖菜的心得');
+    const onOther = (await b.db.get('SELECT id FROM comment LIMIT 1')) as { id: number };
     const params = { comment_type: '1', source_id: String(a2), content: '好', reply_id: '', ...change };
     if (params.reply_id === 'OTHER') params.reply_id = String(onOther.id);
-    const before = b.db.prepare('SELECT COUNT(*) AS n FROM comment').get();
+    const before = await b.db.get('SELECT COUNT(*) AS n FROM comment');
     expect((await b.send(calls.comment_save, params, b.token)).json).toEqual({ errno: 1, errmsg: message, data: null });
-    expect(b.db.prepare('SELECT COUNT(*) AS n FROM comment').get()).toEqual(before);
+    expect(await b.db.get('SELECT COUNT(*) AS n FROM comment')).toEqual(before);
   });
 
   test('top-level comments page newest first by the server’s page size, start echoed', async () => {
     let now = Date.now();
     const b = await buildSignedIn({ now: () => now });
-    const a5 = idOf(b.db, 'article', 'title', '村口那棵老樟树');
+    const a5 = await idOf(b.db, 'article', 'title', '村口那棵老樟树');
     for (let i = 1; i <= COMMENT_PAGE_SIZE + 2; i++) {
       now += MIN;
       await b.send(calls.comment_save, { comment_type: '1', source_id: a5, content: `第${i}条`, reply_id: '' }, b.token);

@@ -1,6 +1,6 @@
 // commentService: comment pages, replies, saving.
 import type { FastifyInstance } from 'fastify';
-import type { Database } from 'better-sqlite3';
+import type { Queries } from '../db/engine.ts';
 import * as calls from '../../api/calls.ts';
 import type { Comment } from '../../api/types.ts';
 import { handle, intParam, limitedText, needMember, ok, Refusal, TEXT_LIMITS, type Deps } from '../http.ts';
@@ -45,25 +45,24 @@ const SELECT = `SELECT c.id, c.member_id AS user_id, m.nickname, m.portrait_pic,
 export function registerCommentService(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;
 
-  handle(app, deps, calls.comment_list, ({ p }) => {
+  handle(app, deps, calls.comment_list, async ({ p }) => {
     const sourceId = intParam(p.source_id);
     const start = intParam(p.start) ?? 0;
     if (sourceId === null) return ok({ start, total: 0, data_list: [] });
-    const total = topCommentCount(db, sourceId);
-    const rows = db
-      .prepare(
-        `SELECT c.id, c.member_id AS user_id, m.nickname, m.portrait_pic, c.content, c.created_at, c.reply_id,
+    const total = await topCommentCount(db, sourceId);
+    const rows = (await db.all(
+      `SELECT c.id, c.member_id AS user_id, m.nickname, m.portrait_pic, c.content, c.created_at, c.reply_id,
            (SELECT COUNT(*) FROM comment r WHERE r.source_id = c.source_id AND r.pri_id = c.id) AS reply_num
          FROM comment c JOIN member m ON m.id = c.member_id
          WHERE c.source_id = ? AND c.pri_id IS NULL
          ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(sourceId, COMMENT_PAGE_SIZE, start) as CommentRow[];
+      [sourceId, COMMENT_PAGE_SIZE, start],
+    )) as CommentRow[];
     const now = deps.now();
     return ok({ start, total, data_list: rows.map((r) => toComment(r, now)) });
   });
 
-  handle(app, deps, calls.comment_replay, ({ p }) => {
+  handle(app, deps, calls.comment_replay, async ({ p }) => {
     const sourceId = intParam(p.source_id);
     const priId = intParam(p.pri_id);
     const userId = intParam(p.user_id);
@@ -71,32 +70,33 @@ export function registerCommentService(app: FastifyInstance, deps: Deps): void {
     const now = deps.now();
     let rows: CommentRow[] = [];
     if (sourceId !== null && priId !== null) {
-      rows = db
-        .prepare(`${SELECT} WHERE c.source_id = ? AND c.pri_id = ? ORDER BY c.created_at, c.id`)
-        .all(sourceId, priId) as CommentRow[];
+      rows = (await db.all(`${SELECT} WHERE c.source_id = ? AND c.pri_id = ? ORDER BY c.created_at, c.id`, [
+        sourceId,
+        priId,
+      ])) as CommentRow[];
     } else if (sourceId !== null && commentId !== null) {
       // The replies answering that one comment, through comment_by_reply.
-      rows = db
-        .prepare(`${SELECT} WHERE c.reply_id = ? AND c.source_id = ? ORDER BY c.created_at, c.id`)
-        .all(commentId, sourceId) as CommentRow[];
+      rows = (await db.all(`${SELECT} WHERE c.reply_id = ? AND c.source_id = ? ORDER BY c.created_at, c.id`, [
+        commentId,
+        sourceId,
+      ])) as CommentRow[];
     } else if (sourceId !== null && userId !== null) {
       // Replies answering any comment of that author on this item.
-      rows = db
-        .prepare(
-          `${SELECT} WHERE c.reply_id IN (SELECT t.id FROM comment t WHERE t.member_id = ? AND t.source_id = ?)
+      rows = (await db.all(
+        `${SELECT} WHERE c.reply_id IN (SELECT t.id FROM comment t WHERE t.member_id = ? AND t.source_id = ?)
            ORDER BY c.created_at, c.id`,
-        )
-        .all(userId, sourceId) as CommentRow[];
+        [userId, sourceId],
+      )) as CommentRow[];
     }
     return ok(rows.map((r) => toComment(r, now)));
   });
 
-  handle(app, deps, calls.comment_save, (ctx) => {
-    const me = needMember(ctx);
+  handle(app, deps, calls.comment_save, async (ctx) => {
+    const me = await needMember(ctx);
     const { p } = ctx;
     const type = p.comment_type ?? '';
     const sourceId = intParam(p.source_id);
-    if (!COMMENTABLE.has(type) || sourceKind(db, sourceId) !== type || articleHidden(db, sourceId, me.id)) {
+    if (!COMMENTABLE.has(type) || (await sourceKind(db, sourceId)) !== type || (await articleHidden(db, sourceId, me.id))) {
       throw new Refusal('评论的内容不存在');
     }
     // Stored exactly as sent; it is only ever shown as text.
@@ -109,7 +109,7 @@ export function registerCommentService(app: FastifyInstance, deps: Deps): void {
       const parent =
         replyId === null
           ? undefined
-          : (db.prepare('SELECT id, source_id, pri_id FROM comment WHERE id = ?').get(replyId) as
+          : ((await db.get('SELECT id, source_id, pri_id FROM comment WHERE id = ?', [replyId])) as
               { id: number; source_id: number; pri_id: number | null } | undefined);
       if (!parent || parent.source_id !== sourceId) throw new Refusal('回复的评论不存在');
       // Replies hang one level deep, under the top-level comment of the thread.
@@ -117,22 +117,23 @@ export function registerCommentService(app: FastifyInstance, deps: Deps): void {
     } else if (content === '') {
       throw new Refusal('请输入内容');
     }
-    const id = insertComment(db, { sourceId: sourceId!, type, memberId: me.id, content, priId, replyId }, deps.now());
+    const id = await insertComment(db, { sourceId: sourceId!, type, memberId: me.id, content, priId, replyId }, deps.now());
     return ok({ id });
   });
 }
 
-export function insertComment(
-  db: Database,
+export async function insertComment(
+  db: Queries,
   c: { sourceId: number; type: string; memberId: number; content: string; priId: number | null; replyId: number | null },
   at: number,
-): number {
-  return db.transaction(() => {
-    const id = Number(db.prepare("INSERT INTO source (kind) VALUES ('4')").run().lastInsertRowid);
-    db.prepare(
+): Promise<number> {
+  return await db.transaction(async (tx) => {
+    const id = ((await tx.get("INSERT INTO source (kind) VALUES ('4') RETURNING id")) as { id: number }).id;
+    await tx.run(
       `INSERT INTO comment (id, source_id, comment_type, member_id, content, pri_id, reply_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(id, c.sourceId, c.type, c.memberId, c.content, c.priId, c.replyId, at);
+      [id, c.sourceId, c.type, c.memberId, c.content, c.priId, c.replyId, at],
+    );
     return id;
-  })();
+  });
 }

@@ -151,13 +151,13 @@ describe('visit_time', () => {
   test('keeps the latest visit of each page per member, and needs a page name', async () => {
     let now = 1_000;
     const b = await buildSignedIn({ now: () => now });
-    const me = idOf(b.db, 'member', 'mobile', '13800000000');
-    expect(lastVisit(b.db, me, 'chat_msg_list')).toBeNull();
+    const me = await idOf(b.db, 'member', 'mobile', '13800000000');
+    expect(await lastVisit(b.db, me, 'chat_msg_list')).toBeNull();
     expect((await b.send(calls.visit_time, { type: 'chat_msg_list' }, b.token)).json.errno).toBe(0);
     now = 2_000;
     await b.send(calls.visit_time, { type: 'chat_msg_list' }, b.token);
-    expect(lastVisit(b.db, me, 'chat_msg_list')).toBe(2_000);
-    expect(lastVisit(b.db, me, 'friend_apply_list?1=1')).toBeNull();
+    expect(await lastVisit(b.db, me, 'chat_msg_list')).toBe(2_000);
+    expect(await lastVisit(b.db, me, 'friend_apply_list?1=1')).toBeNull();
     expect((await b.send(calls.visit_time, { type: ' ' }, b.token)).json.errno).not.toBe(0);
     expect((await b.send(calls.visit_time, { type: 'x' })).json.errno).not.toBe(0);
   });

@@ -22,8 +22,8 @@ import {
 const MAX_QR_BYTES = 2331;
 
 /** When the member last saw a page, or null when never. */
-export function lastVisit(db: Deps['db'], memberId: number, page: string): number | null {
-  const row = db.prepare('SELECT visited_at FROM page_visit WHERE member_id = ? AND page = ?').get(memberId, page) as
+export async function lastVisit(db: Deps['db'], memberId: number, page: string): Promise<number | null> {
+  const row = (await db.get('SELECT visited_at FROM page_visit WHERE member_id = ? AND page = ?', [memberId, page])) as
     { visited_at: number } | undefined;
   return row?.visited_at ?? null;
 }
@@ -31,32 +31,33 @@ export function lastVisit(db: Deps['db'], memberId: number, page: string): numbe
 export function registerCommonService(app: FastifyInstance, deps: Deps): void {
   const { db, dataDir } = deps;
 
-  handle(app, deps, calls.refresh_session, (ctx) => {
-    needMember(ctx);
+  handle(app, deps, calls.refresh_session, async (ctx) => {
+    await needMember(ctx);
     return ok({});
   });
 
-  handle(app, deps, calls.banner_list, ({ p }) => {
-    const rows = db
-      .prepare('SELECT id, banner_pic, banner_href FROM banner WHERE banner_type = ? ORDER BY sort, id')
-      .all(p.banner_type ?? '1') as Banner[];
+  handle(app, deps, calls.banner_list, async ({ p }) => {
+    const rows = (await db.all('SELECT id, banner_pic, banner_href FROM banner WHERE banner_type = ? ORDER BY sort, id', [
+      p.banner_type ?? '1',
+    ])) as Banner[];
     return ok(rows);
   });
 
-  handle(app, deps, calls.visit_time, (ctx) => {
-    const me = needMember(ctx);
+  handle(app, deps, calls.visit_time, async (ctx) => {
+    const me = await needMember(ctx);
     const page = (ctx.p.type ?? '').trim();
     if (page === '' || page.length > 60) throw new Refusal('页面名称不正确');
-    db.prepare(
+    await db.run(
       `INSERT INTO page_visit (member_id, page, visited_at) VALUES (?, ?, ?)
        ON CONFLICT (member_id, page) DO UPDATE SET visited_at = excluded.visited_at`,
-    ).run(me.id, page, deps.now());
+      [me.id, page, deps.now()],
+    );
     return ok(null);
   });
 
   // Only for members: each new text becomes a file.
   handle(app, deps, calls.qrcode, async (ctx) => {
-    needMember(ctx);
+    await needMember(ctx);
     const url = ctx.p.url ?? '';
     if (url === '') throw new Refusal('请提供二维码内容');
     if (Buffer.byteLength(url, 'utf8') > MAX_QR_BYTES) throw new Refusal('二维码内容过长');
@@ -75,7 +76,7 @@ export function registerCommonService(app: FastifyInstance, deps: Deps): void {
     deps,
     calls.img_upload,
     async (ctx) => {
-      needMember(ctx);
+      await needMember(ctx);
       try {
         const { data, format } = await decodeUpload(ctx.p.pic ?? '');
         return ok(await storeUpload(dataDir, data, format));

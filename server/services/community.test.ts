@@ -26,9 +26,8 @@ describe('feed paging', () => {
     }
     expect(ids).toHaveLength(24);
     expect(new Set(ids).size).toBe(24);
-    const dates = ids.map(
-      (id) => (b.db.prepare('SELECT published_at FROM post WHERE id = ?').get(id) as { published_at: number }).published_at,
-    );
+    const dates: number[] = [];
+    for (const id of ids) dates.push((await b.db.value('SELECT published_at FROM post WHERE id = ?', [id])) as number);
     expect([...dates].sort((x, y) => y - x)).toEqual(dates);
     expect((await page(b, { start: 20, date_time: first.date_time })).json.data.data).toHaveLength(4);
     expect((await page(b, { start: 24, date_time: first.date_time })).json.data.data).toEqual([]);
@@ -37,7 +36,7 @@ describe('feed paging', () => {
   test('the first page shows one article both as a direct post and as a shared post', async () => {
     const b = await build();
     const rows = (await page(b, {})).json.data.data as Array<{ source_id: number; comm_type: string }>;
-    const a1 = idOf(b.db, 'article', 'title', '青山村的春耕开始了');
+    const a1 = await idOf(b.db, 'article', 'title', '青山村的春耕开始了');
     expect(
       rows
         .filter((r) => r.source_id === a1)
@@ -53,7 +52,7 @@ describe('feed paging', () => {
     const second = (await page(b, { start: 5, date_time: first.date_time }, b.token)).json.data;
 
     now += 60_000;
-    const a2 = idOf(b.db, 'article', 'title', '第一次做直播卖菜的心得');
+    const a2 = await idOf(b.db, 'article', 'title', '第一次做直播卖菜的心得');
     const post = await b.send(calls.community_post, sharePost(a2, { brief_info: 'b' }), b.token);
     expect((await b.send(calls.community_updateisup, { id: post.json.data.id, share_conten: '好文' }, b.token)).json.errno).toBe(
       0,
@@ -69,25 +68,22 @@ describe('feed paging', () => {
 
   test('the first page counts what is published now, of each kind, as posts come, go and change kind', async () => {
     const b = await buildSignedIn();
-    const counted = (kind: string) =>
+    const counted = async (kind: string) =>
       (
-        b.db
-          .prepare("SELECT COUNT(*) AS n FROM post WHERE published_at IS NOT NULL AND (? = '' OR msg_type = ?)")
-          .get(kind, kind) as { n: number }
+        (await b.db.get("SELECT COUNT(*) AS n FROM post WHERE published_at IS NOT NULL AND (? = '' OR msg_type = ?)", [
+          kind,
+          kind,
+        ])) as { n: number }
       ).n;
     const totals = async () => Promise.all(['', '1', '2'].map(async (msg_type) => (await page(b, { msg_type })).json.data.total));
-    const [first, second] = b.db
-      .prepare('SELECT id FROM post WHERE published_at IS NOT NULL ORDER BY id LIMIT 2')
-      .all() as Array<{
+    const [first, second] = (await b.db.all('SELECT id FROM post WHERE published_at IS NOT NULL ORDER BY id LIMIT 2')) as Array<{
       id: number;
     }>;
-    b.db.prepare('DELETE FROM post WHERE id = ?').run(first.id);
-    b.db.prepare("UPDATE post SET msg_type = CASE msg_type WHEN '1' THEN '2' ELSE '1' END WHERE id = ?").run(second.id);
-    b.db
-      .prepare('UPDATE post SET published_at = NULL WHERE id = (SELECT MAX(id) FROM post WHERE published_at IS NOT NULL)')
-      .run();
-    expect(await totals()).toEqual([counted(''), counted('1'), counted('2')]);
-    expect(counted('')).toBe(22);
+    await b.db.run('DELETE FROM post WHERE id = ?', [first.id]);
+    await b.db.run("UPDATE post SET msg_type = CASE msg_type WHEN '1' THEN '2' ELSE '1' END WHERE id = ?", [second.id]);
+    await b.db.run('UPDATE post SET published_at = NULL WHERE id = (SELECT MAX(id) FROM post WHERE published_at IS NOT NULL)');
+    expect(await totals()).toEqual([await counted(''), await counted('1'), await counted('2')]);
+    expect(await counted('')).toBe(22);
   });
 
   test.each([
@@ -115,7 +111,7 @@ describe('feed paging', () => {
     const b = await build();
     const first = (await page(b, {})).json.data;
     // A post gone behind the list's back shows which pages counted again.
-    b.db.prepare("DELETE FROM post WHERE id = (SELECT MIN(id) FROM post WHERE msg_type = '2')").run();
+    await b.db.run("DELETE FROM post WHERE id = (SELECT MIN(id) FROM post WHERE msg_type = '2')");
     const snapshot = String(first.date_time).split('.')[0];
     const cases: Array<[string, Record<string, string>, number]> = [
       ['the mark of this list', { date_time: first.date_time }, 24],
@@ -131,7 +127,7 @@ describe('feed paging', () => {
       expect(r.data.length, name).toBe(Math.min(5, total - 5));
     }
     // The earlier form keeps its snapshot: a post published after it stays out.
-    b.db.prepare('UPDATE post SET published_at = ? WHERE id = (SELECT MAX(id) FROM post)').run(Number(snapshot) + 1);
+    await b.db.run('UPDATE post SET published_at = ? WHERE id = (SELECT MAX(id) FROM post)', [Number(snapshot) + 1]);
     expect((await page(b, { date_time: snapshot })).json.data.total).toBe(22);
   });
 
@@ -186,7 +182,7 @@ describe('the first page, kept between writes', () => {
       expect(again.json.data, JSON.stringify(f)).toEqual(before[i]);
       expect(shown(again)).toEqual(shown(await fresh(b, now, f)));
     }
-    b.db.prepare(sql).run(sql.includes('@now') ? { now } : {});
+    await b.db.run(sql, [sql.includes('@now') ? { now } : {}]);
     for (const [i, f] of lists.entries()) {
       const after = await first(b, f);
       expect(shown(after), JSON.stringify(f)).toEqual(shown(await fresh(b, now, f)));
@@ -198,16 +194,15 @@ describe('the first page, kept between writes', () => {
   test('a reused page leads to the later pages of a list started now, and a post reaching its time shows', async () => {
     let now = Date.now();
     const b = await build({ now: () => now });
-    const author = (b.db.prepare(`SELECT user_id FROM post WHERE id = ${newestPost}`).get() as { user_id: number }).user_id;
+    const author = ((await b.db.get(`SELECT user_id FROM post WHERE id = ${newestPost}`)) as { user_id: number }).user_id;
     // Dated ahead, as by a process whose clock runs fast: no write is left to tell when it shows.
-    const ahead = Number(
-      b.db
-        .prepare(
-          `INSERT INTO post (source_id, msg_type, comm_type, user_id, title, feed_seq, created_at, published_at)
-           VALUES (?, '1', '2', ?, '稍后发布', 1000, ?, ?)`,
-        )
-        .run(author, author, now, now + 2_000).lastInsertRowid,
-    );
+    const ahead = (
+      (await b.db.get(
+        `INSERT INTO post (source_id, msg_type, comm_type, user_id, title, feed_seq, created_at, published_at)
+           VALUES (?, '1', '2', ?, '稍后发布', 1000, ?, ?) RETURNING id`,
+        [author, author, now, now + 2_000],
+      )) as { id: number }
+    ).id;
     const made = (await first(b)).json.data;
     now += 1_000;
     const reused = (await first(b)).json.data;
@@ -261,30 +256,29 @@ describe('feed search', () => {
   /** A seeded feed grown by 150 older posts, and three posts of chosen texts; the last one not published. */
   async function searchable() {
     const b = await build();
-    seedExtraPosts(b.db, 150, Date.now());
-    const a1 = idOf(b.db, 'article', 'title', '青山村的春耕开始了');
-    const li = idOf(b.db, 'member', 'mobile', '13800000000');
-    const add = (title: string, content: string, share_conten: string, published: boolean) =>
-      Number(
-        b.db
-          .prepare(
-            `INSERT INTO post (source_id, msg_type, comm_type, user_id, title, content, share_conten, feed_seq, created_at, published_at)
-             VALUES (?, '1', '2', ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
+    await seedExtraPosts(b.db, 150, Date.now());
+    const a1 = await idOf(b.db, 'article', 'title', '青山村的春耕开始了');
+    const li = await idOf(b.db, 'member', 'mobile', '13800000000');
+    const add = async (title: string, content: string, share_conten: string, published: boolean) =>
+      (
+        (await b.db.get(
+          `INSERT INTO post (source_id, msg_type, comm_type, user_id, title, content, share_conten, feed_seq, created_at, published_at)
+             VALUES (?, '1', '2', ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+          [
             a1,
             li,
             title,
             content,
             share_conten,
-            published ? nextFeedSeq(b.db) : null,
+            published ? await nextFeedSeq(b.db) : null,
             Date.now(),
             published ? Date.now() : null,
-          ).lastInsertRowid,
-      );
-    const apple = add('Apple 苹果园', '青山', '', true);
-    const pfel = add('ÄPFEL vom Hof', '100%纯', 'Ab_c', true);
-    add('苹果 Apple', '', '', false);
+          ],
+        )) as { id: number }
+      ).id;
+    const apple = await add('Apple 苹果园', '青山', '', true);
+    const pfel = await add('ÄPFEL vom Hof', '100%纯', 'Ab_c', true);
+    await add('苹果 Apple', '', '', false);
     return { b, apple, pfel };
   }
 
@@ -301,13 +295,14 @@ describe('feed search', () => {
   }
 
   /** The published posts whose title, text or share words hold the term (trimmed) in any case, in feed order. */
-  function holding(b: Built, term: string): number[] {
-    const rows = b.db
-      .prepare(
-        `SELECT id, title, content, share_conten FROM post WHERE published_at IS NOT NULL
-         ORDER BY published_at DESC, feed_seq DESC`,
-      )
-      .all() as Array<{ id: number; title: string; content: string; share_conten: string }>;
+  async function holding(b: Built, term: string): Promise<number[]> {
+    const rows = (await b.db.all(`SELECT id, title, content, share_conten FROM post WHERE published_at IS NOT NULL
+         ORDER BY published_at DESC, feed_seq DESC`)) as Array<{
+      id: number;
+      title: string;
+      content: string;
+      share_conten: string;
+    }>;
     const t = term.trim().toLowerCase();
     return rows.filter((r) => [r.title, r.content, r.share_conten].some((x) => x.toLowerCase().includes(t))).map((r) => r.id);
   }
@@ -334,7 +329,7 @@ describe('feed search', () => {
         found.ids.filter((id) => id === apple || id === pfel),
         term,
       ).toEqual(ours);
-      const expected = holding(b, term);
+      const expected = await holding(b, term);
       expect(found, term).toEqual({ total: expected.length, ids: expected });
     }
   });
@@ -343,7 +338,7 @@ describe('feed search', () => {
     '%s: the pages hold every post that holds it, in feed order',
     async (term) => {
       const { b } = await searchable();
-      const expected = holding(b, term);
+      const expected = await holding(b, term);
       expect(expected.length).toBeGreaterThan(3);
       expect(await searchAll(b, term)).toEqual({ total: expected.length, ids: expected });
     },
@@ -352,25 +347,27 @@ describe('feed search', () => {
   test('a search of one kind finds only posts of that kind', async () => {
     const { b } = await searchable();
     const r = (await page(b, { search_text: '，', msg_type: '2', start: 0 })).json.data;
-    const products = b.db.prepare("SELECT id FROM post WHERE msg_type = '2' AND published_at IS NOT NULL").all() as Array<{
+    const products = (await b.db.all("SELECT id FROM post WHERE msg_type = '2' AND published_at IS NOT NULL")) as Array<{
       id: number;
     }>;
     const ids = new Set(products.map((p) => p.id));
-    expect(r.total).toBe(holding(b, '，').filter((id) => ids.has(id)).length);
+    expect(r.total).toBe((await holding(b, '，')).filter((id) => ids.has(id)).length);
     expect(r.data.every((p: { msg_type: string }) => p.msg_type === '2')).toBe(true);
   });
 
   test('the index follows the posts: a post published, edited or removed is found, found anew or gone', async () => {
     const { b, apple } = await searchable();
-    const unpublished = b.db.prepare("SELECT id FROM post WHERE title = '苹果 Apple'").get() as { id: number };
-    b.db
-      .prepare('UPDATE post SET feed_seq = ?, published_at = ? WHERE id = ?')
-      .run(nextFeedSeq(b.db), Date.now(), unpublished.id);
+    const unpublished = (await b.db.get("SELECT id FROM post WHERE title = '苹果 Apple'")) as { id: number };
+    await b.db.run('UPDATE post SET feed_seq = ?, published_at = ? WHERE id = ?', [
+      await nextFeedSeq(b.db),
+      Date.now(),
+      unpublished.id,
+    ]);
     expect((await searchAll(b, '苹果')).ids.sort()).toEqual([apple, unpublished.id].sort());
-    b.db.prepare("UPDATE post SET title = '梨园' WHERE id = ?").run(apple);
+    await b.db.run("UPDATE post SET title = '梨园' WHERE id = ?", [apple]);
     expect((await searchAll(b, '苹果')).ids).toEqual([unpublished.id]);
     expect((await searchAll(b, '梨')).ids).toEqual([apple]);
-    b.db.prepare('DELETE FROM post WHERE id = ?').run(unpublished.id);
+    await b.db.run('DELETE FROM post WHERE id = ?', [unpublished.id]);
     expect((await searchAll(b, '苹果')).total).toBe(0);
   });
 });
@@ -378,7 +375,7 @@ describe('feed search', () => {
 describe('pictures, plates and banners', () => {
   test('an item answers its pictures in order and its city; an unknown one answers empty', async () => {
     const b = await build();
-    const a1 = idOf(b.db, 'article', 'title', '青山村的春耕开始了');
+    const a1 = await idOf(b.db, 'article', 'title', '青山村的春耕开始了');
     expect((await b.send(calls.loadcommunitypic, { source_id: a1, msg_type: '1' })).json.data).toEqual({
       src_city: '浙江省丽水市',
       pic_list: ['/upload/seed/a1_1.png', '/upload/seed/a1_2.png', '/upload/seed/a1_3.png'],
@@ -411,7 +408,7 @@ describe('pictures, plates and banners', () => {
 describe('shares into the feed', () => {
   test('only the sharer publishes a share post, once', async () => {
     const b = await buildSignedIn();
-    const p1 = idOf(b.db, 'product', 'title', '高山土鸡蛋 30枚装');
+    const p1 = await idOf(b.db, 'product', 'title', '高山土鸡蛋 30枚装');
     const made = await b.send(
       calls.community_post,
       sharePost(p1, {
@@ -460,8 +457,8 @@ describe('shares into the feed', () => {
     'a share post of %s shows the item as it is, whatever the client sent',
     async (_name, table, title, msg_type, shown) => {
       const b = await buildSignedIn();
-      const id = idOf(b.db, table, 'title', title);
-      const item = b.db.prepare(`SELECT brief, logo_pic FROM ${table} WHERE id = ?`).get(id) as {
+      const id = await idOf(b.db, table, 'title', title);
+      const item = (await b.db.get(`SELECT brief, logo_pic FROM ${table} WHERE id = ?`, [id])) as {
         brief: string;
         logo_pic: string;
       };
@@ -487,8 +484,8 @@ describe('shares into the feed', () => {
 
   test('the feed link of a share always opens the shared item, keeping only share and activity numbers', async () => {
     const b = await buildSignedIn();
-    const p1 = idOf(b.db, 'product', 'title', '高山土鸡蛋 30枚装');
-    const p2 = idOf(b.db, 'product', 'title', '明前黄山毛峰 250克');
+    const p1 = await idOf(b.db, 'product', 'title', '高山土鸡蛋 30枚装');
+    const p2 = await idOf(b.db, 'product', 'title', '明前黄山毛峰 250克');
     const cases: Array<[string, string]> = [
       [`id=${p1}&share_id=9`, `id=${p1}&share_id=9`],
       ['', `id=${p1}`],
@@ -498,7 +495,7 @@ describe('shares into the feed', () => {
     ];
     for (const [url, link] of cases) {
       const made = await b.send(calls.community_post, sharePost(p1, { msg_type: '2', url }), b.token);
-      const row = b.db.prepare('SELECT link_url FROM post WHERE id = ?').get(made.json.data.id) as { link_url: string };
+      const row = (await b.db.get('SELECT link_url FROM post WHERE id = ?', [made.json.data.id])) as { link_url: string };
       expect(row.link_url, url).toBe(link);
     }
   });
@@ -511,12 +508,12 @@ describe('shares into the feed', () => {
     ['a state other than shown or hidden', { del_status: '1; DROP' }, '分享状态不正确'],
   ])('refuses %s and makes no post', async (_name, change, message) => {
     const b = await buildSignedIn();
-    const a1 = idOf(b.db, 'article', 'title', '青山村的春耕开始了');
-    const posts = () => b.db.prepare('SELECT COUNT(*) AS n FROM post').get();
-    const before = posts();
+    const a1 = await idOf(b.db, 'article', 'title', '青山村的春耕开始了');
+    const posts = async () => await b.db.get('SELECT COUNT(*) AS n FROM post');
+    const before = await posts();
     const r = await b.send(calls.community_post, sharePost(a1, { url: '', ...change }), b.token);
     expect(r.json).toEqual({ errno: 1, errmsg: message, data: null });
-    expect(posts()).toEqual(before);
+    expect(await posts()).toEqual(before);
   });
 });
 
@@ -524,25 +521,25 @@ describe("an item's own post", () => {
   test('is in the feed once however often it is pushed, leaves on withdrawal and comes back on top', async () => {
     let now = Date.now() + 60_000;
     const b = await build({ now: () => now });
-    const id = idOf(b.db, 'article', 'title', '青山村的春耕开始了');
-    const author = (b.db.prepare('SELECT author_id FROM article WHERE id = ?').get(id) as { author_id: number }).author_id;
+    const id = await idOf(b.db, 'article', 'title', '青山村的春耕开始了');
+    const author = ((await b.db.get('SELECT author_id FROM article WHERE id = ?', [id])) as { author_id: number }).author_id;
     const own = async () =>
       ((await page(b, {})).json.data.data as Array<{ source_id: number; comm_type: string }>).filter(
         (r) => r.source_id === id && r.comm_type === '1',
       );
     const top = async () => ((await page(b, {})).json.data.data as Array<{ source_id: number }>)[0].source_id;
 
-    pushItemToFeed(b.db, '1', id, author, now);
-    pushItemToFeed(b.db, '1', id, author, (now += 1000));
+    await pushItemToFeed(b.db, '1', id, author, now);
+    await pushItemToFeed(b.db, '1', id, author, (now += 1000));
     expect(
-      (b.db.prepare("SELECT COUNT(*) AS n FROM post WHERE source_id = ? AND comm_type = '1'").get(id) as { n: number }).n,
+      ((await b.db.get("SELECT COUNT(*) AS n FROM post WHERE source_id = ? AND comm_type = '1'", [id])) as { n: number }).n,
     ).toBe(1);
     expect(await own()).toHaveLength(1);
 
-    withdrawItemFromFeed(b.db, id);
+    await withdrawItemFromFeed(b.db, id);
     expect(await own()).toEqual([]);
-    b.db.prepare("UPDATE article SET title = '春耕（续）' WHERE id = ?").run(id);
-    pushItemToFeed(b.db, '1', id, author, (now += 1000));
+    await b.db.run("UPDATE article SET title = '春耕（续）' WHERE id = ?", [id]);
+    await pushItemToFeed(b.db, '1', id, author, (now += 1000));
     expect(await top()).toBe(id);
     expect((await own())[0]).toMatchObject({ title: '春耕（续）' });
   });
@@ -559,21 +556,20 @@ describe("a member's posts on their page", () => {
 
   test('direct and shared posts, newest first; drafts, items off the shelf and deleted items only for their owner', async () => {
     const b = await buildSignedIn();
-    const wang = idOf(b.db, 'member', 'nickname', '王秀兰');
+    const wang = await idOf(b.db, 'member', 'nickname', '王秀兰');
     const seller = await b.signIn('13800000001');
-    const published = b.db
-      .prepare(
-        'SELECT id, comm_type FROM post WHERE user_id = ? AND published_at IS NOT NULL ORDER BY published_at DESC, feed_seq DESC',
-      )
-      .all(wang) as Array<{ id: number; comm_type: string }>;
+    const published = (await b.db.all(
+      'SELECT id, comm_type FROM post WHERE user_id = ? AND published_at IS NOT NULL ORDER BY published_at DESC, feed_seq DESC',
+      [wang],
+    )) as Array<{ id: number; comm_type: string }>;
     expect(new Set(published.map((p) => p.comm_type))).toEqual(new Set(['1', '2']));
     const ownView = await posts(b, wang, seller);
     expect(ownView.map((p) => p.id)).toEqual(published.map((p) => p.id));
 
     // Her bamboo shoots go off the shelf: others no longer see their post.
-    const shoots = idOf(b.db, 'product', 'title', '青山手剥笋干 500克');
+    const shoots = await idOf(b.db, 'product', 'title', '青山手剥笋干 500克');
     expect(ownView.some((p) => p.source_id === shoots)).toBe(true);
-    b.db.prepare("UPDATE product SET is_up = '0' WHERE id = ?").run(shoots);
+    await b.db.run("UPDATE product SET is_up = '0' WHERE id = ?", [shoots]);
     for (const token of [b.token, undefined]) {
       const seen = await posts(b, wang, token);
       expect(seen.map((p) => p.id)).toEqual(ownView.filter((p) => p.source_id !== shoots).map((p) => p.id));
@@ -581,13 +577,13 @@ describe("a member's posts on their page", () => {
 
     // 李村长's article becomes a draft, her honey is deleted: her share of the one and her post of the
     // other leave her page for others; the article's author still sees the share.
-    const a1 = idOf(b.db, 'article', 'title', '青山村的春耕开始了');
-    const honey = b.db
-      .prepare("SELECT source_id FROM post WHERE user_id = ? AND comm_type = '1' AND msg_type = '2' AND source_id <> ? LIMIT 1")
-      .pluck()
-      .get(wang, shoots) as number;
-    b.db.prepare("UPDATE article SET is_public = '0' WHERE id = ?").run(a1);
-    b.db.prepare("UPDATE product SET deleted = '1' WHERE id = ?").run(honey);
+    const a1 = await idOf(b.db, 'article', 'title', '青山村的春耕开始了');
+    const honey = (await b.db.value(
+      "SELECT source_id FROM post WHERE user_id = ? AND comm_type = '1' AND msg_type = '2' AND source_id <> ? LIMIT 1",
+      [wang, shoots],
+    )) as number;
+    await b.db.run("UPDATE article SET is_public = '0' WHERE id = ?", [a1]);
+    await b.db.run("UPDATE product SET deleted = '1' WHERE id = ?", [honey]);
     const has = (list: Array<{ source_id: number }>, id: number) => list.some((p) => p.source_id === id);
     const guest = await posts(b, wang);
     expect([has(guest, a1), has(guest, honey)]).toEqual([false, false]);
@@ -600,28 +596,28 @@ describe("a member's posts on their page", () => {
 
   test('only the post’s member deletes it: a share is deleted, an item’s own post leaves the feed and can come back', async () => {
     const b = await buildSignedIn();
-    const li = idOf(b.db, 'member', 'nickname', '李村长');
-    const a1 = idOf(b.db, 'article', 'title', '青山村的春耕开始了');
-    const direct = b.db.prepare("SELECT id FROM post WHERE source_id = ? AND comm_type = '1'").pluck().get(a1) as number;
-    const share = b.db.prepare("SELECT id FROM post WHERE user_id = ? AND comm_type = '2' LIMIT 1").pluck().get(li) as number;
-    const others = b.db.prepare("SELECT id FROM post WHERE user_id <> ? AND comm_type = '2' LIMIT 1").pluck().get(li) as number;
+    const li = await idOf(b.db, 'member', 'nickname', '李村长');
+    const a1 = await idOf(b.db, 'article', 'title', '青山村的春耕开始了');
+    const direct = (await b.db.value("SELECT id FROM post WHERE source_id = ? AND comm_type = '1'", [a1])) as number;
+    const share = (await b.db.value("SELECT id FROM post WHERE user_id = ? AND comm_type = '2' LIMIT 1", [li])) as number;
+    const others = (await b.db.value("SELECT id FROM post WHERE user_id <> ? AND comm_type = '2' LIMIT 1", [li])) as number;
     const del = async (id: number, token = b.token) => (await b.send(calls.community_delete, { id }, token)).json;
     const feedIds = async () => (await page(b, { count: 50 } as never)).json.data.data.map((p: { id: number }) => p.id);
 
     expect(await del(share, 'null')).toMatchObject({ errno: 2 });
     expect((await del(others)).errmsg).toBe('只能删除自己的动态');
-    expect(b.db.prepare('SELECT COUNT(*) FROM post WHERE id = ?').pluck().get(others)).toBe(1);
+    expect(await b.db.value('SELECT COUNT(*) FROM post WHERE id = ?', [others])).toBe(1);
 
     expect(await del(share)).toEqual({ errno: 0, errmsg: '', data: null });
-    expect(b.db.prepare('SELECT COUNT(*) FROM post WHERE id = ?').pluck().get(share)).toBe(0);
+    expect(await b.db.value('SELECT COUNT(*) FROM post WHERE id = ?', [share])).toBe(0);
     expect((await del(share)).errmsg).toBe('动态不存在');
 
     expect((await del(direct)).errno).toBe(0);
     expect(await feedIds()).not.toContain(direct);
     expect((await posts(b, li)).map((p) => p.id)).not.toContain(direct);
-    expect(b.db.prepare('SELECT COUNT(*) FROM article WHERE id = ?').pluck().get(a1)).toBe(1);
+    expect(await b.db.value('SELECT COUNT(*) FROM article WHERE id = ?', [a1])).toBe(1);
     expect((await del(direct)).errmsg).toBe('动态不存在');
-    pushItemToFeed(b.db, '1', a1, li, Date.now());
+    await pushItemToFeed(b.db, '1', a1, li, Date.now());
     expect(await feedIds()).toContain(direct);
   });
 });
@@ -647,7 +643,7 @@ describe('shares of an item that is not available', () => {
       let now = Date.now();
       const b = await build({ now: () => now });
       const owner = await b.signIn(ownerMobile);
-      const item = idOf(b.db, kind === '1' ? 'article' : 'product', 'title', title);
+      const item = await idOf(b.db, kind === '1' ? 'article' : 'product', 'title', title);
       const feed = async (msg_type = '') =>
         (await page(b, { msg_type, count: 50 } as never)).json.data as {
           total: number;
@@ -683,7 +679,7 @@ describe('shares of an item that is not available', () => {
     async (_name, title, kind, ownerMobile, down, _up, del) => {
       const b = await build();
       const owner = await b.signIn(ownerMobile);
-      const item = idOf(b.db, kind === '1' ? 'article' : 'product', 'title', title);
+      const item = await idOf(b.db, kind === '1' ? 'article' : 'product', 'title', title);
       const found = async () =>
         (
           (await page(b, { search_text: title.slice(0, 4), count: 50 } as never)).json.data.data as Array<{ source_id: number }>
@@ -692,17 +688,15 @@ describe('shares of an item that is not available', () => {
       if (kind === '2') expect((await b.send(down, { id: item }, owner)).json.errno).toBe(0);
       expect((await b.send(del, { id: item }, owner)).json.errno).toBe(0);
       expect(await found()).toBe(0);
-      expect(b.db.prepare('SELECT COUNT(*) FROM post WHERE source_id = ? AND published_at IS NOT NULL').pluck().get(item)).toBe(
-        0,
-      );
+      expect(await b.db.value('SELECT COUNT(*) FROM post WHERE source_id = ? AND published_at IS NOT NULL', [item])).toBe(0);
     },
   );
 
   test('an item off the shelf cannot be shared, and a share made before it went down cannot be published', async () => {
     const b = await buildSignedIn();
     const seller = await b.signIn('13800000001');
-    const wine = idOf(b.db, 'product', 'title', '糯米甜酒酿 2斤');
-    const honey = idOf(b.db, 'product', 'title', '农家土蜂蜜 500克');
+    const wine = await idOf(b.db, 'product', 'title', '糯米甜酒酿 2斤');
+    const honey = await idOf(b.db, 'product', 'title', '农家土蜂蜜 500克');
     const share = (id: number) => b.send(calls.community_post, sharePost(id, { msg_type: '2' }), b.token);
     expect((await share(wine)).json.errmsg).toBe('分享的内容不存在');
     const made = (await share(honey)).json.data.id as number;

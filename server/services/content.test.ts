@@ -10,21 +10,20 @@ const PIC = '/upload/pic/AbC_12-x.jpg';
 
 async function setup() {
   const b = await buildSignedIn();
-  const li = idOf(b.db, 'member', 'nickname', '李村长');
-  const seeded = (b.db.prepare("SELECT logo_pic FROM product WHERE logo_pic <> '' LIMIT 1").get() as { logo_pic: string })
-    .logo_pic;
+  const li = await idOf(b.db, 'member', 'nickname', '李村长');
+  const seeded = ((await b.db.get("SELECT logo_pic FROM product WHERE logo_pic <> '' LIMIT 1")) as { logo_pic: string }).logo_pic;
   const uploaded = await b.send(calls.img_upload, { pic: TINY_PNG }, b.token);
   return { b, li, seeded, uploaded: uploaded.json.data as string };
 }
 
 const TINY_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
-const judge = (b: Built, member: number, blocks: unknown) =>
-  judgeContent({ ...b, now: Date.now }, member, typeof blocks === 'string' ? blocks : JSON.stringify(blocks));
+const judge = async (b: Built, member: number, blocks: unknown) =>
+  await judgeContent({ ...b, now: Date.now }, member, typeof blocks === 'string' ? blocks : JSON.stringify(blocks));
 
-function refusal(fn: () => unknown): string {
+async function refusal(fn: () => Promise<unknown>): Promise<string> {
   try {
-    fn();
+    await fn();
   } catch (e) {
     if (e instanceof Refusal) return e.message;
     throw e;
@@ -51,19 +50,16 @@ describe('link candidates', () => {
         .sort(),
     ).toEqual(['1', '2', '2', '3']);
     const articles = list.filter((c) => c.type === '1');
-    const own = b.db
-      .prepare("SELECT COUNT(*) FROM article WHERE author_id = ? AND is_public = '1' AND deleted = '0'")
-      .pluck()
-      .get(li);
+    const own = await b.db.value("SELECT COUNT(*) FROM article WHERE author_id = ? AND is_public = '1' AND deleted = '0'", [li]);
     expect(articles.length).toBe(own);
     // Products first, articles after them.
     expect(list.map((c) => c.type).join('')).toMatch(/^2+1+$/);
 
     // A product taken off the shelf, or an article turned into a draft, is offered no more.
     const product = list.find((c) => c.type === '2')!;
-    b.db.prepare("UPDATE product SET is_up = '0' WHERE id = ?").run(product.id);
-    b.db.prepare("UPDATE article SET is_public = '0' WHERE id = ?").run(articles[0].id);
-    const after = linkCandidates(b.db, li, Date.now());
+    await b.db.run("UPDATE product SET is_up = '0' WHERE id = ?", [product.id]);
+    await b.db.run("UPDATE article SET is_public = '0' WHERE id = ?", [articles[0].id]);
+    const after = await linkCandidates(b.db, li, Date.now());
     expect(after.some((c) => c.id === product.id || c.id === articles[0].id)).toBe(false);
   });
 
@@ -76,9 +72,9 @@ describe('link candidates', () => {
 describe('judging a content text', () => {
   test('keeps texts as typed, pictures of this server and cards rebuilt from the store', async () => {
     const { b, li, seeded, uploaded } = await setup();
-    const egg = linkCandidates(b.db, li, Date.now()).find((c) => c.type === '2' && c.activity_id === '')!;
+    const egg = (await linkCandidates(b.db, li, Date.now())).find((c) => c.type === '2' && c.activity_id === '')!;
     const forged = { ...JSON.parse(linkObject(egg)), title: '假标题', price: 1 };
-    const stored = judge(b, li, [
+    const stored = await judge(b, li, [
       { type: 'TEXTAREA', value: '<b>春耕</b>&nbsp;<br/>' },
       { type: 'TEXTAREA', value: '' },
       { type: 'INPUT', value: seeded },
@@ -92,7 +88,7 @@ describe('judging a content text', () => {
       { type: 'INPUT', value: uploaded },
       { type: 'DIV', value: linkObject(egg) },
     ]);
-    expect(judge(b, li, '  ')).toBe('[]');
+    expect(await judge(b, li, '  ')).toBe('[]');
   });
 
   test.each<[string, unknown, string]>([
@@ -112,33 +108,32 @@ describe('judging a content text', () => {
     ],
   ])('refuses %s', async (_name, blocks, message) => {
     const { b, li } = await setup();
-    expect(refusal(() => judge(b, li, blocks))).toBe(message);
+    expect(await refusal(async () => await judge(b, li, blocks))).toBe(message);
   });
 
   test('a card of an ended activity, or of another member\u2019s own articles, is refused', async () => {
     const { b, li } = await setup();
-    const ended = b.db.prepare("SELECT id, product_id FROM activity WHERE kind = '1' AND end_at < ?").get(Date.now()) as {
+    const ended = (await b.db.get("SELECT id, product_id FROM activity WHERE kind = '1' AND end_at < ?", [Date.now()])) as {
       id: number;
       product_id: number;
     };
-    const wangArticle = b.db
-      .prepare("SELECT a.id FROM article a JOIN member m ON m.id = a.author_id WHERE m.nickname = '王秀兰' LIMIT 1")
-      .pluck()
-      .get() as number;
+    const wangArticle = (await b.db.value(
+      "SELECT a.id FROM article a JOIN member m ON m.id = a.author_id WHERE m.nickname = '王秀兰' LIMIT 1",
+    )) as number;
     const card = (type: string, id: number, acy_id = '') => [
       { type: 'DIV', value: JSON.stringify({ title: 'x', type, param: { id, acy_id } }) },
     ];
-    expect(refusal(() => judge(b, li, card('2', ended.product_id, String(ended.id))))).toMatch(/^链接/);
-    expect(refusal(() => judge(b, li, card('1', wangArticle)))).toMatch(/^链接/);
-    expect(refusal(() => judge(b, li, card('2', ended.product_id)))).toBe('accepted');
+    expect(await refusal(async () => await judge(b, li, card('2', ended.product_id, String(ended.id))))).toMatch(/^链接/);
+    expect(await refusal(async () => await judge(b, li, card('1', wangArticle)))).toMatch(/^链接/);
+    expect(await refusal(async () => await judge(b, li, card('2', ended.product_id)))).toBe('accepted');
   });
 });
 
 test('the demo member\u2019s seeded articles, drafts too, hold every block kind and pass the judge unchanged', async () => {
   const { b, li } = await setup();
-  const rows = b.db.prepare('SELECT content FROM article WHERE author_id = ?').pluck().all(li) as string[];
+  const rows = (await b.db.column('SELECT content FROM article WHERE author_id = ?', [li])) as string[];
   expect(rows.length).toBeGreaterThanOrEqual(3);
   const kinds = new Set(rows.flatMap((c) => (JSON.parse(c) as Array<{ type: string }>).map((x) => x.type)));
   expect(kinds).toEqual(new Set(['TEXTAREA', 'INPUT', 'DIV']));
-  for (const content of rows) expect(judge(b, li, content)).toBe(content);
+  for (const content of rows) expect(await judge(b, li, content)).toBe(content);
 });

@@ -2,7 +2,7 @@
 // the judge of a content text that every save storing content (articles, products, merchant pages)
 // goes through before it is stored.
 import type { FastifyInstance } from 'fastify';
-import type { Database } from 'better-sqlite3';
+import type { Queries } from '../db/engine.ts';
 import * as calls from '../../api/calls.ts';
 import { linkObject } from '../../api/content.ts';
 import type { LinkCandidate } from '../../api/types.ts';
@@ -27,29 +27,26 @@ export const MISSING_PICTURE = '内容中的图片不存在，请重新上传';
  * which an article may announce) as entries of their own, a card then opening the activity; then the member's own published articles. Crowdfundings are launched by
  * buyers, not offered by the shop, and stay out. Merchants join once their pages exist.
  */
-export function linkCandidates(db: Database, memberId: number, now: number): LinkCandidate[] {
-  const products = db
-    .prepare(
-      `SELECT p.id, p.title, p.brief, p.logo_pic,
+export async function linkCandidates(db: Queries, memberId: number, now: number): Promise<LinkCandidate[]> {
+  const products = (await db.all(
+    `SELECT p.id, p.title, p.brief, p.logo_pic,
          COALESCE(p.change_price, (SELECT MIN(price) FROM product_sku s WHERE s.product_id = p.id), 0) AS price
        FROM product p
        WHERE p.is_up = '1' AND p.deleted = '0' AND (p.owner_id = @me
          OR p.owner_id IN (SELECT friend_id FROM friend WHERE member_id = @me)
          OR p.owner_id IN (SELECT member_id FROM friend WHERE friend_id = @me))
        ORDER BY p.owner_id = @me DESC, p.id DESC`,
-    )
-    .all({ me: memberId }) as Array<{ id: number; title: string; brief: string; logo_pic: string; price: number }>;
-  const activities = db.prepare(
-    `SELECT id, kind, price FROM activity
+    { me: memberId },
+  )) as Array<{ id: number; title: string; brief: string; logo_pic: string; price: number }>;
+  const activities = `SELECT id, kind, price FROM activity
      WHERE product_id = @pid AND kind IN ('1', '2', '3') AND end_at > @now
        AND (stopped_at IS NULL OR stopped_at > @now)
-     ORDER BY id`,
-  );
+     ORDER BY id`;
   const out: LinkCandidate[] = [];
   for (const p of products) {
     const item = { id: p.id, logo_pic: p.logo_pic, ds: p.brief, type: '2' };
     out.push({ ...item, name: p.title, price: p.price, activity_id: '', activity_type: '' });
-    for (const a of activities.all({ pid: p.id, now }) as Array<{ id: number; kind: string; price: number }>) {
+    for (const a of (await db.all(activities, { pid: p.id, now })) as Array<{ id: number; kind: string; price: number }>) {
       out.push({
         ...item,
         name: ACTIVITY_PREFIX[a.kind] + p.title,
@@ -59,12 +56,11 @@ export function linkCandidates(db: Database, memberId: number, now: number): Lin
       });
     }
   }
-  const articles = db
-    .prepare(
-      `SELECT id, title, brief, logo_pic FROM article WHERE author_id = ? AND is_public = '1' AND deleted = '0'
+  const articles = (await db.all(
+    `SELECT id, title, brief, logo_pic FROM article WHERE author_id = ? AND is_public = '1' AND deleted = '0'
        ORDER BY id DESC`,
-    )
-    .all(memberId) as Array<{ id: number; title: string; brief: string; logo_pic: string }>;
+    [memberId],
+  )) as Array<{ id: number; title: string; brief: string; logo_pic: string }>;
   for (const a of articles) {
     out.push({
       id: a.id,
@@ -100,7 +96,11 @@ const field = (v: unknown): string => (typeof v === 'string' || typeof v === 'nu
  * from the store, so a card never shows a title or price of the client's making. Empty blocks are
  * dropped; an empty or blank text is an empty list.
  */
-export function judgeContent(deps: Pick<Deps, 'db' | 'dataDir' | 'now'>, memberId: number, text: string | undefined): string {
+export async function judgeContent(
+  deps: Pick<Deps, 'db' | 'dataDir' | 'now'>,
+  memberId: number,
+  text: string | undefined,
+): Promise<string> {
   if ((text ?? '').trim() === '') return '[]';
   const list = parsed(text!);
   if (!Array.isArray(list)) throw new Refusal(BAD_CONTENT);
@@ -122,7 +122,7 @@ export function judgeContent(deps: Pick<Deps, 'db' | 'dataDir' | 'now'>, memberI
       const param = isRecord(card.param) ? card.param : {};
       const id = field(param.id) || field(card.id);
       const acy = field(param.acy_id);
-      candidates ??= linkCandidates(deps.db, memberId, deps.now());
+      candidates ??= await linkCandidates(deps.db, memberId, deps.now());
       const found = candidates.find((c) => c.type === field(card.type) && String(c.id) === id && c.activity_id === acy);
       if (!found) throw new Refusal(`链接“${[...field(card.title)].slice(0, 20).join('')}”已不能选择，请重新选择`);
       out.push({ type, value: linkObject(found) });
@@ -134,5 +134,5 @@ export function judgeContent(deps: Pick<Deps, 'db' | 'dataDir' | 'now'>, memberI
 }
 
 export function registerContentService(app: FastifyInstance, deps: Deps): void {
-  handle(app, deps, calls.link, (ctx) => ok(linkCandidates(deps.db, needMember(ctx).id, deps.now())));
+  handle(app, deps, calls.link, async (ctx) => ok(await linkCandidates(deps.db, (await needMember(ctx)).id, deps.now())));
 }

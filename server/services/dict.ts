@@ -1,14 +1,15 @@
 // addService dictionaries: the text form the client reads, and the region lookups.
 import type { FastifyInstance } from 'fastify';
-import type { Database } from 'better-sqlite3';
+import type { Queries } from '../db/engine.ts';
 import * as calls from '../../api/calls.ts';
 import type { DictEntry } from '../../api/types.ts';
 import { handle, Refusal, type Deps } from '../http.ts';
 
-export function dictChildren(db: Database, type: string, parent: string): DictEntry[] {
-  return db
-    .prepare('SELECT code AS key, name AS value FROM dict_entry WHERE type = ? AND parent_code = ? ORDER BY sort, code')
-    .all(type, parent) as DictEntry[];
+export async function dictChildren(db: Queries, type: string, parent: string): Promise<DictEntry[]> {
+  return (await db.all(
+    'SELECT code AS key, name AS value FROM dict_entry WHERE type = ? AND parent_code = ? ORDER BY sort, code',
+    [type, parent],
+  )) as DictEntry[];
 }
 
 /**
@@ -25,11 +26,11 @@ export function dictText(type: string, entries: DictEntry[]): string {
 const TYPE_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,40}$/;
 
 export function registerDictService(app: FastifyInstance, deps: Deps): void {
-  const answer = ({ p }: { p: { type?: string } }) => {
+  const answer = async ({ p }: { p: { type?: string } }) => {
     const type = p.type ?? '';
     // The name is written into the reply, so only plain identifiers are answered.
     if (!TYPE_NAME.test(type)) throw new Refusal('未知的字典');
-    return dictText(type, dictChildren(deps.db, type, ''));
+    return dictText(type, await dictChildren(deps.db, type, ''));
   };
   handle(app, deps, calls.top_dict, answer);
   handle(app, deps, calls.dict, answer);

@@ -3,10 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import * as calls from '../../api/calls.ts';
-import { openDatabase, type Database } from '../db/index.ts';
+import type { Engine, Queries } from '../db/engine.ts';
+import { openDatabase } from '../db/index.ts';
 import { runOperator } from '../operator.ts';
 import { buildSignedIn, idOf, type Built } from '../test/build.ts';
 import { keptEarnings, recountedEarnings } from '../test/earnings.ts';
+import { runScript } from '../test/script.ts';
 
 type B = Built & { token: string };
 const DAY = 24 * 3_600_000;
@@ -58,23 +60,22 @@ describe('earnings', () => {
   test('a sale counts once its order is completed, a reward once it is paid; a refund never', async () => {
     const b = await buildSignedIn();
     const before = await summary(b);
-    const shipped = b.db
-      .prepare("SELECT o.id FROM orders o JOIN member m ON m.id = o.seller_id WHERE m.mobile = '13800000000' AND o.status = '2'")
-      .pluck()
-      .get() as number;
-    b.db.prepare("UPDATE orders SET status = '3', status_at = ? WHERE id = ?").run(Date.now(), shipped);
+    const shipped = (await b.db.value(
+      "SELECT o.id FROM orders o JOIN member m ON m.id = o.seller_id WHERE m.mobile = '13800000000' AND o.status = '2'",
+    )) as number;
+    await b.db.run("UPDATE orders SET status = '3', status_at = ? WHERE id = ?", [Date.now(), shipped]);
     const wang = await b.signIn('13800000001');
-    const li = idOf(b.db, 'member', 'nickname', '李村长');
+    const li = await idOf(b.db, 'member', 'nickname', '李村长');
     const reward = await b.send(calls.reward_add, { source_id: li, amount: 555, reward_type: '3' }, wang);
     // Unpaid: nothing yet.
     expect((await summary(b)).reward_sum).toBe(before.reward_sum);
-    b.db.prepare("UPDATE orders SET status = '1', paid_at = ? WHERE id = ?").run(Date.now(), reward.json.data.order_id);
+    await b.db.run("UPDATE orders SET status = '1', paid_at = ? WHERE id = ?", [Date.now(), reward.json.data.order_id]);
     const after = await summary(b);
     expect(after.product_sum).toBe(before.product_sum + 12800 + 1000);
     expect(after.reward_sum).toBe(before.reward_sum + 555);
     expect(after.product_month + after.reward_month).toBeGreaterThanOrEqual(12800 + 1000 + 555);
     // A completed order that is then refunded (moved out of "completed") is no longer earned.
-    b.db.prepare("UPDATE orders SET status = '8' WHERE id = ?").run(shipped);
+    await b.db.run("UPDATE orders SET status = '8' WHERE id = ?", [shipped]);
     expect((await summary(b)).product_sum).toBe(before.product_sum);
     await expectAgreement(b);
   });
@@ -90,74 +91,77 @@ describe('earnings', () => {
 });
 
 /** Inserts an order as plain SQL does (no service involved); answers its id. */
-function insertOrder(
-  db: Database,
+async function insertOrder(
+  db: Queries,
   o: { type: string; buyer: number; seller: number | null; status: string; cost: number; at: number | null },
 ) {
   const sql = `INSERT INTO orders (order_no, order_type, buyer_id, seller_id, status, product_cost, express_cost, created_at,
-      paid_at, status_at) VALUES ('Q' || (SELECT COALESCE(MAX(id), 0) + 1 FROM orders), ?, ?, ?, ?, ?, 500, 0, ?, ?)`;
+      paid_at, status_at) VALUES ('Q' || (SELECT COALESCE(MAX(id), 0) + 1 FROM orders), ?, ?, ?, ?, ?, 500, 0, ?, ?) RETURNING id`;
   const paid = o.status === '0' ? null : o.at;
-  return Number(db.prepare(sql).run(o.type, o.buyer, o.seller, o.status, o.cost, paid, o.at).lastInsertRowid);
+  return ((await db.get(sql, [o.type, o.buyer, o.seller, o.status, o.cost, paid, o.at])) as { id: number }).id;
 }
 
 /** Removes an order with what refers to it. */
-function deleteOrder(db: Database, id: number) {
-  for (const table of ['order_line', 'order_log', 'payment_order']) db.prepare(`DELETE FROM ${table} WHERE order_id = ?`).run(id);
-  db.prepare('UPDATE reward SET order_id = NULL WHERE order_id = ?').run(id);
-  db.prepare('DELETE FROM orders WHERE id = ?').run(id);
+async function deleteOrder(db: Engine, id: number) {
+  for (const table of ['order_line', 'order_log', 'payment_order']) await db.run(`DELETE FROM ${table} WHERE order_id = ?`, [id]);
+  await db.run('UPDATE reward SET order_id = NULL WHERE order_id = ?', [id]);
+  await db.run('DELETE FROM orders WHERE id = ?', [id]);
 }
 
 describe('the kept monthly totals', () => {
   test('agree with a recount from the orders after every kind of change, and the summary reads them', async () => {
     const b = await buildSignedIn();
     const { db } = b;
-    const li = idOf(db, 'member', 'mobile', '13800000000');
-    const wang = idOf(db, 'member', 'mobile', '13800000001');
-    const own = (status: string) =>
-      db
-        .prepare("SELECT id FROM orders WHERE seller_id = ? AND order_type = '1' AND status = ? ORDER BY id")
-        .pluck()
-        .all(li, status) as number[];
-    const [shipped] = own('2');
-    const [first, second] = own('3');
+    const li = await idOf(db, 'member', 'mobile', '13800000000');
+    const wang = await idOf(db, 'member', 'mobile', '13800000001');
+    const own = async (status: string) =>
+      (await db.column("SELECT id FROM orders WHERE seller_id = ? AND order_type = '1' AND status = ? ORDER BY id", [
+        li,
+        status,
+      ])) as number[];
+    const [shipped] = await own('2');
+    const [first, second] = await own('3');
     const lastMonth = new Date(new Date().getFullYear(), new Date().getMonth() - 1, 15).getTime();
     let reward = 0;
-    const steps: Array<[string, () => void]> = [
+    const steps: Array<[string, () => Promise<unknown>]> = [
       [
         'a shipped sale is received',
-        () => db.prepare("UPDATE orders SET status = '3', status_at = ? WHERE id = ?").run(Date.now(), shipped),
+        async () => await db.run("UPDATE orders SET status = '3', status_at = ? WHERE id = ?", [Date.now(), shipped]),
       ],
       [
         'a reward is ordered (not yet earned)',
-        () => (reward = insertOrder(db, { type: '6', buyer: wang, seller: li, status: '0', cost: 666, at: null })),
+        async () => (reward = await insertOrder(db, { type: '6', buyer: wang, seller: li, status: '0', cost: 666, at: null })),
       ],
       [
         'the reward is paid',
-        () => db.prepare("UPDATE orders SET status = '1', paid_at = ? WHERE id = ?").run(Date.now(), reward),
+        async () => await db.run("UPDATE orders SET status = '1', paid_at = ? WHERE id = ?", [Date.now(), reward]),
       ],
       [
         'a completed sale goes into a return',
-        () => db.prepare("UPDATE orders SET status = '4', status_at = ? WHERE id = ?").run(Date.now(), first),
+        async () => await db.run("UPDATE orders SET status = '4', status_at = ? WHERE id = ?", [Date.now(), first]),
       ],
       [
         'the return is refused last month',
-        () => db.prepare("UPDATE orders SET status = '3', status_at = ? WHERE id = ?").run(lastMonth, first),
+        async () => await db.run("UPDATE orders SET status = '3', status_at = ? WHERE id = ?", [lastMonth, first]),
       ],
-      ['a sale is refunded', () => db.prepare("UPDATE orders SET status = '8' WHERE id = ?").run(shipped)],
+      ['a sale is refunded', async () => await db.run("UPDATE orders SET status = '8' WHERE id = ?", [shipped])],
       [
         'the amounts of a completed sale change',
-        () => db.prepare('UPDATE orders SET product_cost = 100, express_cost = 7 WHERE id = ?').run(second),
+        async () => await db.run('UPDATE orders SET product_cost = 100, express_cost = 7 WHERE id = ?', [second]),
       ],
-      ['a reward is paid again later', () => db.prepare('UPDATE orders SET paid_at = ? WHERE id = ?').run(lastMonth, reward)],
+      [
+        'a reward is paid again later',
+        async () => await db.run('UPDATE orders SET paid_at = ? WHERE id = ?', [lastMonth, reward]),
+      ],
       [
         'a completed sale passes to another seller',
-        () => db.prepare('UPDATE orders SET seller_id = ? WHERE id = ?').run(wang, second),
+        async () => await db.run('UPDATE orders SET seller_id = ? WHERE id = ?', [wang, second]),
       ],
-      ['a completed sale is deleted', () => deleteOrder(db, first)],
+      ['a completed sale is deleted', async () => await deleteOrder(db, first)],
       [
         'orders are written in plain SQL, earned and not, one with no time',
-        () =>
-          db.transaction(() => {
+        async () =>
+          await db.transaction(async (tx) => {
             for (let i = 0; i < 40; i++) {
               const [type, status] = [
                 ['1', '3'],
@@ -166,16 +170,16 @@ describe('the kept monthly totals', () => {
                 ['6', '0'],
                 ['4', '3'],
               ][i % 5];
-              insertOrder(db, { type, buyer: wang, seller: li, status, cost: 100 * i, at: lastMonth - i * DAY });
+              await insertOrder(tx, { type, buyer: wang, seller: li, status, cost: 100 * i, at: lastMonth - i * DAY });
             }
-            insertOrder(db, { type: '1', buyer: wang, seller: li, status: '3', cost: 300, at: null });
-          })(),
+            await insertOrder(tx, { type: '1', buyer: wang, seller: li, status: '3', cost: 300, at: null });
+          }),
       ],
-      ['a paid reward is deleted', () => deleteOrder(db, reward)],
+      ['a paid reward is deleted', async () => await deleteOrder(db, reward)],
     ];
     for (const [name, step] of steps) {
-      step();
-      expect(keptEarnings(db), name).toEqual(recountedEarnings(db));
+      await step();
+      expect(await keptEarnings(db), name).toEqual(await recountedEarnings(db));
     }
     await expectAgreement(b);
   });
@@ -195,31 +199,33 @@ describe('the kept monthly totals', () => {
       const now = new Date(2027, 1, 1, 8).getTime();
       expect(new Date(now).getUTCHours()).toBe(0);
       const b = await buildSignedIn({ now: () => now });
-      const li = idOf(b.db, 'member', 'mobile', '13800000000');
-      const [a, c] = b.db
-        .prepare("SELECT id FROM orders WHERE seller_id = ? AND order_type = '1' AND status = '3'")
-        .pluck()
-        .all(li) as number[];
+      const li = await idOf(b.db, 'member', 'mobile', '13800000000');
+      const [a, c] = (await b.db.column("SELECT id FROM orders WHERE seller_id = ? AND order_type = '1' AND status = '3'", [
+        li,
+      ])) as number[];
       const before = await summary(b);
-      const set = b.db.prepare('UPDATE orders SET status_at = ? WHERE id = ?');
-      set.run(new Date(2027, 0, 31, 23, 30).getTime(), a);
-      set.run(new Date(2027, 1, 1, 0, 30).getTime(), c);
+      const set = 'UPDATE orders SET status_at = ? WHERE id = ?';
+      await b.db.run(set, [new Date(2027, 0, 31, 23, 30).getTime(), a]);
+      await b.db.run(set, [new Date(2027, 1, 1, 0, 30).getTime(), c]);
       const after = await summary(b);
-      const cost = b.db.prepare('SELECT product_cost + express_cost FROM orders WHERE id = ?').pluck();
-      expect(after.product_month).toBe(before.product_month + (cost.get(c) as number));
+      const cost = 'SELECT product_cost + express_cost FROM orders WHERE id = ?';
+      expect(after.product_month).toBe(before.product_month + ((await b.db.value(cost, [c])) as number));
       expect(after.product_sum).toBe(before.product_sum);
-      expect(keptEarnings(b.db)).toEqual(recountedEarnings(b.db));
+      expect(await keptEarnings(b.db)).toEqual(await recountedEarnings(b.db));
     });
 
-    test('a database opened in another time zone counts its months again', () => {
+    test('a database opened in another time zone counts its months again', async () => {
       const dir = mkdtempSync(join(tmpdir(), 'qh-earnings-'));
       try {
         const file = join(dir, 'q.db');
         const first = openDatabase(file).db;
-        first.exec(`INSERT INTO source (id, kind) VALUES (1, '3'), (2, '3');
-          INSERT INTO member (id, nickname, created_at) VALUES (1, 'a', 0), (2, 'b', 0);`);
+        await runScript(
+          first,
+          `INSERT INTO source (id, kind) VALUES (1, '3'), (2, '3');
+          INSERT INTO member (id, nickname, created_at) VALUES (1, 'a', 0), (2, 'b', 0);`,
+        );
         // 00:30 on 1 February in Shanghai: still 31 January in UTC.
-        insertOrder(first, {
+        await insertOrder(first, {
           type: '1',
           buyer: 2,
           seller: 1,
@@ -227,12 +233,12 @@ describe('the kept monthly totals', () => {
           cost: 1000,
           at: new Date(2027, 1, 1, 0, 30).getTime(),
         });
-        expect(keptEarnings(first)).toEqual({ '1/1/202702': 1500 });
-        first.close();
+        expect(await keptEarnings(first)).toEqual({ '1/1/202702': 1500 });
+        await first.close();
         process.env.TZ = 'UTC';
         const again = openDatabase(file).db;
-        expect(keptEarnings(again)).toEqual({ '1/1/202701': 1500 });
-        again.close();
+        expect(await keptEarnings(again)).toEqual({ '1/1/202701': 1500 });
+        await again.close();
       } finally {
         process.env.TZ = 'Asia/Shanghai';
         rmSync(dir, { recursive: true, force: true });
@@ -273,8 +279,8 @@ describe('withdrawals', () => {
   test('two sent at once never take more than the balance', async () => {
     const b = await buildSignedIn();
     // The one under review is refused first, so that the 30-day limit leaves room for both.
-    const waiting = b.db.prepare("SELECT id FROM cash_apply WHERE status = '0'").pluck().get() as number;
-    runOperator(b.db, ['withdrawals', 'refuse', String(waiting), '重新申请']);
+    const waiting = (await b.db.value("SELECT id FROM cash_apply WHERE status = '0'")) as number;
+    await runOperator(b.db, ['withdrawals', 'refuse', String(waiting), '重新申请']);
     const all = await available(b);
     // Each alone fits; both together do not.
     const part = Math.ceil((all * 2) / 3);
@@ -291,9 +297,9 @@ describe('withdrawals', () => {
     // One is under review already (two days old): one more is allowed.
     expect((await withdraw(b, 20000)).errno).toBe(0);
     expect((await withdraw(b, 20000)).errmsg).toBe('30天内最多提现2次');
-    const latest = b.db.prepare('SELECT MAX(id) FROM cash_apply').pluck().get() as number;
+    const latest = (await b.db.value('SELECT MAX(id) FROM cash_apply')) as number;
     const before = await available(b);
-    runOperator(b.db, ['withdrawals', 'refuse', String(latest), '账户信息有误']);
+    await runOperator(b.db, ['withdrawals', 'refuse', String(latest), '账户信息有误']);
     expect(await available(b)).toBe(before + 20000);
     const list = (await b.send(calls.cashapply_list, {}, b.token)).json.data;
     expect(list[0]).toMatchObject({ cash_status_dict: '未通过', remark: '账户信息有误' });

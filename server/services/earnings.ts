@@ -7,7 +7,7 @@
 // (server/db/earning_months.ts), moved by every change of an order in its own transaction.
 // Withdrawals under review or paid out are taken from the balance; a refused one gives it back.
 import type { FastifyInstance } from 'fastify';
-import type { Database } from 'better-sqlite3';
+import type { Queries } from '../db/engine.ts';
 import * as calls from '../../api/calls.ts';
 import { WITHDRAWAL_MIN_FEN, WITHDRAWAL_TOO_SMALL } from '../../api/rules/withdrawal.ts';
 import type { CashApply, ProfitRecord, ProfitSummary } from '../../api/types.ts';
@@ -40,41 +40,38 @@ const EARNINGS: Record<'1' | '2', string> = {
 const CASH_TAKEN = "SELECT COALESCE(SUM(amount), 0) FROM cash_apply WHERE member_id = @me AND status IN ('0', '1')";
 
 /** What the member earned, in all and this month, of each kind, and what his withdrawals hold. */
-export function profitSummary(db: Database, memberId: number, now: number): ProfitSummary {
-  return db
-    .prepare(
-      `SELECT COALESCE(SUM(amount) FILTER (WHERE kind = '1'), 0) AS product_sum,
+export async function profitSummary(db: Queries, memberId: number, now: number): Promise<ProfitSummary> {
+  return (await db.get(
+    `SELECT COALESCE(SUM(amount) FILTER (WHERE kind = '1'), 0) AS product_sum,
          COALESCE(SUM(amount) FILTER (WHERE kind = '2'), 0) AS reward_sum,
          COALESCE(SUM(amount) FILTER (WHERE kind = '1' AND month = @month), 0) AS product_month,
          COALESCE(SUM(amount) FILTER (WHERE kind = '2' AND month = @month), 0) AS reward_month,
          (${CASH_TAKEN}) AS cash_apply_sum
        FROM earning_month WHERE member_id = @me`,
-    )
-    .get({ me: memberId, month: localMonth(now) }) as ProfitSummary;
+    { me: memberId, month: localMonth(now) },
+  )) as ProfitSummary;
 }
 
 /** What the member may still withdraw, in fen. */
-export function cashAvailable(db: Database, memberId: number, now: number): number {
-  const s = profitSummary(db, memberId, now);
+export async function cashAvailable(db: Queries, memberId: number, now: number): Promise<number> {
+  const s = await profitSummary(db, memberId, now);
   return s.product_sum + s.reward_sum - s.cash_apply_sum;
 }
 
 const RECORDS_SHOWN = 50;
 
 /** A page of the member's earnings of one kind ("" for both), the newest first. */
-export function profitRecords(db: Database, memberId: number, kind: '' | '1' | '2', start: number): ProfitRecord[] {
+export async function profitRecords(db: Queries, memberId: number, kind: '' | '1' | '2', start: number): Promise<ProfitRecord[]> {
   // Both kinds: the two read newest first and merged, so the page reads no more than it shows. Rows
   // come as arrays in the order of the record's fields: no row object is made only to be copied.
   const arms = kind === '' ? [EARNINGS['1'], EARNINGS['2']] : [EARNINGS[kind]];
-  const rows = db
-    .prepare(
-      `SELECT e.kind, m.nickname, e.buyer_id, e.product_cost, e.express_cost, e.at
+  const rows = (await db.tuples(
+    `SELECT e.kind, m.nickname, e.buyer_id, e.product_cost, e.express_cost, e.at
        FROM (${arms.join(' UNION ALL ')} ORDER BY at DESC, id DESC LIMIT @n OFFSET @start) e
        JOIN member m ON m.id = e.buyer_id
        ORDER BY e.at DESC, e.id DESC`,
-    )
-    .raw()
-    .all({ me: memberId, n: RECORDS_SHOWN, start }) as Array<[string, string, number, number, number, number]>;
+    { me: memberId, n: RECORDS_SHOWN, start },
+  )) as Array<[string, string, number, number, number, number]>;
   // A completed order was not refunded: nothing is taken off.
   return rows.map(([order_type, nickname, user_id, product_cost, express_cost, at]) => ({
     order_type,
@@ -102,41 +99,42 @@ export function cashAmount(text: string | undefined): number {
  * immediate transaction, so two requests at once (or an operator's change) can never both spend
  * the same money.
  */
-export function applyCash(db: Database, memberId: number, amount: number, now: number): number {
-  return db
-    .transaction(() => {
-      const recent = db
-        .prepare("SELECT COUNT(*) FROM cash_apply WHERE member_id = ? AND status IN ('0', '1') AND created_at > ?")
-        .pluck()
-        .get(memberId, now - CASH_WINDOW_MS) as number;
-      if (recent >= CASH_PER_WINDOW) throw new Refusal('30天内最多提现2次');
-      if (amount > cashAvailable(db, memberId, now)) throw new Refusal('提现金额不能超过可提现额');
-      return Number(
-        db.prepare('INSERT INTO cash_apply (member_id, amount, created_at) VALUES (?, ?, ?)').run(memberId, amount, now)
-          .lastInsertRowid,
-      );
-    })
-    .immediate();
+export function applyCash(db: Queries, memberId: number, amount: number, now: number): Promise<number> {
+  return db.transaction(async (tx) => {
+    const recent = (await tx.value(
+      "SELECT COUNT(*) FROM cash_apply WHERE member_id = ? AND status IN ('0', '1') AND created_at > ?",
+      [memberId, now - CASH_WINDOW_MS],
+    )) as number;
+    if (recent >= CASH_PER_WINDOW) throw new Refusal('30天内最多提现2次');
+    if (amount > (await cashAvailable(tx, memberId, now))) throw new Refusal('提现金额不能超过可提现额');
+    const row = (await tx.get('INSERT INTO cash_apply (member_id, amount, created_at) VALUES (?, ?, ?) RETURNING id', [
+      memberId,
+      amount,
+      now,
+    ])) as { id: number };
+    return row.id;
+  });
 }
 
 export function registerEarningsService(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;
 
-  handle(app, deps, calls.get_profit2, (ctx) => ok(profitSummary(db, needMember(ctx).id, deps.now())));
+  handle(app, deps, calls.get_profit2, async (ctx) => ok(await profitSummary(db, (await needMember(ctx)).id, deps.now())));
 
-  handle(app, deps, calls.profit_list2, (ctx) => {
-    const me = needMember(ctx);
+  handle(app, deps, calls.profit_list2, async (ctx) => {
+    const me = await needMember(ctx);
     const kind = ctx.p.order_type ?? '';
     if (kind !== '' && kind !== '1' && kind !== '2') throw new Refusal('收益类型不正确');
     const from = intParam(ctx.p.start) ?? 0;
-    return ok({ start: from, data_list: profitRecords(db, me.id, kind, from) });
+    return ok({ start: from, data_list: await profitRecords(db, me.id, kind, from) });
   });
 
-  handle(app, deps, calls.cashapply_list, (ctx) => {
-    const me = needMember(ctx);
-    const rows = db
-      .prepare('SELECT id, amount, created_at, status, remark FROM cash_apply WHERE member_id = ? ORDER BY id DESC')
-      .all(me.id) as Array<{ id: number; amount: number; created_at: number; status: string; remark: string }>;
+  handle(app, deps, calls.cashapply_list, async (ctx) => {
+    const me = await needMember(ctx);
+    const rows = (await db.all(
+      'SELECT id, amount, created_at, status, remark FROM cash_apply WHERE member_id = ? ORDER BY id DESC',
+      [me.id],
+    )) as Array<{ id: number; amount: number; created_at: number; status: string; remark: string }>;
     const list: CashApply[] = rows.map((r) => ({
       id: r.id,
       amount: r.amount,
@@ -147,8 +145,8 @@ export function registerEarningsService(app: FastifyInstance, deps: Deps): void 
     return ok(list);
   });
 
-  handle(app, deps, calls.cashapply_apply, (ctx) => {
-    const me = needMember(ctx);
-    return ok({ id: applyCash(db, me.id, cashAmount(ctx.p.amount), deps.now()) });
+  handle(app, deps, calls.cashapply_apply, async (ctx) => {
+    const me = await needMember(ctx);
+    return ok({ id: await applyCash(db, me.id, cashAmount(ctx.p.amount), deps.now()) });
   });
 }

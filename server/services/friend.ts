@@ -35,33 +35,32 @@ export function mobileOf(written: string): string | null {
 export const APPLY_LIST_PAGE = 'friend_apply_list?1=1';
 
 /** Waiting applications the member has not seen yet: those that came after the last visit of the list. */
-export function newApplications(db: Db, memberId: number): number {
-  const seen = lastVisit(db, memberId, APPLY_LIST_PAGE) ?? -1;
-  const row = db
-    .prepare("SELECT COUNT(*) AS n FROM friend_apply WHERE member_id = ? AND status = '0' AND created_at > ?")
-    .get(memberId, seen) as { n: number };
+export async function newApplications(db: Db, memberId: number): Promise<number> {
+  const seen = (await lastVisit(db, memberId, APPLY_LIST_PAGE)) ?? -1;
+  const row = (await db.get("SELECT COUNT(*) AS n FROM friend_apply WHERE member_id = ? AND status = '0' AND created_at > ?", [
+    memberId,
+    seen,
+  ])) as { n: number };
   return row.n;
 }
 
-export function areFriends(db: Db, a: number, b: number): boolean {
-  return db.prepare('SELECT 1 FROM friend WHERE member_id = ? AND friend_id = ?').get(a, b) !== undefined;
+export async function areFriends(db: Db, a: number, b: number): Promise<boolean> {
+  return (await db.get('SELECT 1 FROM friend WHERE member_id = ? AND friend_id = ?', [a, b])) !== undefined;
 }
 
 /**
  * A member's friends by the pinyin kept with their nicknames, friends without pinyin last (as is one
  * written by hand without it, until the database is next opened and gives it one).
  */
-export function friendsOf(db: Db, memberId: number): Friend[] {
+export async function friendsOf(db: Db, memberId: number): Promise<Friend[]> {
   // Rows as arrays, made into the reply's objects here: a book may hold a thousand friends, and
   // this is about a third quicker than rows as objects filled in afterwards.
-  const rows = db
-    .prepare(
-      `SELECT m.id, m.nickname, m.portrait_pic, COALESCE(m.name_pinyin, '') AS pinyin
+  const rows = (await db.tuples(
+    `SELECT m.id, m.nickname, m.portrait_pic, COALESCE(m.name_pinyin, '') AS pinyin
        FROM friend f JOIN member m ON m.id = f.friend_id
        WHERE f.member_id = ? ORDER BY pinyin = '', pinyin, m.id`,
-    )
-    .raw()
-    .all(memberId) as Array<[number, string, string, string]>;
+    [memberId],
+  )) as Array<[number, string, string, string]>;
   return rows.map(([id, nickname, portrait_pic, pinyin]) => ({
     id,
     nickname,
@@ -80,21 +79,21 @@ type FriendBook = KeptJson<Envelope<Friend[]>>;
  * The friends book reply of a member, kept between requests while its version in the database is
  * the one it was made at: triggers bump it with each write that changes the book.
  */
-export function keptFriendBooks(db: Db, budget = KEPT_BOOK_BYTES): (memberId: number) => FriendBook {
-  const version = db.prepare('SELECT version FROM friend_book_version WHERE member_id = ?').pluck();
+export function keptFriendBooks(db: Db, budget = KEPT_BOOK_BYTES): (memberId: number) => Promise<FriendBook> {
+  const version = 'SELECT version FROM friend_book_version WHERE member_id = ?';
   return keptByVersion(
     db,
     budget,
-    (memberId: number) => (version.get(memberId) as number | undefined) ?? 0,
-    (memberId) => ok(friendsOf(db, memberId)),
+    async (q, memberId: number) => ((await q.value(version, [memberId])) as number | undefined) ?? 0,
+    async (q, memberId) => ok(await friendsOf(q, memberId)),
   );
 }
 
 /** The books of each database, shared by the calls that answer them. */
-const booksOf = new WeakMap<Db, (memberId: number) => FriendBook>();
+const booksOf = new WeakMap<Db, (memberId: number) => Promise<FriendBook>>();
 
 /** A member's friends book as my_friend_list and group_friend_list answer it. */
-export function friendBook(db: Db, memberId: number): FriendBook {
+export function friendBook(db: Db, memberId: number): Promise<FriendBook> {
   let books = booksOf.get(db);
   if (books === undefined) {
     books = keptFriendBooks(db);
@@ -107,100 +106,101 @@ export function friendBook(db: Db, memberId: number): FriendBook {
  * Records an application from `from` to `to`. Refused to oneself, to a friend, and while one is
  * waiting in either direction. After a friendship ended, a new application takes the old one's place.
  */
-export function applyForFriend(db: Db, from: number, to: number, message: string, now: number): void {
+export async function applyForFriend(db: Db, from: number, to: number, message: string, now: number): Promise<void> {
   if (from === to) throw new Refusal('不能添加自己为好友');
-  if (db.prepare('SELECT 1 FROM member WHERE id = ?').get(to) === undefined) throw new Refusal('该村民不存在');
-  if (areFriends(db, from, to)) throw new Refusal('你们已经是好友了');
-  const waiting = db.prepare("SELECT 1 FROM friend_apply WHERE member_id = ? AND applicant_id = ? AND status = '0'");
-  if (waiting.get(to, from)) throw new Refusal('已申请过，请等待对方通过');
-  if (waiting.get(from, to)) throw new Refusal('对方已申请添加你为好友，请在新的好友中同意');
-  db.prepare(
+  if ((await db.get('SELECT 1 FROM member WHERE id = ?', [to])) === undefined) throw new Refusal('该村民不存在');
+  if (await areFriends(db, from, to)) throw new Refusal('你们已经是好友了');
+  const waiting = "SELECT 1 FROM friend_apply WHERE member_id = ? AND applicant_id = ? AND status = '0'";
+  if (await db.get(waiting, [to, from])) throw new Refusal('已申请过，请等待对方通过');
+  if (await db.get(waiting, [from, to])) throw new Refusal('对方已申请添加你为好友，请在新的好友中同意');
+  await db.run(
     `INSERT INTO friend_apply (member_id, applicant_id, message, status, created_at) VALUES (?, ?, ?, '0', ?)
      ON CONFLICT (member_id, applicant_id) DO UPDATE SET message = excluded.message, status = '0', created_at = excluded.created_at`,
-  ).run(to, from, message, now);
+    [to, from, message, now],
+  );
 }
 
 export function registerFriendService(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;
 
-  handle(app, deps, calls.my_friend_list, (ctx) => friendBook(db, needMember(ctx).id));
+  handle(app, deps, calls.my_friend_list, async (ctx) => friendBook(db, (await needMember(ctx)).id));
 
-  handle(app, deps, calls.apply_list, (ctx) => {
-    const me = needMember(ctx);
+  handle(app, deps, calls.apply_list, async (ctx) => {
+    const me = await needMember(ctx);
     const start = intParam(ctx.p.start) ?? 0;
-    const rows = db
-      .prepare(
-        `SELECT a.id, a.applicant_id AS user_id, m.nickname, m.portrait_pic, a.message AS content, a.status
+    const rows = (await db.all(
+      `SELECT a.id, a.applicant_id AS user_id, m.nickname, m.portrait_pic, a.message AS content, a.status
          FROM friend_apply a JOIN member m ON m.id = a.applicant_id
          WHERE a.member_id = ? AND a.status IN ('0', '1')
          ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(me.id, APPLY_PAGE, start) as FriendApply[];
+      [me.id, APPLY_PAGE, start],
+    )) as FriendApply[];
     return ok({ start, data_list: rows });
   });
 
-  handle(app, deps, calls.accept_friend, (ctx) => {
-    const me = needMember(ctx);
+  handle(app, deps, calls.accept_friend, async (ctx) => {
+    const me = await needMember(ctx);
     const applyId = intParam(ctx.p.apply_id);
     const row =
       applyId === null
         ? undefined
-        : (db.prepare('SELECT member_id, applicant_id, status FROM friend_apply WHERE id = ?').get(applyId) as
+        : ((await db.get('SELECT member_id, applicant_id, status FROM friend_apply WHERE id = ?', [applyId])) as
             { member_id: number; applicant_id: number; status: string } | undefined);
     if (!row || row.member_id !== me.id) throw new Refusal('好友申请不存在');
     if (row.status !== '0') throw new Refusal('该申请已处理');
     const now = deps.now();
-    db.transaction(() => {
-      db.prepare("UPDATE friend_apply SET status = '1' WHERE id = ?").run(applyId);
-      const friend = db.prepare('INSERT OR IGNORE INTO friend (member_id, friend_id, created_at) VALUES (?, ?, ?)');
-      friend.run(me.id, row.applicant_id, now);
-      friend.run(row.applicant_id, me.id, now);
-    })();
+    await db.transaction(async (tx) => {
+      await tx.run("UPDATE friend_apply SET status = '1' WHERE id = ?", [applyId]);
+      const friend = 'INSERT OR IGNORE INTO friend (member_id, friend_id, created_at) VALUES (?, ?, ?)';
+      await tx.run(friend, [me.id, row.applicant_id, now]);
+      await tx.run(friend, [row.applicant_id, me.id, now]);
+    });
     return ok(null);
   });
 
-  handle(app, deps, calls.friend_apply, (ctx) => {
-    const me = needMember(ctx);
+  handle(app, deps, calls.friend_apply, async (ctx) => {
+    const me = await needMember(ctx);
     const to = intParam(ctx.p.user_id);
     if (to === null) throw new Refusal('该村民不存在');
-    applyForFriend(db, me.id, to, '', deps.now());
+    await applyForFriend(db, me.id, to, '', deps.now());
     return ok(null);
   });
 
   // The friendship ends for both; the applications between the two go with it, so either may apply again.
-  handle(app, deps, calls.friend_delete, (ctx) => {
-    const me = needMember(ctx);
+  handle(app, deps, calls.friend_delete, async (ctx) => {
+    const me = await needMember(ctx);
     const other = intParam(ctx.p.user_id);
-    if (other === null || !areFriends(db, me.id, other)) throw new Refusal('你们还不是好友');
-    db.transaction(() => {
-      db.prepare('DELETE FROM friend WHERE (member_id = ? AND friend_id = ?) OR (member_id = ? AND friend_id = ?)').run(
+    if (other === null || !(await areFriends(db, me.id, other))) throw new Refusal('你们还不是好友');
+    await db.transaction(async (tx) => {
+      await tx.run('DELETE FROM friend WHERE (member_id = ? AND friend_id = ?) OR (member_id = ? AND friend_id = ?)', [
         me.id,
         other,
         other,
         me.id,
-      );
-      db.prepare(
+      ]);
+      await tx.run(
         'DELETE FROM friend_apply WHERE (member_id = ? AND applicant_id = ?) OR (member_id = ? AND applicant_id = ?)',
-      ).run(me.id, other, other, me.id);
-    })();
+        [me.id, other, other, me.id],
+      );
+    });
     return ok(null);
   });
 
-  handle(app, deps, calls.check_user_type_dict, (ctx) => {
-    const me = needMember(ctx);
-    const row = db.prepare('SELECT user_type FROM member WHERE id = ?').get(me.id) as { user_type: string };
+  handle(app, deps, calls.check_user_type_dict, async (ctx) => {
+    const me = await needMember(ctx);
+    const row = (await db.get('SELECT user_type FROM member WHERE id = ?', [me.id])) as { user_type: string };
     return ok({ user_type_dict: Number(row.user_type) });
   });
 
-  handle(app, deps, calls.branch_list, (ctx) => {
-    needMember(ctx);
-    return ok(db.prepare('SELECT id, name FROM branch ORDER BY sort, id').all() as Array<{ id: number; name: string }>);
+  handle(app, deps, calls.branch_list, async (ctx) => {
+    await needMember(ctx);
+    return ok((await db.all('SELECT id, name FROM branch ORDER BY sort, id')) as Array<{ id: number; name: string }>);
   });
 
   // Members other than the one asking, by nickname (or whole mobile number), industry and branch.
-  handle(app, deps, calls.friend_find, (ctx) => {
-    const me = needMember(ctx);
-    const type = (db.prepare('SELECT user_type FROM member WHERE id = ?').get(me.id) as { user_type: string }).user_type;
+  handle(app, deps, calls.friend_find, async (ctx) => {
+    const me = await needMember(ctx);
+    const type = ((await db.get('SELECT user_type FROM member WHERE id = ?', [me.id])) as { user_type: string }).user_type;
     if (!SEARCHING_TYPES.has(type)) throw new Refusal('必须成为会员');
     const { p } = ctx;
     const text = limitedText(p.search_text, TEXT_LIMITS.search).trim();
@@ -222,45 +222,47 @@ export function registerFriendService(app: FastifyInstance, deps: Deps): void {
       args.push(intParam(branchText) ?? -1);
     }
     const cond = where.join(' AND ');
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM member m WHERE ${cond}`).get(...args) as { n: number }).n;
-    const rows = db
-      .prepare(`SELECT m.id, m.nickname, m.portrait_pic FROM member m WHERE ${cond} ORDER BY m.id LIMIT ? OFFSET ?`)
-      .all(...args, FIND_PAGE, start) as FoundMember[];
+    const total = ((await db.get(`SELECT COUNT(*) AS n FROM member m WHERE ${cond}`, args)) as { n: number }).n;
+    const rows = (await db.all(
+      `SELECT m.id, m.nickname, m.portrait_pic FROM member m WHERE ${cond} ORDER BY m.id LIMIT ? OFFSET ?`,
+      [...args, FIND_PAGE, start],
+    )) as FoundMember[];
     return ok({ start, total, data_list: rows });
   });
 
-  handle(app, deps, calls.address_book, (ctx) => {
-    const me = needMember(ctx);
+  handle(app, deps, calls.address_book, async (ctx) => {
+    const me = await needMember(ctx);
     const written = (ctx.p.mobiles ?? '').split(',').slice(0, ADDRESS_BOOK_MAX);
-    const byMobile = db.prepare('SELECT id, nickname FROM member WHERE mobile = ? AND id <> ?');
+    const byMobile = 'SELECT id, nickname FROM member WHERE mobile = ? AND id <> ?';
     const out: AddressBookMatch[] = [];
     for (const phone of new Set(written.map((w) => w.trim()).filter((w) => w !== ''))) {
       const mobile = mobileOf(phone);
-      const m = mobile === null ? undefined : (byMobile.get(mobile, me.id) as { id: number; nickname: string } | undefined);
+      const m =
+        mobile === null ? undefined : ((await db.get(byMobile, [mobile, me.id])) as { id: number; nickname: string } | undefined);
       if (!m) continue;
-      out.push({ phone, friend_user_id: areFriends(db, me.id, m.id) ? m.id : '', nickname: m.nickname });
+      out.push({ phone, friend_user_id: (await areFriends(db, me.id, m.id)) ? m.id : '', nickname: m.nickname });
     }
     return ok(out);
   });
 
   // A number of a member becomes a friend application; any other valid number is simply invited
   // (the SMS that follows asks its owner to join).
-  handle(app, deps, calls.apply_phonefriend, (ctx) => {
-    const me = needMember(ctx);
+  handle(app, deps, calls.apply_phonefriend, async (ctx) => {
+    const me = await needMember(ctx);
     const mobile = mobileOf(ctx.p.mobile ?? '');
     if (mobile === null) throw new Refusal('手机号码不正确');
-    const member = db.prepare('SELECT id FROM member WHERE mobile = ?').get(mobile) as { id: number } | undefined;
-    if (member) applyForFriend(db, me.id, member.id, '我通过手机通讯录找到了你', deps.now());
+    const member = (await db.get('SELECT id FROM member WHERE mobile = ?', [mobile])) as { id: number } | undefined;
+    if (member) await applyForFriend(db, me.id, member.id, '我通过手机通讯录找到了你', deps.now());
     return ok(null);
   });
 
-  handle(app, deps, calls.sms_captcha, (ctx) => {
-    const me = needMember(ctx);
+  handle(app, deps, calls.sms_captcha, async (ctx) => {
+    const me = await needMember(ctx);
     const mobile = mobileOf(ctx.p.mobile ?? '');
     if (mobile === null) throw new Refusal('手机号码不正确');
     const now = deps.now();
-    if (smsSentBy(db, me.id, now - HOUR) >= INVITES_PER_HOUR) throw new Refusal('邀请发送太频繁，请稍后再试');
-    sendSms(db, mobile, `【Quinthollow】${me.nickname}邀请你成为村友，打开Quinthollow注册登录后即可互加好友。`, {
+    if ((await smsSentBy(db, me.id, now - HOUR)) >= INVITES_PER_HOUR) throw new Refusal('邀请发送太频繁，请稍后再试');
+    await sendSms(db, mobile, `【Quinthollow】${me.nickname}邀请你成为村友，打开Quinthollow注册登录后即可互加好友。`, {
       senderId: me.id,
       now,
     });

@@ -8,7 +8,7 @@ const NAME = '李村长、王秀兰等';
 
 async function setup() {
   const b = await buildSignedIn();
-  const member = (nickname: string) => idOf(b.db, 'member', 'nickname', nickname);
+  const member = async (nickname: string) => await idOf(b.db, 'member', 'nickname', nickname);
   const wang = await b.signIn('13800000001');
   const zhou = await b.signIn('13800000002');
   const memberNames = async (group_id: number, token = b.token) =>
@@ -17,7 +17,7 @@ async function setup() {
     ((await b.send(calls.group_list, {}, token)).json.data.rs as Array<{ name: string }>).map((g) => g.name);
   /** A new group of the demo member with 王秀兰 and 张大山. */
   const newGroup = async () => {
-    const r = await b.send(calls.groupsave, { checkstrs: `${member('王秀兰')},${member('张大山')}` }, b.token);
+    const r = await b.send(calls.groupsave, { checkstrs: `${await member('王秀兰')},${await member('张大山')}` }, b.token);
     expect(r.json.errno).toBe(0);
     return r.json.data.id as number;
   };
@@ -32,8 +32,8 @@ describe('chat groups', () => {
     expect(await groupNames(wang)).toContain(NAME);
     for (const [checkstrs, errmsg] of [
       ['', '请选择群组人员!'],
-      [String(member('李村长')), '请选择群组人员!'],
-      [`${member('王秀兰')},${member('周木匠')}`, '只能选择您的好友'],
+      [String(await member('李村长')), '请选择群组人员!'],
+      [`${await member('王秀兰')},${await member('周木匠')}`, '只能选择您的好友'],
     ]) {
       expect((await b.send(calls.groupsave, { checkstrs }, li)).json.errmsg, checkstrs).toBe(errmsg);
     }
@@ -54,14 +54,14 @@ describe('chat groups', () => {
       ['group_members', () => b.send(calls.group_members, { group_id: id }, zhou)],
       ['group_info', () => b.send(calls.group_info, { group_id: id }, zhou)],
       ['group_members_edit', () => b.send(calls.group_members_edit, { group_id: id }, zhou)],
-      ['mgroupupdate', () => b.send(calls.mgroupupdate, { group_id: id, checkstrs: String(member('孙铁匠')) }, zhou)],
-      ['mgroupdel', () => b.send(calls.mgroupdel, { group_id: id, checkstrs: String(member('王秀兰')) }, zhou)],
+      ['mgroupupdate', async () => b.send(calls.mgroupupdate, { group_id: id, checkstrs: String(await member('孙铁匠')) }, zhou)],
+      ['mgroupdel', async () => b.send(calls.mgroupdel, { group_id: id, checkstrs: String(await member('王秀兰')) }, zhou)],
       ['selfgroupdel', () => b.send(calls.selfgroupdel, { group_id: id }, zhou)],
       ['group_info_update', () => b.send(calls.group_info_update, { group_id: id, name: '我的' }, zhou)],
       ['unknown group', () => b.send(calls.group_info, { group_id: 99999 }, zhou)],
     ];
     for (const [what, send] of sends) expect((await send()).json, what).toMatchObject({ errno: 1, errmsg: '您不在该群中' });
-    expect(b.db.prepare('SELECT COUNT(*) AS n FROM group_member WHERE group_id = ?').get(id)).toEqual({ n: 3 });
+    expect(await b.db.get('SELECT COUNT(*) AS n FROM group_member WHERE group_id = ?', [id])).toEqual({ n: 3 });
   });
 
   test('only the creator renames the group, to a name of 1 to 10 characters', async () => {
@@ -83,7 +83,8 @@ describe('chat groups', () => {
   test('only the creator removes members, never itself; any member adds friends of its own', async () => {
     const { b, li, wang, member, memberNames, groupNames, newGroup } = await setup();
     const id = await newGroup();
-    const remove = (who: string, token = li) => b.send(calls.mgroupdel, { group_id: id, checkstrs: String(member(who)) }, token);
+    const remove = async (who: string, token = li) =>
+      b.send(calls.mgroupdel, { group_id: id, checkstrs: String(await member(who)) }, token);
     expect((await remove('张大山', wang)).json.errmsg).toBe('只有群主可以删除成员');
     expect((await remove('李村长')).json.errmsg).toBe('群主不能删除自己，请选择删除并退出');
     expect((await remove('周木匠')).json.errmsg).toBe('该成员不在群中');
@@ -92,12 +93,12 @@ describe('chat groups', () => {
     expect(await groupNames(wang)).not.toContain(NAME);
 
     const add = (checkstrs: string) => b.send(calls.mgroupupdate, { group_id: id, checkstrs }, li);
-    expect((await add(String(member('张大山')))).json.errmsg).toBe('请选择群组人员!');
-    expect((await add(String(member('周木匠')))).json.errmsg).toBe('只能选择您的好友');
-    expect((await add(`${member('张大山')},${member('王秀兰')}`)).json.errno).toBe(0);
+    expect((await add(String(await member('张大山')))).json.errmsg).toBe('请选择群组人员!');
+    expect((await add(String(await member('周木匠')))).json.errmsg).toBe('只能选择您的好友');
+    expect((await add(`${await member('张大山')},${await member('王秀兰')}`)).json.errno).toBe(0);
     expect(await memberNames(id)).toEqual(['李村长', '张大山', '王秀兰']);
     expect((await b.send(calls.group_members_edit, { group_id: id }, li)).json.data).toEqual(
-      ['李村长', '张大山', '王秀兰'].map((n) => ({ id: member(n) })),
+      await Promise.all(['李村长', '张大山', '王秀兰'].map(async (n) => ({ id: await member(n) }))),
     );
   });
 

@@ -1,13 +1,13 @@
 // markService and the pubMethod counters.
 import type { FastifyInstance } from 'fastify';
-import type { Database } from 'better-sqlite3';
+import type { Queries } from '../db/engine.ts';
 import * as calls from '../../api/calls.ts';
 import { handle, idList, intParam, needMember, ok, Refusal, type Deps } from '../http.ts';
 import { articleHidden } from './article_state.ts';
 
-export function sourceKind(db: Database, id: number | null): string | null {
+export async function sourceKind(db: Queries, id: number | null): Promise<string | null> {
   if (id === null) return null;
-  const row = db.prepare('SELECT kind FROM source WHERE id = ?').get(id) as { kind: string } | undefined;
+  const row = (await db.get('SELECT kind FROM source WHERE id = ?', [id])) as { kind: string } | undefined;
   return row?.kind ?? null;
 }
 
@@ -16,24 +16,21 @@ export function markNum(sourceColumn: string): string {
   return `COALESCE((SELECT n FROM mark_count WHERE source_id = ${sourceColumn}), 0)`;
 }
 
-export function markCount(db: Database, sourceId: number): number {
-  return db
-    .prepare(`SELECT ${markNum('?')}`)
-    .pluck()
-    .get(sourceId) as number;
+export async function markCount(db: Queries, sourceId: number): Promise<number> {
+  return (await db.value(`SELECT ${markNum('?')}`, [sourceId])) as number;
 }
 
-const commentCounts = (db: Database, sourceId: number) =>
-  db.prepare('SELECT n, top FROM comment_count WHERE source_id = ?').get(sourceId) as { n: number; top: number } | undefined;
+const commentCounts = async (db: Queries, sourceId: number) =>
+  (await db.get('SELECT n, top FROM comment_count WHERE source_id = ?', [sourceId])) as { n: number; top: number } | undefined;
 
 /** Comments on an item, replies included (every save, reply or not, adds one). */
-export function commentCount(db: Database, sourceId: number): number {
-  return commentCounts(db, sourceId)?.n ?? 0;
+export async function commentCount(db: Queries, sourceId: number): Promise<number> {
+  return (await commentCounts(db, sourceId))?.n ?? 0;
 }
 
 /** Top-level comments on an item. */
-export function topCommentCount(db: Database, sourceId: number): number {
-  return commentCounts(db, sourceId)?.top ?? 0;
+export async function topCommentCount(db: Queries, sourceId: number): Promise<number> {
+  return (await commentCounts(db, sourceId))?.top ?? 0;
 }
 
 /**
@@ -58,113 +55,117 @@ export function registerMarkService(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;
 
   /** The liked source, checked to exist with the kind the client names (and, an article, to be one the member may see). */
-  const target = (p: { source_id?: string; mark_type?: string }, viewer: number): number => {
+  const target = async (p: { source_id?: string; mark_type?: string }, viewer: number): Promise<number> => {
     const id = intParam(p.source_id);
-    const kind = sourceKind(db, id);
-    if (id === null || kind === null || kind !== (p.mark_type ?? '') || articleHidden(db, id, viewer)) {
+    const kind = await sourceKind(db, id);
+    if (id === null || kind === null || kind !== (p.mark_type ?? '') || (await articleHidden(db, id, viewer))) {
       throw new Refusal('点赞的内容不存在');
     }
     return id;
   };
 
   // Liking twice, or taking back a like that is not there, leaves one (or no) like: the count is the truth.
-  handle(app, deps, calls.mark, (ctx) => {
-    const me = needMember(ctx);
-    const id = target(ctx.p, me.id);
-    db.prepare('INSERT OR IGNORE INTO mark (member_id, source_id, mark_type, created_at) VALUES (?, ?, ?, ?)').run(
+  handle(app, deps, calls.mark, async (ctx) => {
+    const me = await needMember(ctx);
+    const id = await target(ctx.p, me.id);
+    await db.run('INSERT OR IGNORE INTO mark (member_id, source_id, mark_type, created_at) VALUES (?, ?, ?, ?)', [
       me.id,
       id,
       ctx.p.mark_type,
       deps.now(),
-    );
-    return ok(markCount(db, id));
+    ]);
+    return ok(await markCount(db, id));
   });
 
-  handle(app, deps, calls.mark_cancel, (ctx) => {
-    const me = needMember(ctx);
-    const id = target(ctx.p, me.id);
-    db.prepare('DELETE FROM mark WHERE member_id = ? AND source_id = ?').run(me.id, id);
-    return ok(markCount(db, id));
+  handle(app, deps, calls.mark_cancel, async (ctx) => {
+    const me = await needMember(ctx);
+    const id = await target(ctx.p, me.id);
+    await db.run('DELETE FROM mark WHERE member_id = ? AND source_id = ?', [me.id, id]);
+    return ok(await markCount(db, id));
   });
 
-  const likedOf = (memberId: number | undefined, ids: number[]): number[] => {
+  const likedOf = async (memberId: number | undefined, ids: number[]): Promise<number[]> => {
     if (memberId === undefined || ids.length === 0) return [];
     const liked = new Set(
       (
-        db
-          .prepare('SELECT source_id FROM mark WHERE member_id = ? AND source_id IN (SELECT value FROM json_each(?))')
-          .all(memberId, JSON.stringify(ids)) as Array<{ source_id: number }>
+        (await db.all('SELECT source_id FROM mark WHERE member_id = ? AND source_id IN (SELECT value FROM json_each(?))', [
+          memberId,
+          JSON.stringify(ids),
+        ])) as Array<{ source_id: number }>
       ).map((r) => r.source_id),
     );
     // In the order asked, each once.
     return ids.filter((id) => liked.has(id));
   };
 
-  handle(app, deps, calls.is_mark, ({ p, member }) => ok(likedOf(member?.id, idList(p.source_id))));
-  handle(app, deps, calls.is_mark_one, ({ p, member }) => {
+  handle(app, deps, calls.is_mark, async ({ p, member }) => ok(await likedOf((await member())?.id, idList(p.source_id))));
+  handle(app, deps, calls.is_mark_one, async ({ p, member: signedIn }) => {
+    const member = await signedIn();
     const id = intParam(p.source_id);
-    return ok(likedOf(member?.id, id === null ? [] : [id]));
+    return ok(await likedOf(member?.id, id === null ? [] : [id]));
   });
 
-  handle(app, deps, calls.user_mark_num, ({ p }) => {
+  handle(app, deps, calls.user_mark_num, async ({ p }) => {
     const id = intParam(p.user_id);
-    return ok(id === null || sourceKind(db, id) !== '3' ? 0 : markCount(db, id));
+    return ok(id === null || (await sourceKind(db, id)) !== '3' ? 0 : await markCount(db, id));
   });
 
-  handle(app, deps, calls.mark_num, ({ p }) => {
+  handle(app, deps, calls.mark_num, async ({ p }) => {
     const id = intParam(p.source_id);
-    return ok({ mark_num: id === null ? 0 : markCount(db, id) });
+    return ok({ mark_num: id === null ? 0 : await markCount(db, id) });
   });
 
-  handle(app, deps, calls.comment_num, ({ p }) => {
+  handle(app, deps, calls.comment_num, async ({ p }) => {
     const id = intParam(p.source_id);
-    return ok({ comment_num: id === null ? 0 : commentCount(db, id) });
+    return ok({ comment_num: id === null ? 0 : await commentCount(db, id) });
   });
 
-  const views = (id: number | null): number => {
+  const views = async (id: number | null): Promise<number> => {
     if (id === null) return 0;
-    const row = db
-      .prepare('SELECT views FROM article WHERE id = ? UNION ALL SELECT views FROM product WHERE id = ?')
-      .get(id, id) as { views: number } | undefined;
+    const row = (await db.get('SELECT views FROM article WHERE id = ? UNION ALL SELECT views FROM product WHERE id = ?', [
+      id,
+      id,
+    ])) as { views: number } | undefined;
     return row?.views ?? 0;
   };
-  handle(app, deps, calls.views_num, ({ p }) => ok(views(intParam(p.source_id))));
+  handle(app, deps, calls.views_num, async ({ p }) => ok(await views(intParam(p.source_id))));
 
   // Distribution orders: paid orders of the item that came in through a share.
-  handle(app, deps, calls.trace_num, ({ p }) => {
+  handle(app, deps, calls.trace_num, async ({ p }) => {
     const id = intParam(p.source_id);
     if (id === null) return ok(0);
-    const row = db
-      .prepare(
-        `SELECT COUNT(DISTINCT o.id) AS n FROM orders o
+    const row = (await db.get(
+      `SELECT COUNT(DISTINCT o.id) AS n FROM orders o
            JOIN order_line l ON l.order_id = o.id JOIN share s ON s.id = l.share_id
          WHERE s.source_id = ? AND o.status NOT IN ('0', '9')`,
-      )
-      .get(id) as { n: number };
+      [id],
+    )) as { n: number };
     return ok(row.n);
   });
 
-  handle(app, deps, calls.reward_count, ({ p }) => {
+  handle(app, deps, calls.reward_count, async ({ p }) => {
     const id = intParam(p.source_id);
     if (id === null) return ok(0);
-    const row = db.prepare("SELECT COUNT(*) AS n FROM reward WHERE source_id = ? AND status = '1'").get(id) as {
+    const row = (await db.get("SELECT COUNT(*) AS n FROM reward WHERE source_id = ? AND status = '1'", [id])) as {
       n: number;
     };
     return ok(row.n);
   });
 
   // The client shows this number after "￥" as it is, so it is answered in yuan (fen / 100).
-  handle(app, deps, calls.reward_num, ({ p }) => {
+  handle(app, deps, calls.reward_num, async ({ p }) => {
     const id = intParam(p.source_id);
     if (id === null) return ok(0);
-    const row = db.prepare("SELECT COALESCE(SUM(amount), 0) AS fen FROM reward WHERE source_id = ? AND status = '1'").get(id) as {
+    const row = (await db.get("SELECT COALESCE(SUM(amount), 0) AS fen FROM reward WHERE source_id = ? AND status = '1'", [
+      id,
+    ])) as {
       fen: number;
     };
     return ok(row.fen / 100);
   });
 
-  handle(app, deps, calls.mark_list, (ctx) => {
-    const me = needMember(ctx);
+  handle(app, deps, calls.mark_list, async (ctx) => {
+    const me = await needMember(ctx);
     const kind = ctx.p.msg_type ?? '';
     if (kind !== '' && !LISTED_KINDS.includes(kind)) return ok({ data: [] });
     const count = Math.min(Math.max(intParam(ctx.p.count) ?? 10, 1), MARK_PAGE_MAX);
@@ -175,25 +176,24 @@ export function registerMarkService(app: FastifyInstance, deps: Deps): void {
       (_, i) => `SELECT m.source_id, m.mark_type, m.created_at FROM mark m
          WHERE m.member_id = @viewer AND m.mark_type = @kind${i} AND ${itemShownTo('m.source_id')}`,
     );
-    const rows = db
-      .prepare(
-        `SELECT source_id, mark_type FROM (
+    const rows = await db.all(
+      `SELECT source_id, mark_type FROM (
            ${arms.join(' UNION ALL ')} ORDER BY created_at DESC, source_id DESC LIMIT @count OFFSET @start)
          ORDER BY created_at DESC, source_id DESC`,
-      )
-      .all({
+      {
         viewer: me.id,
         ...Object.fromEntries(kinds.map((k, i) => [`kind${i}`, k])),
         count,
         start: intParam(ctx.p.start) ?? 0,
-      });
+      },
+    );
     return ok({ data: rows as Array<{ source_id: number; mark_type: string }> });
   });
 
   /** One entry's details, when the source exists and may be shown to the caller. */
-  const details = (sql: string) => (ctx: { p: { source_id?: string }; member: { id: number } | null }) => {
+  const details = (sql: string) => async (ctx: { p: { source_id?: string }; member(): Promise<{ id: number } | null> }) => {
     const id = intParam(ctx.p.source_id);
-    const row = id === null ? undefined : db.prepare(sql).get({ id, viewer: ctx.member?.id ?? null });
+    const row = id === null ? undefined : await db.get(sql, { id, viewer: (await ctx.member())?.id ?? null });
     if (!row) throw new Refusal(GONE);
     return ok(row as { id: number; name: string; ds: string; logo_pic: string });
   };
@@ -228,15 +228,14 @@ export function registerMarkService(app: FastifyInstance, deps: Deps): void {
     ),
   );
 
-  handle(app, deps, calls.mark_me_user, (ctx) => {
-    const me = needMember(ctx);
+  handle(app, deps, calls.mark_me_user, async (ctx) => {
+    const me = await needMember(ctx);
     const start = intParam(ctx.p.start) ?? 0;
-    const likers = db
-      .prepare(
-        `SELECT u.id, u.nickname, u.portrait_pic FROM mark k JOIN member u ON u.id = k.member_id
+    const likers = (await db.all(
+      `SELECT u.id, u.nickname, u.portrait_pic FROM mark k JOIN member u ON u.id = k.member_id
          WHERE k.source_id = ? ORDER BY k.created_at DESC, k.member_id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(me.id, LIKERS_PAGE_SIZE, start) as Array<{ id: number; nickname: string; portrait_pic: string }>;
+      [me.id, LIKERS_PAGE_SIZE, start],
+    )) as Array<{ id: number; nickname: string; portrait_pic: string }>;
     return ok({ start, data_list: likers });
   });
 }

@@ -26,9 +26,9 @@ describe('the merchant hall', () => {
     const b = await buildSignedIn();
     const all = await wholeHall(b);
     const expected = (
-      b.db
-        .prepare("SELECT name FROM merchant WHERE mer_status = '1' AND mer_oauth = '1' AND is_public = '1' ORDER BY id DESC")
-        .all() as Array<{ name: string }>
+      (await b.db.all(
+        "SELECT name FROM merchant WHERE mer_status = '1' AND mer_oauth = '1' AND is_public = '1' ORDER BY id DESC",
+      )) as Array<{ name: string }>
     ).map((r) => r.name);
     expect(all).toEqual(expected);
     expect(all.length).toBeGreaterThan(5);
@@ -67,7 +67,7 @@ describe('the merchant hall', () => {
 
   test('a plate lists its merchants of the hall as links to their pages', async () => {
     const b = await buildSignedIn();
-    const plate = (b.db.prepare("SELECT id FROM plate WHERE name = '茶叶茶馆'").get() as { id: number }).id;
+    const plate = ((await b.db.get("SELECT id FROM plate WHERE name = '茶叶茶馆'")) as { id: number }).id;
     const r = await b.send(calls.marketing_list, { mplate_id: plate }, b.token);
     const items = r.json.data as Array<{ id: number; title: string; link_url: string }>;
     expect(items.map((i) => i.title)).toEqual(['刘家老茶馆', '松阳茶香居', '屯溪老街茶社', '青山村村委茶室']);
@@ -78,11 +78,11 @@ describe('the merchant hall', () => {
 describe('a merchant page', () => {
   test('shows a merchant of the hall to anyone, and one out of it only to its owner', async () => {
     const b = await buildSignedIn();
-    const page = await b.send(calls.get_merchant, { id: idOf(b.db, 'merchant', 'name', '刘家老茶馆') }, 'null');
+    const page = await b.send(calls.get_merchant, { id: await idOf(b.db, 'merchant', 'name', '刘家老茶馆') }, 'null');
     expect(page.json.data.merchant).toMatchObject({ name: '刘家老茶馆', open_time_str: '08:00', open_time_end: '21:30' });
     expect(JSON.parse(page.json.data.merchant.content)[0].type).toBe('TEXTAREA');
 
-    const unpublished = idOf(b.db, 'merchant', 'name', '李家小院');
+    const unpublished = await idOf(b.db, 'merchant', 'name', '李家小院');
     expect((await b.send(calls.get_merchant, { id: unpublished }, b.token)).json.errno).toBe(0);
     const other = await b.signIn('13800000001');
     expect((await b.send(calls.get_merchant, { id: unpublished }, other)).json.errmsg).toBe('茶馆不存在');
@@ -91,7 +91,7 @@ describe('a merchant page', () => {
 
 describe('applications', () => {
   const apply = async (b: B, over: Record<string, string> = {}) =>
-    b.send(calls.merchant_apply, { ...applicationForm(b.db, ''), ...over }, b.token);
+    b.send(calls.merchant_apply, { ...(await applicationForm(b.db, '')), ...over }, b.token);
   const own = async (b: B, id: number) => {
     const r = await b.send(calls.user_merchant, { start: 0, count: 20 }, b.token);
     return (r.json.data.data_list as Array<Record<string, string | number>>).find((a) => a.id === id);
@@ -107,7 +107,7 @@ describe('applications', () => {
     // Publishing before approval is refused.
     expect((await b.send(calls.merchant_public, { id, is_public: 1 }, b.token)).json.errmsg).toBe('审核通过后才能发布');
 
-    runOperator(b.db, ['applications', 'approve', String(id)]);
+    await runOperator(b.db, ['applications', 'approve', String(id)]);
     expect(await own(b, id)).toMatchObject({ mer_status: '1', mer_oauth: '1', is_public: '0' });
     expect(await wholeHall(b, { name: '溪边茶座' })).toEqual([]);
 
@@ -121,13 +121,13 @@ describe('applications', () => {
     const b = await buildSignedIn();
     const id = (await apply(b)).json.data.id as number;
     // Only a refused application is edited.
-    expect((await b.send(calls.merchant_update, applicationForm(b.db, String(id)), b.token)).json.errmsg).toBe(
+    expect((await b.send(calls.merchant_update, await applicationForm(b.db, String(id)), b.token)).json.errmsg).toBe(
       '只能修改审核不通过的申请',
     );
-    runOperator(b.db, ['applications', 'refuse', String(id), '照片', '不清楚']);
+    await runOperator(b.db, ['applications', 'refuse', String(id), '照片', '不清楚']);
     expect(await own(b, id)).toMatchObject({ mer_status: '2', refuse_reason: '照片 不清楚' });
 
-    const edited = { ...applicationForm(b.db, String(id)), name: '溪边新茶座', vip_intro: '会员八折' };
+    const edited = { ...(await applicationForm(b.db, String(id))), name: '溪边新茶座', vip_intro: '会员八折' };
     expect((await b.send(calls.merchant_update, edited, b.token)).json.errno).toBe(0);
     const back = await b.send(calls.merchant_edit, { id }, b.token);
     expect(back.json.data).toMatchObject({ name: '溪边新茶座', vip_intro: '会员八折', county: '331124' });
@@ -140,25 +140,26 @@ describe('applications', () => {
 
   test("another member's application is neither read, changed, published nor sent back", async () => {
     const b = await buildSignedIn();
-    const refused = idOf(b.db, 'merchant', 'name', '村口茶铺');
-    const approved = idOf(b.db, 'merchant', 'name', '李家小院');
+    const refused = await idOf(b.db, 'merchant', 'name', '村口茶铺');
+    const approved = await idOf(b.db, 'merchant', 'name', '李家小院');
     const wang = await b.signIn('13800000001');
     for (const [call, params] of [
       [calls.merchant_edit, { id: refused }],
-      [calls.merchant_update, applicationForm(b.db, String(refused))],
+      [calls.merchant_update, await applicationForm(b.db, String(refused))],
       [calls.merchant_r_apply, { id: refused }],
       [calls.merchant_public, { id: approved, is_public: 1 }],
     ] as const) {
       expect((await b.send(call, params, wang)).json.errmsg).toBe('申请不存在');
     }
-    const row = b.db
-      .prepare('SELECT name, mer_status, is_public FROM merchant WHERE id IN (?, ?) ORDER BY id')
-      .all(refused, approved);
+    const row = await b.db.all('SELECT name, mer_status, is_public FROM merchant WHERE id IN (?, ?) ORDER BY id', [
+      refused,
+      approved,
+    ]);
     expect(row).toEqual([
       { name: '李家小院', mer_status: '1', is_public: '0' },
       { name: '村口茶铺', mer_status: '2', is_public: '0' },
     ]);
-    expect((await b.send(calls.merchant_apply, applicationForm(b.db, ''), 'null')).json.errmsg).toBe('请先登录');
+    expect((await b.send(calls.merchant_apply, await applicationForm(b.db, ''), 'null')).json.errmsg).toBe('请先登录');
   });
 
   test.each([
@@ -181,9 +182,9 @@ describe('applications', () => {
     ['content', '{"x":1}', '内容格式不正确'],
   ])('refuses %s %j with "%s" and stores nothing', async (field, value, message) => {
     const b = await buildSignedIn();
-    const before = b.db.prepare('SELECT COUNT(*) FROM merchant').pluck().get();
+    const before = await b.db.value('SELECT COUNT(*) FROM merchant');
     const r = await apply(b, { [field]: value });
     expect(r.json.errmsg).toBe(message);
-    expect(b.db.prepare('SELECT COUNT(*) FROM merchant').pluck().get()).toBe(before);
+    expect(await b.db.value('SELECT COUNT(*) FROM merchant')).toBe(before);
   });
 });

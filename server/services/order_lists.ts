@@ -1,27 +1,27 @@
 // The order lists, the detail and the log the buyer and the seller read.
 import type { FastifyInstance } from 'fastify';
-import type { Database } from 'better-sqlite3';
+import type { Queries } from '../db/engine.ts';
 import * as calls from '../../api/calls.ts';
 import type { BuyerOrderRow, OrderDetail, OrderLogEntry, OrderRowLine, SellerOrderRow } from '../../api/types.ts';
 import { dateTime } from '../format.ts';
 import { handle, intParam, limitedText, needMember, ok, Refusal, TEXT_LIMITS, type Deps } from '../http.ts';
 
 /** When an unpaid crowdfunding order lapses: when its crowdfunding ends. */
-function crowdfundingEnd(db: Database, activityId: number | null): number | null {
+async function crowdfundingEnd(db: Queries, activityId: number | null): Promise<number | null> {
   if (activityId === null) return null;
-  const a = db.prepare('SELECT end_at, stopped_at FROM activity WHERE id = ?').get(activityId) as
+  const a = (await db.get('SELECT end_at, stopped_at FROM activity WHERE id = ?', [activityId])) as
     { end_at: number; stopped_at: number | null } | undefined;
   return a ? (a.stopped_at ?? a.end_at) : null;
 }
 
 /** Seconds the detail's time note counts from: since the status began, or for an unpaid crowdfunding order, until it ends. */
-function overtime(
-  db: Database,
+async function overtime(
+  db: Queries,
   o: { status: string; order_type: string; activity_id: number | null; since: number },
   now: number,
 ) {
   if (o.status === '0' && o.order_type !== '1') {
-    const end = crowdfundingEnd(db, o.activity_id);
+    const end = await crowdfundingEnd(db, o.activity_id);
     return end === null ? 0 : Math.max(0, Math.floor((end - now) / 1000));
   }
   return Math.max(0, Math.floor((now - o.since) / 1000));
@@ -45,7 +45,7 @@ interface LineRow extends OrderRowLine {
  * One page of a member's orders in a role, 20 product lines a page from `start`, newest order first;
  * an order cut by the page break comes again on the next page with its further lines.
  */
-function orderPage(db: Database, role: 'buyer' | 'seller', memberId: number, p: Record<string, string | undefined>) {
+async function orderPage(db: Queries, role: 'buyer' | 'seller', memberId: number, p: Record<string, string | undefined>) {
   const start = intParam(p.start) ?? 0;
   const search = limitedText((p.product_name ?? '').trim(), TEXT_LIMITS.search);
   // An order is listed by its lines (the one searched for, if any).
@@ -61,19 +61,18 @@ function orderPage(db: Database, role: 'buyer' | 'seller', memberId: number, p: 
   // and their lines sorted.
   const statuses = [...new Set(statusFilter(p.order_status))];
   const arms = statuses.length === 0 ? [arm(null)] : statuses.map((_, i) => arm(`status${i}`));
-  const lines = db
-    .prepare(
-      `SELECT l.order_id, l.product_id, l.logo_pic, l.name, l.model, l.price, l.number
+  const lines = (await db.all(
+    `SELECT l.order_id, l.product_id, l.logo_pic, l.name, l.model, l.price, l.number
        FROM (${arms.join(' UNION ALL ')} ORDER BY id DESC LIMIT @start + @n) o JOIN order_line l ON l.order_id = o.id
        ORDER BY o.id DESC, l.pos LIMIT @n OFFSET @start`,
-    )
-    .all({
+    {
       member: memberId,
       ...(search !== '' ? { search } : {}),
       ...Object.fromEntries(statuses.map((s, i) => [`status${i}`, s])),
       n: PAGE,
       start,
-    }) as LineRow[];
+    },
+  )) as LineRow[];
   const byOrder = new Map<number, OrderRowLine[]>();
   for (const { order_id, ...line } of lines) {
     const list = byOrder.get(order_id);
@@ -97,15 +96,14 @@ interface ListOrder {
   portrait_pic: string;
 }
 
-function listOrders(db: Database, ids: number[], other: 'buyer' | 'seller'): ListOrder[] {
+async function listOrders(db: Queries, ids: number[], other: 'buyer' | 'seller'): Promise<ListOrder[]> {
   if (ids.length === 0) return [];
-  const rows = db
-    .prepare(
-      `SELECT o.id, o.status, o.order_type, o.buyer_id, o.seller_id, o.product_cost, o.express_cost, o.is_levelup,
+  const rows = (await db.all(
+    `SELECT o.id, o.status, o.order_type, o.buyer_id, o.seller_id, o.product_cost, o.express_cost, o.is_levelup,
               o.is_commented, COALESCE(m.nickname, '') AS nickname, COALESCE(m.portrait_pic, '') AS portrait_pic
        FROM orders o LEFT JOIN member m ON m.id = o.${other}_id WHERE o.id IN (${ids.map(() => '?').join(', ')})`,
-    )
-    .all(...ids) as ListOrder[];
+    ids,
+  )) as ListOrder[];
   const at = new Map(rows.map((r) => [r.id, r]));
   return ids.map((id) => at.get(id)!);
 }
@@ -140,10 +138,10 @@ interface DetailRow {
 export function registerOrderListService(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;
 
-  handle(app, deps, calls.my_order_list, (ctx) => {
-    const me = needMember(ctx);
-    const { start, byOrder } = orderPage(db, 'buyer', me.id, ctx.p);
-    const rows: BuyerOrderRow[] = listOrders(db, [...byOrder.keys()], 'seller').map((o) => ({
+  handle(app, deps, calls.my_order_list, async (ctx) => {
+    const me = await needMember(ctx);
+    const { start, byOrder } = await orderPage(db, 'buyer', me.id, ctx.p);
+    const rows: BuyerOrderRow[] = (await listOrders(db, [...byOrder.keys()], 'seller')).map((o) => ({
       id: o.id,
       status: o.status,
       order_type: o.order_type,
@@ -159,10 +157,10 @@ export function registerOrderListService(app: FastifyInstance, deps: Deps): void
     return ok({ start, order_list: rows });
   });
 
-  handle(app, deps, calls.manage_order_list, (ctx) => {
-    const me = needMember(ctx);
-    const { start, byOrder } = orderPage(db, 'seller', me.id, ctx.p);
-    const rows: SellerOrderRow[] = listOrders(db, [...byOrder.keys()], 'buyer').map((o) => ({
+  handle(app, deps, calls.manage_order_list, async (ctx) => {
+    const me = await needMember(ctx);
+    const { start, byOrder } = await orderPage(db, 'seller', me.id, ctx.p);
+    const rows: SellerOrderRow[] = (await listOrders(db, [...byOrder.keys()], 'buyer')).map((o) => ({
       id: o.id,
       status: o.status,
       buyer: o.buyer_id,
@@ -175,46 +173,45 @@ export function registerOrderListService(app: FastifyInstance, deps: Deps): void
     return ok({ start, order_list: rows });
   });
 
-  handle(app, deps, calls.seller_order_num, (ctx) => {
-    const me = needMember(ctx);
+  handle(app, deps, calls.seller_order_num, async (ctx) => {
+    const me = await needMember(ctx);
     const statuses = statusFilter(ctx.p.status);
     if (statuses.length === 0) throw new Refusal('订单状态不正确');
-    const row = db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM orders WHERE seller_id = ? AND order_type IN ('1', '4', '5')
+    const row = (await db.get(
+      `SELECT COUNT(*) AS n FROM orders WHERE seller_id = ? AND order_type IN ('1', '4', '5')
            AND status IN (SELECT value FROM json_each(?))`,
-      )
-      .get(me.id, JSON.stringify(statuses)) as { n: number };
+      [me.id, JSON.stringify(statuses)],
+    )) as { n: number };
     return ok(row.n);
   });
 
-  handle(app, deps, calls.get_order, (ctx) => {
-    const me = needMember(ctx);
+  handle(app, deps, calls.get_order, async (ctx) => {
+    const me = await needMember(ctx);
     const id = intParam(ctx.p.id);
     const o = (
       id === null
         ? undefined
-        : db
-            .prepare(
-              `SELECT *, COALESCE(status_at, created_at) AS since FROM orders
+        : await db.get(
+            `SELECT *, COALESCE(status_at, created_at) AS since FROM orders
                WHERE id = ? AND (buyer_id = ? OR seller_id = ?) AND order_type IN ('1', '4', '5')`,
-            )
-            .get(id, me.id, me.id)
+            [id, me.id, me.id],
+          )
     ) as DetailRow | undefined;
     if (!o) throw new Refusal('订单不存在');
     // Addresses are stored as region codes; the detail shows them to members, so it names them.
-    const regionName = db.prepare("SELECT name FROM dict_entry WHERE type = 'area_code' AND code = ?").pluck();
-    const named = (code: string | null) => (code ? ((regionName.get(code) as string | undefined) ?? code) : code);
+    const regionName = "SELECT name FROM dict_entry WHERE type = 'area_code' AND code = ?";
+    const named = async (code: string | null) =>
+      code ? (((await db.value(regionName, [code])) as string | undefined) ?? code) : code;
     const detail: OrderDetail = {
       order_no: o.order_no,
       create_date: dateTime(o.created_at),
       status: o.status,
-      overtime: overtime(db, o, deps.now()),
+      overtime: await overtime(db, o, deps.now()),
       acy_type: o.order_type === '1' ? '' : '4',
       consignee_name: o.consignee_name,
       consignee_mobile: o.consignee_mobile,
-      consignee_prov: named(o.consignee_prov) ?? '',
-      consignee_city: named(o.consignee_city) ?? '',
+      consignee_prov: (await named(o.consignee_prov)) ?? '',
+      consignee_city: (await named(o.consignee_city)) ?? '',
       consignee_address: o.consignee_address,
       remark: o.remark,
       express_dict: o.express_dict,
@@ -228,8 +225,8 @@ export function registerOrderListService(app: FastifyInstance, deps: Deps): void
             refund: {
               consignee_name: o.refund_name,
               consignee_mobile: o.refund_mobile,
-              consignee_prov: named(o.refund_prov),
-              consignee_city: named(o.refund_city),
+              consignee_prov: await named(o.refund_prov),
+              consignee_city: await named(o.refund_city),
               consignee_address: o.refund_address,
               express_dict: o.refund_express_dict,
               tracking_no: o.refund_tracking_no,
@@ -239,13 +236,12 @@ export function registerOrderListService(app: FastifyInstance, deps: Deps): void
     return ok(detail);
   });
 
-  handle(app, deps, calls.order_log, (ctx) => {
-    const me = needMember(ctx);
+  handle(app, deps, calls.order_log, async (ctx) => {
+    const me = await needMember(ctx);
     // The entries of the orders the member bought, and of those sold to others, each read newest
     // first and merged: the page reads no more entries than it shows.
-    const rows = db
-      .prepare(
-        `SELECT g.content, g.created_at, COALESCE(s.nickname, '') AS bnickname, COALESCE(s.portrait_pic, '') AS bportrait_pic,
+    const rows = (await db.all(
+      `SELECT g.content, g.created_at, COALESCE(s.nickname, '') AS bnickname, COALESCE(s.portrait_pic, '') AS bportrait_pic,
                 COALESCE(b.nickname, '') AS cnickname, COALESCE(b.portrait_pic, '') AS cportrait_pic
          FROM (SELECT id, content, created_at, buyer_id, seller_id FROM order_log WHERE buyer_id = @me
                UNION ALL
@@ -253,8 +249,8 @@ export function registerOrderListService(app: FastifyInstance, deps: Deps): void
                ORDER BY created_at DESC, id DESC LIMIT 100) g
          LEFT JOIN member s ON s.id = g.seller_id LEFT JOIN member b ON b.id = g.buyer_id
          ORDER BY g.created_at DESC, g.id DESC`,
-      )
-      .all({ me: me.id }) as Array<Omit<OrderLogEntry, 'create_date'> & { created_at: number }>;
+      { me: me.id },
+    )) as Array<Omit<OrderLogEntry, 'create_date'> & { created_at: number }>;
     return ok(rows.map(({ created_at, ...r }) => ({ create_date: dateTime(created_at), ...r })));
   });
 }

@@ -22,58 +22,61 @@ interface Made {
 }
 
 /** An order of two eggs (4990 fen a piece, 800 freight) from 王秀兰 to 李村长, in a status since `at`. */
-function makeOrder(db: Db, status: string, opts: { type?: string; at?: number; activity?: number | null } = {}): Made {
-  const product = idOf(db, 'product', 'title', EGGS);
-  const li = idOf(db, 'member', 'nickname', '李村长');
-  const wang = idOf(db, 'member', 'nickname', '王秀兰');
-  const { model } = db.prepare('SELECT model FROM product_sku WHERE product_id = ? ORDER BY id LIMIT 1').get(product) as {
+async function makeOrder(
+  db: Db,
+  status: string,
+  opts: { type?: string; at?: number; activity?: number | null } = {},
+): Promise<Made> {
+  const product = await idOf(db, 'product', 'title', EGGS);
+  const li = await idOf(db, 'member', 'nickname', '李村长');
+  const wang = await idOf(db, 'member', 'nickname', '王秀兰');
+  const { model } = (await db.get('SELECT model FROM product_sku WHERE product_id = ? ORDER BY id LIMIT 1', [product])) as {
     model: string;
   };
   const at = opts.at ?? Date.now();
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO orders (order_no, order_type, buyer_id, seller_id, status, product_cost, express_cost, activity_id,
+  const id = (
+    (await db.get(
+      `INSERT INTO orders (order_no, order_type, buyer_id, seller_id, status, product_cost, express_cost, activity_id,
            created_at, status_at)
-         VALUES ('T' || abs(random()), ?, ?, ?, ?, 9980, 800, ?, ?, ?)`,
-      )
-      .run(opts.type ?? '1', li, wang, status, opts.activity ?? null, at, at).lastInsertRowid,
-  );
-  db.prepare(
+         VALUES ('T' || abs(random()), ?, ?, ?, ?, 9980, 800, ?, ?, ?) RETURNING id`,
+      [opts.type ?? '1', li, wang, status, opts.activity ?? null, at, at],
+    )) as { id: number }
+  ).id;
+  await db.run(
     `INSERT INTO order_line (order_id, pos, product_id, model, name, logo_pic, price, number) VALUES (?, 0, ?, ?, ?, '', 4990, 2)`,
-  ).run(id, product, model, EGGS);
+    [id, product, model, EGGS],
+  );
   return { id, product, model };
 }
 
-const statusOf = (db: Db, id: number) =>
-  (db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: string }).status;
-const logOf = (db: Db, id: number) =>
-  db.prepare('SELECT from_status, to_status, actor_id FROM order_log WHERE order_id = ? ORDER BY id').all(id) as Array<{
+const statusOf = async (db: Db, id: number) =>
+  ((await db.get('SELECT status FROM orders WHERE id = ?', [id])) as { status: string }).status;
+const logOf = async (db: Db, id: number) =>
+  (await db.all('SELECT from_status, to_status, actor_id FROM order_log WHERE order_id = ? ORDER BY id', [id])) as Array<{
     from_status: string;
     to_status: string;
     actor_id: number | null;
   }>;
 /** What each log entry of the order says after its order number. */
-const logWordsOf = (db: Db, id: number) =>
-  (db.prepare('SELECT content FROM order_log WHERE order_id = ? ORDER BY id').pluck().all(id) as string[]).map((c) =>
+const logWordsOf = async (db: Db, id: number) =>
+  ((await db.column('SELECT content FROM order_log WHERE order_id = ? ORDER BY id', [id])) as string[]).map((c) =>
     c.replace(/^订单[^：]*：/, ''),
   );
-const stockOf = (db: Db, m: Made) =>
-  (db.prepare('SELECT stock FROM product_sku WHERE product_id = ? AND model = ?').get(m.product, m.model) as { stock: number })
+const stockOf = async (db: Db, m: Made) =>
+  ((await db.get('SELECT stock FROM product_sku WHERE product_id = ? AND model = ?', [m.product, m.model])) as { stock: number })
     .stock;
 
 /** A running crowdfunding on the eggs, by 王秀兰, with `cr_num` shares. */
-function crowdfunding(db: Db, crNum: number, endAt = Date.now() + 48 * HOUR): number {
-  const product = idOf(db, 'product', 'title', EGGS);
-  const wang = idOf(db, 'member', 'nickname', '王秀兰');
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO activity (kind, product_id, member_id, price, total_price, cr_num, start_at, end_at, created_at)
-         VALUES ('4', ?, ?, 4990, ?, ?, ?, ?, ?)`,
-      )
-      .run(product, wang, 4990 * crNum, crNum, Date.now() - HOUR, endAt, Date.now()).lastInsertRowid,
-  );
+async function crowdfunding(db: Db, crNum: number, endAt = Date.now() + 48 * HOUR): Promise<number> {
+  const product = await idOf(db, 'product', 'title', EGGS);
+  const wang = await idOf(db, 'member', 'nickname', '王秀兰');
+  return (
+    (await db.get(
+      `INSERT INTO activity (kind, product_id, member_id, price, total_price, cr_num, start_at, end_at, created_at)
+         VALUES ('4', ?, ?, 4990, ?, ?, ?, ?, ?) RETURNING id`,
+      [product, wang, 4990 * crNum, crNum, Date.now() - HOUR, endAt, Date.now()],
+    )) as { id: number }
+  ).id;
 }
 
 interface Row {
@@ -168,29 +171,29 @@ describe('the moves of an order', () => {
     async (_name, row) => {
       const b = await buildSignedIn();
       const token = row.by === 'buyer' ? b.token : await b.signIn(SELLER_MOBILE);
-      const actor = idOf(b.db, 'member', 'nickname', row.by === 'buyer' ? '李村长' : '王秀兰');
-      const activity = row.type === '4' ? crowdfunding(b.db, 10) : null;
+      const actor = await idOf(b.db, 'member', 'nickname', row.by === 'buyer' ? '李村长' : '王秀兰');
+      const activity = row.type === '4' ? await crowdfunding(b.db, 10) : null;
       for (const from of STATUSES) {
-        const o = makeOrder(b.db, from, { type: row.type, activity });
-        const stock = stockOf(b.db, o);
+        const o = await makeOrder(b.db, from, { type: row.type, activity });
+        const stock = await stockOf(b.db, o);
         const r = await b.send(row.call, { id: o.id, ...row.fields }, token);
         const to = row.moves[from];
         if (to === undefined) {
           expect([from, r.json.errno], r.body).toEqual([from, 1]);
           expect(r.json.errmsg).not.toBe('');
-          expect(statusOf(b.db, o.id)).toBe(from);
-          expect(logOf(b.db, o.id)).toEqual([]);
+          expect(await statusOf(b.db, o.id)).toBe(from);
+          expect(await logOf(b.db, o.id)).toEqual([]);
           continue;
         }
         expect([from, r.json.errno], r.body).toEqual([from, 0]);
-        expect(statusOf(b.db, o.id)).toBe(to);
-        expect(logOf(b.db, o.id)).toEqual([{ from_status: from, to_status: to, actor_id: actor }]);
-        expect(logWordsOf(b.db, o.id)).toEqual([row.logs?.[from]]);
-        expect(stockOf(b.db, o)).toBe(row.restock && (row.type ?? '1') === '1' ? stock + 2 : stock);
+        expect(await statusOf(b.db, o.id)).toBe(to);
+        expect(await logOf(b.db, o.id)).toEqual([{ from_status: from, to_status: to, actor_id: actor }]);
+        expect(await logWordsOf(b.db, o.id)).toEqual([row.logs?.[from]]);
+        expect(await stockOf(b.db, o)).toBe(row.restock && (row.type ?? '1') === '1' ? stock + 2 : stock);
         if (from !== to) {
           // The same request again finds the order moved on.
           expect((await b.send(row.call, { id: o.id, ...row.fields }, token)).json.errno).toBe(1);
-          expect(logOf(b.db, o.id)).toHaveLength(1);
+          expect(await logOf(b.db, o.id)).toHaveLength(1);
         }
       }
     },
@@ -198,22 +201,21 @@ describe('the moves of an order', () => {
 
   test("another member's order is refused to every call, and a buyer cannot take the seller's part", async () => {
     const b = await buildSignedIn();
-    const zhang = idOf(b.db, 'member', 'nickname', '张大山');
-    b.db
-      .prepare(
-        "UPDATE member SET mobile = '13800000009', password_hash = (SELECT password_hash FROM member WHERE mobile = '13800000000') WHERE id = ?",
-      )
-      .run(zhang);
+    const zhang = await idOf(b.db, 'member', 'nickname', '张大山');
+    await b.db.run(
+      "UPDATE member SET mobile = '13800000009', password_hash = (SELECT password_hash FROM member WHERE mobile = '13800000000') WHERE id = ?",
+      [zhang],
+    );
     const stranger = await b.signIn('13800000009');
     for (const row of TABLE) {
       for (const from of Object.keys(row.moves)) {
-        const o = makeOrder(b.db, from, { type: row.type });
+        const o = await makeOrder(b.db, from, { type: row.type });
         const wrongRole = row.by === 'buyer' ? await b.signIn(SELLER_MOBILE) : b.token;
         for (const token of row.call === calls.order_cancel ? [stranger] : [stranger, wrongRole]) {
           const r = await b.send(row.call, { id: o.id, ...row.fields }, token);
           expect([row.call.name, r.json.errmsg]).toEqual([row.call.name, '订单不存在']);
         }
-        expect(statusOf(b.db, o.id)).toBe(from);
+        expect(await statusOf(b.db, o.id)).toBe(from);
       }
     }
   });
@@ -221,11 +223,11 @@ describe('the moves of an order', () => {
   test('of two equal requests at once one succeeds', async () => {
     const b = await buildSignedIn();
     const seller = await b.signIn(SELLER_MOBILE);
-    const o = makeOrder(b.db, '1');
+    const o = await makeOrder(b.db, '1');
     const send = () => b.send(calls.confirm_send, { id: o.id, express_dict: '顺丰', tracking_no: 'SF1' }, seller);
     const replies = await Promise.all([send(), send()]);
     expect(replies.map((r) => r.json.errno).sort()).toEqual([0, 1]);
-    expect(logOf(b.db, o.id)).toHaveLength(1);
+    expect(await logOf(b.db, o.id)).toHaveLength(1);
   });
 });
 
@@ -240,18 +242,18 @@ describe('refunds and returns', () => {
       [calls.apply_back, '1'],
       [calls.apply_return, '2'],
     ] as const) {
-      const o = makeOrder(b.db, from);
+      const o = await makeOrder(b.db, from);
       const r = await b.send(call, { id: o.id, refund_amount: amount, apply_remark: '' }, b.token);
       expect(r.json.errmsg).toBe(errmsg);
-      expect(statusOf(b.db, o.id)).toBe(from);
+      expect(await statusOf(b.db, o.id)).toBe(from);
     }
   });
 
   test('a return travels 2 → 4 → 7 → 11 → 8, gives the stock back once, and the detail shows each piece', async () => {
     const b = await buildSignedIn();
     const seller = await b.signIn(SELLER_MOBILE);
-    const o = makeOrder(b.db, '2');
-    const stock = stockOf(b.db, o);
+    const o = await makeOrder(b.db, '2');
+    const stock = await stockOf(b.db, o);
     const detail = async () => (await b.send(calls.get_order, { id: o.id }, b.token)).json.data;
     expect((await detail()).refund_amount).toBeNull();
     expect((await detail()).refund).toBeUndefined();
@@ -265,9 +267,9 @@ describe('refunds and returns', () => {
     });
     await b.send(calls.confirm_return, { id: o.id, ...ADDRESS }, seller);
     await b.send(calls.confirm_return_send, { id: o.id, express_dict: '中通', tracking_no: 'ZT7' }, b.token);
-    expect(stockOf(b.db, o)).toBe(stock);
+    expect(await stockOf(b.db, o)).toBe(stock);
     expect((await b.send(calls.confirm_have_return, { id: o.id }, seller)).json.errno).toBe(0);
-    expect(stockOf(b.db, o)).toBe(stock + 2);
+    expect(await stockOf(b.db, o)).toBe(stock + 2);
     expect(await detail()).toMatchObject({
       status: '8',
       // Region codes are answered as the names a member reads.
@@ -280,7 +282,7 @@ describe('refunds and returns', () => {
         tracking_no: 'ZT7',
       },
     });
-    expect(logOf(b.db, o.id).map((l) => l.to_status)).toEqual(['4', '7', '11', '8']);
+    expect((await logOf(b.db, o.id)).map((l) => l.to_status)).toEqual(['4', '7', '11', '8']);
 
     const log = (await b.send(calls.order_log, {}, b.token)).json.data;
     expect(log[0]).toMatchObject({ bnickname: '王秀兰', cnickname: '李村长' });
@@ -290,27 +292,27 @@ describe('refunds and returns', () => {
   test('a return address and a return parcel must be given', async () => {
     const b = await buildSignedIn();
     const seller = await b.signIn(SELLER_MOBILE);
-    const o = makeOrder(b.db, '4');
+    const o = await makeOrder(b.db, '4');
     const blank = { consignee_name: '', consignee_mobile: '', consignee_prov: '', consignee_city: '', consignee_address: '' };
     expect((await b.send(calls.confirm_return, { id: o.id, ...blank }, seller)).json.errmsg).toBe('请填写退货地址');
-    const shipped = makeOrder(b.db, '7');
+    const shipped = await makeOrder(b.db, '7');
     const r = await b.send(calls.confirm_return_send, { id: shipped.id, express_dict: '顺丰', tracking_no: ' ' }, b.token);
     expect(r.json.errmsg).toBe('请填写快递单号!');
-    expect([statusOf(b.db, o.id), statusOf(b.db, shipped.id)]).toEqual(['4', '7']);
+    expect([await statusOf(b.db, o.id), await statusOf(b.db, shipped.id)]).toEqual(['4', '7']);
   });
 
   test('a crowdfunding share is refunded only while the crowdfunding is not complete', async () => {
     const b = await buildSignedIn();
-    const full = crowdfunding(b.db, 2);
-    const o = makeOrder(b.db, '1', { type: '4', activity: full });
+    const full = await crowdfunding(b.db, 2);
+    const o = await makeOrder(b.db, '1', { type: '4', activity: full });
     const r = await b.send(calls.crowdfunding_back, { id: o.id }, b.token);
     expect(r.json.errmsg).toBe('众筹已完成，不能退款');
-    expect(statusOf(b.db, o.id)).toBe('1');
+    expect(await statusOf(b.db, o.id)).toBe('1');
   });
 
   test('an order is rated once, after it is completed', async () => {
     const b = await buildSignedIn();
-    const o = makeOrder(b.db, '2');
+    const o = await makeOrder(b.db, '2');
     const rate = () => b.send(calls.order_comment, { id: o.id, comment: '很新鲜' }, b.token);
     expect((await rate()).json.errmsg).toBe('交易成功后才能评价');
     await b.send(calls.confirm_receipt, { id: o.id }, b.token);
@@ -327,7 +329,7 @@ describe('timed moves', () => {
   });
 
   test('each limit moves its orders once the limit is passed, while the server runs', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let clock = Date.now();
     const b = await buildSignedIn({ now: () => clock });
     const start = clock;
@@ -338,47 +340,48 @@ describe('timed moves', () => {
       ['5', 168, '8', '卖家超时未处理，自动同意退款'],
       ['7', 336, '3', '买家超时未寄回，退货关闭'],
     ];
-    const orders = cases.map(([from, hours, to, words]) => ({
-      o: makeOrder(b.db, from, { at: start - hours * HOUR + 30 * 60_000 }),
-      from,
-      to,
-      words,
-    }));
-    const untouched = ['1', '3', '6', '8', '9', '10', '11'].map((s) => ({
-      o: makeOrder(b.db, s, { at: start - 5000 * HOUR }),
-      s,
-    }));
-    const stock = stockOf(b.db, orders[0].o);
+    const orders = [];
+    for (const [from, hours, to, words] of cases) {
+      orders.push({ o: await makeOrder(b.db, from, { at: start - hours * HOUR + 30 * 60_000 }), from, to, words });
+    }
+    const untouched = [];
+    for (const s of ['1', '3', '6', '8', '9', '10', '11'])
+      untouched.push({ o: await makeOrder(b.db, s, { at: start - 5000 * HOUR }), s });
+    const stock = await stockOf(b.db, orders[0].o);
 
     clock += 20 * 60_000;
     vi.advanceTimersByTime(60_000);
-    for (const { o, from } of orders) expect(statusOf(b.db, o.id)).toBe(from);
+    for (const { o, from } of orders) expect(await statusOf(b.db, o.id)).toBe(from);
 
     clock += 20 * 60_000;
     vi.advanceTimersByTime(60_000);
     for (const { o, to, words } of orders) {
-      expect(statusOf(b.db, o.id)).toBe(to);
-      expect(logOf(b.db, o.id)).toEqual([{ from_status: expect.any(String), to_status: to, actor_id: null }]);
-      expect(logWordsOf(b.db, o.id)).toEqual([words]);
+      expect(await statusOf(b.db, o.id)).toBe(to);
+      expect(await logOf(b.db, o.id)).toEqual([{ from_status: expect.any(String), to_status: to, actor_id: null }]);
+      expect(await logWordsOf(b.db, o.id)).toEqual([words]);
     }
     // The unpaid order's and the agreed refund's pieces are back.
-    expect(stockOf(b.db, orders[0].o)).toBe(stock + 4);
-    for (const { o, s } of untouched) expect(statusOf(b.db, o.id)).toBe(s);
+    expect(await stockOf(b.db, orders[0].o)).toBe(stock + 4);
+    for (const { o, s } of untouched) expect(await statusOf(b.db, o.id)).toBe(s);
 
     // Later ticks move nothing again: a completed order stays completed.
     clock += 1000 * HOUR;
     vi.advanceTimersByTime(60_000);
-    expect(logOf(b.db, orders[1].o.id)).toHaveLength(1);
+    expect(await logOf(b.db, orders[1].o.id)).toHaveLength(1);
   });
 
   test('an unpaid crowdfunding order lapses when its crowdfunding ends, not after a day', async () => {
     const b = await buildSignedIn();
     const now = Date.now();
-    const running = makeOrder(b.db, '0', { type: '5', at: now - 30 * HOUR, activity: crowdfunding(b.db, 5, now + HOUR) });
-    const ended = makeOrder(b.db, '0', { type: '4', at: now - HOUR, activity: crowdfunding(b.db, 5, now - 1) });
-    expect(runTimedMoves(b.db, now)).toBe(1);
-    expect([statusOf(b.db, running.id), statusOf(b.db, ended.id)]).toEqual(['0', '9']);
-    expect(logWordsOf(b.db, ended.id)).toEqual(['超时未付款，订单自动取消']);
+    const running = await makeOrder(b.db, '0', {
+      type: '5',
+      at: now - 30 * HOUR,
+      activity: await crowdfunding(b.db, 5, now + HOUR),
+    });
+    const ended = await makeOrder(b.db, '0', { type: '4', at: now - HOUR, activity: await crowdfunding(b.db, 5, now - 1) });
+    expect(await runTimedMoves(b.db, now)).toBe(1);
+    expect([await statusOf(b.db, running.id), await statusOf(b.db, ended.id)]).toEqual(['0', '9']);
+    expect(await logWordsOf(b.db, ended.id)).toEqual(['超时未付款，订单自动取消']);
     const detail = (await b.send(calls.get_order, { id: running.id }, b.token)).json.data;
     expect(detail.acy_type).toBe('4');
     expect(detail.overtime).toBeGreaterThan(3500);
@@ -391,14 +394,14 @@ describe('timed moves', () => {
     try {
       const now = Date.now();
       await seed(db, dataDir, now);
-      const overdue = makeOrder(db, '2', { at: now - 400 * HOUR });
+      const overdue = await makeOrder(db, '2', { at: now - 400 * HOUR });
       const app = await buildApp({ db, dataDir, paySecret: TEST_PAY_SECRET, now: () => now });
-      expect(statusOf(db, overdue.id)).toBe('3');
-      expect(runTimedMoves(db, now)).toBe(0);
+      expect(await statusOf(db, overdue.id)).toBe('3');
+      expect(await runTimedMoves(db, now)).toBe(0);
       await app.close();
-      expect(logOf(db, overdue.id)).toHaveLength(1);
+      expect(await logOf(db, overdue.id)).toHaveLength(1);
     } finally {
-      db.close();
+      await db.close();
       rmSync(dataDir, { recursive: true, force: true });
     }
   });
@@ -408,15 +411,15 @@ describe('order lists and the detail', () => {
   test('pages count product lines: an order cut by the page break comes again with its further lines', async () => {
     const b = await buildSignedIn();
     // Only the orders made here are the demo members' own.
-    b.db
-      .prepare('UPDATE orders SET buyer_id = ?, seller_id = ?')
-      .run(...['张大山', '陈小禾'].map((n) => idOf(b.db, 'member', 'nickname', n)));
-    const older = makeOrder(b.db, '1');
-    const big = makeOrder(b.db, '2');
-    const addLine = b.db.prepare(
-      "INSERT INTO order_line (order_id, pos, product_id, model, name, logo_pic, price, number) VALUES (?, ?, ?, ?, '土蜂蜜', '', 100, 1)",
+    await b.db.run(
+      'UPDATE orders SET buyer_id = ?, seller_id = ?',
+      await Promise.all(['张大山', '陈小禾'].map((n) => idOf(b.db, 'member', 'nickname', n))),
     );
-    for (let pos = 1; pos < 25; pos++) addLine.run(big.id, pos, big.product, big.model);
+    const older = await makeOrder(b.db, '1');
+    const big = await makeOrder(b.db, '2');
+    const addLine =
+      "INSERT INTO order_line (order_id, pos, product_id, model, name, logo_pic, price, number) VALUES (?, ?, ?, ?, '土蜂蜜', '', 100, 1)";
+    for (let pos = 1; pos < 25; pos++) await b.db.run(addLine, [big.id, pos, big.product, big.model]);
     const page = async (start: number, more: Record<string, string> = {}) =>
       (await b.send(calls.my_order_list, { start, order_status: '', product_name: '', ...more }, b.token)).json.data;
 
@@ -429,7 +432,7 @@ describe('order lists and the detail', () => {
       [big.id, 5],
       [older.id, 1],
     ]);
-    expect(second.order_list[1]).toMatchObject({ seller: idOf(b.db, 'member', 'nickname', '王秀兰'), nickname: '王秀兰' });
+    expect(second.order_list[1]).toMatchObject({ seller: await idOf(b.db, 'member', 'nickname', '王秀兰'), nickname: '王秀兰' });
 
     expect((await page(0, { order_status: '1,5' })).order_list.map((r: { id: number }) => r.id)).toEqual([older.id]);
     expect((await page(0, { product_name: '蜂蜜' })).order_list.map((r: { id: number }) => r.id)).toEqual([big.id]);
@@ -438,7 +441,7 @@ describe('order lists and the detail', () => {
     const sold = (await b.send(calls.manage_order_list, { start: 0, order_status: '1', product_name: '' }, seller)).json.data;
     expect(sold.order_list[0]).toMatchObject({
       id: older.id,
-      buyer: idOf(b.db, 'member', 'nickname', '李村长'),
+      buyer: await idOf(b.db, 'member', 'nickname', '李村长'),
       nickname: '李村长',
     });
     expect(
@@ -467,10 +470,10 @@ describe('order lists and the detail', () => {
   test('the detail counts the seconds in the status, and is refused to a member who is no party', async () => {
     let clock = Date.now();
     const b = await buildSignedIn({ now: () => clock });
-    const o = makeOrder(b.db, '2', { at: clock - 10 * HOUR });
+    const o = await makeOrder(b.db, '2', { at: clock - 10 * HOUR });
     clock += 36_000;
     expect((await b.send(calls.get_order, { id: o.id }, b.token)).json.data.overtime).toBe(10 * 3600 + 36);
-    b.db.prepare('UPDATE orders SET seller_id = buyer_id WHERE id = ?').run(o.id);
+    await b.db.run('UPDATE orders SET seller_id = buyer_id WHERE id = ?', [o.id]);
     const seller = await b.signIn(SELLER_MOBILE);
     expect((await b.send(calls.get_order, { id: o.id }, seller)).json.errmsg).toBe('订单不存在');
   });
@@ -478,23 +481,23 @@ describe('order lists and the detail', () => {
   test('own products count and page by kind', async () => {
     const b = await buildSignedIn();
     const seller = await b.signIn(SELLER_MOBILE);
-    const wang = idOf(b.db, 'member', 'nickname', '王秀兰');
-    const count = (up: string) =>
+    const wang = await idOf(b.db, 'member', 'nickname', '王秀兰');
+    const count = async (up: string) =>
       (
-        b.db.prepare("SELECT COUNT(*) AS n FROM product WHERE owner_id = ? AND is_up = ? AND deleted = '0'").get(wang, up) as {
+        (await b.db.get("SELECT COUNT(*) AS n FROM product WHERE owner_id = ? AND is_up = ? AND deleted = '0'", [wang, up])) as {
           n: number;
         }
       ).n;
-    const mine = b.db
-      .prepare("SELECT id, title FROM product WHERE owner_id = ? AND is_up = '1' ORDER BY id LIMIT 1")
-      .get(wang) as {
+    const mine = (await b.db.get("SELECT id, title FROM product WHERE owner_id = ? AND is_up = '1' ORDER BY id LIMIT 1", [
+      wang,
+    ])) as {
       id: number;
       title: string;
     };
-    b.db.prepare("UPDATE product SET is_up = '0' WHERE id = ?").run(mine.id);
+    await b.db.run("UPDATE product SET is_up = '0' WHERE id = ?", [mine.id]);
     for (const kind of ['', '1', '0']) {
       const r = (await b.send(calls.my_products, { msg_type: kind, start: 0 }, seller)).json.data;
-      expect(r.total).toBe(count(kind === '0' ? '0' : '1'));
+      expect(r.total).toBe(await count(kind === '0' ? '0' : '1'));
       expect(r.data_list).toHaveLength(Math.min(20, r.total));
     }
     const drafts = (await b.send(calls.my_products, { msg_type: '0', start: 0 }, seller)).json.data.data_list;

@@ -56,29 +56,27 @@ interface ListedOrder {
 const payOrder = (o: ListedOrder) => ({ order_no: o.order_no, product_cost: o.product_cost, express_cost: o.express_cost });
 
 /** The member's own unpaid orders among `ids`, in the order asked; others' and paid or closed ones are left out. */
-function ownUnpaidOrders(db: Deps['db'], memberId: number, ids: number[]): ListedOrder[] {
-  const get = db.prepare(
-    `SELECT id, order_no, order_type, product_cost, express_cost, is_levelup FROM orders
-     WHERE id = ? AND buyer_id = ? AND status = '0'`,
-  );
-  return ids.flatMap((id) => {
-    const row = get.get(id, memberId) as ListedOrder | undefined;
-    return row ? [row] : [];
-  });
+async function ownUnpaidOrders(db: Deps['db'], memberId: number, ids: number[]): Promise<ListedOrder[]> {
+  const get = `SELECT id, order_no, order_type, product_cost, express_cost, is_levelup FROM orders
+     WHERE id = ? AND buyer_id = ? AND status = '0'`;
+  const out: ListedOrder[] = [];
+  for (const id of ids) {
+    const row = (await db.get(get, [id, memberId])) as ListedOrder | undefined;
+    if (row) out.push(row);
+  }
+  return out;
 }
 
 /**
  * The orders a payment request is for: the goods orders of `order_id` and the crowdfunding orders of
  * `crfd_order_id`, all the member's own and unpaid. One that is not makes the whole request refused.
  */
-function payableOrders(db: Deps['db'], memberId: number, orderIds: number[], crfdIds: number[]): OrderRow[] {
-  const get = db.prepare(
-    'SELECT id, buyer_id, order_type, product_cost + express_cost AS amount, status FROM orders WHERE id = ?',
-  );
+async function payableOrders(db: Deps['db'], memberId: number, orderIds: number[], crfdIds: number[]): Promise<OrderRow[]> {
+  const get = 'SELECT id, buyer_id, order_type, product_cost + express_cost AS amount, status FROM orders WHERE id = ?';
   const crowdfunding = new Set(crfdIds);
   const out: OrderRow[] = [];
   for (const id of [...new Set([...orderIds, ...crfdIds])]) {
-    const order = get.get(id) as OrderRow | undefined;
+    const order = (await db.get(get, [id])) as OrderRow | undefined;
     // Another member's order is answered like a missing one: only the buyer pays.
     if (!order || order.buyer_id !== memberId) throw new Refusal('订单不存在');
     if (isCrowdfundingType(order.order_type) !== crowdfunding.has(id)) throw new Refusal('订单不存在');
@@ -104,34 +102,33 @@ const LIVE = 'p.paid_at IS NULL AND p.superseded_at IS NULL AND p.refund_at IS N
  * answered again, so a member who asks twice still pays once; otherwise a new one replaces every live
  * request that shares an order with it, and only the new one can be taken.
  */
-function livePaymentFor(db: Deps['db'], memberId: number, orders: OrderRow[], now: number): string {
-  const liveOf = db.prepare(
-    `SELECT p.prepay_id FROM payment_order po JOIN payment p ON p.prepay_id = po.prepay_id WHERE po.order_id = ? AND ${LIVE}`,
-  );
-  const live = new Set(orders.flatMap((o) => (liveOf.all(o.id) as Array<{ prepay_id: string }>).map((r) => r.prepay_id)));
+async function livePaymentFor(db: Deps['db'], memberId: number, orders: OrderRow[], now: number): Promise<string> {
+  const liveOf = `SELECT p.prepay_id FROM payment_order po JOIN payment p ON p.prepay_id = po.prepay_id WHERE po.order_id = ? AND ${LIVE}`;
+  const live = new Set<string>();
+  for (const o of orders) for (const id of (await db.column(liveOf, [o.id])) as string[]) live.add(id);
   const asked = orders.map((o) => o.id).sort((a, b) => a - b);
   if (live.size === 1) {
     const [prepayId] = live;
-    const covered = paymentOrderIds(db, prepayId);
+    const covered = await paymentOrderIds(db, prepayId);
     if (covered.length === asked.length && covered.every((id, i) => id === asked[i])) return prepayId;
   }
-  const supersede = db.prepare('UPDATE payment SET superseded_at = ? WHERE prepay_id = ?');
-  for (const old of live) supersede.run(now, old);
+  const supersede = 'UPDATE payment SET superseded_at = ? WHERE prepay_id = ?';
+  for (const old of live) await db.run(supersede, [now, old]);
   const prepayId = `wx${now}${randomBytes(8).toString('hex')}`;
   const amount = orders.reduce((sum, o) => sum + o.amount, 0);
-  db.prepare('INSERT INTO payment (prepay_id, member_id, amount, created_at) VALUES (?, ?, ?, ?)').run(
+  await db.run('INSERT INTO payment (prepay_id, member_id, amount, created_at) VALUES (?, ?, ?, ?)', [
     prepayId,
     memberId,
     amount,
     now,
-  );
-  const link = db.prepare('INSERT INTO payment_order (prepay_id, order_id) VALUES (?, ?)');
-  for (const o of orders) link.run(prepayId, o.id);
+  ]);
+  const link = 'INSERT INTO payment_order (prepay_id, order_id) VALUES (?, ?)';
+  for (const o of orders) await db.run(link, [prepayId, o.id]);
   return prepayId;
 }
 
-function paymentOrderIds(db: Deps['db'], prepayId: string): number[] {
-  return db.prepare('SELECT order_id FROM payment_order WHERE prepay_id = ? ORDER BY order_id').pluck().all(prepayId) as number[];
+async function paymentOrderIds(db: Deps['db'], prepayId: string): Promise<number[]> {
+  return (await db.column('SELECT order_id FROM payment_order WHERE prepay_id = ? ORDER BY order_id', [prepayId])) as number[];
 }
 
 /**
@@ -140,16 +137,21 @@ function paymentOrderIds(db: Deps['db'], prepayId: string): number[] {
  * orders was closed or paid meanwhile, takes nothing: it is recorded as owed back in full. A repeated
  * notice gets the first one's answer and changes nothing.
  */
-function takePayment(db: Deps['db'], prepayId: string, now: number): { orderIds: number[] } | { refused: RefundReason } {
-  const payment = db.prepare('SELECT paid_at, superseded_at, refund_reason FROM payment WHERE prepay_id = ?').get(prepayId) as
+async function takePayment(
+  db: Deps['db'],
+  prepayId: string,
+  now: number,
+): Promise<{ orderIds: number[] } | { refused: RefundReason }> {
+  const payment = (await db.get('SELECT paid_at, superseded_at, refund_reason FROM payment WHERE prepay_id = ?', [prepayId])) as
     { paid_at: number | null; superseded_at: number | null; refund_reason: RefundReason | null } | undefined;
   if (!payment) throw new Refusal('订单不存在');
-  const orderIds = paymentOrderIds(db, prepayId);
+  const orderIds = await paymentOrderIds(db, prepayId);
   if (payment.paid_at !== null) return { orderIds };
   if (payment.refund_reason !== null) return { refused: payment.refund_reason };
 
-  const orderOf = db.prepare('SELECT * FROM orders WHERE id = ?');
-  const orders = orderIds.map((id) => orderOf.get(id) as PlacedOrder);
+  const orderOf = 'SELECT * FROM orders WHERE id = ?';
+  const orders: PlacedOrder[] = [];
+  for (const id of orderIds) orders.push((await db.get(orderOf, [id])) as PlacedOrder);
   const statuses = orders.map((o) => o.status);
   const moves = orders.flatMap((order) => {
     const paid = findMove('paid', 'system', order.status, order.order_type);
@@ -164,22 +166,21 @@ function takePayment(db: Deps['db'], prepayId: string, now: number): { orderIds:
           ? 'paid'
           : null;
   if (refused !== null) {
-    db.prepare('UPDATE payment SET refund_at = ?, refund_reason = ? WHERE prepay_id = ?').run(now, refused, prepayId);
+    await db.run('UPDATE payment SET refund_at = ?, refund_reason = ? WHERE prepay_id = ?', [now, refused, prepayId]);
     return { refused };
   }
 
-  db.prepare('UPDATE payment SET paid_at = ? WHERE prepay_id = ?').run(now, prepayId);
-  const markReward = db.prepare("UPDATE reward SET status = '1' WHERE order_id = ? AND status = '0'");
-  const rewardOf = db.prepare(
-    'SELECT r.member_id, o.seller_id, r.amount FROM reward r JOIN orders o ON o.id = r.order_id WHERE r.order_id = ?',
-  );
+  await db.run('UPDATE payment SET paid_at = ? WHERE prepay_id = ?', [now, prepayId]);
+  const markReward = "UPDATE reward SET status = '1' WHERE order_id = ? AND status = '0'";
+  const rewardOf =
+    'SELECT r.member_id, o.seller_id, r.amount FROM reward r JOIN orders o ON o.id = r.order_id WHERE r.order_id = ?';
   for (const { order, paid } of moves) {
-    applyMove(db, order, paid, null, now, { paid_at: now });
+    await applyMove(db, order, paid, null, now, { paid_at: now });
     const id = order.id;
-    if (markReward.run(id).changes > 0) {
+    if ((await db.run(markReward, [id])).changes > 0) {
       // The rewarded member hears of it once the reward counts.
-      const r = rewardOf.get(id) as { member_id: number; seller_id: number; amount: number };
-      writeSysMessage(db, r.seller_id, r.member_id, `打赏了您${plainYuan(r.amount)}元`, now);
+      const r = (await db.get(rewardOf, [id])) as { member_id: number; seller_id: number; amount: number };
+      await writeSysMessage(db, r.seller_id, r.member_id, `打赏了您${plainYuan(r.amount)}元`, now);
     }
   }
   return { orderIds };
@@ -193,18 +194,16 @@ export interface PayOptions {
 export function registerPayService(app: FastifyInstance, deps: Deps, opts: PayOptions): void {
   const { db, paySecret } = deps;
 
-  handle(app, deps, calls.appwxpay, (ctx) => {
-    const me = needMember(ctx);
+  handle(app, deps, calls.appwxpay, async (ctx) => {
+    const me = await needMember(ctx);
     if ((ctx.p.payid ?? '') !== 'wxpay') throw new Refusal('当前环境不支持此支付通道');
-    const prepayId = db
-      .transaction(() => {
-        const orders = payableOrders(db, me.id, idList(ctx.p.order_id), idList(ctx.p.crfd_order_id));
-        if (orders.length === 0) throw new Refusal('订单不存在');
-        const amount = orders.reduce((sum, o) => sum + o.amount, 0);
-        if (amount <= 0) throw new Refusal('订单金额有误');
-        return livePaymentFor(db, me.id, orders, deps.now());
-      })
-      .immediate();
+    const prepayId = await db.transaction(async (tx) => {
+      const orders = await payableOrders(tx, me.id, idList(ctx.p.order_id), idList(ctx.p.crfd_order_id));
+      if (orders.length === 0) throw new Refusal('订单不存在');
+      const amount = orders.reduce((sum, o) => sum + o.amount, 0);
+      if (amount <= 0) throw new Refusal('订单金额有误');
+      return await livePaymentFor(tx, me.id, orders, deps.now());
+    });
     return ok({
       appid: APP_ID,
       partnerid: PARTNER_ID,
@@ -217,10 +216,10 @@ export function registerPayService(app: FastifyInstance, deps: Deps, opts: PayOp
   });
 
   // What order_pay shows: ordinary orders (what appwxpay takes as order_id) and crowdfunding orders apart.
-  handle(app, deps, calls.pay_detail_info, (ctx) => {
-    const me = needMember(ctx);
-    const orders = ownUnpaidOrders(db, me.id, idList(ctx.p.order_id)).filter((o) => !isCrowdfundingType(o.order_type));
-    const crfd = ownUnpaidOrders(db, me.id, idList(ctx.p.crfd_order_id)).filter((o) => isCrowdfundingType(o.order_type));
+  handle(app, deps, calls.pay_detail_info, async (ctx) => {
+    const me = await needMember(ctx);
+    const orders = (await ownUnpaidOrders(db, me.id, idList(ctx.p.order_id))).filter((o) => !isCrowdfundingType(o.order_type));
+    const crfd = (await ownUnpaidOrders(db, me.id, idList(ctx.p.crfd_order_id))).filter((o) => isCrowdfundingType(o.order_type));
     return ok({
       order_list: orders.map(payOrder),
       crfd_order_list: crfd.map((o) => ({ order_no: o.order_no, price: o.product_cost + o.express_cost })),
@@ -228,15 +227,16 @@ export function registerPayService(app: FastifyInstance, deps: Deps, opts: PayOp
   });
 
   // Asked right after a payment, so paid orders count too; only the member's own.
-  handle(app, deps, calls.is_levelup_order, (ctx) => {
-    const me = needMember(ctx);
-    const get = db.prepare("SELECT 1 FROM orders WHERE id = ? AND buyer_id = ? AND is_levelup = '1'");
-    return ok(idList(ctx.p.id_list).some((id) => get.get(id, me.id) !== undefined));
+  handle(app, deps, calls.is_levelup_order, async (ctx) => {
+    const me = await needMember(ctx);
+    const get = "SELECT 1 FROM orders WHERE id = ? AND buyer_id = ? AND is_levelup = '1'";
+    for (const id of idList(ctx.p.id_list)) if ((await db.get(get, [id, me.id])) !== undefined) return ok(true);
+    return ok(false);
   });
 
-  handle(app, deps, calls.add_wxpay_pay, (ctx) => {
-    const me = needMember(ctx);
-    const orders = ownUnpaidOrders(db, me.id, idList(ctx.p.order_id).slice(0, 1)).filter(
+  handle(app, deps, calls.add_wxpay_pay, async (ctx) => {
+    const me = await needMember(ctx);
+    const orders = (await ownUnpaidOrders(db, me.id, idList(ctx.p.order_id).slice(0, 1))).filter(
       (o) => o.order_type === REWARD_ORDER_TYPE,
     );
     return ok({ order_list: orders.map(payOrder) });
@@ -244,12 +244,12 @@ export function registerPayService(app: FastifyInstance, deps: Deps, opts: PayOp
 
   // Stands in for the provider telling us that the payment of a prepay id went through. It exists
   // for the simulated payment only; with that off, nothing may mark an order paid this way.
-  handle(app, deps, calls.wxpay_simulated_notify, ({ p }) => {
+  handle(app, deps, calls.wxpay_simulated_notify, async ({ p }) => {
     if (!opts.simulatedPay) throw new Refusal('模拟支付未开启');
     const prepayId = p.prepayid ?? '';
     if (prepayId === '' || !signMatches(paySecret, prepayId, p.sign ?? '')) throw new Refusal('签名错误');
     // The refusal is answered after the transaction, so that the refund it records stays.
-    const taken = db.transaction(() => takePayment(db, prepayId, deps.now())).immediate();
+    const taken = await db.transaction((tx) => takePayment(tx, prepayId, deps.now()));
     if ('refused' in taken) throw new Refusal(REFUND_TEXT[taken.refused]);
     return ok({ order_id: taken.orderIds.join(',') });
   });

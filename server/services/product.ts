@@ -1,7 +1,7 @@
 // productService (a product with its SKUs, its activities), the participants of an activity, and
 // adding a product to the cart.
 import type { FastifyInstance } from 'fastify';
-import type { Database } from 'better-sqlite3';
+import type { Queries } from '../db/engine.ts';
 import * as calls from '../../api/calls.ts';
 import type { Activity, Participants, ProductRecord, ProductReply, Sku } from '../../api/types.ts';
 import { plainYuan } from '../../api/rules/money.ts';
@@ -36,35 +36,36 @@ interface ProductRow {
   portrait_pic: string;
 }
 
-function productRow(db: Database, id: number | null): ProductRow | undefined {
+async function productRow(db: Queries, id: number | null): Promise<ProductRow | undefined> {
   if (id === null) return undefined;
-  return db
-    .prepare(`SELECT p.*, m.nickname, m.portrait_pic FROM product p JOIN member m ON m.id = p.owner_id WHERE p.id = ?`)
-    .get(id) as ProductRow | undefined;
+  return (await db.get(
+    `SELECT p.*, m.nickname, m.portrait_pic FROM product p JOIN member m ON m.id = p.owner_id WHERE p.id = ?`,
+    [id],
+  )) as ProductRow | undefined;
 }
 
 /** Whether the product is on sale: on the shelf and not deleted, as a visitor may find it. */
-export function productOnSale(db: Database, id: number): boolean {
-  return db.prepare("SELECT 1 FROM product WHERE id = ? AND is_up = '1' AND deleted = '0'").get(id) !== undefined;
+export async function productOnSale(db: Queries, id: number): Promise<boolean> {
+  return (await db.get("SELECT 1 FROM product WHERE id = ? AND is_up = '1' AND deleted = '0'", [id])) !== undefined;
 }
 
-function skuList(db: Database, productId: number): Sku[] {
-  return db
-    .prepare('SELECT model, model_code, price, stock, logo_pic FROM product_sku WHERE product_id = ? ORDER BY id')
-    .all(productId) as Sku[];
+async function skuList(db: Queries, productId: number): Promise<Sku[]> {
+  return (await db.all('SELECT model, model_code, price, stock, logo_pic FROM product_sku WHERE product_id = ? ORDER BY id', [
+    productId,
+  ])) as Sku[];
 }
 
-function activityReply(db: Database, a: ActivityRow, now: number): Activity {
+async function activityReply(db: Queries, a: ActivityRow, now: number): Promise<Activity> {
   const out: Activity = {
     id: a.id,
     remark: a.remark,
     left_time: secondsUntil(activityEnd(a), now, Math.floor),
     star_time: secondsUntil(a.start_at, now, Math.ceil),
-    buy_num: piecesTaken(db, a.id),
+    buy_num: await piecesTaken(db, a.id),
   };
   if (a.kind === '1' || a.kind === '2') {
     out.total_num = (
-      db.prepare('SELECT COALESCE(SUM(num), 0) AS n FROM activity_sku WHERE activity_id = ?').get(a.id) as { n: number }
+      (await db.get('SELECT COALESCE(SUM(num), 0) AS n FROM activity_sku WHERE activity_id = ?', [a.id])) as { n: number }
     ).n;
   }
   if (a.kind === '1') out.price = a.price;
@@ -82,13 +83,12 @@ function activityReply(db: Database, a: ActivityRow, now: number): Activity {
 }
 
 /** The buyers of the activity's orders that are not closed, each once, the latest buyer first. */
-function participants(db: Database, activityId: number): Participants {
-  const user_list = db
-    .prepare(
-      `SELECT o.buyer_id AS user_id, m.portrait_pic FROM orders o JOIN member m ON m.id = o.buyer_id
+async function participants(db: Queries, activityId: number): Promise<Participants> {
+  const user_list = (await db.all(
+    `SELECT o.buyer_id AS user_id, m.portrait_pic FROM orders o JOIN member m ON m.id = o.buyer_id
        WHERE o.activity_id = ? AND o.status <> ? GROUP BY o.buyer_id ORDER BY MAX(o.id) DESC`,
-    )
-    .all(activityId, ORDER_CLOSED) as Participants['user_list'];
+    [activityId, ORDER_CLOSED],
+  )) as Participants['user_list'];
   return { total_num: user_list.length, user_list };
 }
 
@@ -109,8 +109,8 @@ function listPrice(prices: number[]): string {
 export function registerProductService(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;
 
-  handle(app, deps, calls.get_product, ({ p }) => {
-    const row = productRow(db, intParam(p.id));
+  handle(app, deps, calls.get_product, async ({ p }) => {
+    const row = await productRow(db, intParam(p.id));
     if (!row || row.deleted === '1') {
       const none: ProductReply = { sku_list: [], origin_price: '', mark_count: 0, comment_count: 0 };
       return ok(none);
@@ -130,13 +130,13 @@ export function registerProductService(app: FastifyInstance, deps: Deps): void {
       is_levelup: row.is_levelup,
       distribution_num: row.distribution_num,
     };
-    const skus = skuList(db, row.id);
+    const skus = await skuList(db, row.id);
     return ok({
       data,
       sku_list: skus,
       origin_price: row.original_price ?? listPrice(skus.map((s) => s.price)),
-      mark_count: markCount(db, row.id),
-      comment_count: commentCount(db, row.id),
+      mark_count: await markCount(db, row.id),
+      comment_count: await commentCount(db, row.id),
     });
   });
 
@@ -148,19 +148,19 @@ export function registerProductService(app: FastifyInstance, deps: Deps): void {
     [calls.crowdfunding_product, '4', 'crowdfunding_id'],
   ] as const;
   for (const [call, kind, idName] of activityCalls) {
-    handle(app, deps, call, ({ p }) => {
+    handle(app, deps, call, async ({ p }) => {
       const productId = intParam(p.product_id);
-      const a = productId === null ? undefined : findActivity(db, intParam(p[idName]), kind, productId);
-      return ok(a ? activityReply(db, a, deps.now()) : {});
+      const a = productId === null ? undefined : await findActivity(db, intParam(p[idName]), kind, productId);
+      return ok(a ? await activityReply(db, a, deps.now()) : {});
     });
   }
 
-  const activityById = (id: number | null, kind: string): ActivityRow | undefined =>
+  const activityById = async (id: number | null, kind: string): Promise<ActivityRow | undefined> =>
     id === null
       ? undefined
-      : (db.prepare('SELECT * FROM activity WHERE id = ? AND kind = ?').get(id, kind) as ActivityRow | undefined);
+      : ((await db.get('SELECT * FROM activity WHERE id = ? AND kind = ?', [id, kind])) as ActivityRow | undefined);
 
-  handle(app, deps, calls.active_user, ({ p }) => {
+  handle(app, deps, calls.active_user, async ({ p }) => {
     const named = (
       [
         ['1', p.onsale_id],
@@ -168,27 +168,27 @@ export function registerProductService(app: FastifyInstance, deps: Deps): void {
         ['3', p.onteam_id],
       ] as const
     ).find(([, id]) => id !== undefined && id !== '');
-    const a = named ? activityById(intParam(named[1]), named[0]) : undefined;
+    const a = named ? await activityById(intParam(named[1]), named[0]) : undefined;
     if (!a) throw new Refusal('活动不存在');
-    return ok(participants(db, a.id));
+    return ok(await participants(db, a.id));
   });
 
-  handle(app, deps, calls.crowdfunding_user, ({ p }) => {
-    const a = activityById(intParam(p.crowdfunding_id), '4');
+  handle(app, deps, calls.crowdfunding_user, async ({ p }) => {
+    const a = await activityById(intParam(p.crowdfunding_id), '4');
     if (!a) throw new Refusal('众筹不存在');
-    return ok(participants(db, a.id));
+    return ok(await participants(db, a.id));
   });
 
-  handle(app, deps, calls.shoppingcar_add, (ctx) => {
-    const me = needMember(ctx);
+  handle(app, deps, calls.shoppingcar_add, async (ctx) => {
+    const me = await needMember(ctx);
     const { p } = ctx;
-    const product = productRow(db, intParam(p.product_id));
+    const product = await productRow(db, intParam(p.product_id));
     if (!product || product.deleted === '1') throw new Refusal('商品不存在');
     if (product.owner_id === me.id) throw new Refusal(OWN_PRODUCT);
     if (product.is_up !== '1') throw new Refusal('商品已下架');
     if (product.is_levelup === '1') throw new Refusal('会员升级商品不能加入购物车');
     const model = p.model ?? '';
-    const sku = db.prepare('SELECT stock FROM product_sku WHERE product_id = ? AND model = ?').get(product.id, model) as
+    const sku = (await db.get('SELECT stock FROM product_sku WHERE product_id = ? AND model = ?', [product.id, model])) as
       { stock: number } | undefined;
     if (!sku) throw new Refusal('请选择商品规格');
     const number = intParam(p.number);
@@ -198,7 +198,7 @@ export function registerProductService(app: FastifyInstance, deps: Deps): void {
     const kind = (p.activity_type ?? '').trim();
     let activity: ActivityRow | undefined;
     if (activityText !== '' || kind !== '') {
-      activity = findActivity(db, intParam(activityText), kind, product.id);
+      activity = await findActivity(db, intParam(activityText), kind, product.id);
       if (!activity) throw new Refusal('活动不存在');
       if (activity.kind === '4') throw new Refusal('众筹商品不能加入购物车');
       const state = activityState(activity, ctx.now());
@@ -210,59 +210,57 @@ export function registerProductService(app: FastifyInstance, deps: Deps): void {
     let shareId: number | null = null;
     if (shareText !== '') {
       shareId = intParam(shareText);
-      const share = shareId === null ? undefined : db.prepare('SELECT source_id FROM share WHERE id = ?').get(shareId);
+      const share = shareId === null ? undefined : await db.get('SELECT source_id FROM share WHERE id = ?', [shareId]);
       if (!share) throw new Refusal('分享不存在');
     }
 
-    const existing = db
-      .prepare(
-        'SELECT id, number FROM cart_line WHERE member_id = ? AND product_id = ? AND model = ? AND activity_id IS ? ORDER BY id LIMIT 1',
-      )
-      .get(me.id, product.id, model, activity?.id ?? null) as { id: number; number: number } | undefined;
+    const existing = (await db.get(
+      'SELECT id, number FROM cart_line WHERE member_id = ? AND product_id = ? AND model = ? AND activity_id IS ? ORDER BY id LIMIT 1',
+      [me.id, product.id, model, activity?.id ?? null],
+    )) as { id: number; number: number } | undefined;
     const wanted = number + (existing?.number ?? 0);
     if (wanted > sku.stock) throw new Refusal(sku.stock > 0 ? `库存不足，仅剩${sku.stock}件` : '库存不足');
     if (activity) {
-      const num = activitySkuNum(db, activity.id, model);
+      const num = await activitySkuNum(db, activity.id, model);
       if (num === undefined) throw new Refusal('该规格不参加此活动');
       // A price change limits what one buyer takes; a flash sale or group buy offers so many pieces.
       if (activity.kind === '1' && wanted > num) throw new Refusal(`每人限购${num}件`);
-      if (activity.kind !== '1' && wanted > num - piecesTaken(db, activity.id, model)) throw new Refusal('活动商品库存不足');
+      if (activity.kind !== '1' && wanted > num - (await piecesTaken(db, activity.id, model)))
+        throw new Refusal('活动商品库存不足');
     }
 
     if (existing) {
-      db.prepare('UPDATE cart_line SET number = ?, share_id = COALESCE(?, share_id) WHERE id = ?').run(
+      await db.run('UPDATE cart_line SET number = ?, share_id = COALESCE(?, share_id) WHERE id = ?', [
         wanted,
         shareId,
         existing.id,
-      );
+      ]);
       return ok({ shoppingcar_id: existing.id });
     }
-    const id = Number(
-      db
-        .prepare(
-          'INSERT INTO cart_line (member_id, product_id, model, activity_id, share_id, number, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        )
-        .run(me.id, product.id, model, activity?.id ?? null, shareId, number, ctx.now()).lastInsertRowid,
-    );
+    const id = (
+      (await db.get(
+        'INSERT INTO cart_line (member_id, product_id, model, activity_id, share_id, number, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id',
+        [me.id, product.id, model, activity?.id ?? null, shareId, number, ctx.now()],
+      )) as { id: number }
+    ).id;
     return ok({ shoppingcar_id: id });
   });
 
-  handle(app, deps, calls.my_products, (ctx) => {
-    const me = needMember(ctx);
+  handle(app, deps, calls.my_products, async (ctx) => {
+    const me = await needMember(ctx);
     // "0": drafts; "1" or empty: published.
     const up = ctx.p.msg_type === '0' ? '0' : '1';
     const start = intParam(ctx.p.start) ?? 0;
     const total = (
-      db.prepare("SELECT COUNT(*) AS n FROM product WHERE owner_id = ? AND is_up = ? AND deleted = '0'").get(me.id, up) as {
+      (await db.get("SELECT COUNT(*) AS n FROM product WHERE owner_id = ? AND is_up = ? AND deleted = '0'", [me.id, up])) as {
         n: number;
       }
     ).n;
-    const list = db
-      .prepare(
-        `SELECT logo_pic, title FROM product WHERE owner_id = ? AND is_up = ? AND deleted = '0'
+    const list = (await db.all(
+      `SELECT logo_pic, title FROM product WHERE owner_id = ? AND is_up = ? AND deleted = '0'
          ORDER BY id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(me.id, up, OWN_PRODUCTS_PAGE, start) as Array<{ logo_pic: string; title: string }>;
+      [me.id, up, OWN_PRODUCTS_PAGE, start],
+    )) as Array<{ logo_pic: string; title: string }>;
     return ok({ total, data_list: list });
   });
 }

@@ -18,9 +18,11 @@ async function asSeller() {
 
 type Seller = Awaited<ReturnType<typeof asSeller>>;
 
-const productCount = (b: Built) => (b.db.prepare('SELECT COUNT(*) AS n FROM product').get() as { n: number }).n;
-const skusOf = (b: Built, id: number) =>
-  b.db.prepare('SELECT id, model, model_code, price, stock FROM product_sku WHERE product_id = ? ORDER BY id').all(id) as Array<{
+const productCount = async (b: Built) => ((await b.db.get('SELECT COUNT(*) AS n FROM product')) as { n: number }).n;
+const skusOf = async (b: Built, id: number) =>
+  (await b.db.all('SELECT id, model, model_code, price, stock FROM product_sku WHERE product_id = ? ORDER BY id', [
+    id,
+  ])) as Array<{
     id: number;
     model: string;
     model_code: string;
@@ -69,10 +71,10 @@ describe('saving a product', () => {
       ['一斤装', 1250, 10],
       ['两斤装', 990, 0],
     ]);
-    const codes = skusOf(s, id).map((k) => k.model_code);
+    const codes = (await skusOf(s, id)).map((k) => k.model_code);
     expect(new Set(codes).size).toBe(2);
     expect(codes.every((c) => c !== '')).toBe(true);
-    const row = s.db.prepare('SELECT src_city, change_price FROM product WHERE id = ?').get(id);
+    const row = await s.db.get('SELECT src_city, change_price FROM product WHERE id = ?', [id]);
     expect(row).toEqual({ src_city: '浙江省', change_price: 990 });
     // On the shelf, but in the feed only once pushed.
     expect(await shelf(s, '1')).toContain('山核桃');
@@ -81,7 +83,7 @@ describe('saving a product', () => {
 
   test('the content is judged: a card is stored as the store has it; the feed shows the title and content pictures', async () => {
     const s = await asSeller();
-    const honey = idOf(s.db, 'product', 'title', '农家土蜂蜜 500克');
+    const honey = await idOf(s.db, 'product', 'title', '农家土蜂蜜 500克');
     const content = JSON.stringify([
       { type: 'INPUT', value: '/upload/seed/p2_1.png' },
       { type: 'DIV', value: JSON.stringify({ id: honey, title: '假标题', price: 1, type: '2', param: { id: honey } }) },
@@ -128,10 +130,10 @@ describe('saving a product', () => {
     ['content that is no block list', { content: '{"type":"TEXTAREA"}' }, BAD_CONTENT],
   ])('%s is refused with its reason and nothing is stored', async (_name, over, msg) => {
     const s = await asSeller();
-    const before = productCount(s);
+    const before = await productCount(s);
     const r = await s.send(calls.product_save, productForm([[K1, '一斤装', '12.5', '10']], over));
     expect(r.json).toEqual({ status: 0, msg });
-    expect(productCount(s)).toBe(before);
+    expect(await productCount(s)).toBe(before);
   });
 
   // The editor sends one sku_id per SKU block; earlier editors sent the keys joined by ",".
@@ -161,9 +163,9 @@ describe('saving a product', () => {
 
     test('two SKUs of the same model are refused and nothing is stored', async () => {
       const s = await asSeller();
-      const before = productCount(s);
+      const before = await productCount(s);
       expect((await s.send(calls.product_save, twoSkus('A', ' A'))).json).toEqual({ status: 0, msg: TEXTS.modelTwice });
-      expect(productCount(s)).toBe(before);
+      expect(await productCount(s)).toBe(before);
     });
   });
 
@@ -193,7 +195,7 @@ describe('updating a product', () => {
       ]),
     );
     const id = r.json.id as number;
-    return { id, skus: skusOf(s, id) };
+    return { id, skus: await skusOf(s, id) };
   }
 
   test('kept SKUs keep their ids and codes, a new one gets a code of its own, a removed one goes', async () => {
@@ -211,7 +213,7 @@ describe('updating a product', () => {
       ),
     );
     expect(r.json).toMatchObject({ status: 1, id, name: '新核桃', price: 1800 });
-    const after = skusOf(s, id);
+    const after = await skusOf(s, id);
     expect(after[0]).toEqual({ ...skus[1], price: 1800, stock: 7 });
     expect(after[1].model).toBe('三斤装');
     expect([skus[0].model_code, skus[1].model_code]).not.toContain(after[1].model_code);
@@ -221,10 +223,11 @@ describe('updating a product', () => {
   test('two SKUs may swap their models, and a cart line follows its SKU', async () => {
     const s = await asSeller();
     const { id, skus } = await made(s);
-    const li = idOf(s.db, 'member', 'nickname', '李村长');
-    s.db
-      .prepare("INSERT INTO cart_line (member_id, product_id, model, number, created_at) VALUES (?, ?, '一斤装', 1, 0)")
-      .run(li, id);
+    const li = await idOf(s.db, 'member', 'nickname', '李村长');
+    await s.db.run("INSERT INTO cart_line (member_id, product_id, model, number, created_at) VALUES (?, ?, '一斤装', 1, 0)", [
+      li,
+      id,
+    ]);
     const swapped = productForm(
       [
         [String(skus[0].id), '两斤装', '10', '5'],
@@ -233,23 +236,22 @@ describe('updating a product', () => {
       { id: String(id) },
     );
     expect((await s.send(calls.product_update, swapped)).json.status).toBe(1);
-    expect(skusOf(s, id).map((k) => [k.id, k.model])).toEqual([
+    expect((await skusOf(s, id)).map((k) => [k.id, k.model])).toEqual([
       [skus[0].id, '两斤装'],
       [skus[1].id, '一斤装'],
     ]);
-    expect(s.db.prepare('SELECT model FROM cart_line WHERE product_id = ?').get(id)).toEqual({ model: '两斤装' });
+    expect(await s.db.get('SELECT model FROM cart_line WHERE product_id = ?', [id])).toEqual({ model: '两斤装' });
   });
 
   test('a SKU that a running activity names can be neither removed nor renamed', async () => {
     const s = await asSeller();
-    const honey = idOf(s.db, 'product', 'title', '农家土蜂蜜 500克');
-    const skus = skusOf(s, honey);
-    const covered = s.db
-      .prepare(
-        `SELECT s.model FROM activity_sku s JOIN activity a ON a.id = s.activity_id
+    const honey = await idOf(s.db, 'product', 'title', '农家土蜂蜜 500克');
+    const skus = await skusOf(s, honey);
+    const covered = (await s.db.get(
+      `SELECT s.model FROM activity_sku s JOIN activity a ON a.id = s.activity_id
          WHERE a.product_id = ? AND a.end_at > ? AND a.stopped_at IS NULL LIMIT 1`,
-      )
-      .get(honey, Date.now()) as { model: string };
+      [honey, Date.now()],
+    )) as { model: string };
     const keep = (k: (typeof skus)[number], model = k.model): [string, string, string, string] => [
       String(k.id),
       model,
@@ -263,16 +265,16 @@ describe('updating a product', () => {
       const r = await s.send(calls.product_update, productForm(list, { id: String(honey) }));
       expect(r.json).toEqual(refused);
     }
-    expect(skusOf(s, honey)).toEqual(skus);
+    expect(await skusOf(s, honey)).toEqual(skus);
   });
 
   test('a number key that is not one of the product’s SKUs makes a new SKU and leaves the other product’s alone', async () => {
     const s = await asSeller();
     const { id } = await made(s);
-    const foreign = skusOf(s, idOf(s.db, 'product', 'title', '高山土鸡蛋 30枚装'))[0];
+    const foreign = (await skusOf(s, await idOf(s.db, 'product', 'title', '高山土鸡蛋 30枚装')))[0];
     await s.send(calls.product_update, productForm([[String(foreign.id), '借来的', '1', '1']], { id: String(id) }));
-    expect(skusOf(s, id).map((k) => k.model)).toEqual(['借来的']);
-    expect(skusOf(s, idOf(s.db, 'product', 'title', '高山土鸡蛋 30枚装'))[0]).toEqual(foreign);
+    expect((await skusOf(s, id)).map((k) => k.model)).toEqual(['借来的']);
+    expect((await skusOf(s, await idOf(s.db, 'product', 'title', '高山土鸡蛋 30枚装')))[0]).toEqual(foreign);
   });
 
   test('a draft of a published product takes it off the shelf and out of the feed', async () => {
@@ -290,7 +292,7 @@ describe('updating a product', () => {
 });
 
 describe('the owner alone', () => {
-  const wangProduct = (b: Built) => idOf(b.db, 'product', 'title', '农家土蜂蜜 500克');
+  const wangProduct = async (b: Built) => await idOf(b.db, 'product', 'title', '农家土蜂蜜 500克');
   test.each([
     ['edit', calls.product_edit],
     ['push', calls.product_addpush_community],
@@ -300,22 +302,22 @@ describe('the owner alone', () => {
   ])('may %s a product', async (_name, call) => {
     const b = await build();
     const li = await b.signIn();
-    const id = wangProduct(b);
-    const before = b.db.prepare('SELECT is_up, deleted FROM product WHERE id = ?').get(id);
+    const id = await wangProduct(b);
+    const before = await b.db.get('SELECT is_up, deleted FROM product WHERE id = ?', [id]);
     const r = await b.send(call, { id, title: '', pic: '', type: '2', price: 0, desc: '' }, li);
     expect([r.json.errno, r.json.errmsg]).toEqual([1, TEXTS.notOwner]);
-    expect(b.db.prepare('SELECT is_up, deleted FROM product WHERE id = ?').get(id)).toEqual(before);
+    expect(await b.db.get('SELECT is_up, deleted FROM product WHERE id = ?', [id])).toEqual(before);
   });
 
   test('may update a product; a save naming another’s product does not write it either', async () => {
     const b = await build();
     const li = await b.signIn();
-    const id = wangProduct(b);
+    const id = await wangProduct(b);
     for (const call of [calls.product_update, calls.product_save]) {
       const r = await b.send(call, productForm(undefined, { id: String(id) }), li);
       expect(r.json).toEqual({ status: 0, msg: TEXTS.notOwner });
     }
-    expect(b.db.prepare('SELECT title FROM product WHERE id = ?').get(id)).toEqual({ title: '农家土蜂蜜 500克' });
+    expect(await b.db.get('SELECT title FROM product WHERE id = ?', [id])).toEqual({ title: '农家土蜂蜜 500克' });
   });
 
   test('without a session nothing is saved', async () => {
@@ -328,8 +330,8 @@ describe('the owner alone', () => {
 describe('the shelf', () => {
   test('taking down withdraws the feed post; putting up and pushing brings it back on top, as stored', async () => {
     const s = await asSeller();
-    const honey = idOf(s.db, 'product', 'title', '农家土蜂蜜 500克');
-    s.db.prepare("UPDATE product SET title = '百花蜜' WHERE id = ?").run(honey);
+    const honey = await idOf(s.db, 'product', 'title', '农家土蜂蜜 500克');
+    await s.db.run("UPDATE product SET title = '百花蜜' WHERE id = ?", [honey]);
     expect((await s.send(calls.product_seller_down, { id: honey })).json.errno).toBe(0);
     expect((await feedTop(s)).map((p) => p.source_id)).not.toContain(honey);
     expect(await shelf(s, '0')).toContain('百花蜜');
@@ -345,8 +347,8 @@ describe('the shelf', () => {
 
   test('a draft is not pushed; a published product is not deleted', async () => {
     const s = await asSeller();
-    const draft = idOf(s.db, 'product', 'title', '糯米甜酒酿 2斤');
-    const up = idOf(s.db, 'product', 'title', '农家土蜂蜜 500克');
+    const draft = await idOf(s.db, 'product', 'title', '糯米甜酒酿 2斤');
+    const up = await idOf(s.db, 'product', 'title', '农家土蜂蜜 500克');
     const push = await s.send(calls.product_addpush_community, { id: draft, title: '', pic: '', type: '2', price: 0, desc: '' });
     expect(push.json.errno).toBe(1);
     expect((await s.send(calls.product_seller_del, { id: up })).json).toMatchObject({ errno: 1, errmsg: '请先下架商品' });
@@ -354,7 +356,7 @@ describe('the shelf', () => {
 
   test('a deleted draft is gone from every list, the count, the editor and the product screen', async () => {
     const s = await asSeller();
-    const draft = idOf(s.db, 'product', 'title', '糯米甜酒酿 2斤');
+    const draft = await idOf(s.db, 'product', 'title', '糯米甜酒酿 2斤');
     const count = (await s.send(calls.seller_product_num)).json.data as number;
     expect((await s.send(calls.product_seller_del, { id: draft })).json.errno).toBe(0);
     expect(await shelf(s, '0')).not.toContain('糯米甜酒酿 2斤');

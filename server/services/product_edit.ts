@@ -1,7 +1,7 @@
 // productService, the owner's side: the product editor's load and save, the push into the feed,
 // and the seller's shelf (list, take down, put up, delete, count).
 import type { FastifyInstance } from 'fastify';
-import type { Database } from 'better-sqlite3';
+import type { Queries } from '../db/engine.ts';
 import * as calls from '../../api/calls.ts';
 import type { ProductEdit, ProductSaveReply, SellerProductRow } from '../../api/types.ts';
 import { isStoredPicture } from '../images.ts';
@@ -58,9 +58,9 @@ interface OwnRow {
 }
 
 /** The caller's own product (not deleted), or a refusal. */
-function ownProduct(db: Database, memberId: number, idText: string | undefined): OwnRow {
+async function ownProduct(db: Queries, memberId: number, idText: string | undefined): Promise<OwnRow> {
   const id = intParam(idText);
-  const row = id === null ? undefined : (db.prepare('SELECT * FROM product WHERE id = ?').get(id) as OwnRow | undefined);
+  const row = id === null ? undefined : ((await db.get('SELECT * FROM product WHERE id = ?', [id])) as OwnRow | undefined);
   if (!row || row.deleted === '1') throw new Refusal(TEXTS.missing);
   if (row.owner_id !== memberId) throw new Refusal(TEXTS.notOwner);
   return row;
@@ -149,7 +149,12 @@ function readSkus(dataDir: string, p: Record<string, string | undefined>, skuIds
  * Every field of the product form, checked; the first fault is refused with its own message. The
  * content goes through the shared judge of content texts.
  */
-function readProductForm(deps: Deps, memberId: number, p: Record<string, string | undefined>, skuIds: string[]): ProductInput {
+async function readProductForm(
+  deps: Deps,
+  memberId: number,
+  p: Record<string, string | undefined>,
+  skuIds: string[],
+): Promise<ProductInput> {
   const { db, dataDir } = deps;
   const name = (p.name ?? '').trim();
   if (name === '' || overLimit(name, TEXT_LIMITS.productName)) throw new Refusal(TEXTS.name);
@@ -158,7 +163,7 @@ function readProductForm(deps: Deps, memberId: number, p: Record<string, string 
   const src_prov = (p.src_prov ?? '').trim();
   let src_city = '';
   if (src_prov !== '') {
-    const province = dictChildren(db, 'area_code', '').find((e) => e.key === src_prov);
+    const province = (await dictChildren(db, 'area_code', '')).find((e) => e.key === src_prov);
     if (!province) throw new Refusal(TEXTS.province);
     src_city = province.value;
   }
@@ -178,16 +183,19 @@ function readProductForm(deps: Deps, memberId: number, p: Record<string, string 
     ],
     is_visible: p.is_visible === '2' ? '2' : '1',
     desc: limitedText(p.desc, TEXT_LIMITS.productDesc).trim(),
-    content: judgeContent(deps, memberId, p.content),
+    content: await judgeContent(deps, memberId, p.content),
     is_up: p.is_up === '1' ? '1' : '0',
   };
 }
 
 /** Whether an activity that has not ended names this SKU of the product. */
-function skuInActivity(db: Database, productId: number, model: string, now: number): boolean {
-  const open = db.prepare('SELECT * FROM activity WHERE product_id = ? AND end_at > ?').all(productId, now) as ActivityRow[];
-  const covers = db.prepare('SELECT 1 FROM activity_sku WHERE activity_id = ? AND model = ?');
-  return open.some((a) => activityEnd(a) > now && (a.model === model || covers.get(a.id, model) !== undefined));
+async function skuInActivity(db: Queries, productId: number, model: string, now: number): Promise<boolean> {
+  const open = (await db.all('SELECT * FROM activity WHERE product_id = ? AND end_at > ?', [productId, now])) as ActivityRow[];
+  const covers = 'SELECT 1 FROM activity_sku WHERE activity_id = ? AND model = ?';
+  for (const a of open) {
+    if (activityEnd(a) > now && (a.model === model || (await db.get(covers, [a.id, model])) !== undefined)) return true;
+  }
+  return false;
 }
 
 /**
@@ -195,53 +203,57 @@ function skuInActivity(db: Database, productId: number, model: string, now: numb
  * their own, removed ones go. A SKU that a running or coming activity names is neither removed nor
  * renamed, since the activity's limits and its orders count by model. Cart lines follow a rename.
  */
-function replaceSkus(db: Database, productId: number, skus: SkuInput[], now: number): void {
-  const stored = db.prepare('SELECT id, model FROM product_sku WHERE product_id = ?').all(productId) as Array<{
+async function replaceSkus(db: Queries, productId: number, skus: SkuInput[], now: number): Promise<void> {
+  const stored = (await db.all('SELECT id, model FROM product_sku WHERE product_id = ?', [productId])) as Array<{
     id: number;
     model: string;
   }>;
   const byId = new Map(stored.map((s) => [s.id, s.model]));
   const kept = skus.filter((s) => s.id !== null && byId.has(s.id));
   const keptIds = new Set(kept.map((s) => s.id));
-  const fixed = (model: string) => {
-    if (skuInActivity(db, productId, model, now)) throw new Refusal(`型号${model}正在参加活动，不能删除或修改型号名`);
+  const fixed = async (model: string) => {
+    if (await skuInActivity(db, productId, model, now)) throw new Refusal(`型号${model}正在参加活动，不能删除或修改型号名`);
   };
-  for (const s of stored) if (!keptIds.has(s.id)) fixed(s.model);
-  for (const s of kept) if (byId.get(s.id as number) !== s.model) fixed(byId.get(s.id as number) as string);
+  for (const s of stored) if (!keptIds.has(s.id)) await fixed(s.model);
+  for (const s of kept) if (byId.get(s.id as number) !== s.model) await fixed(byId.get(s.id as number) as string);
 
-  for (const s of stored) if (!keptIds.has(s.id)) db.prepare('DELETE FROM product_sku WHERE id = ?').run(s.id);
+  for (const s of stored) if (!keptIds.has(s.id)) await db.run('DELETE FROM product_sku WHERE id = ?', [s.id]);
   // Models are unique per product: kept SKUs step through a name no model can have, so that two
   // of them may swap their models.
   const parked = (id: number) => `\u0000${id}`;
   const renamed = kept.filter((s) => byId.get(s.id as number) !== s.model);
   for (const s of renamed) {
     const id = s.id as number;
-    db.prepare('UPDATE product_sku SET model = ? WHERE id = ?').run(parked(id), id);
-    db.prepare('UPDATE cart_line SET model = ? WHERE product_id = ? AND model = ? AND activity_id IS NULL').run(
+    await db.run('UPDATE product_sku SET model = ? WHERE id = ?', [parked(id), id]);
+    await db.run('UPDATE cart_line SET model = ? WHERE product_id = ? AND model = ? AND activity_id IS NULL', [
       parked(id),
       productId,
       byId.get(id),
-    );
+    ]);
   }
   for (const s of kept) {
     const id = s.id as number;
-    db.prepare('UPDATE product_sku SET model = ?, price = ?, stock = ?, logo_pic = ? WHERE id = ?').run(
+    await db.run('UPDATE product_sku SET model = ?, price = ?, stock = ?, logo_pic = ? WHERE id = ?', [
       s.model,
       s.price,
       s.stock,
       s.logo_pic,
       id,
-    );
-    db.prepare('UPDATE cart_line SET model = ? WHERE product_id = ? AND model = ?').run(s.model, productId, parked(id));
+    ]);
+    await db.run('UPDATE cart_line SET model = ? WHERE product_id = ? AND model = ?', [s.model, productId, parked(id)]);
   }
   for (const s of skus) {
     if (s.id !== null && keptIds.has(s.id)) continue;
-    const id = Number(
-      db
-        .prepare('INSERT INTO product_sku (product_id, model, price, stock, logo_pic) VALUES (?, ?, ?, ?, ?)')
-        .run(productId, s.model, s.price, s.stock, s.logo_pic).lastInsertRowid,
-    );
-    db.prepare("UPDATE product_sku SET model_code = 'S' || id WHERE id = ?").run(id);
+    const id = (
+      (await db.get('INSERT INTO product_sku (product_id, model, price, stock, logo_pic) VALUES (?, ?, ?, ?, ?) RETURNING id', [
+        productId,
+        s.model,
+        s.price,
+        s.stock,
+        s.logo_pic,
+      ])) as { id: number }
+    ).id;
+    await db.run("UPDATE product_sku SET model_code = 'S' || id WHERE id = ?", [id]);
   }
 }
 
@@ -254,8 +266,14 @@ function feedPictures(form: ProductInput): string[] {
 }
 
 /** Stores a new product (existing null) or the caller's own one, with its SKUs, points and pictures. */
-function storeProduct(db: Database, ownerId: number, existing: OwnRow | null, form: ProductInput, now: number): number {
-  return db.transaction(() => {
+async function storeProduct(
+  db: Queries,
+  ownerId: number,
+  existing: OwnRow | null,
+  form: ProductInput,
+  now: number,
+): Promise<number> {
+  return await db.transaction(async (tx) => {
     const lowest = Math.min(...form.skus.map((s) => s.price));
     const fields = [
       form.name,
@@ -273,38 +291,40 @@ function storeProduct(db: Database, ownerId: number, existing: OwnRow | null, fo
     ] as const;
     let id: number;
     if (existing === null) {
-      id = Number(db.prepare("INSERT INTO source (kind) VALUES ('2')").run().lastInsertRowid);
-      db.prepare(
+      id = ((await tx.get("INSERT INTO source (kind) VALUES ('2') RETURNING id")) as { id: number }).id;
+      await tx.run(
         `INSERT INTO product (title, brief, content, logo_pic, src_city, change_price, freight_base_fee, freight_increase_fee,
            is_up, distribution_num, is_visible, src_prov, id, owner_id, created_at, up_at, down_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(...fields, id, ownerId, now, form.is_up === '1' ? now : null, form.is_up === '1' ? null : now);
+        [...fields, id, ownerId, now, form.is_up === '1' ? now : null, form.is_up === '1' ? null : now],
+      );
     } else {
       id = existing.id;
       const wentUp = existing.is_up !== '1' && form.is_up === '1';
       const wentDown = existing.is_up === '1' && form.is_up !== '1';
-      db.prepare(
+      await tx.run(
         `UPDATE product SET title = ?, brief = ?, content = ?, logo_pic = ?, src_city = ?, change_price = ?,
            freight_base_fee = ?, freight_increase_fee = ?, is_up = ?, distribution_num = ?, is_visible = ?, src_prov = ?,
            up_at = CASE WHEN ? THEN ? ELSE up_at END, down_at = CASE WHEN ? THEN ? ELSE down_at END
          WHERE id = ?`,
-      ).run(...fields, wentUp ? 1 : 0, now, wentDown ? 1 : 0, now, id);
-      if (wentDown) withdrawItemFromFeed(db, id);
+        [...fields, wentUp ? 1 : 0, now, wentDown ? 1 : 0, now, id],
+      );
+      if (wentDown) await withdrawItemFromFeed(tx, id);
     }
-    replaceSkus(db, id, form.skus, now);
-    db.prepare('INSERT OR REPLACE INTO item_point (source_id, reward_point, share_point, open_point) VALUES (?, ?, ?, ?)').run(
+    await replaceSkus(tx, id, form.skus, now);
+    await tx.run('INSERT OR REPLACE INTO item_point (source_id, reward_point, share_point, open_point) VALUES (?, ?, ?, ?)', [
       id,
       ...form.points,
-    );
-    db.prepare('DELETE FROM item_pic WHERE source_id = ?').run(id);
-    const addPic = db.prepare('INSERT INTO item_pic (source_id, pos, path) VALUES (?, ?, ?)');
-    feedPictures(form).forEach((path, pos) => addPic.run(id, pos, path));
+    ]);
+    await tx.run('DELETE FROM item_pic WHERE source_id = ?', [id]);
+    const addPic = 'INSERT INTO item_pic (source_id, pos, path) VALUES (?, ?, ?)';
+    for (const [pos, path] of feedPictures(form).entries()) await tx.run(addPic, [id, pos, path]);
     return id;
-  })();
+  });
 }
 
-function saveReply(db: Database, id: number): ProductSaveReply {
-  const p = db.prepare('SELECT title, logo_pic, change_price, is_up FROM product WHERE id = ?').get(id) as {
+async function saveReply(db: Queries, id: number): Promise<ProductSaveReply> {
+  const p = (await db.get('SELECT title, logo_pic, change_price, is_up FROM product WHERE id = ?', [id])) as {
     title: string;
     logo_pic: string;
     change_price: number;
@@ -316,9 +336,9 @@ function saveReply(db: Database, id: number): ProductSaveReply {
 export function registerProductEditService(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;
 
-  handle(app, deps, calls.product_edit, (ctx) => {
-    const row = ownProduct(db, needMember(ctx).id, ctx.p.id);
-    const point = db.prepare('SELECT reward_point, share_point, open_point FROM item_point WHERE source_id = ?').get(row.id) as
+  handle(app, deps, calls.product_edit, async (ctx) => {
+    const row = await ownProduct(db, (await needMember(ctx)).id, ctx.p.id);
+    const point = (await db.get('SELECT reward_point, share_point, open_point FROM item_point WHERE source_id = ?', [row.id])) as
       ProductEdit['point'] | undefined;
     const data: ProductEdit = {
       product: {
@@ -334,39 +354,38 @@ export function registerProductEditService(app: FastifyInstance, deps: Deps): vo
         content: row.content,
         is_up: row.is_up,
       },
-      product_sku: db
-        .prepare('SELECT id, model, price, stock, logo_pic FROM product_sku WHERE product_id = ? ORDER BY id')
-        .all(row.id) as ProductEdit['product_sku'],
+      product_sku: (await db.all('SELECT id, model, price, stock, logo_pic FROM product_sku WHERE product_id = ? ORDER BY id', [
+        row.id,
+      ])) as ProductEdit['product_sku'],
       point: point ?? { reward_point: 0, share_point: 0, open_point: 0 },
     };
     return ok(data);
   });
 
   // `save` of a product the caller owns (an id sent) stores that product, as `update` does.
-  const save = (ctx: Ctx<typeof calls.product_save>, needId: boolean): ProductSaveReply => {
-    const me = needMember(ctx);
+  const save = async (ctx: Ctx<typeof calls.product_save>, needId: boolean): Promise<ProductSaveReply> => {
+    const me = await needMember(ctx);
     const hasId = (ctx.p.id ?? '').trim() !== '';
-    const existing = hasId || needId ? ownProduct(db, me.id, ctx.p.id) : null;
-    const form = readProductForm(deps, me.id, ctx.p, ctx.all.sku_id);
-    return saveReply(db, storeProduct(db, me.id, existing, form, ctx.now()));
+    const existing = hasId || needId ? await ownProduct(db, me.id, ctx.p.id) : null;
+    const form = await readProductForm(deps, me.id, ctx.p, ctx.all.sku_id);
+    return await saveReply(db, await storeProduct(db, me.id, existing, form, ctx.now()));
   };
-  handle(app, deps, calls.product_save, (ctx) => save(ctx, false));
-  handle(app, deps, calls.product_update, (ctx) => save(ctx, true));
+  handle(app, deps, calls.product_save, async (ctx) => await save(ctx, false));
+  handle(app, deps, calls.product_update, async (ctx) => await save(ctx, true));
 
-  handle(app, deps, calls.product_addpush_community, (ctx) => {
-    const row = ownProduct(db, needMember(ctx).id, ctx.p.id);
+  handle(app, deps, calls.product_addpush_community, async (ctx) => {
+    const row = await ownProduct(db, (await needMember(ctx)).id, ctx.p.id);
     if (row.is_up !== '1') throw new Refusal('商品未上架，不能推送');
-    pushItemToFeed(db, '2', row.id, row.owner_id, ctx.now());
+    await pushItemToFeed(db, '2', row.id, row.owner_id, ctx.now());
     return ok(null);
   });
 
-  handle(app, deps, calls.seller_product, (ctx) => {
-    const me = needMember(ctx);
+  handle(app, deps, calls.seller_product, async (ctx) => {
+    const me = await needMember(ctx);
     const up = ctx.p.is_up === '0' ? '0' : '1';
     const start = intParam(ctx.p.start) ?? 0;
-    const rows = db
-      .prepare(
-        `SELECT p.id, p.title AS name, p.logo_pic, COALESCE(p.change_price, 0) AS price, p.brief AS "desc", p.up_at, p.down_at,
+    const rows = (await db.all(
+      `SELECT p.id, p.title AS name, p.logo_pic, COALESCE(p.change_price, 0) AS price, p.brief AS "desc", p.up_at, p.down_at,
            p.created_at,
            (SELECT COALESCE(SUM(stock), 0) FROM product_sku WHERE product_id = p.id) AS stock,
            (SELECT COALESCE(SUM(l.number), 0) FROM order_line l JOIN orders o ON o.id = l.order_id
@@ -375,55 +394,57 @@ export function registerProductEditService(app: FastifyInstance, deps: Deps): vo
               WHERE s.source_id = p.id) AS share_num
          FROM product p WHERE p.owner_id = ? AND p.is_up = ? AND p.deleted = '0'
          ORDER BY ${up === '1' ? 'p.up_at' : 'p.down_at'} DESC, p.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(me.id, up, SHELF_PAGE, start) as Array<
+      [me.id, up, SHELF_PAGE, start],
+    )) as Array<
       Omit<SellerProductRow, 'mark_num' | 'up_time' | 'down_time' | 'qrcode_date'> & {
         up_at: number | null;
         down_at: number | null;
         created_at: number;
       }
     >;
-    const data_list: SellerProductRow[] = rows.map(({ up_at, down_at, created_at, ...r }) => ({
-      ...r,
-      mark_num: markCount(db, r.id),
-      ...shelfTimes({ up_at, down_at }),
-      qrcode_date: dateTime(created_at).slice(0, 10).replaceAll('-', ''),
-    }));
+    const data_list: SellerProductRow[] = await Promise.all(
+      rows.map(async ({ up_at, down_at, created_at, ...r }) => ({
+        ...r,
+        mark_num: await markCount(db, r.id),
+        ...shelfTimes({ up_at, down_at }),
+        qrcode_date: dateTime(created_at).slice(0, 10).replaceAll('-', ''),
+      })),
+    );
     return ok({ start, data_list });
   });
 
-  handle(app, deps, calls.product_seller_down, (ctx) => {
-    const row = ownProduct(db, needMember(ctx).id, ctx.p.id);
+  handle(app, deps, calls.product_seller_down, async (ctx) => {
+    const row = await ownProduct(db, (await needMember(ctx)).id, ctx.p.id);
     if (row.is_up !== '1') throw new Refusal('商品已下架');
-    db.transaction(() => {
-      db.prepare("UPDATE product SET is_up = '0', down_at = ? WHERE id = ?").run(ctx.now(), row.id);
-      withdrawItemFromFeed(db, row.id);
-    })();
+    await db.transaction(async (tx) => {
+      await tx.run("UPDATE product SET is_up = '0', down_at = ? WHERE id = ?", [ctx.now(), row.id]);
+      await withdrawItemFromFeed(tx, row.id);
+    });
     return ok(null);
   });
 
-  handle(app, deps, calls.product_seller_up, (ctx) => {
-    const row = ownProduct(db, needMember(ctx).id, ctx.p.id);
+  handle(app, deps, calls.product_seller_up, async (ctx) => {
+    const row = await ownProduct(db, (await needMember(ctx)).id, ctx.p.id);
     if (row.is_up === '1') throw new Refusal('商品已上架');
-    const skus = (db.prepare('SELECT COUNT(*) AS n FROM product_sku WHERE product_id = ?').get(row.id) as { n: number }).n;
+    const skus = ((await db.get('SELECT COUNT(*) AS n FROM product_sku WHERE product_id = ?', [row.id])) as { n: number }).n;
     if (skus === 0) throw new Refusal(TEXTS.noSku);
-    db.prepare("UPDATE product SET is_up = '1', up_at = ? WHERE id = ?").run(ctx.now(), row.id);
+    await db.run("UPDATE product SET is_up = '1', up_at = ? WHERE id = ?", [ctx.now(), row.id]);
     return ok(null);
   });
 
-  handle(app, deps, calls.product_seller_del, (ctx) => {
-    const row = ownProduct(db, needMember(ctx).id, ctx.p.id);
+  handle(app, deps, calls.product_seller_del, async (ctx) => {
+    const row = await ownProduct(db, (await needMember(ctx)).id, ctx.p.id);
     if (row.is_up === '1') throw new Refusal('请先下架商品');
-    db.transaction(() => {
-      db.prepare("UPDATE product SET deleted = '1' WHERE id = ?").run(row.id);
-      withdrawItemFromFeed(db, row.id);
-    })();
+    await db.transaction(async (tx) => {
+      await tx.run("UPDATE product SET deleted = '1' WHERE id = ?", [row.id]);
+      await withdrawItemFromFeed(tx, row.id);
+    });
     return ok(null);
   });
 
-  handle(app, deps, calls.seller_product_num, (ctx) => {
-    const me = needMember(ctx);
-    const row = db.prepare("SELECT COUNT(*) AS n FROM product WHERE owner_id = ? AND deleted = '0'").get(me.id) as {
+  handle(app, deps, calls.seller_product_num, async (ctx) => {
+    const me = await needMember(ctx);
+    const row = (await db.get("SELECT COUNT(*) AS n FROM product WHERE owner_id = ? AND deleted = '0'", [me.id])) as {
       n: number;
     };
     return ok(row.n);

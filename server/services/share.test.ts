@@ -5,7 +5,7 @@ import { build, buildSignedIn, idOf, type Built } from '../test/build.ts';
 describe('share records', () => {
   test('a share answers its record and parameter; finishing reports are kept once per channel', async () => {
     const b = await buildSignedIn();
-    const a1 = idOf(b.db, 'article', 'title', '青山村的春耕开始了');
+    const a1 = await idOf(b.db, 'article', 'title', '青山村的春耕开始了');
     const r = await b.send(
       calls.share_save,
       { type: '', source_id: a1, source_type: '1', share_link: `/article_detail?id=${a1}` },
@@ -17,7 +17,7 @@ describe('share records', () => {
     for (const type of ['5', '6', '5']) {
       expect((await b.send(calls.finish_share, { type, share_id: r.json.data.id }, b.token)).json.errno).toBe(0);
     }
-    const kept = b.db.prepare('SELECT type FROM share_finish WHERE share_id = ? ORDER BY type').all(r.json.data.id);
+    const kept = await b.db.all('SELECT type FROM share_finish WHERE share_id = ? ORDER BY type', [r.json.data.id]);
     expect(kept).toEqual([{ type: '5' }, { type: '6' }]);
 
     const other = await b.signIn('13800000001');
@@ -32,7 +32,8 @@ describe('share records', () => {
     ['a kind that does not match', '2', 'a1'],
   ])('refuses to share %s', async (_name, source_type, key) => {
     const b = await buildSignedIn();
-    const id = key === 'a1' ? idOf(b.db, 'article', 'title', '青山村的春耕开始了') : idOf(b.db, 'member', 'nickname', key);
+    const id =
+      key === 'a1' ? await idOf(b.db, 'article', 'title', '青山村的春耕开始了') : await idOf(b.db, 'member', 'nickname', key);
     expect((await b.send(calls.share_save, { type: '', source_id: id, source_type, share_link: '/' }, b.token)).json.errmsg).toBe(
       '分享的内容不存在',
     );
@@ -43,20 +44,21 @@ describe('the page and QR picture of a shared link', () => {
   type Kind = 'article' | 'product' | 'merchant';
 
   /** The first seeded item of the kind that a visitor sees, then changed by `change` (an SQL SET list; empty for none). */
-  function item(b: Built, kind: Kind, change: string): number {
+  async function item(b: Built, kind: Kind, change: string): Promise<number> {
     const shown = {
       article: "is_public = '1' AND deleted = '0'",
       product: "is_up = '1' AND deleted = '0'",
       merchant: "mer_status = '1' AND mer_oauth = '1' AND is_public = '1'",
     }[kind];
-    const { id } = b.db.prepare(`SELECT id FROM ${kind} WHERE ${shown} ORDER BY id LIMIT 1`).get() as { id: number };
-    if (change !== '') b.db.prepare(`UPDATE ${kind} SET ${change} WHERE id = ?`).run(id);
+    const { id } = (await b.db.get(`SELECT id FROM ${kind} WHERE ${shown} ORDER BY id LIMIT 1`)) as { id: number };
+    if (change !== '') await b.db.run(`UPDATE ${kind} SET ${change} WHERE id = ?`, [id]);
     return id;
   }
   const page = (b: Built, kind: Kind, id: number) => b.app.inject({ method: 'GET', url: `/client/${kind}/detail?id=${id}` });
   const qr = (b: Built, id: number) => b.app.inject({ method: 'GET', url: `/common/image/qrcode?qrcode=20260101/${id}` });
-  const nameOf = (b: Built, kind: Kind, id: number) =>
-    (b.db.prepare(`SELECT ${kind === 'merchant' ? 'name' : 'title'} AS t FROM ${kind} WHERE id = ?`).get(id) as { t: string }).t;
+  const nameOf = async (b: Built, kind: Kind, id: number) =>
+    ((await b.db.get(`SELECT ${kind === 'merchant' ? 'name' : 'title'} AS t FROM ${kind} WHERE id = ?`, [id])) as { t: string })
+      .t;
 
   test.each<[string, Kind, string, boolean]>([
     ['a published article', 'article', '', true],
@@ -72,17 +74,17 @@ describe('the page and QR picture of a shared link', () => {
     ['a merchant not allowed to be published', 'merchant', "mer_oauth = '0'", false],
   ])('%s', async (_name, kind, change, shown) => {
     const b = await build();
-    const id = item(b, kind, change);
+    const id = await item(b, kind, change);
     const [res, pic] = [await page(b, kind, id), await qr(b, id)];
-    const brief = (b.db.prepare(`SELECT brief FROM ${kind} WHERE id = ?`).get(id) as { brief: string }).brief;
+    const brief = ((await b.db.get(`SELECT brief FROM ${kind} WHERE id = ?`, [id])) as { brief: string }).brief;
     if (shown) {
       expect([res.statusCode, pic.statusCode, pic.headers['content-type']]).toEqual([200, 200, 'image/png']);
-      expect(res.body).toContain(nameOf(b, kind, id));
+      expect(res.body).toContain(await nameOf(b, kind, id));
       expect(res.body).toContain(`href="/#/${kind}_detail?id=${id}"`);
     } else {
       expect([res.statusCode, pic.statusCode]).toEqual([404, 404]);
       expect(res.body).toContain('您要查看的内容不存在，或暂时不能查看。');
-      expect(res.body).not.toContain(nameOf(b, kind, id));
+      expect(res.body).not.toContain(await nameOf(b, kind, id));
       if (brief !== '') expect(res.body).not.toContain(brief);
       expect(res.body).not.toContain('_detail');
     }
@@ -90,19 +92,21 @@ describe('the page and QR picture of a shared link', () => {
 
   test('no such item, or an item of another kind, is not available', async () => {
     const b = await build();
-    const article = item(b, 'article', '');
+    const article = await item(b, 'article', '');
     expect((await page(b, 'product', 999999)).statusCode).toBe(404);
     expect((await page(b, 'product', article)).statusCode).toBe(404);
   });
 
   test.each<Kind>(['article', 'product', 'merchant'])('markup in any field of a shared %s is shown as text', async (kind) => {
     const b = await build();
-    const id = item(b, kind, '');
+    const id = await item(b, kind, '');
     const markup = `<img src=x onerror="alert('t')">&amp;`;
     const escaped = '&lt;img src=x onerror=&quot;alert(&#39;t&#39;)&quot;&gt;&amp;amp;';
-    b.db
-      .prepare(`UPDATE ${kind} SET ${kind === 'merchant' ? 'name' : 'title'} = ?, brief = ? WHERE id = ?`)
-      .run('标题' + markup, '简介' + markup, id);
+    await b.db.run(`UPDATE ${kind} SET ${kind === 'merchant' ? 'name' : 'title'} = ?, brief = ? WHERE id = ?`, [
+      '标题' + markup,
+      '简介' + markup,
+      id,
+    ]);
     const res = await b.app.inject({
       method: 'GET',
       url: `/client/${kind}/detail?id=${id}&share_id=4"><script>x</script>&acy_id=<b>&acy_type=2`,
@@ -158,12 +162,12 @@ describe('friends and groups', () => {
 
   test('share cards go to chosen friends and groups, all or none', async () => {
     const b = await buildSignedIn();
-    const wang = idOf(b.db, 'member', 'nickname', '王秀兰');
-    const liu = idOf(b.db, 'member', 'nickname', '刘茶农');
+    const wang = await idOf(b.db, 'member', 'nickname', '王秀兰');
+    const liu = await idOf(b.db, 'member', 'nickname', '刘茶农');
     const groups = (await b.send(calls.group_list, {}, b.token)).json.data.rs as Array<{ id: number }>;
     const card = JSON.stringify({ url: 'id=10&share_id=1', title: '春耕', img_src: '', brief_info: '', type: '1' });
-    const count = () => (b.db.prepare('SELECT COUNT(*) AS n FROM chat_message').get() as { n: number }).n;
-    const before = count();
+    const count = async () => ((await b.db.get('SELECT COUNT(*) AS n FROM chat_message')) as { n: number }).n;
+    const before = await count();
 
     const ok = await b.send(
       calls.multi_send,
@@ -177,18 +181,18 @@ describe('friends and groups', () => {
       b.token,
     );
     expect(ok.json.errno).toBe(0);
-    expect(count()).toBe(before + 3);
+    expect(await count()).toBe(before + 3);
     const wangSession = await b.signIn('13800000001');
     // The card to 王秀兰 and the one in the group she is in.
     expect((await b.send(calls.new_msg_num, {}, wangSession)).json.data.new_msg).toBe(2);
     // One and the same card for each of them.
-    const stored = b.db.prepare('SELECT share_content FROM chat_message ORDER BY id DESC LIMIT 3').pluck().all() as string[];
+    const stored = (await b.db.column('SELECT share_content FROM chat_message ORDER BY id DESC LIMIT 3')) as string[];
     expect(new Set(stored).size).toBe(1);
     expect(JSON.parse(stored[0])).toMatchObject({ url: 'id=10&share_id=1', type: '1' });
 
     // 王秀兰 is friends with 张大山 but not with 陈小禾: one stranger stops the whole send.
-    const zhang = idOf(b.db, 'member', 'nickname', '张大山');
-    const chen = idOf(b.db, 'member', 'nickname', '陈小禾');
+    const zhang = await idOf(b.db, 'member', 'nickname', '张大山');
+    const chen = await idOf(b.db, 'member', 'nickname', '陈小禾');
     const refused = await b.send(
       calls.multi_send,
       { chat_src: '2', chat_recieves: `${zhang},${chen}`, group_id: '', content: 'x', share_content: card },
@@ -204,6 +208,6 @@ describe('friends and groups', () => {
         )
       ).json.errmsg,
     ).toBe('请选择您好的好友');
-    expect(count()).toBe(before + 3);
+    expect(await count()).toBe(before + 3);
   });
 });

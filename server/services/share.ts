@@ -23,44 +23,44 @@ export function shareParam(sourceId: number, shareId: number): string {
 export function registerShareService(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;
 
-  handle(app, deps, calls.share_save, (ctx) => {
-    const me = needMember(ctx);
+  handle(app, deps, calls.share_save, async (ctx) => {
+    const me = await needMember(ctx);
     const { p } = ctx;
     const sourceType = p.source_type ?? '';
     const sourceId = intParam(p.source_id);
-    if (!SHAREABLE[sourceType] || sourceKind(db, sourceId) !== sourceType || articleHidden(db, sourceId, me.id)) {
+    if (!SHAREABLE[sourceType] || (await sourceKind(db, sourceId)) !== sourceType || (await articleHidden(db, sourceId, me.id))) {
       throw new Refusal('分享的内容不存在');
     }
     const type = limitedText(p.type, TEXT_LIMITS.shareType);
     const link = limitedText(p.share_link, TEXT_LIMITS.shareLink);
-    const info = db
-      .prepare('INSERT INTO share (member_id, source_id, source_type, type, share_link, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(me.id, sourceId, sourceType, type, link, deps.now());
-    const id = Number(info.lastInsertRowid);
+    const { id } = (await db.get(
+      'INSERT INTO share (member_id, source_id, source_type, type, share_link, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+      [me.id, sourceId, sourceType, type, link, deps.now()],
+    )) as { id: number };
     return ok({ id, share_param: shareParam(sourceId!, id) });
   });
 
-  handle(app, deps, calls.finish_share, (ctx) => {
-    const me = needMember(ctx);
+  handle(app, deps, calls.finish_share, async (ctx) => {
+    const me = await needMember(ctx);
     const type = ctx.p.type ?? '';
     const shareId = intParam(ctx.p.share_id);
     const share =
       shareId === null
         ? undefined
-        : (db.prepare('SELECT id, member_id FROM share WHERE id = ?').get(shareId) as
+        : ((await db.get('SELECT id, member_id FROM share WHERE id = ?', [shareId])) as
             { id: number; member_id: number } | undefined);
     if (!share || share.member_id !== me.id) throw new Refusal('分享记录不存在');
     if (!FINISH_TYPES.has(type)) throw new Refusal('分享方式不正确');
-    db.prepare('INSERT OR IGNORE INTO share_finish (share_id, type, created_at) VALUES (?, ?, ?)').run(
+    await db.run('INSERT OR IGNORE INTO share_finish (share_id, type, created_at) VALUES (?, ?, ?)', [
       share.id,
       type,
       deps.now(),
-    );
+    ]);
     return ok(null);
   });
 
   for (const kind of ['article', 'product', 'merchant'] as const) {
-    const page = (req: FastifyRequest, reply: FastifyReply) => sharedItemPage(deps, kind, req, reply);
+    const page = async (req: FastifyRequest, reply: FastifyReply) => await sharedItemPage(deps, kind, req, reply);
     app.get(`/client/${kind}/detail`, page);
     app.get(`/client/${kind}/detail/id/:id`, page);
   }
@@ -71,8 +71,8 @@ export function registerShareService(app: FastifyInstance, deps: Deps): void {
   app.get('/common/image/qrcode', async (req, reply) => {
     const m = /^(\d{8})\/(\d{1,15})$/.exec(String((req.query as Record<string, unknown>).qrcode ?? ''));
     const id = m ? Number(m[2]) : null;
-    const kind = SHAREABLE[sourceKind(db, id) ?? ''];
-    if (id === null || !kind || !sharedItemRow(deps, kind, id)) {
+    const kind = SHAREABLE[(await sourceKind(db, id)) ?? ''];
+    if (id === null || !kind || !(await sharedItemRow(deps, kind, id))) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
     }
     const link = `${req.protocol}://${req.host}/client/${kind}/detail?id=${id}`;
@@ -82,24 +82,23 @@ export function registerShareService(app: FastifyInstance, deps: Deps): void {
 }
 
 /** Whether a visitor may see the item, by the rule of the service that owns its kind. */
-const SHOWN_TO_VISITOR: Record<SharedKind, (db: Deps['db'], id: number) => boolean> = {
-  article: (db, id) => !articleHidden(db, id, null),
+const SHOWN_TO_VISITOR: Record<SharedKind, (db: Deps['db'], id: number) => Promise<boolean>> = {
+  article: async (db, id) => !(await articleHidden(db, id, null)),
   product: productOnSale,
   merchant: merchantInHall,
 };
 
 /** What a share shows of an item, or undefined when there is no such item a visitor may see. */
-export function sharedItemRow(deps: Pick<Deps, 'db'>, kind: SharedKind, id: number) {
-  if (!SHOWN_TO_VISITOR[kind](deps.db, id)) return undefined;
-  return deps.db
-    .prepare(
-      kind === 'article'
-        ? 'SELECT title, brief, logo_pic FROM article WHERE id = ?'
-        : kind === 'product'
-          ? 'SELECT title, brief, logo_pic FROM product WHERE id = ?'
-          : 'SELECT name AS title, brief, logo_pic FROM merchant WHERE id = ?',
-    )
-    .get(id) as { title: string; brief: string; logo_pic: string } | undefined;
+export async function sharedItemRow(deps: Pick<Deps, 'db'>, kind: SharedKind, id: number) {
+  if (!(await SHOWN_TO_VISITOR[kind](deps.db, id))) return undefined;
+  return (await deps.db.get(
+    kind === 'article'
+      ? 'SELECT title, brief, logo_pic FROM article WHERE id = ?'
+      : kind === 'product'
+        ? 'SELECT title, brief, logo_pic FROM product WHERE id = ?'
+        : 'SELECT name AS title, brief, logo_pic FROM merchant WHERE id = ?',
+    [id],
+  )) as { title: string; brief: string; logo_pic: string } | undefined;
 }
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
@@ -108,10 +107,10 @@ export function escapeHtml(text: string): string {
 }
 
 /** A small page for a link handed out by a share: the item's title and a way into the app. */
-function sharedItemPage(deps: Deps, kind: SharedKind, req: FastifyRequest, reply: FastifyReply) {
+async function sharedItemPage(deps: Deps, kind: SharedKind, req: FastifyRequest, reply: FastifyReply) {
   const q = { ...(req.query as Record<string, string | undefined>), ...(req.params as Record<string, string>) };
   const id = intParam(q.id);
-  const row = id === null ? undefined : sharedItemRow(deps, kind, id);
+  const row = id === null ? undefined : await sharedItemRow(deps, kind, id);
   reply.type('text/html; charset=utf-8');
   if (!row) return reply.code(404).send(htmlPage('内容不可查看', '<p>您要查看的内容不存在，或暂时不能查看。</p>'));
   // The route is rebuilt from the numbers it needs, never copied from the link.

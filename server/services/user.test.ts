@@ -12,7 +12,7 @@ describe('sign-in and sessions', () => {
     expect(good.json).toMatchObject({
       status: 1,
       nickname: '李村长',
-      user_code: String(idOf(b.db, 'member', 'mobile', '13800000000')),
+      user_code: String(await idOf(b.db, 'member', 'mobile', '13800000000')),
     });
     expect(good.json.token).toMatch(/^[0-9a-f]{64}$/);
 
@@ -36,7 +36,7 @@ describe('sign-in and sessions', () => {
     const t1 = await b.signIn();
     const t2 = await b.signIn();
     expect(t1).not.toBe(t2);
-    const stored = b.db.prepare('SELECT token_hash FROM session').all() as Array<{ token_hash: string }>;
+    const stored = (await b.db.all('SELECT token_hash FROM session')) as Array<{ token_hash: string }>;
     expect(stored.map((r) => r.token_hash)).not.toContain(t1);
   });
 
@@ -58,35 +58,35 @@ describe('sign-in and sessions', () => {
     const b = await build({ now: () => now });
     const token = await b.signIn();
     const signedInAt = now;
-    const lastSeen = () => (b.db.prepare('SELECT last_seen AS at FROM session').get() as { at: number }).at;
-    const changes = () => (b.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
-    const before = changes();
+    const lastSeen = async () => ((await b.db.get('SELECT last_seen AS at FROM session')) as { at: number }).at;
+    const changes = async () => ((await b.db.get('SELECT total_changes() AS n')) as { n: number }).n;
+    const before = await changes();
     for (const step of [1_000, 20_000, 38_999]) {
       now += step;
       expect((await b.send(calls.new_msg_num, {}, token)).json.errno).toBe(0);
     }
-    expect([lastSeen(), changes()]).toEqual([signedInAt, before]);
+    expect([await lastSeen(), await changes()]).toEqual([signedInAt, before]);
     now += 1_000;
     expect((await b.send(calls.new_msg_num, {}, token)).json.errno).toBe(0);
-    expect([lastSeen(), changes()]).toEqual([now, before + 1]);
+    expect([await lastSeen(), await changes()]).toEqual([now, before + 1]);
   });
 
   test('a call that looks no member up still keeps its session alive, written down at most once a minute', async () => {
     let now = Date.now();
     const b = await build({ now: () => now });
     const token = await b.signIn();
-    const lastSeen = () => (b.db.prepare('SELECT last_seen AS at FROM session').get() as { at: number }).at;
-    const changes = () => (b.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+    const lastSeen = async () => ((await b.db.get('SELECT last_seen AS at FROM session')) as { at: number }).at;
+    const changes = async () => ((await b.db.get('SELECT total_changes() AS n')) as { n: number }).n;
     const read = async () => expect((await b.send(calls.marketing_gettype, {}, token)).json.errno).toBe(0);
-    const before = changes();
+    const before = await changes();
     for (const step of [1_000, 58_999]) {
       now += step;
       await read();
     }
-    expect([lastSeen(), changes()]).toEqual([now - 59_999, before]);
+    expect([await lastSeen(), await changes()]).toEqual([now - 59_999, before]);
     now += 1_000;
     await read();
-    expect([lastSeen(), changes()]).toEqual([now, before + 1]);
+    expect([await lastSeen(), await changes()]).toEqual([now, before + 1]);
     // Only such calls for a month and more: the session stays.
     for (let day = 0; day < 40; day += 20) {
       now += 20 * 24 * 3600 * 1000;
@@ -98,8 +98,8 @@ describe('sign-in and sessions', () => {
   test('a call that looks no member up revives no session, and a write with that token is still refused', async () => {
     let now = Date.now();
     const b = await build({ now: () => now });
-    const a1 = idOf(b.db, 'article', 'title', '青山村的春耕开始了');
-    const posts = () => (b.db.prepare('SELECT COUNT(*) AS n FROM post').get() as { n: number }).n;
+    const a1 = await idOf(b.db, 'article', 'title', '青山村的春耕开始了');
+    const posts = async () => ((await b.db.get('SELECT COUNT(*) AS n FROM post')) as { n: number }).n;
     const cases: Array<[string, () => Promise<string>]> = [
       ['none', async () => 'null'],
       ['unknown', async () => 'ab'.repeat(32)],
@@ -122,12 +122,12 @@ describe('sign-in and sessions', () => {
     ];
     for (const [name, tokenOf] of cases) {
       const token = await tokenOf();
-      const stored = posts();
+      const stored = await posts();
       expect((await b.send(calls.marketing_gettype, {}, token)).json.errno, name).toBe(0);
       expect(String((await b.send(calls.verifitoken, { token })).json.status), name).toBe('0');
       const write = await b.send(calls.community_post, sharePost(a1), token);
       expect(write.json, name).toMatchObject({ errno: 2, errmsg: '请先登录' });
-      expect(posts(), name).toBe(stored);
+      expect(await posts(), name).toBe(stored);
     }
   });
 
@@ -197,13 +197,13 @@ describe('sign-in attempts', () => {
 
 describe('WeChat sign-in', () => {
   const STALE = { status: 0, msg: WECHAT_CODE_STALE };
-  const sessions = (b: Built) => (b.db.prepare('SELECT COUNT(*) AS n FROM session').get() as { n: number }).n;
+  const sessions = async (b: Built) => ((await b.db.get('SELECT COUNT(*) AS n FROM session')) as { n: number }).n;
 
   /** A server whose clock the test moves, with 李村长 bound to the WeChat account wx-open-li. */
   async function bound(opts: { simulatedOauth?: boolean } = {}) {
     let now = Date.now();
     const b = await build({ now: () => now, ...opts });
-    b.db.prepare("UPDATE member SET wx_openid = 'wx-open-li' WHERE mobile = '13800000000'").run();
+    await b.db.run("UPDATE member SET wx_openid = 'wx-open-li' WHERE mobile = '13800000000'");
     const login = async (fields: Record<string, string>, remoteAddress = '198.51.100.7') =>
       (
         await b.app.inject({
@@ -221,9 +221,9 @@ describe('WeChat sign-in', () => {
     const { b, login } = await bound();
     const code = b.wechatCode('wx-open-li');
     expect(await login({ openid: 'wx-open-li', code, phone: '13800000001' })).toMatchObject({ status: 1, nickname: '李村长' });
-    const after = sessions(b);
+    const after = await sessions(b);
     expect(await login({ openid: 'wx-open-li', code })).toEqual(STALE);
-    expect(sessions(b)).toBe(after);
+    expect(await sessions(b)).toBe(after);
     // An account without a mobile number is sent to the binding, whatever phone it names.
     expect((await login({ openid: 'wx-new', code: b.wechatCode('wx-new'), phone: '13800000000' })).status).toBe(2);
   });
@@ -233,9 +233,9 @@ describe('WeChat sign-in', () => {
     ['no openid', (b: Built) => ({ code: b.wechatCode('wx-open-li') })],
   ])('%s is refused as incomplete', async (_name, fields) => {
     const { b, login } = await bound();
-    const before = sessions(b);
+    const before = await sessions(b);
     expect(await login(fields(b))).toEqual({ status: 0, msg: WECHAT_INCOMPLETE });
-    expect(sessions(b)).toBe(before);
+    expect(await sessions(b)).toBe(before);
   });
 
   test.each([
@@ -249,9 +249,9 @@ describe('WeChat sign-in', () => {
     ['not a code', () => '<script>'],
   ])('%s signs in nobody', async (_name, code) => {
     const { b, login } = await bound();
-    const before = sessions(b);
+    const before = await sessions(b);
     expect(await login({ openid: 'wx-open-li', code: code(b) })).toEqual(STALE);
-    expect(sessions(b)).toBe(before);
+    expect(await sessions(b)).toBe(before);
   });
 
   test('a code is good for ten minutes', async () => {
@@ -320,7 +320,7 @@ describe('writes need a session', () => {
       const r = await b.send(call, params, token);
       expect(r.json).toEqual({ errno: 2, errmsg: '请先登录', data: null });
     }
-    expect((b.db.prepare('SELECT COUNT(*) AS n FROM share').get() as { n: number }).n).toBe(1);
+    expect(((await b.db.get('SELECT COUNT(*) AS n FROM share')) as { n: number }).n).toBe(1);
   });
 
   test('a token in the form body instead of the query does not count', async () => {
@@ -338,7 +338,7 @@ describe('writes need a session', () => {
 describe('impression labels', () => {
   test('labels are counted per text, most given first; giving the same text twice counts once', async () => {
     const b = await buildSignedIn();
-    const liu = idOf(b.db, 'member', 'nickname', '刘茶农');
+    const liu = await idOf(b.db, 'member', 'nickname', '刘茶农');
     const before = (await b.send(calls.user_label, { user_id: liu }, b.token)).json.data;
     expect(before).toEqual([
       { label: '懂茶', cnt: 2 },
@@ -361,16 +361,16 @@ describe('impression labels', () => {
     ['oneself', { user_id: 'SELF' }, '不能给自己添加标签'],
   ])('refuses %s', async (_name, change, message) => {
     const b = await buildSignedIn();
-    const params = { user_id: String(idOf(b.db, 'member', 'nickname', '王秀兰')), label: '能干', ...change };
-    if (params.user_id === 'SELF') params.user_id = String(idOf(b.db, 'member', 'mobile', '13800000000'));
-    const before = b.db.prepare('SELECT COUNT(*) AS n FROM label').get();
+    const params = { user_id: String(await idOf(b.db, 'member', 'nickname', '王秀兰')), label: '能干', ...change };
+    if (params.user_id === 'SELF') params.user_id = String(await idOf(b.db, 'member', 'mobile', '13800000000'));
+    const before = await b.db.get('SELECT COUNT(*) AS n FROM label');
     expect((await b.send(calls.add_label, params, b.token)).json).toEqual({ errno: 1, errmsg: message, data: null });
-    expect(b.db.prepare('SELECT COUNT(*) AS n FROM label').get()).toEqual(before);
+    expect(await b.db.get('SELECT COUNT(*) AS n FROM label')).toEqual(before);
   });
 
   test('labels are stored as given, markup included, and answered as the same text', async () => {
     const b = await buildSignedIn();
-    const wang = idOf(b.db, 'member', 'nickname', '王秀兰');
+    const wang = await idOf(b.db, 'member', 'nickname', '王秀兰');
     await b.send(calls.add_label, { user_id: wang, label: '<b>好人</b>' }, b.token);
     const labels = (await b.send(calls.user_label, { user_id: wang }, b.token)).json.data as Array<{ label: string }>;
     expect(labels.map((l) => l.label)).toContain('<b>好人</b>');
@@ -380,9 +380,9 @@ describe('impression labels', () => {
 describe('a member page', () => {
   test('who the member is and how they stand to whoever looks', async () => {
     const b = await buildSignedIn();
-    const li = idOf(b.db, 'member', 'nickname', '李村长');
-    const wang = idOf(b.db, 'member', 'nickname', '王秀兰');
-    const chen = idOf(b.db, 'member', 'nickname', '陈小禾');
+    const li = await idOf(b.db, 'member', 'nickname', '李村长');
+    const wang = await idOf(b.db, 'member', 'nickname', '王秀兰');
+    const chen = await idOf(b.db, 'member', 'nickname', '陈小禾');
     const seller = await b.signIn('13800000001');
     const home = async (user_id: number, token?: string) => (await b.send(calls.home2, { user_id }, token)).json;
 
@@ -403,18 +403,21 @@ describe('a member page', () => {
       return [d.is_self, d.is_friend];
     };
     // Trade and city are named from the member's codes, and empty without them.
-    const trade = b.db.prepare("SELECT code, name FROM dict_entry WHERE type = 'industry' ORDER BY sort LIMIT 1").get() as {
+    const trade = (await b.db.get("SELECT code, name FROM dict_entry WHERE type = 'industry' ORDER BY sort LIMIT 1")) as {
       code: string;
       name: string;
     };
-    const city = b.db
-      .prepare("SELECT code, name, parent_code FROM dict_entry WHERE type = 'area_code' AND parent_code <> '' LIMIT 1")
-      .get() as { code: string; name: string; parent_code: string };
-    b.db
-      .prepare('UPDATE member SET industry_dict = ?, prov = ?, city = ? WHERE id = ?')
-      .run(trade.code, city.parent_code, city.code, wang);
+    const city = (await b.db.get(
+      "SELECT code, name, parent_code FROM dict_entry WHERE type = 'area_code' AND parent_code <> '' LIMIT 1",
+    )) as { code: string; name: string; parent_code: string };
+    await b.db.run('UPDATE member SET industry_dict = ?, prov = ?, city = ? WHERE id = ?', [
+      trade.code,
+      city.parent_code,
+      city.code,
+      wang,
+    ]);
     expect((await home(wang, b.token)).data.user).toMatchObject({ city_name: city.name, industry_dict_name: trade.name });
-    b.db.prepare("UPDATE member SET industry_dict = '', prov = '', city = '' WHERE id = ?").run(wang);
+    await b.db.run("UPDATE member SET industry_dict = '', prov = '', city = '' WHERE id = ?", [wang]);
     expect((await home(wang, b.token)).data.user).toMatchObject({ city_name: '', industry_dict_name: '' });
     expect(await flags(li, b.token)).toEqual([true, false]);
     expect(await flags(chen, seller)).toEqual([false, false]);

@@ -7,7 +7,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Call, Params } from '../../api/contract.ts';
 import * as calls from '../../api/calls.ts';
 import { buildApp } from '../app.ts';
-import { openDatabase, type Database } from '../db/index.ts';
+import type { Engine } from '../db/engine.ts';
+import { openDatabase } from '../db/index.ts';
 import { DEMO_MOBILE, DEMO_PASSWORD, seed } from '../db/seed.ts';
 import { issueWechatCode } from '../wechat_code.ts';
 
@@ -26,7 +27,7 @@ export type Fields = Record<string, string | number | readonly string[]>;
 
 export interface Built {
   app: FastifyInstance;
-  db: Database;
+  db: Engine;
   dataDir: string;
   /** Sends one call the way the client does: GET fields in the query, POST fields as a form, token in the query. */
   send(call: Call<Params, unknown>, params?: Fields, token?: string): Promise<Sent>;
@@ -63,7 +64,7 @@ export async function build(opts: BuildOptions = {}): Promise<Built> {
   });
   onTestFinished(async () => {
     await app.close();
-    db.close();
+    await db.close();
     rmSync(dataDir, { recursive: true, force: true });
   });
 
@@ -113,7 +114,12 @@ export async function buildSignedIn(opts: Omit<BuildOptions, 'seed'> = {}): Prom
 }
 
 /** Id of a seeded row found by a column value (e.g. a member by nickname). */
-export function idOf(db: Database, table: 'member' | 'article' | 'product' | 'merchant', column: string, value: string): number {
+export async function idOf(
+  db: Engine,
+  table: 'member' | 'article' | 'product' | 'merchant',
+  column: string,
+  value: string,
+): Promise<number> {
   const allowed: Record<string, string[]> = {
     member: ['nickname', 'mobile'],
     article: ['title'],
@@ -121,7 +127,7 @@ export function idOf(db: Database, table: 'member' | 'article' | 'product' | 'me
     merchant: ['name'],
   };
   if (!allowed[table].includes(column)) throw new Error(`no lookup by ${table}.${column}`);
-  const row = db.prepare(`SELECT id FROM ${table} WHERE ${column} = ?`).get(value) as { id: number } | undefined;
+  const row = (await db.get(`SELECT id FROM ${table} WHERE ${column} = ?`, [value])) as { id: number } | undefined;
   if (!row) throw new Error(`no ${table} with ${column} ${value}`);
   return row.id;
 }
@@ -186,8 +192,8 @@ export function productForm(
 }
 
 /** A whole application form, with a seeded picture as its title picture. */
-export function applicationForm(db: Database, id: string): Record<string, string> {
-  const logo = (db.prepare("SELECT logo_pic FROM merchant WHERE name = '刘家老茶馆'").get() as { logo_pic: string }).logo_pic;
+export async function applicationForm(db: Engine, id: string): Promise<Record<string, string>> {
+  const logo = ((await db.get("SELECT logo_pic FROM merchant WHERE name = '刘家老茶馆'")) as { logo_pic: string }).logo_pic;
   return {
     id,
     linkman_name: '李明',

@@ -1,6 +1,6 @@
 // Each member's side of each conversation worked out afresh from the messages, the group members and
 // how far each member has read a group: what the kept chat_conversation rows must agree with.
-import type { Database } from 'better-sqlite3';
+import type { Queries } from '../db/engine.ts';
 
 export interface Side {
   member_id: number;
@@ -18,14 +18,14 @@ interface Message {
   read_at: number | null;
 }
 
-export function recomputedSides(db: Database): Side[] {
-  const messages = db.prepare('SELECT id, chat_type, sender_id, receiver_id, read_at FROM chat_message').all() as Message[];
-  const members = db.prepare('SELECT group_id, member_id FROM group_member').all() as Array<{
+export async function recomputedSides(db: Queries): Promise<Side[]> {
+  const messages = (await db.all('SELECT id, chat_type, sender_id, receiver_id, read_at FROM chat_message')) as Message[];
+  const members = (await db.all('SELECT group_id, member_id FROM group_member')) as Array<{
     group_id: number;
     member_id: number;
   }>;
   const readUpTo = new Map(
-    (db.prepare('SELECT group_id, member_id, last_read_id FROM group_read').all() as Array<Record<string, number>>).map((r) => [
+    ((await db.all('SELECT group_id, member_id, last_read_id FROM group_read')) as Array<Record<string, number>>).map((r) => [
       `${r.group_id}/${r.member_id}`,
       r.last_read_id,
     ]),
@@ -59,16 +59,12 @@ export function recomputedSides(db: Database): Side[] {
 }
 
 /** The kept sides; a group side whose last_id names no message of the group (it only places the side) reads 0. */
-export function keptSides(db: Database): Side[] {
+export async function keptSides(db: Queries): Promise<Side[]> {
   return (
-    db
-      .prepare(
-        `SELECT s.member_id, s.chat_type, s.target_id, CASE WHEN s.chat_type = '2' AND c.id IS NULL THEN 0 ELSE s.last_id END
+    (await db.all(`SELECT s.member_id, s.chat_type, s.target_id, CASE WHEN s.chat_type = '2' AND c.id IS NULL THEN 0 ELSE s.last_id END
            AS last_id, s.unread
          FROM chat_conversation s
-         LEFT JOIN chat_message c ON c.id = s.last_id AND c.chat_type = s.chat_type AND c.receiver_id = s.target_id`,
-      )
-      .all() as Side[]
+         LEFT JOIN chat_message c ON c.id = s.last_id AND c.chat_type = s.chat_type AND c.receiver_id = s.target_id`)) as Side[]
   ).sort(bySide);
 }
 

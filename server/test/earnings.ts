@@ -1,6 +1,6 @@
 // What each member earned per local month, worked out afresh from the orders: what the kept
 // earning_month rows must agree with.
-import type { Database } from 'better-sqlite3';
+import type { Queries } from '../db/engine.ts';
 
 interface Order {
   seller_id: number | null;
@@ -12,10 +12,10 @@ interface Order {
 }
 
 /** "member/kind/yyyymm" to fen, from the orders: completed sales by status_at, paid rewards by paid_at. */
-export function recountedEarnings(db: Database): Record<string, number> {
-  const orders = db
-    .prepare('SELECT seller_id, order_type, status, product_cost + express_cost AS amount, status_at, paid_at FROM orders')
-    .all() as Order[];
+export async function recountedEarnings(db: Queries): Promise<Record<string, number>> {
+  const orders = (await db.all(
+    'SELECT seller_id, order_type, status, product_cost + express_cost AS amount, status_at, paid_at FROM orders',
+  )) as Order[];
   const out: Record<string, number> = {};
   for (const o of orders) {
     const kind = o.order_type === '1' && o.status === '3' ? '1' : o.order_type === '6' && o.status === '1' ? '2' : null;
@@ -29,8 +29,8 @@ export function recountedEarnings(db: Database): Record<string, number> {
 }
 
 /** The kept totals in the same form (months that came back to nothing left out). */
-export function keptEarnings(db: Database): Record<string, number> {
-  const rows = db.prepare('SELECT member_id, kind, month, amount FROM earning_month WHERE amount <> 0').all() as Array<{
+export async function keptEarnings(db: Queries): Promise<Record<string, number>> {
+  const rows = (await db.all('SELECT member_id, kind, month, amount FROM earning_month WHERE amount <> 0')) as Array<{
     member_id: number;
     kind: string;
     month: number;

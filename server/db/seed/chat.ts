@@ -9,16 +9,18 @@ const GROUPS: Array<{ name: string; owner: string; members: string[] }> = [
   { name: '果蔬合作社', owner: 'zhang', members: ['zhang', 'li', 'guo', 'zhao'] },
 ];
 
-export function seedGroups({ db, id, now }: Seeding): void {
+export async function seedGroups({ db, id, now }: Seeding): Promise<void> {
   for (const g of GROUPS) {
-    const gid = Number(
-      db
-        .prepare('INSERT INTO chat_group (name, owner_id, created_at) VALUES (?, ?, ?)')
-        .run(g.name, id(g.owner), now - 250 * HOUR).lastInsertRowid,
-    );
-    g.members.forEach((m, pos) =>
-      db.prepare('INSERT INTO group_member (group_id, member_id, pos) VALUES (?, ?, ?)').run(gid, id(m), pos),
-    );
+    const gid = (
+      (await db.get('INSERT INTO chat_group (name, owner_id, created_at) VALUES (?, ?, ?) RETURNING id', [
+        g.name,
+        id(g.owner),
+        now - 250 * HOUR,
+      ])) as { id: number }
+    ).id;
+    for (const [pos, m] of g.members.entries()) {
+      await db.run('INSERT INTO group_member (group_id, member_id, pos) VALUES (?, ?, ?)', [gid, id(m), pos]);
+    }
   }
 }
 
@@ -82,16 +84,16 @@ const GROUP_UNREAD = 3;
  * few unread by 李村长, and one product shared as a card), a few friends' messages, a busy village
  * group, and system messages.
  */
-export function seedConversations({ db, id, now }: Seeding): void {
+export async function seedConversations({ db, id, now }: Seeding): Promise<void> {
   const MINUTE = 60_000;
-  const honey = db.prepare('SELECT id, title, brief, logo_pic FROM product WHERE id = ?').get(id('p5')) as {
+  const honey = (await db.get('SELECT id, title, brief, logo_pic FROM product WHERE id = ?', [id('p5')])) as {
     id: number;
     title: string;
     brief: string;
     logo_pic: string;
   };
   const village = GROUPS[0];
-  const group = db.prepare('SELECT id FROM chat_group WHERE name = ?').pluck().get(village.name) as number;
+  const group = (await db.value('SELECT id FROM chat_group WHERE name = ?', [village.name])) as number;
   interface Line {
     at: number;
     kind: '1' | '2';
@@ -129,27 +131,24 @@ export function seedConversations({ db, id, now }: Seeding): void {
 
   // Ids follow time, as they do for messages sent.
   lines.sort((a, b) => a.at - b.at);
-  const insert = db.prepare(
-    `INSERT INTO chat_message (chat_type, sender_id, receiver_id, content, share_content, chat_src, created_at, read_at)
-     VALUES (?, ?, ?, ?, ?, '2', ?, ?)`,
-  );
+  const insert = `INSERT INTO chat_message (chat_type, sender_id, receiver_id, content, share_content, chat_src, created_at, read_at)
+     VALUES (?, ?, ?, ?, ?, '2', ?, ?) RETURNING id`;
   let groupReadUpTo = 0;
   for (const l of lines) {
     const readAt = l.kind === '1' && l.read ? l.at + MINUTE : null;
-    const msgId = Number(insert.run(l.kind, id(l.from), l.to, l.text, l.card ?? '', l.at, readAt).lastInsertRowid);
+    const msgId = ((await db.get(insert, [l.kind, id(l.from), l.to, l.text, l.card ?? '', l.at, readAt])) as { id: number }).id;
     if (l.kind === '2' && l.read) groupReadUpTo = msgId;
   }
   // The others have read the whole group; 李村长 has the last few still to read.
-  const groupRead = db.prepare('INSERT INTO group_read (group_id, member_id, last_read_id) VALUES (?, ?, ?)');
-  const lastInGroup = db
-    .prepare("SELECT MAX(id) FROM chat_message WHERE chat_type = '2' AND receiver_id = ?")
-    .pluck()
-    .get(group) as number;
-  for (const m of village.members) groupRead.run(group, id(m), m === 'li' ? groupReadUpTo : lastInGroup);
+  const groupRead = 'INSERT INTO group_read (group_id, member_id, last_read_id) VALUES (?, ?, ?)';
+  const lastInGroup = (await db.value("SELECT MAX(id) FROM chat_message WHERE chat_type = '2' AND receiver_id = ?", [
+    group,
+  ])) as number;
+  for (const m of village.members) await db.run(groupRead, [group, id(m), m === 'li' ? groupReadUpTo : lastInGroup]);
 
-  const sys = db.prepare('INSERT INTO sys_message (member_id, about_id, content, created_at) VALUES (?, ?, ?, ?)');
-  sys.run(id('li'), null, '欢迎来到Quinthollow，和村友们一起分享好物、交流农事。', now - 300 * HOUR);
-  sys.run(id('li'), id('wang'), '打赏了您5元', now - 7 * HOUR);
-  sys.run(id('li'), id('zhang'), '打赏了您2元', now - 5 * HOUR);
-  sys.run(id('wang'), null, '欢迎来到Quinthollow，和村友们一起分享好物、交流农事。', now - 300 * HOUR);
+  const sys = 'INSERT INTO sys_message (member_id, about_id, content, created_at) VALUES (?, ?, ?, ?)';
+  await db.run(sys, [id('li'), null, '欢迎来到Quinthollow，和村友们一起分享好物、交流农事。', now - 300 * HOUR]);
+  await db.run(sys, [id('li'), id('wang'), '打赏了您5元', now - 7 * HOUR]);
+  await db.run(sys, [id('li'), id('zhang'), '打赏了您2元', now - 5 * HOUR]);
+  await db.run(sys, [id('wang'), null, '欢迎来到Quinthollow，和村友们一起分享好物、交流农事。', now - 300 * HOUR]);
 }

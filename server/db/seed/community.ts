@@ -2,7 +2,7 @@
 // comments with replies, likes of every kind, the banners, rewards on articles, and the demo member's
 // own articles (one with a body of every block kind, two drafts). seedExtraPosts grows the feed for
 // trying it at size.
-import type { Database } from 'better-sqlite3';
+import type { Queries } from '../engine.ts';
 import { landscapeSvg, writeSeedPicture } from '../../images.ts';
 import { insertComment } from '../../services/comment.ts';
 import { linkCandidates } from '../../services/content.ts';
@@ -198,48 +198,44 @@ export function itemBlocks({ itemPics }: Seeding, item: ItemSeed, cards: Array<{
   ]);
 }
 
-export function seedArticles(s: Seeding): void {
+export async function seedArticles(s: Seeding): Promise<void> {
   const { db, id, now, itemPics } = s;
-  const insertPic = db.prepare('INSERT INTO item_pic (source_id, pos, path) VALUES (?, ?, ?)');
+  const insertPic = 'INSERT INTO item_pic (source_id, pos, path) VALUES (?, ?, ?)';
   for (const a of ARTICLES) {
-    const aid = s.source('1', a.key);
+    const aid = await s.source('1', a.key);
     const pics = itemPics.get(a.key) ?? [];
-    db.prepare(
+    await db.run(
       `INSERT INTO article (id, author_id, title, brief, content, logo_pic, src_city, views, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(aid, id(a.owner), a.title, a.brief, itemBlocks(s, a), pics[0] ?? '', a.city, a.views, publishedAt(now, a.key));
-    pics.forEach((path, pos) => insertPic.run(aid, pos, path));
+      [aid, id(a.owner), a.title, a.brief, itemBlocks(s, a), pics[0] ?? '', a.city, a.views, publishedAt(now, a.key)],
+    );
+    for (const [pos, path] of pics.entries()) await db.run(insertPic, [aid, pos, path]);
   }
 }
 
-export function seedBanners({ db, id }: Seeding, banners: string[]): void {
+export async function seedBanners({ db, id }: Seeding, banners: string[]): Promise<void> {
   // Banners link as shared links do, so the client turns them into its own routes.
   const hrefs = [
     '/client/article/detail?id=' + id('a1'),
     '/client/product/detail?id=' + id('p2'),
     '/client/article/detail?id=' + id('a3'),
   ];
-  banners
-    .slice(0, 3)
-    .forEach((pic, i) =>
-      db.prepare("INSERT INTO banner (banner_type, banner_pic, banner_href, sort) VALUES ('1', ?, ?, ?)").run(pic, hrefs[i], i),
-    );
-  db.prepare("INSERT INTO banner (banner_type, banner_pic, banner_href, sort) VALUES ('2', ?, ?, 0)").run(banners[3], hrefs[0]);
+  for (const [i, pic] of banners.slice(0, 3).entries())
+    await db.run("INSERT INTO banner (banner_type, banner_pic, banner_href, sort) VALUES ('1', ?, ?, ?)", [pic, hrefs[i], i]);
+  await db.run("INSERT INTO banner (banner_type, banner_pic, banner_href, sort) VALUES ('2', ?, ?, 0)", [banners[3], hrefs[0]]);
 }
 
-export function seedFeed(
+export async function seedFeed(
   { db, id, now, itemPics }: Seeding,
   products: Map<string, ProductSeed>,
   activityIds: Map<string, { id: number; kind: string; price: number }>,
-): void {
+): Promise<void> {
   // The feed: the list above. A share of an item off the shelf waits out of the feed until it is put up.
   const articleBy = new Map(ARTICLES.map((a) => [a.key, a]));
-  const insertPost = db.prepare(
-    `INSERT INTO post (source_id, msg_type, comm_type, user_id, title, content, share_conten, small_tag, logo_pic,
+  const insertPost = `INSERT INTO post (source_id, msg_type, comm_type, user_id, title, content, share_conten, small_tag, logo_pic,
        link_url, original_price, change_price, feed_seq, created_at, published_at, parked_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  FEED.forEach((f, i) => {
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+  for (const [i, f] of FEED.entries()) {
     const item = articleBy.get(f.item) ?? products.get(f.item);
     if (!item) throw new Error(`seed: unknown item ${f.item}`);
     const product = products.get(f.item);
@@ -247,7 +243,7 @@ export function seedFeed(
     const shown = product?.is_up !== '0';
     const activity = f.activity === undefined ? undefined : activityIds.get(f.activity);
     if (f.activity !== undefined && !activity) throw new Error(`seed: unknown activity ${f.activity}`);
-    insertPost.run(
+    await db.run(insertPost, [
       id(f.item),
       product ? '2' : '1',
       f.sharer ? '2' : '1',
@@ -264,32 +260,31 @@ export function seedFeed(
       at,
       shown ? at : null,
       shown ? null : at,
-    );
-  });
+    ]);
+  }
 }
 
-export function seedComments({ db, id, now }: Seeding): void {
+export async function seedComments({ db, id, now }: Seeding): Promise<void> {
   for (const c of COMMENTS) {
     const at = now - c.hoursAgo * HOUR;
     const kind = c.item.startsWith('p') ? '2' : c.item.startsWith('m') ? '5' : '1';
-    const cid = insertComment(
+    const cid = await insertComment(
       db,
       { sourceId: id(c.item), type: kind, memberId: id(c.by), content: c.text, priId: null, replyId: null },
       at,
     );
-    (c.replies ?? []).forEach(([by, text], i) =>
-      insertComment(
+    for (const [i, [by, text]] of (c.replies ?? []).entries())
+      await insertComment(
         db,
         { sourceId: id(c.item), type: kind, memberId: id(by), content: text, priId: cid, replyId: cid },
         at + (i + 1) * 47 * 60_000,
-      ),
-    );
+      );
   }
 }
 
-export function seedLikes({ db, id, now }: Seeding): void {
+export async function seedLikes({ db, id, now }: Seeding): Promise<void> {
   // Likes: the demo member likes the first article, the eggs and a comment; others like around.
-  const like = db.prepare('INSERT OR IGNORE INTO mark (member_id, source_id, mark_type, created_at) VALUES (?, ?, ?, ?)');
+  const like = 'INSERT OR IGNORE INTO mark (member_id, source_id, mark_type, created_at) VALUES (?, ?, ?, ?)';
   const likes: Array<[string, string, string]> = [
     ['li', 'a1', '1'],
     ['li', 'p1', '2'],
@@ -306,30 +301,28 @@ export function seedLikes({ db, id, now }: Seeding): void {
     ['wang', 'li', '3'],
     ['zhang', 'li', '3'],
   ];
-  for (const [by, item, kind] of likes) like.run(id(by), id(item), kind, now - HOUR / 2);
-  const firstComment = db
-    .prepare('SELECT id FROM comment WHERE source_id = ? AND pri_id IS NULL ORDER BY id LIMIT 1')
-    .get(id('a1')) as { id: number };
-  like.run(id('li'), firstComment.id, '4', now - HOUR / 3);
-  like.run(id('zhang'), firstComment.id, '4', now - HOUR / 3);
+  for (const [by, item, kind] of likes) await db.run(like, [id(by), id(item), kind, now - HOUR / 2]);
+  const firstComment = (await db.get('SELECT id FROM comment WHERE source_id = ? AND pri_id IS NULL ORDER BY id LIMIT 1', [
+    id('a1'),
+  ])) as { id: number };
+  await db.run(like, [id('li'), firstComment.id, '4', now - HOUR / 3]);
+  await db.run(like, [id('zhang'), firstComment.id, '4', now - HOUR / 3]);
 }
 
 /** Rewards on articles, paid. */
-export function seedRewards({ db, id, now }: Seeding): void {
-  const reward = db.prepare(
-    "INSERT INTO reward (source_id, reward_type, member_id, amount, status, created_at) VALUES (?, ?, ?, ?, '1', ?)",
-  );
-  reward.run(id('a1'), '1', id('wang'), 500, now - 7 * HOUR);
-  reward.run(id('a1'), '1', id('zhang'), 200, now - 5 * HOUR);
-  reward.run(id('a3'), '1', id('li'), 1000, now - 13 * HOUR);
+export async function seedRewards({ db, id, now }: Seeding): Promise<void> {
+  const reward = "INSERT INTO reward (source_id, reward_type, member_id, amount, status, created_at) VALUES (?, ?, ?, ?, '1', ?)";
+  await db.run(reward, [id('a1'), '1', id('wang'), 500, now - 7 * HOUR]);
+  await db.run(reward, [id('a1'), '1', id('zhang'), 200, now - 5 * HOUR]);
+  await db.run(reward, [id('a3'), '1', id('li'), 1000, now - 13 * HOUR]);
 }
 
 /**
  * Likes for the member pages: the demo member likes something of every kind, more than one page of
  * 我的点赞 in all (no like of 王秀兰, whom the demo walk likes), and several members like the demo member.
  */
-export function seedHomeLikes({ db, id, now }: Seeding): void {
-  const like = db.prepare('INSERT OR IGNORE INTO mark (member_id, source_id, mark_type, created_at) VALUES (?, ?, ?, ?)');
+export async function seedHomeLikes({ db, id, now }: Seeding): Promise<void> {
+  const like = 'INSERT OR IGNORE INTO mark (member_id, source_id, mark_type, created_at) VALUES (?, ?, ?, ?)';
   const mine: Array<[string, string]> = [
     ['liu', '3'],
     ['zhang', '3'],
@@ -341,8 +334,9 @@ export function seedHomeLikes({ db, id, now }: Seeding): void {
     ['m2', '5'],
   ];
   // Within the last hour, so every item liked was published before.
-  mine.forEach(([item, kind], i) => like.run(id('li'), id(item), kind, now - (i + 1) * 6 * 60_000));
-  ['chen', 'zhao', 'liu', 'huang'].forEach((by, i) => like.run(id(by), id('li'), '3', now - (2 + i * 9) * HOUR));
+  for (const [i, [item, kind]] of mine.entries()) await db.run(like, [id('li'), id(item), kind, now - (i + 1) * 6 * 60_000]);
+  for (const [i, by] of ['chen', 'zhao', 'liu', 'huang'].entries())
+    await db.run(like, [id(by), id('li'), '3', now - (2 + i * 9) * HOUR]);
 }
 
 /**
@@ -351,18 +345,18 @@ export function seedHomeLikes({ db, id, now }: Seeding): void {
  * and two drafts wait in 草稿箱, one never published and one taken down. Cards are written from the
  * link candidates, exactly as the editor and the back end write them.
  */
-export function seedOwnArticles({ db, id, now, itemPics }: Seeding): void {
+export async function seedOwnArticles({ db, id, now, itemPics }: Seeding): Promise<void> {
   const li = id('li');
-  const candidates = linkCandidates(db, li, now);
+  const candidates = await linkCandidates(db, li, now);
   const honey = candidates.find((c) => c.id === id('p5') && c.activity_id === '');
   const honeySale = candidates.find((c) => c.id === id('p5') && c.activity_type === '1');
   if (!honey || !honeySale) throw new Error('seed: the honey is no link candidate');
   const text = (...lines: string[]) => ({ type: 'TEXTAREA', value: lines.join(BR) });
   const pic = (key: string, i: number) => ({ type: 'INPUT', value: (itemPics.get(key) ?? [])[i] });
   const card = (c: typeof honey) => ({ type: 'DIV', value: linkObject(c) });
-  const points = db.prepare('INSERT INTO item_point (source_id, reward_point, share_point, open_point) VALUES (?, ?, ?, ?)');
+  const points = 'INSERT INTO item_point (source_id, reward_point, share_point, open_point) VALUES (?, ?, ?, ?)';
 
-  db.prepare('UPDATE article SET content = ? WHERE id = ?').run(
+  await db.run('UPDATE article SET content = ? WHERE id = ?', [
     JSON.stringify([
       text('清明前后，种瓜点豆。今年村里的春耕比往年早了一个星期。', '合作社统一采购了有机肥，试种两块富硒水稻。'),
       pic('a1', 0),
@@ -373,36 +367,44 @@ export function seedOwnArticles({ db, id, now, itemPics }: Seeding): void {
       text('欢迎大家来田里看看！'),
     ]),
     id('a1'),
-  );
-  points.run(id('a1'), 200, 5, 1);
+  ]);
+  await db.run(points, [id('a1'), 200, 5, 1]);
 
-  const draft = (title: string, brief: string, logo: string, content: unknown[], hoursAgo: number, downHoursAgo?: number) => {
-    const aid = Number(db.prepare("INSERT INTO source (kind) VALUES ('1')").run().lastInsertRowid);
+  const draft = async (
+    title: string,
+    brief: string,
+    logo: string,
+    content: unknown[],
+    hoursAgo: number,
+    downHoursAgo?: number,
+  ) => {
+    const aid = ((await db.get("INSERT INTO source (kind) VALUES ('1') RETURNING id")) as { id: number }).id;
     const created = now - hoursAgo * HOUR;
-    db.prepare(
+    await db.run(
       `INSERT INTO article (id, author_id, title, brief, content, logo_pic, src_city, views, created_at, is_public, up_at, down_at)
        VALUES (?, ?, ?, ?, ?, ?, '浙江省丽水市', 0, ?, '0', ?, ?)`,
-    ).run(
-      aid,
-      li,
-      title,
-      brief,
-      JSON.stringify(content),
-      logo,
-      created,
-      downHoursAgo === undefined ? null : created,
-      downHoursAgo === undefined ? null : now - downHoursAgo * HOUR,
+      [
+        aid,
+        li,
+        title,
+        brief,
+        JSON.stringify(content),
+        logo,
+        created,
+        downHoursAgo === undefined ? null : created,
+        downHoursAgo === undefined ? null : now - downHoursAgo * HOUR,
+      ],
     );
-    points.run(aid, 0, 0, 0);
+    await db.run(points, [aid, 0, 0, 0]);
   };
-  draft(
+  await draft(
     '给敬老院送蜂蜜',
     '村委会凑钱买了一箱蜂蜜，下周送到镇敬老院。',
     (itemPics.get('p5') ?? [])[0],
     [text('村委会商量好了：', '一、每位老人两瓶；', '二、下周三上午送到。'), pic('p5', 0), pic('p5', 1), card(honeySale)],
     5,
   );
-  draft(
+  await draft(
     '去年的富硒稻米收成',
     '两块试验田的亩产和口感，写给明年想种的乡亲。',
     (itemPics.get('a1') ?? [])[2],
@@ -429,26 +431,23 @@ const EXTRA_TAGS = ['好物推荐', '村里新鲜事', '干货', ''];
  * and shares of the seeded items on show by the seeded members, each 7 minutes before the last, all before
  * the demo feed. The same database and `n` always give the same posts.
  */
-export function seedExtraPosts(db: Database, n: number, now = Date.now()): void {
-  const items = db
-    .prepare(
-      `SELECT id, '1' AS kind, author_id AS owner, title, brief, logo_pic, NULL AS original_price, NULL AS change_price FROM article
+export async function seedExtraPosts(db: Queries, n: number, now = Date.now()): Promise<void> {
+  const items =
+    (await db.all(`SELECT id, '1' AS kind, author_id AS owner, title, brief, logo_pic, NULL AS original_price, NULL AS change_price FROM article
        WHERE is_public = '1' AND deleted = '0'
        UNION ALL
        SELECT id, '2', owner_id, title, brief, logo_pic, original_price, change_price FROM product
-       WHERE is_up = '1' AND deleted = '0' ORDER BY id`,
-    )
-    .all() as Array<{
-    id: number;
-    kind: string;
-    owner: number;
-    title: string;
-    brief: string;
-    logo_pic: string;
-    original_price: string | null;
-    change_price: number | null;
-  }>;
-  const members = (db.prepare('SELECT id FROM member ORDER BY id').all() as Array<{ id: number }>).map((m) => m.id);
+       WHERE is_up = '1' AND deleted = '0' ORDER BY id`)) as Array<{
+      id: number;
+      kind: string;
+      owner: number;
+      title: string;
+      brief: string;
+      logo_pic: string;
+      original_price: string | null;
+      change_price: number | null;
+    }>;
+  const members = ((await db.all('SELECT id FROM member ORDER BY id')) as Array<{ id: number }>).map((m) => m.id);
   if (items.length === 0 || members.length === 0) throw new Error('seedExtraPosts: seed the demo community first');
   // A small fixed-seed generator, so that every run makes the same feed.
   let state = 0x2545f491;
@@ -456,18 +455,16 @@ export function seedExtraPosts(db: Database, n: number, now = Date.now()): void 
     state = (Math.imul(state ^ (state >>> 15), 0x2c1b3c6d) + 0x6d2b79f5) | 0;
     return (state >>> 0) % k;
   };
-  const firstSeq = (db.prepare('SELECT COALESCE(MAX(feed_seq), 0) + 1 AS n FROM post').get() as { n: number }).n;
-  const insert = db.prepare(
-    `INSERT INTO post (source_id, msg_type, comm_type, user_id, title, content, share_conten, small_tag, logo_pic,
+  const firstSeq = ((await db.get('SELECT COALESCE(MAX(feed_seq), 0) + 1 AS n FROM post')) as { n: number }).n;
+  const insert = `INSERT INTO post (source_id, msg_type, comm_type, user_id, title, content, share_conten, small_tag, logo_pic,
        link_url, original_price, change_price, feed_seq, created_at, published_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  db.transaction(() => {
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+  await db.transaction(async (tx) => {
     for (let i = 0; i < n; i++) {
       const item = items[pick(items.length)];
       const shared = pick(3) > 0;
       const at = now - 4 * 24 * HOUR - i * 7 * 60_000;
-      insert.run(
+      await tx.run(insert, [
         item.id,
         item.kind,
         shared ? '2' : '1',
@@ -483,7 +480,7 @@ export function seedExtraPosts(db: Database, n: number, now = Date.now()): void 
         firstSeq + i,
         at,
         at,
-      );
+      ]);
     }
-  })();
+  });
 }

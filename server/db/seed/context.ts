@@ -1,6 +1,6 @@
 // What every area of the demo data shares: the database and clock of one seeding, the ids its rows
 // were written under (by key: 'li', 'a1', 'p5', 'm1', ...), the item pictures and the catalogue's shape.
-import type { Database } from 'better-sqlite3';
+import type { Queries } from '../engine.ts';
 
 export const HOUR = 3600_000;
 /** A line break inside a text block, as the editor writes one. */
@@ -43,19 +43,18 @@ export interface ProductSeed extends ItemSeed {
 }
 
 export interface Seeding {
-  db: Database;
+  db: Queries;
   now: number;
   /** The id of what was written under a key. */
   id(key: string): number;
   /** Writes a source row of the kind (its id is the id of the member, item or merchant), kept under the key. */
-  source(kind: string, key?: string): number;
+  source(kind: string, key?: string): Promise<number>;
   /** The paths of each article's and product's pictures, by key. */
   itemPics: Map<string, string[]>;
 }
 
-export function seeding(db: Database, now: number, itemPics: Map<string, string[]>): Seeding {
+export function seeding(db: Queries, now: number, itemPics: Map<string, string[]>): Seeding {
   const ids = new Map<string, number>();
-  const insert = db.prepare('INSERT INTO source (kind) VALUES (?)');
   return {
     db,
     now,
@@ -65,8 +64,8 @@ export function seeding(db: Database, now: number, itemPics: Map<string, string[
       if (v === undefined) throw new Error(`seed: unknown key ${key}`);
       return v;
     },
-    source(kind, key) {
-      const v = Number(insert.run(kind).lastInsertRowid);
+    async source(kind, key) {
+      const { id: v } = (await db.get('INSERT INTO source (kind) VALUES (?) RETURNING id', [kind])) as { id: number };
       if (key !== undefined) ids.set(key, v);
       return v;
     },
@@ -74,6 +73,6 @@ export function seeding(db: Database, now: number, itemPics: Map<string, string[
 }
 
 /** The id of the member with this nickname, for the areas that name members as the app shows them. */
-export function memberNamed(db: Database, nickname: string): number {
-  return (db.prepare('SELECT id FROM member WHERE nickname = ?').get(nickname) as { id: number }).id;
+export async function memberNamed(db: Queries, nickname: string): Promise<number> {
+  return ((await db.get('SELECT id FROM member WHERE nickname = ?', [nickname])) as { id: number }).id;
 }

@@ -350,12 +350,12 @@ export const WANT_GET_TYPES: Array<[string, string]> = [
   ['6', '学习交流'],
 ];
 
-export function seedDicts({ db }: Seeding): void {
-  const dict = db.prepare('INSERT INTO dict_entry (type, code, name, parent_code, sort) VALUES (?, ?, ?, ?, ?)');
-  REGIONS.forEach(([code, name, cities], i) => {
-    dict.run('area_code', code, name, '', i);
-    cities.forEach(([cc, cn], j) => dict.run('area_code', cc, cn, code, j));
-  });
-  INDUSTRIES.forEach(([code, name], i) => dict.run('industry', code, name, '', i));
-  WANT_GET_TYPES.forEach(([code, name], i) => dict.run('want_get_type', code, name, '', i));
+export async function seedDicts({ db }: Seeding): Promise<void> {
+  const dict = 'INSERT INTO dict_entry (type, code, name, parent_code, sort) VALUES (?, ?, ?, ?, ?)';
+  for (const [i, [code, name, cities]] of REGIONS.entries()) {
+    await db.run(dict, ['area_code', code, name, '', i]);
+    for (const [j, [cc, cn]] of cities.entries()) await db.run(dict, ['area_code', cc, cn, code, j]);
+  }
+  for (const [i, [code, name]] of INDUSTRIES.entries()) await db.run(dict, ['industry', code, name, '', i]);
+  for (const [i, [code, name]] of WANT_GET_TYPES.entries()) await db.run(dict, ['want_get_type', code, name, '', i]);
 }

@@ -172,14 +172,12 @@ export async function drawMembers(dataDir: string, password: string): Promise<Me
   return { portraits, hashes };
 }
 
-export function seedMembers({ db, now, source }: Seeding, files: MemberFiles): void {
-  const insertMember = db.prepare(
-    `INSERT INTO member (id, mobile, password_hash, nickname, name_pinyin, real_name, portrait_pic, level, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+export async function seedMembers({ db, now, source }: Seeding, files: MemberFiles): Promise<void> {
+  const insertMember = `INSERT INTO member (id, mobile, password_hash, nickname, name_pinyin, real_name, portrait_pic, level, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
   for (const [i, m] of MEMBERS.entries()) {
-    const mid = source('3', m.key);
-    insertMember.run(
+    const mid = await source('3', m.key);
+    await db.run(insertMember, [
       mid,
       m.mobile ?? null,
       files.hashes.get(m.key) ?? null,
@@ -189,63 +187,64 @@ export function seedMembers({ db, now, source }: Seeding, files: MemberFiles): v
       files.portraits.get(m.key),
       m.level,
       now - (400 - i * 10) * 24 * HOUR,
-    );
+    ]);
   }
 }
 
-export function seedLabels({ db, id, now }: Seeding): void {
+export async function seedLabels({ db, id, now }: Seeding): Promise<void> {
   for (const [i, [member, giver, label]] of LABELS.entries()) {
-    db.prepare('INSERT INTO label (member_id, giver_id, label, created_at) VALUES (?, ?, ?, ?)').run(
+    await db.run('INSERT INTO label (member_id, giver_id, label, created_at) VALUES (?, ?, ?, ?)', [
       id(member),
       id(giver),
       label,
       now - (60 - i) * HOUR,
-    );
+    ]);
   }
 }
 
-export function seedFriends({ db, id, now }: Seeding): void {
+export async function seedFriends({ db, id, now }: Seeding): Promise<void> {
   // The demo member is friends with everyone, both ways.
-  const friend = db.prepare('INSERT OR IGNORE INTO friend (member_id, friend_id, created_at) VALUES (?, ?, ?)');
+  const friend = 'INSERT OR IGNORE INTO friend (member_id, friend_id, created_at) VALUES (?, ?, ?)';
   for (const m of MEMBERS.slice(1)) {
-    friend.run(id('li'), id(m.key), now - 300 * HOUR);
-    friend.run(id(m.key), id('li'), now - 300 * HOUR);
+    await db.run(friend, [id('li'), id(m.key), now - 300 * HOUR]);
+    await db.run(friend, [id(m.key), id('li'), now - 300 * HOUR]);
   }
-  friend.run(id('wang'), id('zhang'), now - 200 * HOUR);
-  friend.run(id('zhang'), id('wang'), now - 200 * HOUR);
+  await db.run(friend, [id('wang'), id('zhang'), now - 200 * HOUR]);
+  await db.run(friend, [id('zhang'), id('wang'), now - 200 * HOUR]);
 }
 
 /** A member waiting for another than the demo member to accept an application. */
-export function seedFriendApplication({ db, id, now }: Seeding): void {
-  db.prepare("INSERT INTO friend_apply (member_id, applicant_id, message, status, created_at) VALUES (?, ?, ?, '0', ?)").run(
+export async function seedFriendApplication({ db, id, now }: Seeding): Promise<void> {
+  await db.run("INSERT INTO friend_apply (member_id, applicant_id, message, status, created_at) VALUES (?, ?, ?, '0', ?)", [
     id('amy'),
     id('huang'),
     '我是黄阿婆，加个好友吧',
     now - 4 * HOUR,
-  );
+  ]);
 }
 
 /**
  * Branches, every member's industry and branch, members the demo member does not know yet, and one
  * of them waiting for the demo member to accept an application.
  */
-export function seedNeighbours({ db, id, now, source }: Seeding, files: MemberFiles): void {
+export async function seedNeighbours({ db, id, now, source }: Seeding, files: MemberFiles): Promise<void> {
   const branchIds = new Map<string, number>();
-  BRANCHES.forEach((name, i) => {
-    branchIds.set(name, Number(db.prepare('INSERT INTO branch (name, sort) VALUES (?, ?)').run(name, i).lastInsertRowid));
-  });
-  const place = db.prepare('UPDATE member SET industry_dict = ?, branch_id = ?, user_type = ? WHERE id = ?');
+  for (const [i, name] of BRANCHES.entries()) {
+    branchIds.set(
+      name,
+      ((await db.get('INSERT INTO branch (name, sort) VALUES (?, ?) RETURNING id', [name, i])) as { id: number }).id,
+    );
+  }
+  const place = 'UPDATE member SET industry_dict = ?, branch_id = ?, user_type = ? WHERE id = ?';
   for (const [key, [industry, branch, type]] of Object.entries(MEMBER_PLACES))
-    place.run(industry, branchIds.get(branch), type, id(key));
+    await db.run(place, [industry, branchIds.get(branch), type, id(key)]);
 
-  const insert = db.prepare(
-    `INSERT INTO member (id, mobile, password_hash, nickname, name_pinyin, real_name, portrait_pic, level, user_type, industry_dict,
+  const insert = `INSERT INTO member (id, mobile, password_hash, nickname, name_pinyin, real_name, portrait_pic, level, user_type, industry_dict,
        branch_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
   for (const [i, m] of NEIGHBOURS.entries()) {
-    const mid = source('3', m.key);
-    insert.run(
+    const mid = await source('3', m.key);
+    await db.run(insert, [
       mid,
       m.mobile ?? null,
       files.hashes.get(m.key) ?? null,
@@ -258,24 +257,25 @@ export function seedNeighbours({ db, id, now, source }: Seeding, files: MemberFi
       m.industry,
       branchIds.get(m.branch),
       now - (90 - i * 10) * 24 * HOUR,
-    );
+    ]);
   }
-  const friend = db.prepare('INSERT INTO friend (member_id, friend_id, created_at) VALUES (?, ?, ?)');
-  friend.run(id('sun'), id('zhou'), now - 50 * HOUR);
-  friend.run(id('zhou'), id('sun'), now - 50 * HOUR);
-  db.prepare("INSERT INTO friend_apply (member_id, applicant_id, message, status, created_at) VALUES (?, ?, ?, '0', ?)").run(
+  const friend = 'INSERT INTO friend (member_id, friend_id, created_at) VALUES (?, ?, ?)';
+  await db.run(friend, [id('sun'), id('zhou'), now - 50 * HOUR]);
+  await db.run(friend, [id('zhou'), id('sun'), now - 50 * HOUR]);
+  await db.run("INSERT INTO friend_apply (member_id, applicant_id, message, status, created_at) VALUES (?, ?, ?, '0', ?)", [
     id('li'),
     id('wu'),
     '村长好，我是溪口的吴二婶，想加您为好友',
     now - 2 * HOUR,
-  );
+  ]);
 }
 
-export function seedAccounts({ db, now, source }: Seeding): void {
-  db.prepare('INSERT INTO member_roll (mobile) VALUES (?)').run(ROLL_MOBILE);
-  const id = source('3');
-  db.prepare(
+export async function seedAccounts({ db, now, source }: Seeding): Promise<void> {
+  await db.run('INSERT INTO member_roll (mobile) VALUES (?)', [ROLL_MOBILE]);
+  const id = await source('3');
+  await db.run(
     `INSERT INTO member (id, mobile, password_hash, nickname, name_pinyin, wx_openid, user_type, gender_dict, created_at)
      VALUES (?, NULL, NULL, ?, ?, ?, '1', 'male', ?)`,
-  ).run(id, UNBOUND_WECHAT_NICKNAME, pinyinOf(UNBOUND_WECHAT_NICKNAME), UNBOUND_WECHAT_OPENID, now - 3 * 24 * HOUR);
+    [id, UNBOUND_WECHAT_NICKNAME, pinyinOf(UNBOUND_WECHAT_NICKNAME), UNBOUND_WECHAT_OPENID, now - 3 * 24 * HOUR],
+  );
 }

@@ -1,6 +1,6 @@
 // The merchant hall of the demo: its plates, three neighbours' merchants with their places, hours and
 // pages, more merchants in other cities, and the demo member's own applications in each review state.
-import type { Database } from 'better-sqlite3';
+import type { Queries } from '../engine.ts';
 import { badgeSvg, writeSeedPicture } from '../../images.ts';
 import { HOUR, memberNamed, PALETTES, type Seeding } from './context.ts';
 
@@ -248,33 +248,40 @@ export async function drawMerchantPictures(dataDir: string, landscapes: string[]
   return { plateLogos, merchantLogos, hall };
 }
 
-export function seedPlates({ db }: Seeding, { plateLogos }: MerchantPictures): number[] {
+export async function seedPlates({ db }: Seeding, { plateLogos }: MerchantPictures): Promise<number[]> {
   const plateIds: number[] = [];
   for (const [i, name] of PLATES.entries()) {
     plateIds.push(
-      Number(db.prepare('INSERT INTO plate (name, logo_pic, sort) VALUES (?, ?, ?)').run(name, plateLogos[i], i).lastInsertRowid),
+      Number(
+        (
+          (await db.get('INSERT INTO plate (name, logo_pic, sort) VALUES (?, ?, ?) RETURNING id', [name, plateLogos[i], i])) as {
+            id: number;
+          }
+        ).id,
+      ),
     );
   }
   return plateIds;
 }
 
-export function seedMerchants(s: Seeding, { merchantLogos }: MerchantPictures, plateIds: number[]): void {
+export async function seedMerchants(s: Seeding, { merchantLogos }: MerchantPictures, plateIds: number[]): Promise<void> {
   const { db, id, now } = s;
   for (const [i, m] of MERCHANTS.entries()) {
-    const mid = s.source('5', m.key);
-    db.prepare(
+    const mid = await s.source('5', m.key);
+    await db.run(
       `INSERT INTO merchant (id, owner_id, plate_id, name, brief, content, logo_pic, address, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      mid,
-      id(m.owner),
-      plateIds[m.plate],
-      m.name,
-      m.brief,
-      storyContent([m.brief], [merchantLogos[i]]),
-      merchantLogos[i],
-      m.address,
-      now - (200 - i) * HOUR,
+      [
+        mid,
+        id(m.owner),
+        plateIds[m.plate],
+        m.name,
+        m.brief,
+        storyContent([m.brief], [merchantLogos[i]]),
+        merchantLogos[i],
+        m.address,
+        now - (200 - i) * HOUR,
+      ],
     );
   }
 }
@@ -288,21 +295,19 @@ export function storyContent(story: string[], pics: string[]): string {
 }
 
 /** The hall beyond the three merchants: districts, their places and pages, and the merchants of MORE. */
-export function seedMerchantHall(db: Database, now: number, { hall: pictures }: MerchantPictures): void {
-  const dict = db.prepare("INSERT INTO dict_entry (type, code, name, parent_code, sort) VALUES ('area_code', ?, ?, ?, ?)");
-  DISTRICTS.forEach(([city, code, name], i) => dict.run(code, name, city, i));
+export async function seedMerchantHall(db: Queries, now: number, { hall: pictures }: MerchantPictures): Promise<void> {
+  const dict = "INSERT INTO dict_entry (type, code, name, parent_code, sort) VALUES ('area_code', ?, ?, ?, ?)";
+  for (const [i, [city, code, name]] of DISTRICTS.entries()) await db.run(dict, [code, name, city, i]);
 
-  const plate = (name: string) => (db.prepare('SELECT id FROM plate WHERE name = ?').get(name) as { id: number }).id;
-  const update = db.prepare(
-    `UPDATE merchant SET brief = @intro, content = @content, province = @prov, city = @city, county = @county,
+  const plate = async (name: string) => ((await db.get('SELECT id FROM plate WHERE name = ?', [name])) as { id: number }).id;
+  const update = `UPDATE merchant SET brief = @intro, content = @content, province = @prov, city = @city, county = @county,
        open_time_str = @open, open_time_end = @close, merchant_phone = @phone, vip_intro = @vip,
        linkman_name = (SELECT real_name FROM member WHERE id = owner_id),
        phone = COALESCE((SELECT mobile FROM member WHERE id = owner_id), '')
-     WHERE name = @name`,
-  );
+     WHERE name = @name`;
   for (const [name, m] of Object.entries(SEEDED)) {
     const [prov, city, county] = m.place;
-    update.run({
+    await db.run(update, {
       name,
       intro: m.intro,
       content: storyContent(m.story, pictures.get(name)!),
@@ -316,30 +321,28 @@ export function seedMerchantHall(db: Database, now: number, { hall: pictures }: 
     });
   }
 
-  const insert = db.prepare(
-    `INSERT INTO merchant (id, owner_id, plate_id, name, brief, content, logo_pic, address, linkman_name, phone,
+  const insert = `INSERT INTO merchant (id, owner_id, plate_id, name, brief, content, logo_pic, address, linkman_name, phone,
        merchant_phone, open_time_str, open_time_end, vip_intro, province, city, county, mer_status, mer_oauth,
        is_public, refuse_reason, created_at, applied_at, reviewed_at)
      VALUES (@id, @owner, @plate, @name, @intro, @content, @logo, @address, @linkman,
        COALESCE((SELECT mobile FROM member WHERE id = @owner), '13900000000'), @phone, @open, @close, @vip, @prov, @city,
-       @county, @status, @oauth, @public, @reason, @at, @at, @reviewed)`,
-  );
+       @county, @status, @oauth, @public, @reason, @at, @at, @reviewed)`;
   for (const m of MORE) {
-    const id = Number(db.prepare("INSERT INTO source (kind) VALUES ('5')").run().lastInsertRowid);
+    const id = ((await db.get("INSERT INTO source (kind) VALUES ('5') RETURNING id")) as { id: number }).id;
     const [logo, ...pics] = pictures.get(m.name)!;
     const [status, oauth, shown, reason] = m.state ?? ['1', '1', '1'];
-    const owner = memberNamed(db, m.owner);
+    const owner = await memberNamed(db, m.owner);
     const at = now - m.daysAgo * DAY;
-    insert.run({
+    await db.run(insert, {
       id,
       owner,
-      plate: plate(m.plate),
+      plate: await plate(m.plate),
       name: m.name,
       intro: m.intro,
       content: storyContent(m.story, pics),
       logo,
       address: m.address,
-      linkman: (db.prepare('SELECT real_name FROM member WHERE id = ?').get(owner) as { real_name: string }).real_name,
+      linkman: ((await db.get('SELECT real_name FROM member WHERE id = ?', [owner])) as { real_name: string }).real_name,
       phone: m.phone,
       open: m.hours[0],
       close: m.hours[1],

@@ -308,72 +308,70 @@ function card({ id, itemPics }: Seeding, key: string): { type: string; value: st
   return { type: 'DIV', value: JSON.stringify(value) };
 }
 
-export function seedProducts(s: Seeding, skuPics: Map<string, string>): Map<string, ProductSeed> {
+export async function seedProducts(s: Seeding, skuPics: Map<string, string>): Promise<Map<string, ProductSeed>> {
   const { db, id, now, itemPics } = s;
-  const insertPic = db.prepare('INSERT INTO item_pic (source_id, pos, path) VALUES (?, ?, ?)');
+  const insertPic = 'INSERT INTO item_pic (source_id, pos, path) VALUES (?, ?, ?)';
   const products = new Map<string, ProductSeed>();
   // Ids first: a product's content may hold a card of a product listed after it.
   for (const p of PRODUCTS) {
-    s.source('2', p.key);
+    await s.source('2', p.key);
     products.set(p.key, p);
   }
   for (const p of PRODUCTS) {
     const pid = id(p.key);
     const pics = itemPics.get(p.key) ?? [];
-    db.prepare(
+    await db.run(
       `INSERT INTO product (id, owner_id, title, brief, content, logo_pic, src_city, original_price, change_price, views,
          created_at, freight_base_fee, freight_increase_fee, is_up, is_levelup, distribution_num)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      pid,
-      id(p.owner),
-      p.title,
-      p.brief,
-      itemBlocks(
-        s,
-        p,
-        (p.cards ?? []).map((key) => card(s, key)),
-      ),
-      pics[0] ?? '',
-      p.city,
-      p.original_price,
-      p.change_price,
-      p.views,
-      publishedAt(now, p.key, p.listedHoursAgo),
-      p.freight?.[0] ?? 0,
-      p.freight?.[1] ?? 0,
-      p.is_up ?? '1',
-      p.is_levelup ?? '0',
-      p.distribution_num ?? 0,
+      [
+        pid,
+        id(p.owner),
+        p.title,
+        p.brief,
+        itemBlocks(
+          s,
+          p,
+          (p.cards ?? []).map((key) => card(s, key)),
+        ),
+        pics[0] ?? '',
+        p.city,
+        p.original_price,
+        p.change_price,
+        p.views,
+        publishedAt(now, p.key, p.listedHoursAgo),
+        p.freight?.[0] ?? 0,
+        p.freight?.[1] ?? 0,
+        p.is_up ?? '1',
+        p.is_levelup ?? '0',
+        p.distribution_num ?? 0,
+      ],
     );
-    pics.forEach((path, pos) => insertPic.run(pid, pos, path));
-    p.skus.forEach(([model, price, stock], i) => {
-      db.prepare('INSERT INTO product_sku (product_id, model, model_code, price, stock, logo_pic) VALUES (?, ?, ?, ?, ?, ?)').run(
+    for (const [pos, path] of pics.entries()) await db.run(insertPic, [pid, pos, path]);
+    for (const [i, [model, price, stock]] of p.skus.entries()) {
+      await db.run('INSERT INTO product_sku (product_id, model, model_code, price, stock, logo_pic) VALUES (?, ?, ?, ?, ?, ?)', [
         pid,
         model,
         `${p.key.toUpperCase()}-${String(i + 1).padStart(2, '0')}`,
         price,
         stock,
         skuPics.get(`${p.key}:${model}`) ?? '',
-      );
-    });
+      ]);
+    }
   }
   return products;
 }
 
-export function seedActivities(
+export async function seedActivities(
   { db, id, now, itemPics }: Seeding,
   products: Map<string, ProductSeed>,
-): Map<string, { id: number; kind: string; price: number }> {
+): Promise<Map<string, { id: number; kind: string; price: number }>> {
   const activityIds = new Map<string, { id: number; kind: string; price: number }>();
-  const activityOrder = db.prepare(
-    `INSERT INTO orders (order_no, order_type, buyer_id, seller_id, status, product_cost, express_cost, activity_id, created_at, paid_at)
-     VALUES ('', ?, ?, ?, ?, ?, 0, ?, ?, ?)`,
-  );
-  const activityLine = db.prepare(
-    'INSERT INTO order_line (order_id, pos, product_id, model, name, logo_pic, price, number) VALUES (?, 0, ?, ?, ?, ?, ?, ?)',
-  );
-  const placeOrder = (o: {
+  const activityOrder = `INSERT INTO orders (order_no, order_type, buyer_id, seller_id, status, product_cost, express_cost, activity_id, created_at, paid_at)
+     VALUES ('', ?, ?, ?, ?, ?, 0, ?, ?, ?) RETURNING id`;
+  const activityLine =
+    'INSERT INTO order_line (order_id, pos, product_id, model, name, logo_pic, price, number) VALUES (?, 0, ?, ?, ?, ?, ?, ?)';
+  const placeOrder = async (o: {
     type: string;
     buyer: string;
     product: string;
@@ -386,8 +384,8 @@ export function seedActivities(
   }) => {
     const p = products.get(o.product);
     if (!p) throw new Error(`seed: unknown product ${o.product}`);
-    const oid = Number(
-      activityOrder.run(
+    const oid = (
+      (await db.get(activityOrder, [
         o.type,
         id(o.buyer),
         id(p.owner),
@@ -396,20 +394,18 @@ export function seedActivities(
         o.activity,
         o.at,
         o.status === '0' ? null : o.at,
-      ).lastInsertRowid,
-    );
-    db.prepare('UPDATE orders SET order_no = ? WHERE id = ?').run(orderNo(o.at, oid), oid);
-    activityLine.run(oid, id(o.product), o.model, p.title, (itemPics.get(o.product) ?? [''])[0], o.price, o.number);
+      ])) as { id: number }
+    ).id;
+    await db.run('UPDATE orders SET order_no = ? WHERE id = ?', [orderNo(o.at, oid), oid]);
+    await db.run(activityLine, [oid, id(o.product), o.model, p.title, (itemPics.get(o.product) ?? [''])[0], o.price, o.number]);
   };
   for (const a of ACTIVITIES) {
     const start = now + a.from * HOUR;
-    const aid = Number(
-      db
-        .prepare(
-          `INSERT INTO activity (kind, product_id, member_id, price, total_price, cr_num, need_num, model, remark, start_at, end_at, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
+    const aid = (
+      (await db.get(
+        `INSERT INTO activity (kind, product_id, member_id, price, total_price, cr_num, need_num, model, remark, start_at, end_at, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        [
           a.kind,
           id(a.product),
           id(a.by),
@@ -422,16 +418,17 @@ export function seedActivities(
           start,
           now + a.to * HOUR,
           Math.min(start, now - 24 * HOUR) - HOUR,
-        ).lastInsertRowid,
-    );
+        ],
+      )) as { id: number }
+    ).id;
     activityIds.set(a.key, { id: aid, kind: a.kind, price: a.price });
     for (const [model, num] of a.skus ?? []) {
-      db.prepare('INSERT INTO activity_sku (activity_id, model, num) VALUES (?, ?, ?)').run(aid, model, num);
+      await db.run('INSERT INTO activity_sku (activity_id, model, num) VALUES (?, ?, ?)', [aid, model, num]);
     }
     // The launcher's own share: unpaid, and without a consignee until the launcher fills one in.
     if (a.crowdfunding) {
       const at = Math.min(start, now) - HOUR / 2;
-      placeOrder({
+      await placeOrder({
         type: '5',
         buyer: a.by,
         product: a.product,
@@ -444,7 +441,7 @@ export function seedActivities(
       });
     }
     for (const [buyer, model, number, hoursAgo] of a.sold ?? []) {
-      placeOrder({
+      await placeOrder({
         type: a.kind === '4' ? '4' : '1',
         buyer,
         product: a.product,
@@ -465,25 +462,25 @@ export function seedActivities(
  * up or down, its shipping province (the province its city lies in) and the points 王秀兰's products
  * award.
  */
-export function seedProductSettings({ db, id }: Seeding): void {
+export async function seedProductSettings({ db, id }: Seeding): Promise<void> {
   // The shelf orders by when a product went up or down; the seeded ones did so when they were made.
-  db.prepare("UPDATE product SET up_at = created_at WHERE is_up = '1'").run();
-  db.prepare("UPDATE product SET down_at = created_at WHERE is_up = '0'").run();
-  const setProvince = db.prepare('UPDATE product SET src_prov = ? WHERE id = ?');
+  await db.run("UPDATE product SET up_at = created_at WHERE is_up = '1'");
+  await db.run("UPDATE product SET down_at = created_at WHERE is_up = '0'");
+  const setProvince = 'UPDATE product SET src_prov = ? WHERE id = ?';
   for (const p of PRODUCTS) {
     const province = REGIONS.find(([, name]) => p.city.startsWith(name));
-    if (province) setProvince.run(province[0], id(p.key));
+    if (province) await db.run(setProvince, [province[0], id(p.key)]);
   }
-  const points = db.prepare('INSERT INTO item_point (source_id, reward_point, share_point, open_point) VALUES (?, ?, ?, ?)');
-  points.run(id('p5'), 200, 5, 1);
-  points.run(id('p7'), 100, 3, 1);
-  points.run(id('p8'), 50, 2, 1);
+  const points = 'INSERT INTO item_point (source_id, reward_point, share_point, open_point) VALUES (?, ?, ?, ?)';
+  await db.run(points, [id('p5'), 200, 5, 1]);
+  await db.run(points, [id('p7'), 100, 3, 1]);
+  await db.run(points, [id('p8'), 50, 2, 1]);
 }
 
 /** The demo member's cart, with lines of two sellers. */
-export function seedCart({ db, id, now }: Seeding): void {
-  const cartLine = db.prepare('INSERT INTO cart_line (member_id, product_id, model, number, created_at) VALUES (?, ?, ?, ?, ?)');
-  cartLine.run(id('li'), id('p5'), '500克', 2, now - 10 * HOUR);
-  cartLine.run(id('li'), id('p1'), '30枚装', 1, now - 8 * HOUR);
-  cartLine.run(id('li'), id('p5'), '1000克', 1, now - 6 * HOUR);
+export async function seedCart({ db, id, now }: Seeding): Promise<void> {
+  const cartLine = 'INSERT INTO cart_line (member_id, product_id, model, number, created_at) VALUES (?, ?, ?, ?, ?)';
+  await db.run(cartLine, [id('li'), id('p5'), '500克', 2, now - 10 * HOUR]);
+  await db.run(cartLine, [id('li'), id('p1'), '30枚装', 1, now - 8 * HOUR]);
+  await db.run(cartLine, [id('li'), id('p5'), '1000克', 1, now - 6 * HOUR]);
 }
