@@ -50,8 +50,15 @@ interface ModuleGraph {
   getModuleInfo(id: string): { isEntry: boolean; importedIds: readonly string[] } | null;
 }
 
-/** Every module the entry reaches by static imports: it loads with the entry whatever else shares it. */
+const entryImportsOf = new WeakMap<ModuleGraph, Set<string>>();
+
+/**
+ * Every module the entry reaches by static imports: it loads with the entry whatever else shares it.
+ * Worked out once per build (the build asks with the same graph for every module).
+ */
 function entryImports(graph: ModuleGraph): Set<string> {
+  const known = entryImportsOf.get(graph);
+  if (known) return known;
   const seen = new Set<string>();
   const walk = (id: string) => {
     if (seen.has(id)) return;
@@ -59,6 +66,7 @@ function entryImports(graph: ModuleGraph): Set<string> {
     graph.getModuleInfo(id)?.importedIds.forEach(walk);
   };
   for (const id of graph.getModuleIds()) if (graph.getModuleInfo(id)?.isEntry) walk(id);
+  entryImportsOf.set(graph, seen);
   return seen;
 }
 
